@@ -1,0 +1,13 @@
+/** One player of the audio device: a new sound on it first stops the one before. */
+export interface AudioPlayer {
+  readonly id: string;
+  stop(): Promise<void>;
+  /** Starts a sound by asset path; settles once playback has started (or could not). */
+  play(assetPath: string): Promise<void>;
+}
+
+export interface AudioDevice {
+  createPlayer(id: string): AudioPlayer;
+  /** Starts loading sounds so that a later play starts without delay. Nothing waits for it. */
+  preload(assetPaths: readonly string[]): void;
+}

@@ -1,0 +1,4 @@
+export interface Vibrator {
+  hasVibrator(): Promise<boolean>;
+  vibrate(durationMs: number): void;
+}

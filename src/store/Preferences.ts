@@ -1,0 +1,187 @@
+import type { KeyValueBox, StoredValue } from '../platform/KeyValueBox';
+import { platform } from '../platform/platform';
+
+export const PREFERENCES_BOX = '_preferencesBox';
+
+export const keys = {
+  sound: '_settingSound',
+  gameType: '_settingGameType',
+  positionType: '_settingPositionType',
+  isLoggedIn: '_isLoggedInBox',
+  userData: '_userData',
+  socialToken: '_socialTokenBox',
+  firebaseToken: '_firebaseTokenBox',
+  userPass: '_userPass',
+} as const;
+
+/** Entries that carry credentials: they live only in the encrypted storage. */
+export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData];
+
+let openBoxes: Promise<{ plain: KeyValueBox; secure: KeyValueBox }> | undefined;
+let global: Preferences | undefined;
+
+async function openBoxesOnce(): Promise<{ plain: KeyValueBox; secure: KeyValueBox }> {
+  const [plain, secure] = await Promise.all([platform.store.openBox(PREFERENCES_BOX), platform.secureStorage.open()]);
+  await moveCredentials(plain, secure);
+  return { plain, secure };
+}
+
+/**
+ * Older installs kept credentials in the plain box. Each is copied into the encrypted storage and
+ * removed from the plain box only once the encrypted copy is on disk, so nothing is lost if the
+ * app stops half-way.
+ */
+async function moveCredentials(plain: KeyValueBox, secure: KeyValueBox): Promise<void> {
+  for (const key of CREDENTIAL_KEYS) {
+    if (!plain.has(key)) continue;
+    const value = plain.get(key);
+    if (typeof value === 'string' && !secure.has(key)) await secure.set(key, value);
+    await plain.delete(key);
+  }
+}
+
+/**
+ * The player's settings and sign-in data. Reads are synchronous; writes change the value at once
+ * and reach the disk later, and no caller waits for them.
+ */
+export class Preferences {
+  private constructor(
+    private readonly plain: KeyValueBox,
+    private readonly secure: KeyValueBox,
+  ) {}
+
+  /** Opens the box (once per run) and returns a new wrapper over it. */
+  static async getInstance(): Promise<Preferences> {
+    openBoxes ??= openBoxesOnce();
+    openBoxes.catch(() => (openBoxes = undefined));
+    const { plain, secure } = await openBoxes;
+    return new Preferences(plain, secure);
+  }
+
+  /** The instance opened at start-up, which every part of the app reads and writes through. */
+  static get global(): Preferences {
+    if (!global) throw new Error('Preferences are not open yet');
+    return global;
+  }
+
+  static setGlobal(preferences: Preferences): void {
+    global = preferences;
+  }
+
+  /** Closes the boxes; the next getInstance opens them again. */
+  static async close(): Promise<void> {
+    const boxes = openBoxes;
+    openBoxes = undefined;
+    if (!boxes) return;
+    const { plain, secure } = await boxes;
+    await Promise.all([plain.close(), secure.close()]);
+  }
+
+  _getValue<T extends StoredValue>(key: string, defaultValue: T): T {
+    const box = this.boxFor(key);
+    if (!box.has(key)) return defaultValue;
+    const value = box.get(key);
+    if (typeof value === typeof defaultValue) return value as T;
+    // A value of another type (written by some older build, or damaged) must not stop the app.
+    platform.telemetry.recordError(new TypeError(`${key} holds a ${typeof value}, expected a ${typeof defaultValue}`), {
+      fatal: false,
+      reason: 'stored value of the wrong type',
+    });
+    return defaultValue;
+  }
+
+  getIsSound(): boolean {
+    return this._getValue(keys.sound, true);
+  }
+
+  setIsSound(value: boolean): Promise<void> {
+    return this.write(keys.sound, value);
+  }
+
+  getGameType(): boolean {
+    return this._getValue(keys.gameType, true);
+  }
+
+  /** The app only ever deals the scattered pile, so this always writes true. */
+  setGameType(): Promise<void> {
+    return this.write(keys.gameType, true);
+  }
+
+  getPositionType(): string {
+    return this._getValue(keys.positionType, 'demo');
+  }
+
+  setPositionType(value: string): Promise<void> {
+    return this.write(keys.positionType, value);
+  }
+
+  getIsLogging(): boolean {
+    return this._getValue(keys.isLoggedIn, false);
+  }
+
+  setIsLogging(value: boolean): Promise<void> {
+    return this.write(keys.isLoggedIn, value);
+  }
+
+  getUserData(): string {
+    return this._getValue(keys.userData, '');
+  }
+
+  setUserData(value: string): Promise<void> {
+    return this.write(keys.userData, value);
+  }
+
+  setSocialToken(value: string): Promise<void> {
+    return this.write(keys.socialToken, value);
+  }
+
+  getFbToken(): string {
+    return this._getValue(keys.firebaseToken, '');
+  }
+
+  setFbToken(value: string): Promise<void> {
+    return this.write(keys.firebaseToken, value);
+  }
+
+  getPass(): string {
+    return this._getValue(keys.userPass, '');
+  }
+
+  setPass(value: string): Promise<void> {
+    return this.write(keys.userPass, value);
+  }
+
+  /** Log-out, or a sign-in the service no longer accepts. */
+  signedOutReset(): void {
+    void this.setFbToken('');
+    void this.setSocialToken('');
+    void this.setUserData('');
+    void this.setIsLogging(false);
+    void this.setGameType();
+    void this.setPositionType('demo');
+    void this.setIsSound(true);
+  }
+
+  /** Account deletion: the signed-out reset, and the stored password goes too. */
+  accountDeletionReset(): void {
+    void this.setFbToken('');
+    void this.setSocialToken('');
+    void this.setUserData('');
+    void this.setPass('');
+    void this.setIsLogging(false);
+    void this.setGameType();
+    void this.setPositionType('demo');
+    void this.setIsSound(true);
+  }
+
+  private boxFor(key: string): KeyValueBox {
+    return CREDENTIAL_KEYS.includes(key) ? this.secure : this.plain;
+  }
+
+  private write(key: string, value: StoredValue): Promise<void> {
+    // Nobody waits for a write; a failed one is reported instead of being lost silently.
+    return this.boxFor(key)
+      .set(key, value)
+      .catch((error: unknown) => platform.telemetry.recordError(error, { fatal: false, reason: `write of ${key} failed` }));
+  }
+}

@@ -1,0 +1,63 @@
+// Installs what the app and its tests need, so that a fresh clone runs with one command.
+// Uses only Node's own modules: it runs before any npm package is installed.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const marker = join(root, 'node_modules', '.trevanto-lock');
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+/** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
+export function ensureNodeModules() {
+  const lock = readFileSync(join(root, 'package-lock.json'));
+  const hash = createHash('sha256').update(lock).digest('hex');
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === hash) return;
+  console.log('Installing npm packages…');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+    console.error('npm ci failed: see the messages above.');
+    process.exit(1);
+  }
+  writeFileSync(marker, hash);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
+}
+
+/** Finds Chromium (CHROMIUM_PATH, then PATH), installing Debian's package when we are root. */
+export function ensureChromium() {
+  const found = () => process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
+  let path = found();
+  if (!path && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing Chromium with apt-get…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    path = found();
+  }
+  if (!path) {
+    console.error(
+      'Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)\n' +
+        'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    );
+    process.exit(1);
+  }
+  process.env.CHROMIUM_PATH = path;
+  return path;
+}
