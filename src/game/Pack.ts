@@ -1,0 +1,19 @@
+import type { Deck } from './deckOfCards';
+import { deckOfCards } from './deckOfCards';
+
+/** A pack the player can choose: a named entry of the pack list, tied by its slug to one deck. */
+export class Pack {
+  constructor(
+    readonly slug: string,
+    readonly pos: number,
+    readonly cards: Deck,
+    readonly name?: string,
+    readonly description?: string,
+    readonly header?: string,
+  ) {}
+
+  /** The pack the "/home" route opens on: the tutorial deck, built in place. */
+  static tutorial(): Pack {
+    return new Pack('tutorial', 0, deckOfCards.tutorialCards, undefined, undefined, 'Demo');
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeNotifier } from './ChangeNotifier';
+import type { Pack } from './Pack';
+
+/** The packs the chooser offers and the one selected, for every screen. */
+export class PacksViewModel extends ChangeNotifier {
+  availablePacks: Pack[] = [];
+  selectedPacks: Pack[] = [];
+
+  /** Takes the caller's list itself, not a copy. */
+  loadPacks(list: Pack[]): void {
+    this.availablePacks = list;
+    this.notifyListeners();
+  }
+
+  select(pack: Pack): void {
+    const index = this.availablePacks.indexOf(pack);
+    if (index >= 0) this.availablePacks.splice(index, 1);
+    this.selectedPacks.length = 0;
+    this.selectedPacks.push(pack);
+    this.notifyListeners();
+  }
+
+  /** Puts the selected pack back, at the end of the offered list. */
+  unSelectAll(): void {
+    this.availablePacks = [...this.availablePacks, ...this.selectedPacks];
+    this.selectedPacks = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,56 @@
+import type { AudioPlayer } from '../platform/AudioDevice';
+import { platform } from '../platform/platform';
+import { Preferences } from '../store/Preferences';
+import { VibratePlayer } from './VibratePlayer';
+
+const AUDIO = 'assets/audio/';
+
+// Feedback sounds are best effort: a sound that cannot play must never disturb the game.
+const ignorePlaybackError = () => undefined;
+
+/**
+ * The card-transition and click sounds. Each has a player of its own: a new sound stops the one
+ * before on the same player, and the two never cut each other short.
+ */
+export class AudioCaches {
+  private static shared: AudioCaches | undefined;
+
+  private readonly musicPlayer: AudioPlayer;
+  private readonly soundPlayer: AudioPlayer;
+
+  private constructor() {
+    this.musicPlayer = platform.audio.createPlayer('musicPlayer');
+    this.soundPlayer = platform.audio.createPlayer('soundPlayer');
+    platform.audio.preload([`${AUDIO}btn_click.mp3`, `${AUDIO}error_sound.mp3`]);
+    platform.audio.preload([`${AUDIO}game_start.mp3`, `${AUDIO}card_shuffle.mp3`, `${AUDIO}transition_card.mp3`]);
+  }
+
+  static get instance(): AudioCaches {
+    AudioCaches.shared ??= new AudioCaches();
+    return AudioCaches.shared;
+  }
+
+  /** Forgets the shared instance, so a test starts with fresh players. */
+  static reset(): void {
+    AudioCaches.shared = undefined;
+  }
+
+  /** The card-transition sound, while sound is on. */
+  async playMusic(): Promise<void> {
+    if (!Preferences.global.getIsSound()) return;
+    await this.musicPlayer
+      .stop()
+      .then(() => this.musicPlayer.play(`${AUDIO}transition_card.mp3`))
+      .catch(ignorePlaybackError);
+  }
+
+  /** The click sound with its short vibration, while sound is on. */
+  async playSound(): Promise<void> {
+    if (!Preferences.global.getIsSound()) return;
+    void VibratePlayer.instance.bubbleVibrate();
+    await this.soundPlayer
+      .stop()
+      .then(() => this.soundPlayer.play(`${AUDIO}btn_click.mp3`))
+      .catch(ignorePlaybackError);
+  }
+}
