@@ -1,0 +1,23 @@
+import type { Pack } from './game/Pack';
+import { Pack as PackModel } from './game/Pack';
+import type { Route } from './shell/AppNavigator';
+import { AuthenticationScreen } from './screens/auth/AuthenticationScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { SettingsRoute } from './screens/settings/SettingsRoute';
+import { SplashScreen } from './screens/splash/SplashScreen';
+
+/** The screens the app navigates to, each as a route. */
+export const routes = {
+  splash: (): Route => ({ name: '/', build: () => <SplashScreen routes={routes} /> }),
+  login: (): Route => ({ name: '/login', build: () => <AuthenticationScreen /> }),
+  settings: (): Route => ({ name: '/settings', build: () => <SettingsRoute /> }),
+  home: (pack: Pack): Route => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
+};
+
+/** The named routes of the app. */
+export const namedRoutes: Readonly<Record<string, () => Route>> = {
+  '/': routes.splash,
+  '/login': routes.login,
+  '/settings': routes.settings,
+  '/home': () => routes.home(PackModel.tutorial()),
+};

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function AuthenticationScreen() {
+  return <PlaceholderScreen title="Sign in" />;
+}

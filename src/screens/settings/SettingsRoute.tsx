@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function SettingsRoute() {
+  return <PlaceholderScreen title="Settings" />;
+}

@@ -1,0 +1,52 @@
+import { useEffect } from 'react';
+import type { Pack } from '../../game/Pack';
+import { PacksViewModel } from '../../game/PacksViewModel';
+import { ImagesCache } from '../../media/ImagesCache';
+import { platform } from '../../platform/platform';
+import type { Route } from '../../shell/AppNavigator';
+import { useNavigator } from '../../shell/NavigatorContext';
+import { setStatusBarColor, theme } from '../../shell/theme';
+import { useReadModel } from '../../shell/useReadModel';
+import { Preferences } from '../../store/Preferences';
+import { splashDecision } from './splashDecision';
+import styles from './SplashScreen.module.css';
+
+export const SPLASH_MS = 2000;
+
+export interface SplashRoutes {
+  login(): Route;
+  home(pack: Pack): Route;
+}
+
+/** The first screen: the splash picture for two seconds, then the screen the stored state calls for. */
+export function SplashScreen({ routes }: { routes: SplashRoutes }) {
+  const navigator = useNavigator();
+  const packs = useReadModel(PacksViewModel);
+
+  useEffect(() => {
+    setStatusBarColor(theme.splashBackground);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    // The timer starts once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void splashDecision(Preferences.global, packs).then((next) => {
+          if (cancelled) return;
+          void navigator.pushReplacement(next.screen === 'login' ? routes.login() : routes.home(next.pack));
+        });
+      }, SPLASH_MS);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [navigator, packs, routes]);
+
+  const splash = ImagesCache.instance.splash;
+  return (
+    <main className={styles.splash} aria-label="Trevanto">
+      <img className={styles.picture} src={platform.assets.url(splash.assetPath)} alt="Trevanto" draggable={false} />
+    </main>
+  );
+}

@@ -1,0 +1,44 @@
+import { useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import type { AppNavigator, NavEntry } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
+import { NavigatorContext } from './NavigatorContext';
+import styles from './NavigatorView.module.css';
+
+function useEntries(navigator: AppNavigator): readonly NavEntry[] {
+  useSyncExternalStore(
+    (onChange) => {
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    () => navigator.version,
+  );
+  return navigator.entries;
+}
+
+/** Draws the navigator's screens on top of each other; only the top one takes input. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const entries = useEntries(navigator);
+  const top = navigator.top;
+  const style = { '--nav-ms': `${navigator.transitionMs}ms` } as CSSProperties;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack} style={style}>
+        {entries.map((entry) => {
+          const active = entry === top;
+          return (
+            <div
+              key={entry.id}
+              className={`${styles.screen} ${styles[entry.phase] ?? ''}`}
+              data-route={entry.route.name}
+              inert={!active}
+              aria-hidden={!active}
+            >
+              <ErrorBoundary>{entry.element}</ErrorBoundary>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
