@@ -34,7 +34,9 @@ function renumbered(cards: readonly Pick[]): ShotCard[] {
 
 const builders = {
   tutorialCards: () => [cover(), ...family('trial', 5)],
-  rulesCards: () => [familyCard('rules', 1, 1), familyCard('rules', 0, 2), familyCard('rules', 2, 3), familyCard('rules', 3, 4)],
+  // The first two rules pictures are dealt in reverse; the cards rest 10 px apart by position.
+  rulesCards: () =>
+    [1, 0, 2, 3].map((index, i) => new ShotCard(i + 1, ImagesCache.instance.card('rules', index), { x: 0, y: 10 * (i + 1) })),
   topDeckCards: () => [cover(), ...family('top', 15)],
   wingDeckCards: () => [cover(), ...family('wing', 15)],
   elbowDeckCards: () => [cover(), ...family('elbow', 15)],

@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AudioCaches } from '../media/AudioCaches';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform } from '../platform/testing/fakePlatform';
+import { PREFERENCES_BOX, Preferences } from '../store/Preferences';
+import { CardViewModel } from './CardViewModel';
+import { deckOfCards } from './deckOfCards';
+import { RuleCardsViewModel } from './RuleCardsViewModel';
+import type { ShotCard } from './ShotCard';
+
+let fakes: FakePlatform;
+
+async function setUp({ stacked = false, seed = 7 } = {}) {
+  fakes = installFakePlatform(seed);
+  if (stacked) fakes.store.disks.set(PREFERENCES_BOX, new Map([['_settingGameType', false]]));
+  AudioCaches.reset();
+  await Preferences.close();
+  Preferences.setGlobal(await Preferences.getInstance());
+}
+
+const names = (cards: readonly ShotCard[]) => cards.map((c) => c.picture.name);
+
+function counting(model: CardViewModel) {
+  let notes = 0;
+  model.addListener(() => notes++);
+  return () => notes;
+}
+
+describe('CardViewModel, scattered game', () => {
+  beforeEach(() => setUp());
+
+  it('deals the cover on top and the rest shuffled, each offset within the pile range', () => {
+    const model = new CardViewModel();
+    const notes = counting(model);
+    model.loadCards(deckOfCards.topDeckCards);
+    expect(model.pile).toHaveLength(16);
+    expect(model.pile[0]?.number).toBe(0);
+    expect(names(model.pile.slice(1)).sort()).toEqual(names(deckOfCards.topDeckCards.slice(1)).sort());
+    expect(names(model.pile.slice(1))).not.toEqual(names(deckOfCards.topDeckCards.slice(1)));
+    expect(model.sourceCards).toHaveLength(15);
+    for (const { offset } of model.pile) {
+      expect(offset.x).toBeGreaterThanOrEqual(-5);
+      expect(offset.x).toBeLessThanOrEqual(4);
+      expect(offset.y).toBeGreaterThanOrEqual(-8);
+      expect(offset.y).toBeLessThanOrEqual(7);
+    }
+    expect(notes()).toBe(0);
+    // Fresh cards, never the deck's own.
+    expect(model.pile.some((card) => deckOfCards.topDeckCards.includes(card))).toBe(false);
+  });
+
+  it('draws offsets across the whole range over a large deal', () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.allPositionsCard);
+    model.shuffleCards();
+    model.shuffleCards();
+    const xs = new Set(model.pile.map((c) => c.offset.x));
+    expect(Math.min(...xs)).toBe(-5);
+    expect(Math.max(...xs)).toBe(4);
+  });
+
+  it('counts played cards, not the cover, and notifies each swipe', () => {
+    const model = new CardViewModel();
+    const notes = counting(model);
+    model.loadCards(deckOfCards.tutorialCards);
+    const counter: Array<[number, number]> = [];
+    for (let i = 0; i < 6; i++) {
+      model.nextCard();
+      counter.push([model.currentIndex, model.playedCount]);
+    }
+    expect(counter).toEqual([[1, 0], [2, 1], [3, 2], [4, 3], [5, 4], [6, 5]]);
+    expect(model.isFinished).toBe(true);
+    expect(notes()).toBe(6);
+  });
+
+  it('plays the card sound on each swipe while sound is on, and none with sound off', async () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard();
+    model.nextCard();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.audio.plays('musicPlayer')).toEqual(['assets/audio/transition_card.mp3', 'assets/audio/transition_card.mp3']);
+    void Preferences.global.setIsSound(false);
+    model.nextCard();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.audio.plays()).toHaveLength(2);
+  });
+
+  it('drains the pool one top card per reshuffle, and the reshuffle that finds it empty ends the game', () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard();
+    model.nextCard();
+    const tops: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      model.shuffleCards();
+      expect(model.pile).toHaveLength(5 - i);
+      expect(model.pile.every((c) => c.number !== 0)).toBe(true);
+      tops.push(model.pile[0]?.picture.name ?? '');
+      expect(model.sourceCards).toHaveLength(4 - i);
+    }
+    expect(new Set(tops).size).toBe(5);
+    expect(model.playedCount).toBe(1);
+    const notes = counting(model);
+    model.shuffleCards();
+    expect([model.pile, model.sourceCards, model.currentIndex, notes()]).toEqual([[], [], 0, 1]);
+  });
+
+  it('deals a deck of only the cover as one card, and its first reshuffle ends the game', () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.tutorialCards.slice(0, 1));
+    expect([model.pile.length, model.sourceCards.length]).toEqual([1, 0]);
+    model.shuffleCards();
+    expect(model.pile).toEqual([]);
+  });
+
+  it('starts over on a new deal, and an empty deck leaves the model empty', () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard();
+    model.nextCard();
+    model.loadCards(deckOfCards.postDeckCards);
+    expect([model.currentIndex, model.playedCount, model.pile.length]).toEqual([0, 0, 10]);
+    model.loadCards([]);
+    expect([model.currentIndex, model.playedCount, model.pile, model.sourceCards]).toEqual([0, 0, [], []]);
+  });
+
+  it('endGame empties the pile but keeps the count', () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard();
+    model.nextCard();
+    model.endGame();
+    expect([model.pile, model.sourceCards, model.currentIndex, model.playedCount]).toEqual([[], [], 0, 1]);
+  });
+
+  it('repeats a deal exactly with the same seed', async () => {
+    const deal = async () => {
+      await setUp({ seed: 99 });
+      const model = new CardViewModel();
+      model.loadCards(deckOfCards.wingDeckCards);
+      return model.pile.map((c) => [c.picture.name, c.offset.x, c.offset.y]);
+    };
+    expect(await deal()).toEqual(await deal());
+  });
+});
+
+describe('CardViewModel, stacked game', () => {
+  beforeEach(() => setUp({ stacked: true }));
+
+  it('stacks the cards 10 apart and never advances', async () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.topDeckCards);
+    expect(model.pile.map((c) => c.offset)).toEqual(Array.from({ length: 16 }, (_, i) => ({ x: 0, y: 10 * i })));
+    model.nextCard();
+    model.nextCard();
+    expect([model.currentIndex, model.playedCount]).toEqual([0, 0]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.audio.plays()).toEqual([]);
+  });
+
+  it('keeps the whole pool on every reshuffle', () => {
+    const model = new CardViewModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    for (let i = 0; i < 8; i++) model.shuffleCards();
+    expect([model.pile.length, model.sourceCards.length]).toEqual([5, 5]);
+    expect(model.pile.at(-1)?.offset).toEqual({ x: 0, y: 40 });
+  });
+});
+
+describe('RuleCardsViewModel', () => {
+  beforeEach(() => setUp());
+
+  it('deals the rules in deck order with rules offsets and counts each swipe', async () => {
+    const model = new RuleCardsViewModel();
+    model.loadCards(deckOfCards.rulesCards);
+    expect(names(model.pile)).toEqual(['rules_00001', 'rules_00000', 'rules_00002', 'rules_00003']);
+    for (const { offset } of model.pile) {
+      expect(offset.x).toBeGreaterThanOrEqual(-6);
+      expect(offset.x).toBeLessThanOrEqual(3);
+      expect(offset.y).toBeGreaterThanOrEqual(-8);
+      expect(offset.y).toBeLessThanOrEqual(7);
+    }
+    model.nextCard();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([model.currentIndex, fakes.audio.plays('musicPlayer').length]).toEqual([1, 1]);
+    model.endGame();
+    expect([model.pile, model.sourceCards, model.currentIndex]).toEqual([[], [], 0]);
+  });
+
+  it('keeps a cover card in a rules deal', () => {
+    const model = new RuleCardsViewModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    expect(model.pile[0]?.number).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform } from '../platform/testing/fakePlatform';
+import { Preferences } from '../store/Preferences';
+import { AudioCaches } from './AudioCaches';
+import { ImagesCache } from './ImagesCache';
+
+let fakes: FakePlatform;
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  AudioCaches.reset();
+  await Preferences.close();
+  Preferences.setGlobal(await Preferences.getInstance());
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('AudioCaches', () => {
+  it('preloads the five sounds and stops each player before it plays again', async () => {
+    const audio = AudioCaches.instance;
+    expect(fakes.audio.preloaded.map((p) => p.replace('assets/audio/', ''))).toEqual([
+      'btn_click.mp3', 'error_sound.mp3', 'game_start.mp3', 'card_shuffle.mp3', 'transition_card.mp3',
+    ]);
+    void audio.playSound();
+    void audio.playSound();
+    void audio.playMusic();
+    await settle();
+    const click = fakes.audio.events.filter((e) => e.player === 'soundPlayer').map((e) => e.action);
+    expect(click).toEqual(['stop', 'stop', 'play', 'play']);
+    // The card sound has a player of its own: the clicks never stop it.
+    expect(fakes.audio.events.filter((e) => e.player === 'musicPlayer').map((e) => e.action)).toEqual(['stop', 'play']);
+    expect(fakes.vibrator.vibrations).toEqual([100, 100]);
+  });
+
+  it('neither plays nor vibrates with sound off, reading the setting at each call', async () => {
+    void Preferences.global.setIsSound(false);
+    void AudioCaches.instance.playSound();
+    void AudioCaches.instance.playMusic();
+    await settle();
+    expect([fakes.audio.events, fakes.vibrator.vibrations]).toEqual([[], []]);
+    void Preferences.global.setIsSound(true);
+    void AudioCaches.instance.playMusic();
+    await settle();
+    expect(fakes.audio.plays()).toEqual(['assets/audio/transition_card.mp3']);
+  });
+
+  it('clicks without vibrating on a device without a vibrator', async () => {
+    fakes.vibrator.present = false;
+    void AudioCaches.instance.playSound();
+    await settle();
+    expect([fakes.audio.plays('soundPlayer'), fakes.vibrator.vibrations]).toEqual([['assets/audio/btn_click.mp3'], []]);
+  });
+
+  it('swallows playback errors', async () => {
+    fakes.audio.createPlayer = (id) => ({ id, stop: async () => undefined, play: () => Promise.reject(new Error('no device')) });
+    AudioCaches.reset();
+    await expect(AudioCaches.instance.playMusic()).resolves.toBeUndefined();
+  });
+});
+
+describe('ImagesCache', () => {
+  it('preloads its 72 pictures in order, and a broken one fails alone', async () => {
+    fakes.assets.failingImages.add('assets/images/game_images/img_card_top_00003.webp');
+    const cache = ImagesCache.instance;
+    cache.loadImages();
+    cache.loadImages();
+    const loaded = fakes.assets.preloadedImages.map((p) => p.replace(/^.*\//, ''));
+    expect(loaded).toHaveLength(72);
+    expect(loaded.slice(0, 10)).toEqual([
+      'ic_splash.png', 'mystery_card_red.png', 'mystery_card_black.png', 'ic_app_logo.png', 'ic_app_background.png',
+      'ic_facebook_login.png', 'ic_google_login.png', 'ic_apple_login.png', 'img_card_main_card.webp', 'img_card_rules_00000.webp',
+    ]);
+    const familyOrder = [...new Set(loaded.slice(9).map((name) => name.split('_')[2]))];
+    expect(familyOrder).toEqual(['rules', 'trial', 'wing', 'post', 'top', 'elbow']);
+    await settle();
+    expect(cache.card('top', 3).status).toBe('failed');
+    expect(cache.views.filter((v) => v.status === 'ready')).toHaveLength(71);
+  });
+});

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform } from '../platform/testing/fakePlatform';
+import { CREDENTIAL_KEYS, PREFERENCES_BOX, Preferences } from './Preferences';
+
+let fakes: FakePlatform;
+
+async function open(): Promise<Preferences> {
+  const preferences = await Preferences.getInstance();
+  Preferences.setGlobal(preferences);
+  return preferences;
+}
+
+beforeEach(async () => {
+  await Preferences.close();
+  fakes = installFakePlatform();
+});
+
+describe('Preferences', () => {
+  it('reads the defaults of a fresh install', async () => {
+    const p = await open();
+    expect({
+      sound: p.getIsSound(),
+      gameType: p.getGameType(),
+      position: p.getPositionType(),
+      loggedIn: p.getIsLogging(),
+      user: p.getUserData(),
+      cookie: p.getFbToken(),
+      pass: p.getPass(),
+    }).toEqual({ sound: true, gameType: true, position: 'demo', loggedIn: false, user: '', cookie: '', pass: '' });
+  });
+
+  it('sees a write at once, before it reaches the disk', async () => {
+    const p = await open();
+    const plain = fakes.store.box(PREFERENCES_BOX);
+    plain.autoFlush = false;
+    fakes.secureStorage.box.autoFlush = false;
+    void p.setIsSound(false);
+    void p.setPositionType('wing');
+    void p.setFbToken('cookie-1');
+    expect([p.getIsSound(), p.getPositionType(), p.getFbToken()]).toEqual([false, 'wing', 'cookie-1']);
+    expect(plain.disk.has('_settingSound')).toBe(false);
+    plain.flush();
+    fakes.secureStorage.box.flush();
+    expect(plain.disk.get('_settingSound')).toBe(false);
+    expect(fakes.secureStorage.box.disk.get('_firebaseTokenBox')).toBe('cookie-1');
+  });
+
+  it('keeps credentials out of the plain box', async () => {
+    const p = await open();
+    await Promise.all([p.setFbToken('c'), p.setPass('secret'), p.setUserData('{"password":"secret"}'), p.setIsLogging(true)]);
+    const plain = fakes.store.box(PREFERENCES_BOX);
+    expect(plain.keys()).toEqual(['_isLoggedInBox']);
+    expect(fakes.secureStorage.box.keys().sort()).toEqual([...CREDENTIAL_KEYS].sort());
+  });
+
+  it('moves credentials found in the plain box into the encrypted storage, once', async () => {
+    fakes.store.disks.set(
+      PREFERENCES_BOX,
+      new Map<string, boolean | string>([
+        ['_isLoggedInBox', true],
+        ['_firebaseTokenBox', 'old-cookie'],
+        ['_userPass', 'old-pass'],
+        ['_userData', '{"id":7}'],
+      ]),
+    );
+    const p = await open();
+    expect([p.getIsLogging(), p.getFbToken(), p.getPass(), p.getUserData()]).toEqual([true, 'old-cookie', 'old-pass', '{"id":7}']);
+    const plain = fakes.store.box(PREFERENCES_BOX);
+    expect(plain.disk.has('_firebaseTokenBox') || plain.disk.has('_userPass') || plain.disk.has('_userData')).toBe(false);
+    expect(fakes.secureStorage.box.disk.get('_userPass')).toBe('old-pass');
+  });
+
+  it('does not let an older plain copy overwrite a newer encrypted credential', async () => {
+    fakes.store.disks.set(PREFERENCES_BOX, new Map([['_firebaseTokenBox', 'stale']]));
+    fakes.secureStorage.box.memory.set('_firebaseTokenBox', 'current');
+    const p = await open();
+    expect(p.getFbToken()).toBe('current');
+    expect(fakes.store.box(PREFERENCES_BOX).has('_firebaseTokenBox')).toBe(false);
+  });
+
+  it('reads a value of the wrong type as the default and reports it', async () => {
+    fakes.store.disks.set(PREFERENCES_BOX, new Map<string, boolean | string>([['_settingSound', 'yes'], ['_settingPositionType', true]]));
+    const p = await open();
+    expect(p.getIsSound()).toBe(true);
+    expect(p.getPositionType()).toBe('demo');
+    expect(fakes.telemetry.errors.map((e) => e.fatal)).toEqual([false, false]);
+  });
+
+  it('setGameType always writes true, and a stored false still reads as false', async () => {
+    fakes.store.disks.set(PREFERENCES_BOX, new Map([['_settingGameType', false]]));
+    const p = await open();
+    expect(p.getGameType()).toBe(false);
+    void p.setGameType();
+    expect(p.getGameType()).toBe(true);
+  });
+
+  it.each([
+    [
+      'signedOutReset',
+      (p: Preferences) => p.signedOutReset(),
+      ['_firebaseTokenBox', '_socialTokenBox', '_userData', '_isLoggedInBox', '_settingGameType', '_settingPositionType', '_settingSound'],
+      'kept-pass',
+    ],
+    [
+      'accountDeletionReset',
+      (p: Preferences) => p.accountDeletionReset(),
+      ['_firebaseTokenBox', '_socialTokenBox', '_userData', '_userPass', '_isLoggedInBox', '_settingGameType', '_settingPositionType', '_settingSound'],
+      '',
+    ],
+  ])('%s writes its keys in order and returns to the defaults', async (_name, reset, order, pass) => {
+    const p = await open();
+    await Promise.all([p.setFbToken('c'), p.setSocialToken('google'), p.setUserData('{}'), p.setPass('kept-pass')]);
+    await Promise.all([p.setIsLogging(true), p.setPositionType('post'), p.setIsSound(false)]);
+    const written: string[] = [];
+    for (const box of [fakes.store.box(PREFERENCES_BOX), fakes.secureStorage.box]) {
+      const set = box.set.bind(box);
+      box.set = (key, value) => {
+        written.push(key);
+        return set(key, value);
+      };
+    }
+    reset(p);
+    expect(written).toEqual(order);
+    expect([p.getFbToken(), p.getUserData(), p.getIsLogging(), p.getGameType(), p.getPositionType(), p.getIsSound(), p.getPass()]).toEqual(
+      ['', '', false, true, 'demo', true, pass],
+    );
+  });
+
+  it('reports a failed disk write instead of rejecting', async () => {
+    const p = await open();
+    fakes.store.box(PREFERENCES_BOX).set = () => Promise.reject(new Error('disk full'));
+    await expect(p.setIsSound(false)).resolves.toBeUndefined();
+    expect(fakes.telemetry.errors[0]?.reason).toMatch(/_settingSound/);
+  });
+});
