@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { seedPreferences } from './support/store';
+
+test.describe('start-up', () => {
+  test('shows the splash for two seconds, then sign-in on a first start', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    const splash = page.getByRole('main', { name: 'Trevanto' });
+    await expect(splash.getByRole('img', { name: 'Trevanto' })).toBeVisible();
+    await page.clock.runFor(1800);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(splash).toHaveCount(0);
+  });
+
+  for (const [position, header] of [
+    ['top', 'Top of the Key'],
+    ['demo', 'Tutorial'],
+    ['no-such-pack', 'Tutorial'],
+  ] as const) {
+    test(`opens home on the pack for the stored position "${position}"`, async ({ page }) => {
+      await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: position });
+      await page.clock.install();
+      await page.goto('/');
+      await page.clock.runFor(2500);
+      const home = page.getByRole('main', { name: 'Home' });
+      await expect(home).toBeVisible();
+      await expect(home.getByText(header, { exact: true })).toBeVisible();
+    });
+  }
+
+  test('lays text out at scale 1 whatever the browser font size', async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(2200);
+    const heading = page.getByRole('heading', { name: 'Sign in' });
+    await expect(heading).toBeVisible();
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
+  });
+});
