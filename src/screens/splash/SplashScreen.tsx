@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { ImagesCache } from '../../media/ImagesCache';
-import { platform } from '../../platform/platform';
+import { Picture } from '../../kit/Picture';
 import type { Route } from '../../shell/AppNavigator';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { setStatusBarColor, theme } from '../../shell/theme';
@@ -46,7 +46,7 @@ export function SplashScreen({ routes }: { routes: SplashRoutes }) {
   const splash = ImagesCache.instance.splash;
   return (
     <main className={styles.splash} aria-label="Trevanto">
-      <img className={styles.picture} src={platform.assets.url(splash.assetPath)} alt="Trevanto" draggable={false} />
+      <Picture className={styles.picture} view={splash} alt="Trevanto" />
     </main>
   );
 }
