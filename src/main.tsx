@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
+import { ApiConfiguration } from './backend/ApiConfiguration';
+import { Config } from './backend/Config';
 import { MyApp } from './MyApp';
 import { browserPlatform } from './platform/browserPlatform';
 import { platform } from './platform/platform';
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   // 9. The account cookie of the last signed-in player.
   authCookie.value = Preferences.global.getFbToken() || '';
   // 10. The first API configuration: no Authorization header until sign-in.
+  ApiConfiguration._createConfig(new Config('', false));
 
   // 11. Portrait only, where the browser lets a page lock it (installed apps, full screen).
   await lockPortrait();

@@ -1,0 +1,204 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  is_social: number;
+  social_type: string | null;
+  social_id: string | null;
+  social_token: string | null;
+  registered: string;
+}
+
+export type NewUser = Omit<UserRow, 'id' | 'registered'>;
+
+const COOKIE_LIFETIME_MS = 14 * 24 * 60 * 60 * 1000;
+const NONCE_LIFETIME_MS = 10 * 60 * 1000;
+
+/** Cookies and nonces are kept only as hashes: a copy of the database opens no account. */
+function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  is_social INTEGER NOT NULL DEFAULT 0,
+  social_type TEXT,
+  social_id TEXT,
+  social_token TEXT,
+  registered TEXT NOT NULL,
+  UNIQUE (social_type, social_id)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  cookie_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS nonces (
+  nonce_hash TEXT PRIMARY KEY,
+  method TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_reset_outbox (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  requested_at INTEGER NOT NULL,
+  sent_at INTEGER
+);
+`;
+
+/** The service's accounts, sessions, nonces and outgoing mail, in one SQLite file. */
+export class AccountStore {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'accounts.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.statements = {
+      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      userBySocial: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE social_type = ? AND social_id = ?'),
+      insertUser: db.prepare(
+        `INSERT INTO users (username, email, password_hash, first_name, last_name, display_name, is_social,
+           social_type, social_id, social_token, registered)
+         VALUES (@username, @email, @password_hash, @first_name, @last_name, @display_name, @is_social,
+           @social_type, @social_id, @social_token, @registered)`,
+      ),
+      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      insertSession: db.prepare<[string, number, number, number]>(
+        'INSERT INTO sessions (cookie_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      sessionUser: db.prepare<[string, number], { user_id: number }>(
+        'SELECT user_id FROM sessions WHERE cookie_hash = ? AND expires_at > ?',
+      ),
+      revokeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+      purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      insertNonce: db.prepare<[string, string, number]>('INSERT INTO nonces (nonce_hash, method, expires_at) VALUES (?, ?, ?)'),
+      consumeNonce: db.prepare<[string, string, number]>(
+        'DELETE FROM nonces WHERE nonce_hash = ? AND method = ? AND expires_at > ?',
+      ),
+      purgeNonces: db.prepare<[number]>('DELETE FROM nonces WHERE expires_at <= ?'),
+      insertReset: db.prepare<[number, string, number]>(
+        'INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)',
+      ),
+      resets: db.prepare<[], { user_id: number; email: string; requested_at: number; sent_at: number | null }>(
+        'SELECT user_id, email, requested_at, sent_at FROM password_reset_outbox ORDER BY id',
+      ),
+    };
+  }
+
+  findUserById(id: number): UserRow | undefined {
+    return this.statements.userById.get(id);
+  }
+
+  /** A user name, or an email address when the text holds an "@". */
+  findUserByLogin(login: string): UserRow | undefined {
+    return login.includes('@') ? this.statements.userByEmail.get(login) : this.statements.userByName.get(login);
+  }
+
+  findUserByName(username: string): UserRow | undefined {
+    return this.statements.userByName.get(username);
+  }
+
+  findUserByEmail(email: string): UserRow | undefined {
+    return this.statements.userByEmail.get(email);
+  }
+
+  findUserBySocial(socialType: string, socialId: string): UserRow | undefined {
+    return this.statements.userBySocial.get(socialType, socialId);
+  }
+
+  createUser(user: NewUser): UserRow {
+    const registered = new Date(this.now()).toISOString().replace('T', ' ').slice(0, 19);
+    const { lastInsertRowid } = this.statements.insertUser.run({ ...user, registered });
+    return this.findUserById(Number(lastInsertRowid))!;
+  }
+
+  /** A new password signs the account out everywhere. */
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.statements.setPassword.run(passwordHash, userId);
+      this.statements.revokeSessions.run(userId);
+    })();
+  }
+
+  /** A new random 256-bit cookie for the user; only its hash is stored. */
+  createSession(userId: number): string {
+    const now = this.now();
+    const cookie = randomBytes(32).toString('base64url');
+    this.statements.purgeSessions.run(now);
+    this.statements.insertSession.run(digest(cookie), userId, now, now + COOKIE_LIFETIME_MS);
+    return cookie;
+  }
+
+  /** The signed-in user of a cookie, or nothing for an unknown, expired or revoked one. */
+  userOfCookie(cookie: string): UserRow | undefined {
+    if (!cookie) return undefined;
+    const session = this.statements.sessionUser.get(digest(cookie), this.now());
+    return session ? this.findUserById(session.user_id) : undefined;
+  }
+
+  issueNonce(method: string): string {
+    const now = this.now();
+    const nonce = randomBytes(16).toString('hex');
+    this.statements.purgeNonces.run(now);
+    this.statements.insertNonce.run(digest(nonce), method, now + NONCE_LIFETIME_MS);
+    return nonce;
+  }
+
+  /** True once for a nonce that was issued for `method` and has not expired; false ever after. */
+  consumeNonce(nonce: string, method: string): boolean {
+    return this.statements.consumeNonce.run(digest(nonce), method, this.now()).changes === 1;
+  }
+
+  /** Records a password reset for the mail that a real deployment sends; nothing is sent here. */
+  queuePasswordReset(user: UserRow): void {
+    this.statements.insertReset.run(user.id, user.email, this.now());
+  }
+
+  passwordResets(): { user_id: number; email: string; requested_at: number; sent_at: number | null }[] {
+    return this.statements.resets.all();
+  }
+
+  /** The stored hash of a secret, as the tables keep it. */
+  static digest(secret: string): string {
+    return digest(secret);
+  }
+
+  /** Read-only access for tests that check what lies on disk. */
+  rows<T>(sql: string): T[] {
+    return this.db.prepare<[], T>(sql).all();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Counts failed sign-ins per key (a user name, a client address) in a sliding window. A key with
+ * `maxFailures` failures inside the window is refused until the oldest of them leaves it.
+ */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  isBlocked(key: string): boolean {
+    return this.recent(key).length >= this.maxFailures;
+  }
+
+  recordFailure(key: string): void {
+    const times = this.recent(key);
+    times.push(this.now());
+    this.failures.set(key, times);
+    if (this.failures.size > 10_000) this.sweep();
+  }
+
+  reset(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.failures.delete(key);
+    return times;
+  }
+
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
+  }
+}

@@ -1,0 +1,27 @@
+// The local account service, run by `npm start` and the browser tests:
+//   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), APP_DIR (./dist)
+import { resolve } from 'node:path';
+import { startService } from './startService';
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const service = await startService({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  dataDir: resolve(process.env.DATA_DIR || 'data'),
+  appDir: resolve(process.env.APP_DIR || 'dist'),
+});
+console.log(`Trevanto on ${service.url}/`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    void service.close().then(() => process.exit(0));
+  });
+}

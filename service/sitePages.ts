@@ -1,0 +1,161 @@
+/** The site's web pages, which the app opens from its settings and sign-in screens. */
+export interface SitePage {
+  path: string;
+  title: string;
+  body: string;
+}
+
+const CONTACT_EMAIL = 'support@trevanto.example';
+
+export const sitePages: readonly SitePage[] = [
+  {
+    path: '/about3/',
+    title: 'About Us',
+    body: `
+<p class="lead">Trevanto turns shooting practice into a deck of cards.</p>
+<p>Every card shows one possession: where on the court you start, how many dribbles you take and
+which shot you finish with. Swipe the card away once you have played it and the next one is waiting.
+No two workouts come out the same, because the deck is shuffled each time you deal it.</p>
+<h2>Packs</h2>
+<p>Choose the pack that fits today's work:</p>
+<ul>
+  <li><strong>Positions</strong> – top, wing, elbow or post, for the spots you want to own.</li>
+  <li><strong>All positions</strong> – the full deck of 54 possessions.</li>
+  <li><strong>Dribbles</strong> – one to five dribbles, or unlimited, to work on getting your shot off the bounce.</li>
+</ul>
+<p>A counter shows how many cards you have played. When the pile runs out, reload and go again.</p>
+<h2>Who we are</h2>
+<p>We are a small group of players and coaches who wanted practice to feel like a game. Trevanto is
+what we use in our own gyms, and we keep improving it with the ideas players send us.</p>`,
+  },
+  {
+    path: '/contact-us-app3/',
+    title: 'Contact Us',
+    body: `
+<p class="lead">We read every message.</p>
+<p>Questions about your account, an idea for a new pack, or something that does not work as it
+should: write to us at <a href="mailto:${CONTACT_EMAIL}">${CONTACT_EMAIL}</a>.</p>
+<h2>To help us answer quickly</h2>
+<ul>
+  <li>tell us the user name or email address of your Trevanto account (never your password);</li>
+  <li>say which phone and which version of its system you use;</li>
+  <li>describe what you did, what you expected and what happened instead.</li>
+</ul>
+<p>We usually answer within two working days.</p>
+<h2>Forgotten password</h2>
+<p>You do not need to write to us: tap <em>Forgot password?</em> on the login screen and enter your
+user name. We will send a link to the email address of your account.</p>`,
+  },
+  {
+    path: '/faq3/',
+    title: "FAQ's",
+    body: `
+<h2>How do I play?</h2>
+<p>Pick a pack in the settings, then play the possession on the top card: start at the spot shown,
+take the number of dribbles shown and finish with the shot shown. Swipe the card off the pile when
+you are done. The first card is the cover; the counter starts with the card after it.</p>
+<h2>What do the packs mean?</h2>
+<p>Position packs hold the possessions that start from one spot on the court. Dribble packs hold the
+possessions with that number of dribbles. <em>All positions</em> holds all 54.</p>
+<h2>The deck is finished. What now?</h2>
+<p>Tap the restart button at the top of the game screen to deal the same pack again, freshly
+shuffled, or choose another pack in the settings.</p>
+<h2>Can I turn off the sounds?</h2>
+<p>Yes: switch <em>Sound</em> off in the settings. Button clicks, card sounds and vibrations all stop.</p>
+<h2>Why do I have to sign in?</h2>
+<p>Your account keeps you signed in on your phone and lets us help you if something goes wrong.
+You can sign in with a user name and password, or with your Google or Facebook account.</p>
+<h2>I signed in with Facebook and was asked for an email address.</h2>
+<p>Your Facebook account did not share an email address with us, and every Trevanto account needs
+one. Add an email address to your Facebook account, or sign up with a user name and password.</p>
+<h2>How do I delete my account?</h2>
+<p>Open the settings and choose <em>Delete account</em>. You are signed out and your sign-in data is
+removed from the phone.</p>`,
+  },
+  {
+    path: '/terms-conditions3/',
+    title: 'Terms of Use',
+    body: `
+<p class="lead">By using Trevanto you agree to these terms.</p>
+<h2>1. The service</h2>
+<p>Trevanto is a practice aid for basketball shooting. It suggests possessions to play; it is not
+coaching, medical or fitness advice.</p>
+<h2>2. Play safely</h2>
+<p>Warm up, practise on a safe court and stop when something hurts. You are responsible for your
+own training and for the place where you train.</p>
+<h2>3. Your account</h2>
+<p>Keep your password to yourself and tell us if you think someone else has used your account. You
+must give true information when you sign up. One person, one account.</p>
+<h2>4. Fair use</h2>
+<p>Do not try to break into other accounts, overload the service or copy the card artwork for
+another product. We may close accounts that do.</p>
+<h2>5. The artwork</h2>
+<p>The card pictures, sounds and texts of Trevanto belong to us. You may use them within the app
+for your own practice.</p>
+<h2>6. Changes and availability</h2>
+<p>We improve Trevanto over time and may change these terms; we will tell you in the app when we
+do. The service is offered as it is, and we cannot promise that it is always available.</p>
+<h2>7. Contact</h2>
+<p>Questions about these terms: <a href="mailto:${CONTACT_EMAIL}">${CONTACT_EMAIL}</a>.</p>`,
+  },
+  {
+    path: '/privacy3/',
+    title: 'Privacy Policy',
+    body: `
+<p class="lead">We keep as little about you as we can, and we never sell it.</p>
+<h2>What we keep</h2>
+<ul>
+  <li><strong>Your account</strong>: user name, email address, first and last name, and for a Google
+  or Facebook sign-in the identifier of that account.</li>
+  <li><strong>Your password</strong> only as a one-way hash; nobody at Trevanto can read it.</li>
+  <li><strong>Sessions</strong>: a random sign-in cookie, stored by us only in hashed form, which
+  expires after 14 days and ends when your password changes.</li>
+  <li><strong>Password reset requests</strong>: when they were made, so that we can send the link.</li>
+</ul>
+<h2>On your phone</h2>
+<p>The app keeps your settings (pack, sound) and your sign-in data. The sign-in data is stored
+encrypted, with a key that stays inside your phone's browser.</p>
+<h2>Reports</h2>
+<p>The app may send crash reports and the names of the screens you open, so that we can fix faults.
+They contain no passwords and no cookies.</p>
+<h2>Your choices</h2>
+<p>You can delete your account from the settings at any time, and you can ask us at
+<a href="mailto:${CONTACT_EMAIL}">${CONTACT_EMAIL}</a> for a copy of what we keep about you or for
+its removal.</p>
+<h2>Changes</h2>
+<p>If we change this policy we will tell you in the app before the change takes effect.</p>`,
+  },
+];
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function renderPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} – Trevanto</title>
+<style>
+  :root { color-scheme: dark; }
+  body { margin: 0; background: #3e3e3e; color: #f2f2f2; font: 17px/1.55 system-ui, sans-serif; }
+  main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1.25rem 3rem; }
+  h1 { color: #e5152b; font-size: 1.6rem; margin: 0 0 1rem; letter-spacing: .02em; }
+  h2 { font-size: 1.15rem; margin: 1.75rem 0 .5rem; }
+  .lead { font-size: 1.1rem; font-weight: 600; }
+  a { color: #ff6b7a; }
+  ul { padding-left: 1.25rem; }
+  li { margin: .35rem 0; }
+</style>
+</head>
+<body>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${body.trim()}
+</main>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,2 @@
+/** The fields of one account request. One map object travels through every step of its chain. */
+export type RequestMap = Record<string, string>;

@@ -1,0 +1,17 @@
+/** Every API path the app uses, appended to `serviceUrls.apiBaseUrl`. */
+export const endpoints = {
+  /** GET; the request map travels as query parameters, after the path's own query. */
+  nonce: 'get_nonce?controller=user&method=register',
+  /** Form POST: login with user name or email and password. */
+  generateAuthCookie: 'auth/generate_auth_cookie',
+  /** Form POST: a new account. */
+  register: 'user/register',
+  /** Form POST: sign-in with an account confirmed by Google or Facebook on the device. */
+  generateSocialAuthCookie: 'auth/generate_social_auth_cookie',
+  /** POST without body; the caller appends "?cookie=…&lang=en". */
+  currentUserInfo: 'user/get_currentuserinfo',
+  /** GET; the caller appends "?user_login=…&lang=en" and the map rides along as query too. */
+  retrievePassword: 'user/retrieve_password',
+  /** GET with the query parameter `cookie`. */
+  validateAuthCookie: 'user/validate_auth_cookie',
+} as const;
