@@ -159,7 +159,7 @@ const elbow: readonly Row[] = [
   { side: 'right', dribbles: 4, moves: [d('free-throw line'), d('far elbow')], shot: 'pull-up jumper', description: 'Right elbow: four dribbles, crossover to the far elbow, pull-up jumper.' },
   { side: 'left', dribbles: 4, moves: [d('lane'), d('block'), back], shot: 'fadeaway', description: 'Left elbow: four dribbles, spin to the block, fadeaway jumper.' },
   { side: 'right', dribbles: 5, moves: [d('mid wing'), d('short corner'), d('far rim')], shot: 'reverse layup', description: 'Right elbow: five dribbles, hesitate, drive baseline for a reverse layup.' },
-  { side: 'left', dribbles: 5, moves: [d('free-throw line'), d('top'), back], shot: 'step-back three', description: 'Left elbow: five dribbles out to the top, step-back three.' },
+  { side: 'left', dribbles: 5, moves: [d('mid wing'), d('wing'), back], shot: 'step-back three', description: 'Left elbow: five dribbles out to the wing, step-back three.' },
   { side: 'right', dribbles: 'unlimited', moves: [d('free-throw line'), d('far lane')], shot: 'floater', description: 'Right elbow: any number of dribbles, attack the lane and finish with a floater.' },
   { side: 'left', dribbles: 'unlimited', moves: [d('mid wing'), d('short corner'), d('block')], shot: 'bank shot', description: 'Left elbow: any number of dribbles, get to the block and bank it in.' },
   { side: 'right', dribbles: 'unlimited', moves: [d('lane'), d('block'), back], shot: 'fadeaway', description: 'Right elbow: any number of dribbles, back your man down and fade away.' },

@@ -11,6 +11,9 @@ installFonts(join(root, 'node_modules', '.cache', 'trevanto-assets'));
 const { default: sharp } = await import('sharp');
 const { cardContent } = await import('../../src/media/cardContent.ts');
 const { cardSvg } = await import('./cards.ts');
+const { pictures } = await import('./pictures.ts');
+const { popupIllustrations } = await import('./popups.ts');
+const { sounds, encodeMp3 } = await import('./sounds.ts');
 
 function out(relative: string, data: Buffer): void {
   const path = join(root, 'public', relative);
@@ -27,3 +30,13 @@ for (const [name, content] of cardContent) {
   out(`assets/images/game_images/img_card_${name}.webp`, webp);
 }
 console.log(`card pictures: ${(cardBytes / 1024).toFixed(0)} kB`);
+
+for (const picture of [...pictures(), ...popupIllustrations()]) {
+  if (only && !picture.path.includes(only)) continue;
+  out(picture.path, await sharp(Buffer.from(picture.svg)).png({ compressionLevel: 9, palette: false }).toBuffer());
+}
+
+for (const sound of sounds()) {
+  if (only && !sound.path.includes(only)) continue;
+  out(sound.path, encodeMp3(sound.samples));
+}
