@@ -1,0 +1,314 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningService } from '../../service/startService';
+import { startService } from '../../service/startService';
+import { ApiConfiguration } from '../backend/ApiConfiguration';
+import { CommonResponse } from '../backend/CommonResponse';
+import { Config } from '../backend/Config';
+import { CustomError } from '../backend/CustomError';
+import { ErrorResponse } from '../backend/ErrorResponse';
+import { HttpApiClient } from '../backend/HttpApiClient';
+import type { LoginResponseModel } from '../backend/LoginResponseModel';
+import { serviceUrls } from '../backend/serviceUrls';
+import { answer, startFakeApiServer } from '../backend/testing/fakeApiServer';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform } from '../platform/testing/fakePlatform';
+import { Preferences } from '../store/Preferences';
+import { authCookie } from './authCookie';
+import type { StatusEvent } from './AuthService';
+import { AuthService } from './AuthService';
+import type { RequestMap } from './RequestMap';
+import { UnexpectedFailure } from './UnexpectedFailure';
+
+let local: RunningService;
+let fake: Awaited<ReturnType<typeof startFakeApiServer>>;
+let dataDir: string;
+let fakes: FakePlatform;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'trevanto-auth-'));
+  local = await startService({ port: 0, dataDir, log: () => {} });
+  fake = await startFakeApiServer();
+});
+afterAll(async () => {
+  await Promise.all([local.close(), fake.close()]);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+/** A device with nothing stored. */
+async function freshDevice(): Promise<void> {
+  fakes = installFakePlatform();
+  await Preferences.close();
+  Preferences.setGlobal(await Preferences.getInstance());
+  authCookie.value = '';
+}
+
+beforeEach(async () => {
+  await freshDevice();
+  serviceUrls.use(local.url);
+  ApiConfiguration._createConfig(new Config('', false), {});
+  for (const path of Object.keys(fake.routes)) delete fake.routes[path];
+  fake.requests.length = 0;
+});
+
+/** Runs one operation on a fresh service and waits for its one outcome. */
+async function run(start: (auth: AuthService) => void) {
+  const auth = new AuthService();
+  const progress: boolean[] = [];
+  const status: StatusEvent[] = [];
+  const logins: LoginResponseModel[] = [];
+  auth.progressStream.listen((v) => progress.push(v));
+  const outcome = new Promise<void>((resolve) => {
+    auth.apiStatusUpdateStream.listen((event) => (status.push(event), resolve()));
+    auth.apiLoginModel.listen((model) => (logins.push(model), resolve()));
+  });
+  start(auth);
+  await outcome;
+  await new Promise((resolve) => setTimeout(resolve, 20)); // anything extra would arrive by now
+  return { progress, status, logins };
+}
+
+let counter = 0;
+function newPlayer(overrides: RequestMap = {}): RequestMap {
+  counter += 1;
+  return {
+    username: `player${counter}`,
+    email: `player${counter}@example.com`,
+    first_name: 'Sam',
+    last_name: 'Shooter',
+    user_pass: `pass word ${counter}!`,
+    type: '2',
+    ...overrides,
+  };
+}
+
+async function register(map: RequestMap) {
+  return run((auth) => auth.submitRegistration(map));
+}
+
+function expectNothingStored() {
+  expect(Preferences.global.getIsLogging()).toBe(false);
+  expect(Preferences.global.getFbToken()).toBe('');
+  expect(Preferences.global.getUserData()).toBe('');
+}
+
+describe('registration', () => {
+  it('creates the account, signs in with from "1" and writes the session', async () => {
+    const get = vi.spyOn(HttpApiClient.prototype, 'get');
+    const form = vi.spyOn(HttpApiClient.prototype, 'multipartPost');
+    const map = newPlayer();
+    const { progress, status, logins } = await register(map);
+
+    expect(status).toEqual([]);
+    expect(progress).toEqual([true]); // left on for the screen to switch off
+    const [model] = logins;
+    expect(model?.from).toBe('1');
+    expect(model?.user?.username).toBe(map['username']);
+    expect(model?.user?.user_pass_custom).toBe(map['user_pass']);
+    expect(model?.user?.is_social).toBe(0);
+
+    // The password rides only in the registration body, never in the nonce URL.
+    expect(get.mock.calls[0]?.[1]).not.toHaveProperty('user_pass');
+    expect(get.mock.calls[0]?.[1]).toMatchObject({ username: map['username'], app_type: '1' });
+    expect(form.mock.calls[0]?.[1]).toMatchObject({
+      user_pass: map['user_pass'],
+      notify: 'both',
+      display_name: 'Sam Shooter',
+      lang: 'en',
+      app_type: '1',
+    });
+    expect(form.mock.calls[0]?.[1]['nonce']).toMatch(/^[0-9a-f]{32}$/);
+
+    expect(Preferences.global.getIsLogging()).toBe(true);
+    expect(Preferences.global.getFbToken()).toBe(model?.cookie);
+    expect(authCookie.value).toBe(model?.cookie);
+    const stored = JSON.parse(Preferences.global.getUserData()) as Record<string, unknown>;
+    expect(stored).toMatchObject({ username: map['username'], password: '' });
+    expect(ApiConfiguration.current.client.service.apiClient.headers).toHaveProperty('Authorization', 'Bearer ');
+  });
+
+  it.each([
+    ['a taken user name', (taken: RequestMap) => newPlayer({ username: taken['username']!.toUpperCase() }), 409],
+    ['a taken email', (taken: RequestMap) => newPlayer({ email: taken['email']! }), 409],
+    ['a user name with an @', () => newPlayer({ username: 'a@b' }), 400],
+  ])('refuses %s with a message and stores nothing', async (_name, build, code) => {
+    const taken = newPlayer();
+    await register(taken);
+    await freshDevice();
+
+    const { progress, status, logins } = await register(build(taken));
+    expect(logins).toEqual([]);
+    expect(progress).toEqual([true, false]);
+    expect(status[0]).toBeInstanceOf(ErrorResponse);
+    expect(status[0]).toMatchObject({ status: code, error: expect.any(String) });
+    expectNothingStored();
+  });
+});
+
+describe('login', () => {
+  it('signs in by user name or email, keeps caller keys and stores the stored password in the record', async () => {
+    const player = newPlayer();
+    await register(player);
+    for (const username of [player['username']!, player['email']!]) {
+      void Preferences.global.setPass('kept on the device');
+      const map: RequestMap = { username, password: player['user_pass']!, type: '1', lang: 'fr' };
+      const { status, logins } = await run((auth) => auth.submitLogin(map));
+      expect(status).toEqual([]);
+      expect(logins[0]).toMatchObject({ status: 200, from: '0' });
+      expect(logins[0]?.user?.user_pass_custom).toBe(player['user_pass']);
+      expect(map).toMatchObject({ lang: 'fr', app_type: '1' });
+      expect(JSON.parse(Preferences.global.getUserData())).toMatchObject({ password: 'kept on the device' });
+      expect(authCookie.value).toBe(logins[0]?.cookie);
+    }
+  });
+
+  it('without the loader pushes false instead of true', async () => {
+    const player = newPlayer();
+    await register(player);
+    const { progress, logins } = await run((auth) =>
+      auth.submitLogin({ username: player['username']!, password: player['user_pass']! }, false),
+    );
+    expect(progress).toEqual([false]);
+    expect(logins).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong password', (p: RequestMap) => ({ username: p['username']!, password: 'nope' }), 401],
+    ['an unknown user', () => ({ username: 'nobody-here', password: 'x' }), 404],
+  ])('refuses %s as an error response and stores nothing', async (_name, build, code) => {
+    const player = newPlayer();
+    await register(player);
+    await freshDevice();
+
+    const { progress, status } = await run((auth) => auth.submitLogin(build(player)));
+    expect(progress).toEqual([true, false]);
+    expect(status).toHaveLength(1);
+    expect(status[0]).toBeInstanceOf(ErrorResponse);
+    expect(status[0]).toMatchObject({ status: code, error: expect.stringMatching(/\w/) });
+    expectNothingStored();
+    expect(authCookie.value).toBe('');
+  });
+});
+
+describe('social sign-in', () => {
+  const social = (overrides: RequestMap = {}): RequestMap => ({
+    email: `fan${++counter}@example.com`,
+    social_type: 'google',
+    social_id: `g-${counter}`,
+    social_token: 'google',
+    first_name: 'Fan',
+    last_name: 'Base',
+    type: '3',
+    ...overrides,
+  });
+
+  it('creates a social account on first use (from "1") and signs it in again later (from "0")', async () => {
+    const map = social();
+    const first = await run((auth) => auth.callApiSocialLogin({ ...map }));
+    expect(first.logins[0]).toMatchObject({ from: '1', user: { is_social: 1, social_token: 'google', user_pass_custom: '' } });
+    const again = await run((auth) => auth.callApiSocialLogin({ ...map }));
+    expect(again.logins[0]?.from).toBe('0');
+    expect(again.logins[0]?.user?.id).toBe(first.logins[0]?.user?.id);
+  });
+
+  it('answers a sign-in without email with code 402', async () => {
+    const { status, progress } = await run((auth) => auth.callApiSocialLogin(social({ email: '', social_type: 'facebook' })));
+    expect(status[0]).toBeInstanceOf(ErrorResponse);
+    expect(status[0]).toMatchObject({ status: 402, code: 402 });
+    expect(progress).toEqual([true, false]);
+    expectNothingStored();
+  });
+});
+
+describe('password reset', () => {
+  it('records the request and answers with a message; an unknown user is refused', async () => {
+    const player = newPlayer();
+    await register(player);
+    const done = await run((auth) => auth.submitForgetPass({ user_name: player['username']! }));
+    expect(done.status[0]).toBeInstanceOf(CommonResponse);
+    expect(done.status[0]).toMatchObject({ status: 200, msg: expect.stringMatching(/reset/) });
+    expect(done.progress).toEqual([true]);
+    expect(local.store.passwordResets().at(-1)?.email).toBe(player['email']);
+
+    const unknown = await run((auth) => auth.submitForgetPass({ user_name: 'no such player' }));
+    expect(unknown.status[0]).toBeInstanceOf(ErrorResponse);
+    expect(unknown.progress).toEqual([true, false]);
+  });
+});
+
+describe('failures', () => {
+  it('sends nothing while offline and reports 2000', async () => {
+    serviceUrls.use(fake.url);
+    fakes.connectivity.set(['none']);
+    const { progress, status } = await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(progress).toEqual([true, false]);
+    expect(status).toEqual([new CustomError('Please check internet connection it seems you are not connected.')]);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  const loginCookie = answer(200, { status: 200, cookie: 'fresh-cookie' });
+  it.each([
+    ['a refused connection', 'refused', {}],
+    ['HTTP 500', 'fake', { 'auth/generate_auth_cookie': answer(500, { status: 200, cookie: 'x' }) }],
+    ['a time-out', 'fake', { 'auth/generate_auth_cookie': () => undefined }],
+    ['a body that is not JSON', 'fake', { 'auth/generate_auth_cookie': answer(200, '<h1>Down for maintenance</h1>') }],
+    ['status as text', 'fake', { 'auth/generate_auth_cookie': answer(200, { status: 'error', error: 'x' }) }],
+    ['a success without cookie', 'fake', { 'auth/generate_auth_cookie': answer(200, { status: 200 }) }],
+    ['HTTP 500 on the user information', 'fake', { 'auth/generate_auth_cookie': loginCookie, 'user/get_currentuserinfo': answer(500, {}) }],
+    ['user information without user', 'fake', { 'auth/generate_auth_cookie': loginCookie, 'user/get_currentuserinfo': answer(200, { status: 200 }) }],
+  ])('reports %s as 2001 and stores nothing', async (_name, target, routes) => {
+    if (target === 'refused') {
+      const closed = await startFakeApiServer();
+      await closed.close();
+      serviceUrls.use(closed.url);
+    } else {
+      Object.assign(fake.routes, routes);
+      serviceUrls.use(fake.url);
+    }
+    ApiConfiguration._createConfig(new Config('', false), { requestTimeoutMs: 300, formTimeoutMs: 300 });
+    const { progress, status, logins } = await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(logins).toEqual([]);
+    expect(status).toHaveLength(1);
+    expect(status[0]).toBeInstanceOf(UnexpectedFailure);
+    expect(String(status[0])).toBe('Exception: Oops Something went wrong!, please try again later.');
+    expect(progress.at(-1)).toBe(false);
+    expectNothingStored();
+  });
+});
+
+describe('answers only another service gives', () => {
+  beforeEach(() => serviceUrls.use(fake.url));
+
+  it('keeps a from that the user information carries', async () => {
+    fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'c/k+1' });
+    fake.routes['user/get_currentuserinfo'] = answer(200, { status: 200, from: '1', user: { username: 'x' } });
+    const { logins } = await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(logins[0]).toMatchObject({ from: '1', cookie: 'c/k+1' });
+    // The cookie is percent-encoded where it is written into the URL.
+    expect(fake.requests[1]?.url).toBe('/api/user/get_currentuserinfo?cookie=c%2Fk%2B1&lang=en');
+  });
+
+  it.each([
+    ['error from msg', { status: 401, msg: 'from msg', message: 'from message' }, 'from msg', undefined],
+    ['error from message', { status: 401, message: 'from message' }, 'from message', undefined],
+    ['no error text at all', { status: 401 }, undefined, undefined],
+    ['a 402 keeps its own code', { status: 402, code: 7, error: 'no email' }, 'no email', 7],
+  ])('fills the refusal: %s', async (_name, body, error, code) => {
+    fake.routes['get_nonce'] = answer(200, { status: 200, nonce: 'n' });
+    fake.routes['auth/generate_social_auth_cookie'] = answer(200, body);
+    const { status } = await run((auth) => auth.callApiSocialLogin({ email: '', social_id: '1', type: '3' }));
+    expect(status[0]).toBeInstanceOf(ErrorResponse);
+    expect((status[0] as ErrorResponse).error).toBe(error);
+    if (code !== undefined) expect((status[0] as ErrorResponse).code).toBe(code);
+  });
+
+  it('leaves authCookie set when only the user information fails', async () => {
+    fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'new-cookie' });
+    fake.routes['user/get_currentuserinfo'] = answer(200, { status: 401, error: 'expired' });
+    const { status } = await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(status[0]).toBeInstanceOf(ErrorResponse);
+    expect(authCookie.value).toBe('new-cookie');
+    expectNothingStored();
+  });
+});
