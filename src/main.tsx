@@ -44,6 +44,19 @@ async function main(): Promise<void> {
   createRoot(container, {
     onUncaughtError: (error) => recordFatal(error, 'render error'),
   }).render(<MyApp />);
+  registerServiceWorker();
+}
+
+/** The built app works offline once installed; development builds leave caching to Vite. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+      platform.telemetry.recordError(error, { fatal: false, reason: 'service worker registration failed' });
+    });
+  // Start-up awaits the store first, so the page may have finished loading already.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 async function lockPortrait(): Promise<void> {
