@@ -36,11 +36,14 @@ export default defineConfig({
       executablePath: chromium,
       args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
     },
+    // Tests start from the network; the offline test turns the service worker back on.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The local account service serves the build; every run starts from an empty database.
+    command: `npx vite build --logLevel warn && DATA_DIR="$(mktemp -d)" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
