@@ -6,11 +6,12 @@ import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { ImagesCache } from './media/ImagesCache';
-import { namedRoutes } from './routes';
+import { namedRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
 import { connectBrowserBack } from './shell/connectBrowserBack';
 import { ModelRegistry, ModelsContext } from './shell/ModelRegistry';
 import { NavigatorView } from './shell/NavigatorView';
+import { OverlayHost } from './shell/overlay/OverlayHost';
 import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
 
@@ -61,7 +62,9 @@ export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
 
   return (
     <ModelsContext.Provider value={models}>
-      <NavigatorView navigator={navigator} />
+      <OverlayHost navigator={navigator}>
+        <NavigatorView navigator={navigator} />
+      </OverlayHost>
     </ModelsContext.Provider>
   );
 }

@@ -1,14 +1,13 @@
-import type { Pack } from './game/Pack';
-import { Pack as PackModel } from './game/Pack';
-import type { Route } from './shell/AppNavigator';
-import { AuthenticationScreen } from './screens/auth/AuthenticationScreen';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { SettingsRoute } from './screens/settings/SettingsRoute';
-import { SplashScreen } from './screens/splash/SplashScreen';
+import { Pack } from '../game/Pack';
+import type { Route } from '../shell/AppNavigator';
+import { AuthenticationScreen } from './auth/AuthenticationScreen';
+import { HomeScreen } from './home/HomeScreen';
+import { SettingsRoute } from './settings/SettingsRoute';
+import { SplashScreen } from './splash/SplashScreen';
 
 /** The screens the app navigates to, each as a route. */
 export const routes = {
-  splash: (): Route => ({ name: '/', build: () => <SplashScreen routes={routes} /> }),
+  splash: (): Route => ({ name: '/', build: () => <SplashScreen /> }),
   login: (): Route => ({ name: '/login', build: () => <AuthenticationScreen /> }),
   settings: (): Route => ({ name: '/settings', build: () => <SettingsRoute /> }),
   home: (pack: Pack): Route => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
@@ -19,5 +18,5 @@ export const namedRoutes: Readonly<Record<string, () => Route>> = {
   '/': routes.splash,
   '/login': routes.login,
   '/settings': routes.settings,
-  '/home': () => routes.home(PackModel.tutorial()),
+  '/home': () => routes.home(Pack.tutorial()),
 };

@@ -1,25 +1,19 @@
 import { useEffect } from 'react';
-import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { ImagesCache } from '../../media/ImagesCache';
 import { Picture } from '../../kit/Picture';
-import type { Route } from '../../shell/AppNavigator';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { setStatusBarColor, theme } from '../../shell/theme';
 import { useReadModel } from '../../shell/useReadModel';
 import { Preferences } from '../../store/Preferences';
+import { routes } from '../routes';
 import { splashDecision } from './splashDecision';
 import styles from './SplashScreen.module.css';
 
 export const SPLASH_MS = 2000;
 
-export interface SplashRoutes {
-  login(): Route;
-  home(pack: Pack): Route;
-}
-
 /** The first screen: the splash picture for two seconds, then the screen the stored state calls for. */
-export function SplashScreen({ routes }: { routes: SplashRoutes }) {
+export function SplashScreen() {
   const navigator = useNavigator();
   const packs = useReadModel(PacksViewModel);
 
@@ -41,7 +35,7 @@ export function SplashScreen({ routes }: { routes: SplashRoutes }) {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, [navigator, packs, routes]);
+  }, [navigator, packs]);
 
   const splash = ImagesCache.instance.splash;
   return (
