@@ -1,0 +1,159 @@
+import { AnimationController } from './AnimationController';
+import type { Axis, PointerSample, SwipeDirection } from './dismissMaths';
+import { dismissDirection, lockedAxis, releaseVelocity } from './dismissMaths';
+import { motionDuration } from './motionDuration';
+
+/** The throw's slide off screen, and the way back for a card that was not thrown. */
+const SLIDE_OUT_MS = 200;
+const SETTLE_MS = 200;
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+type Phase = 'idle' | 'pressed' | 'dragging' | 'settling' | 'leaving' | 'gone';
+
+interface Press {
+  pointerId: number;
+  downX: number;
+  downY: number;
+  samples: PointerSample[];
+}
+
+/**
+ * The two swipe-to-dismiss wrappers around the top card: the outer one moves up and down, the
+ * inner one left and right, and a drag belongs to whichever axis it first moved along. Released
+ * far enough, or flung fast enough, the card slides off that way and `onDismissed` runs; else it
+ * slides back.
+ */
+export class DismissGesture {
+  private phase: Phase = 'idle';
+  private press: Press | undefined;
+  private axis: Axis = 'horizontal';
+  private offset = 0;
+  private from = 0;
+  private to = 0;
+  private extent = { horizontal: 0, vertical: 0 };
+  private readonly controller = new AnimationController((value) => {
+    this.offset = this.from + (this.to - this.from) * easeOut(value);
+    this.paint();
+  });
+
+  constructor(
+    private readonly outer: HTMLElement,
+    private readonly inner: HTMLElement,
+    public onDismissed: (direction: SwipeDirection) => void,
+  ) {}
+
+  /** The card is on its way off, or gone: nothing more can move it. */
+  get isDismissing(): boolean {
+    return this.phase === 'leaving' || this.phase === 'gone';
+  }
+
+  pointerDown(event: PointerEvent, target: Element): void {
+    if (this.phase !== 'idle' || !event.isPrimary) return;
+    target.setPointerCapture?.(event.pointerId);
+    const box = this.outer.getBoundingClientRect();
+    this.extent = { horizontal: box.width, vertical: box.height };
+    this.press = { pointerId: event.pointerId, downX: event.clientX, downY: event.clientY, samples: [sample(event)] };
+    this.phase = 'pressed';
+  }
+
+  pointerMove(event: PointerEvent): void {
+    const press = this.press;
+    if (!press || press.pointerId !== event.pointerId) return;
+    const dx = event.clientX - press.downX;
+    const dy = event.clientY - press.downY;
+    if (this.phase === 'pressed') {
+      const axis = lockedAxis(dx, dy);
+      if (!axis) return;
+      this.axis = axis;
+      this.phase = 'dragging';
+    }
+    press.samples.push(sample(event));
+    this.offset = this.axis === 'horizontal' ? dx : dy;
+    this.paint();
+  }
+
+  pointerUp(event: PointerEvent): void {
+    const press = this.press;
+    if (!press || press.pointerId !== event.pointerId) return;
+    this.press = undefined;
+    if (this.phase !== 'dragging') {
+      this.phase = 'idle';
+      return;
+    }
+    press.samples.push(sample(event));
+    const velocity = releaseVelocity(press.samples);
+    const direction = dismissDirection({
+      axis: this.axis,
+      offset: this.offset,
+      extent: this.extent[this.axis],
+      velocity: this.axis === 'horizontal' ? velocity.x : velocity.y,
+    });
+    if (direction) this.slideOut(direction);
+    else this.settle();
+  }
+
+  /** The browser took the touch away: the drag is void, never a release. */
+  pointerCancel(event: PointerEvent): void {
+    if (this.press?.pointerId !== event.pointerId) return;
+    this.press = undefined;
+    if (this.phase === 'dragging') this.settle();
+    else this.phase = 'idle';
+  }
+
+  /** Throws the card off to one side, as a swipe would (the pile's arrow keys). */
+  throwCard(direction: SwipeDirection): void {
+    if (this.phase !== 'idle') return;
+    this.offset = 0;
+    this.slideOut(direction);
+  }
+
+  /** Starts the card afresh at the centre, unless it is already on its way off. */
+  reset(): void {
+    if (this.isDismissing || this.phase === 'idle') return;
+    this.controller.stop();
+    this.press = undefined;
+    this.offset = 0;
+    this.phase = 'idle';
+    this.paint();
+  }
+
+  dispose(): void {
+    this.controller.stop();
+    this.press = undefined;
+  }
+
+  private slideOut(direction: SwipeDirection): void {
+    this.axis = direction === 'left' || direction === 'right' ? 'horizontal' : 'vertical';
+    const sign = direction === 'left' || direction === 'up' ? -1 : 1;
+    // A card that starts on screen and moves by the screen's own size is off it, whatever its place.
+    const distance = this.axis === 'horizontal' ? window.innerWidth : window.innerHeight;
+    this.phase = 'leaving';
+    this.animate(sign * distance, SLIDE_OUT_MS, () => {
+      this.phase = 'gone';
+      this.onDismissed(direction);
+    });
+  }
+
+  private settle(): void {
+    this.phase = 'settling';
+    this.animate(0, SETTLE_MS, () => (this.phase = 'idle'));
+  }
+
+  private animate(to: number, ms: number, done: () => void): void {
+    this.from = this.offset;
+    this.to = to;
+    this.controller.forward(motionDuration(ms), done);
+  }
+
+  private paint(): void {
+    const x = this.axis === 'horizontal' ? this.offset : 0;
+    const y = this.axis === 'vertical' ? this.offset : 0;
+    this.inner.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+    this.outer.style.transform = y === 0 ? '' : `translate3d(0, ${y}px, 0)`;
+  }
+}
+
+function sample(event: PointerEvent): PointerSample {
+  return { t: event.timeStamp, x: event.clientX, y: event.clientY };
+}

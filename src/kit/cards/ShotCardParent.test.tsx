@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardViewModel } from '../../game/CardViewModel';
+import { deckOfCards } from '../../game/deckOfCards';
+import type { ShotCard } from '../../game/ShotCard';
+import { useModel } from '../../shell/useModel';
+import { cardAltText } from './cardAltText';
+import { NextShotCard } from './NextShotCard';
+import { ShotCardParent } from './ShotCardParent';
+import type { Models } from './testing/models';
+import { pileModels } from './testing/models';
+import { advance, fakeFrames, phoneLayout, reducedMotion } from './testing/pointer';
+
+/** What the game screen puts around the pile: the current card, three under it, the counter. */
+function GamePile() {
+  const model = useModel(CardViewModel);
+  const card = model.pile[model.currentIndex];
+  if (!card) return <p>end of deck</p>;
+  return (
+    <>
+      <ShotCardParent
+        card={card}
+        backgroundCards={[3, 2, 1].map((depth) => (
+          <NextShotCard key={depth} depth={depth} deckType="deck" />
+        ))}
+        interactive
+      />
+      <p>{model.playedCount}</p>
+    </>
+  );
+}
+
+let models: Models;
+
+async function play(stored: Record<string, boolean | string> = {}, loaded = true) {
+  models = await pileModels(stored);
+  if (loaded) models.settings.loadSettings();
+  models.cards.loadCards(deckOfCards.tutorialCards);
+  render(
+    <models.Provider>
+      <GamePile />
+    </models.Provider>,
+  );
+}
+
+const topAlt = () => cardAltText((models.cards.pile[models.cards.currentIndex] as ShotCard).picture);
+const press = (key: string) => fireEvent.keyDown(screen.getByRole('group', { name: 'Card pile' }), { key });
+const cardSounds = () => models.fakes.audio.plays('musicPlayer').length;
+
+beforeEach(() => {
+  phoneLayout();
+  fakeFrames();
+  reducedMotion(false);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('ShotCardParent', () => {
+  it('gives the scattered game the four-way deck: every throw plays the card sound and advances', async () => {
+    await play();
+    expect(screen.getByRole('img', { name: topAlt() })).toBeInTheDocument();
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+      press(key);
+      advance(250);
+    }
+    expect(models.cards.currentIndex).toBe(4);
+    await act(async () => {});
+    expect(cardSounds()).toBe(4);
+    // The cover does not count as a played card.
+    expect(screen.getByText('3')).toBeInTheDocument();
+    // A fresh deck for each card: the new top card shows, untouched, at the centre.
+    expect(screen.getByRole('img', { name: topAlt() })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['before the settings have loaded', {}, false],
+    ['in the stacked game', { _settingGameType: false }, true],
+  ])('gives the drag-and-release deck %s: only sideways throws, after 500 ms', async (_, stored, loaded) => {
+    await play(stored, loaded);
+    press('ArrowUp');
+    advance(600);
+    expect(models.cards.version).toBe(0);
+    press('ArrowRight');
+    advance(400);
+    expect(models.cards.version).toBe(0);
+    advance(150);
+    expect(models.cards.version).toBe(1);
+  });
+
+  it('plays no card sound with sound off, and still advances', async () => {
+    await play({ _settingSound: false });
+    press('ArrowLeft');
+    advance(250);
+    expect(models.cards.currentIndex).toBe(1);
+    await act(async () => {});
+    expect(cardSounds()).toBe(0);
+  });
+
+  it('ends on the last card: the game screen takes over', async () => {
+    await play();
+    act(() => {
+      for (let i = 0; i < 5; i++) models.cards.nextCard();
+    });
+    press('ArrowDown');
+    advance(250);
+    expect(screen.getByText('end of deck')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,95 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Direction } from './Direction';
+import styles from './SwipeableWidget.module.css';
+import { SwipeableWidgetState } from './SwipeableWidgetState';
+
+interface Props {
+  card: ReactNode;
+  backgroundCards: readonly ReactNode[];
+  interactive: boolean;
+  onSwipeLeft: () => void;
+  onSwipeRight: () => void;
+  leaveDuration?: number;
+  swipeThreshold?: number;
+  dragSensitivity?: number;
+}
+
+const KEY_DIRECTIONS: Readonly<Record<string, Direction>> = { ArrowLeft: Direction.left, ArrowRight: Direction.right };
+
+/**
+ * A drag-and-release pile: the top card follows the finger and, let go far enough to a side,
+ * flies off that way; the same element then shows the next card at the centre.
+ */
+export function SwipeableWidget({
+  card,
+  backgroundCards,
+  interactive,
+  onSwipeLeft,
+  onSwipeRight,
+  leaveDuration = 500,
+  swipeThreshold = 0.95,
+  dragSensitivity = 6,
+}: Props) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const stateRef = useRef<SwipeableWidgetState | null>(null);
+  const [leaving, setLeaving] = useState(false);
+
+  // The latest actions and settings, for a gesture that began under an earlier render.
+  useLayoutEffect(() => {
+    const options = { leaveDuration, swipeThreshold, dragSensitivity, onSwipeLeft, onSwipeRight, onLeavingChange: setLeaving };
+    const state = stateRef.current;
+    if (state) {
+      state.options = options;
+      if (!interactive) state.cancelDrag();
+    } else if (areaRef.current && cardRef.current) {
+      stateRef.current = new SwipeableWidgetState(areaRef.current, cardRef.current, options);
+    }
+  }, [leaveDuration, swipeThreshold, dragSensitivity, onSwipeLeft, onSwipeRight, interactive]);
+
+  useLayoutEffect(
+    () => () => {
+      stateRef.current?.dispose();
+      stateRef.current = null;
+    },
+    [],
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const direction = KEY_DIRECTIONS[event.key];
+    if (!direction || !interactive) return;
+    event.preventDefault();
+    stateRef.current?.throwCard(direction);
+  };
+
+  return (
+    <div
+      ref={areaRef}
+      className={styles.area}
+      role="group"
+      aria-label="Card pile"
+      tabIndex={interactive ? 0 : undefined}
+      onKeyDown={onKeyDown}
+    >
+      {backgroundCards.map((view, i) => (
+        <div key={i} className={styles.layer}>
+          {view}
+        </div>
+      ))}
+      <div ref={cardRef} className={styles.top}>
+        {card}
+      </div>
+      {interactive && !leaving && (
+        <div
+          className={styles.gestures}
+          data-testid="pile-gestures"
+          onPointerDown={(e) => stateRef.current?.pointerDown(e.nativeEvent, e.currentTarget)}
+          onPointerMove={(e) => stateRef.current?.pointerMove(e.nativeEvent)}
+          onPointerUp={(e) => stateRef.current?.pointerUp(e.nativeEvent)}
+          onPointerCancel={(e) => stateRef.current?.pointerCancel(e.nativeEvent)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { DismissGesture } from './DismissGesture';
+import type { SwipeDirection } from './dismissMaths';
+import { markCardLeft } from './markCardLeft';
+import styles from './SwipeableWidgetSlide.module.css';
+import { useCarriedFocus } from './useCarriedFocus';
+
+interface Props {
+  card: ReactNode;
+  backgroundCards: readonly ReactNode[];
+  interactive: boolean;
+  onSwipeLeft: () => void;
+  onSwipeRight: () => void;
+  onSwipeUp: () => void;
+  onSwipeDown: () => void;
+}
+
+const KEY_DIRECTIONS: Readonly<Record<string, SwipeDirection>> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+};
+
+/**
+ * A pile whose top card is swiped off in any of four directions. It serves one card: the creator
+ * keys it by the deck position, so the next card comes with a fresh element.
+ */
+export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwipeLeft, onSwipeRight, onSwipeUp, onSwipeDown }: Props) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const gestureRef = useRef<DismissGesture | null>(null);
+  useCarriedFocus(areaRef);
+
+  // Runs after every render: the latest actions for the gesture, and a card being dragged when
+  // the pile is drawn again starts afresh at the centre.
+  useLayoutEffect(() => {
+    const actions = { left: onSwipeLeft, right: onSwipeRight, up: onSwipeUp, down: onSwipeDown };
+    const onDismissed = (direction: SwipeDirection) => {
+      if (!interactive) return;
+      markCardLeft();
+      actions[direction]();
+    };
+    const gesture = gestureRef.current;
+    if (gesture) {
+      gesture.onDismissed = onDismissed;
+      gesture.reset();
+    } else if (outerRef.current && innerRef.current) {
+      gestureRef.current = new DismissGesture(outerRef.current, innerRef.current, onDismissed);
+    }
+  });
+
+  useLayoutEffect(
+    () => () => {
+      gestureRef.current?.dispose();
+      gestureRef.current = null;
+    },
+    [],
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const direction = KEY_DIRECTIONS[event.key];
+    if (!direction || !interactive) return;
+    event.preventDefault();
+    gestureRef.current?.throwCard(direction);
+  };
+
+  const handlers = interactive
+    ? {
+        onPointerDown: (e: PointerEvent) => gestureRef.current?.pointerDown(e.nativeEvent, e.currentTarget),
+        onPointerMove: (e: PointerEvent) => gestureRef.current?.pointerMove(e.nativeEvent),
+        onPointerUp: (e: PointerEvent) => gestureRef.current?.pointerUp(e.nativeEvent),
+        onPointerCancel: (e: PointerEvent) => gestureRef.current?.pointerCancel(e.nativeEvent),
+      }
+    : {};
+
+  return (
+    <div
+      ref={areaRef}
+      className={styles.area}
+      role="group"
+      aria-label="Card pile"
+      tabIndex={interactive ? 0 : undefined}
+      onKeyDown={onKeyDown}
+    >
+      {backgroundCards.map((view, i) => (
+        <div key={i} className={styles.layer}>
+          {view}
+        </div>
+      ))}
+      <div ref={outerRef} className={interactive ? `${styles.vertical} ${styles.interactive}` : styles.vertical} {...handlers}>
+        <div ref={innerRef} className={styles.horizontal}>
+          {card}
+        </div>
+      </div>
+    </div>
+  );
+}
