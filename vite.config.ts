@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { serviceWorker } from './tools/serviceWorker';
+import { serviceWorker } from './tools/serviceWorker.ts';
 
 export default defineConfig({
   plugins: [react(), serviceWorker()],

@@ -2,6 +2,7 @@ import { Pack } from '../game/Pack';
 import type { Route } from '../shell/AppNavigator';
 import { AuthenticationScreen } from './auth/AuthenticationScreen';
 import { HomeScreen } from './home/HomeScreen';
+import { RulesRoute } from './rules/RulesRoute';
 import { SettingsRoute } from './settings/SettingsRoute';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -11,6 +12,7 @@ export const routes = {
   login: (): Route => ({ name: '/login', build: () => <AuthenticationScreen /> }),
   settings: (): Route => ({ name: '/settings', build: () => <SettingsRoute /> }),
   home: (pack: Pack): Route => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
+  rules: (): Route => ({ name: '/rules', build: () => <RulesRoute /> }),
 };
 
 /** The named routes of the app. */

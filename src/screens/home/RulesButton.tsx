@@ -1,0 +1,10 @@
+import styles from './RulesButton.module.css';
+
+/** The white " ? " pill that opens the rules. */
+export function RulesButton({ onClick, margin = 12 }: { onClick: () => void; margin?: number }) {
+  return (
+    <button type="button" className={styles.rules} aria-label="Rules" onClick={onClick} style={{ marginBlock: margin }}>
+      {' ? '}
+    </button>
+  );
+}
