@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { seedPreferences } from './support/store';
+import type { TouchDrag } from './support/touch';
+import { touchDrag, touchSession } from './support/touch';
+
+// The "all" pack: the cover and 54 possessions.
+const TOTAL = 54;
+
+async function openHome(page: Page): Promise<CDPSession> {
+  await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'all' });
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2500);
+  await expect(pile(page)).toBeVisible();
+  return touchSession(page);
+}
+
+const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
+const counter = (page: Page) => page.getByRole('main', { name: 'Home' }).getByText(new RegExp(`^\\d+ / ${TOTAL}$`));
+const topCard = (page: Page) => pile(page).getByRole('img');
+
+/** A drag from the pile's centre by (dx, dy). */
+async function swipe(page: Page, cdp: CDPSession, dx: number, dy: number, speed: TouchDrag['speed'] = 'fling') {
+  const box = await pile(page).boundingBox();
+  if (!box) throw new Error('no pile on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(cdp, { from, to: { x: from.x + dx, y: from.y + dy }, speed });
+}
+
+test.describe('swiping the pile', () => {
+  test('throws cards off in all four directions, the cover first, and counts the cards played', async ({ page }) => {
+    const cdp = await openHome(page);
+    await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+    await expect(topCard(page)).toHaveAttribute('alt', /^Trevanto/);
+
+    // The cover leaves without counting.
+    await swipe(page, cdp, 120, 0);
+    await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+    await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+
+    const throws: [number, number, TouchDrag['speed']][] = [
+      [-120, 0, 'fling'],
+      [0, -150, 'fling'],
+      [0, 150, 'fling'],
+      [120, 0, 'fling'],
+      // Slow drags that go past 40 % of the pile.
+      [-200, 0, 'slow'],
+      [0, 300, 'slow'],
+    ];
+    for (const [i, [dx, dy, speed]] of throws.entries()) {
+      const before = await topCard(page).getAttribute('alt');
+      await swipe(page, cdp, dx, dy, speed);
+      await expect(counter(page)).toHaveText(`${i + 1} / ${TOTAL}`);
+      await expect(topCard(page)).not.toHaveAttribute('alt', before ?? '');
+    }
+  });
+
+  test('springs a short drag back to the centre and leaves the counter alone', async ({ page }) => {
+    const cdp = await openHome(page);
+    await swipe(page, cdp, 0, -150);
+    await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+    const card = await topCard(page).getAttribute('alt');
+    const resting = await topCard(page).boundingBox();
+
+    for (const [dx, dy] of [[60, 0], [0, -80], [-50, 10]] as const) {
+      await swipe(page, cdp, dx, dy, 'slow');
+      await expect(async () => expect(await topCard(page).boundingBox()).toEqual(resting)).toPass();
+    }
+    await page.waitForTimeout(300);
+    await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+    await expect(topCard(page)).toHaveAttribute('alt', card ?? '');
+  });
+
+  test('throws the top card with the arrow keys once the pile has focus', async ({ page }) => {
+    await openHome(page);
+    await pile(page).focus();
+    for (const [i, key] of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown'].entries()) {
+      const before = await topCard(page).getAttribute('alt');
+      await page.keyboard.press(key);
+      await expect(topCard(page)).not.toHaveAttribute('alt', before ?? '');
+      // The cover leaves first and is not counted.
+      await expect(counter(page)).toHaveText(`${i} / ${TOTAL}`);
+      await expect(pile(page)).toBeFocused();
+    }
+  });
+});
