@@ -118,7 +118,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               )}
               {scattered && current && (
                 <>
-                  <p className={styles.counter} aria-live="polite" aria-label="Cards played">
+                  <p className={styles.counter} aria-live="polite" aria-atomic="true">
                     {`${cards.playedCount} / ${total}`}
                   </p>
                   <RulesButton onClick={openRules} />
