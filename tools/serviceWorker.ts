@@ -34,9 +34,10 @@ export function serviceWorker(): Plugin {
         });
       const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
       const source = template
-        .replace('__VERSION__', JSON.stringify(hash.digest('hex').slice(0, 16)))
-        .replace('__PRECACHE__', JSON.stringify(files))
-        .replace('__INDEX__', JSON.stringify(`${config.base}index.html`));
+        .replace(/^\/\* global .*\*\/\n/m, '')
+        .replace('= __VERSION__;', `= ${JSON.stringify(hash.digest('hex').slice(0, 16))};`)
+        .replace('= __PRECACHE__;', `= ${JSON.stringify(files)};`)
+        .replace('= __INDEX__;', `= ${JSON.stringify(`${config.base}index.html`)};`);
       writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
