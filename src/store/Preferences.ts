@@ -151,23 +151,21 @@ export class Preferences {
     return this.write(keys.userPass, value);
   }
 
-  /** Log-out, or a sign-in the service no longer accepts. */
+  /** Log-out, or a sign-in the service no longer accepts. The stored password stays. */
   signedOutReset(): void {
-    void this.setFbToken('');
-    void this.setSocialToken('');
-    void this.setUserData('');
-    void this.setIsLogging(false);
-    void this.setGameType();
-    void this.setPositionType('demo');
-    void this.setIsSound(true);
+    this.resetSession(false);
   }
 
   /** Account deletion: the signed-out reset, and the stored password goes too. */
   accountDeletionReset(): void {
+    this.resetSession(true);
+  }
+
+  private resetSession(forgetPassword: boolean): void {
     void this.setFbToken('');
     void this.setSocialToken('');
     void this.setUserData('');
-    void this.setPass('');
+    if (forgetPassword) void this.setPass('');
     void this.setIsLogging(false);
     void this.setGameType();
     void this.setPositionType('demo');
