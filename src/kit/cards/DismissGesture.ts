@@ -149,9 +149,14 @@ export class DismissGesture {
   private paint(): void {
     const x = this.axis === 'horizontal' ? this.offset : 0;
     const y = this.axis === 'vertical' ? this.offset : 0;
-    this.inner.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
-    this.outer.style.transform = y === 0 ? '' : `translate3d(0, ${y}px, 0)`;
+    setTransform(this.inner, x === 0 ? '' : `translate3d(${x}px, 0, 0)`);
+    setTransform(this.outer, y === 0 ? '' : `translate3d(0, ${y}px, 0)`);
   }
+}
+
+/** Writes only a change: the wrapper that is not moving is left alone from frame to frame. */
+function setTransform(element: HTMLElement, transform: string): void {
+  if (element.style.transform !== transform) element.style.transform = transform;
 }
 
 function sample(event: PointerEvent): PointerSample {

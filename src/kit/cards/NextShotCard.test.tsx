@@ -35,18 +35,6 @@ describe('NextShotCard, game deck', () => {
     act(() => cards.nextCard());
     expect(shown()).toHaveLength(0);
   });
-
-  it('hides the cards under the top from screen readers', async () => {
-    const { cards, Provider } = await pileModels();
-    cards.loadCards(deckOfCards.topDeckCards);
-    const { container } = render(
-      <Provider>
-        <NextShotCard depth={1} deckType="deck" />
-      </Provider>,
-    );
-    const under = container.firstElementChild as HTMLElement;
-    expect(under).toHaveAttribute('aria-hidden', 'true');
-  });
 });
 
 describe('NextShotCard, rules deck', () => {

@@ -4,7 +4,6 @@ import { RuleCardsViewModel } from '../../game/RuleCardsViewModel';
 import type { ShotCard } from '../../game/ShotCard';
 import { useModel } from '../../shell/useModel';
 import { CardDisplay } from './CardDisplay';
-import styles from './NextShotCard.module.css';
 
 // The rules deck never runs out because each drawing of a card under the top one puts a copy of
 // the top card at the bottom of the rules pile. React may render a view many times for one thing
@@ -36,9 +35,5 @@ export function NextShotCard({ depth, deckType }: { depth: number; deckType: 'ru
   }, [model, pile, currentIndex, depth]);
 
   if (!card || (deckType === 'rules' && !hasCurrent)) return null;
-  return (
-    <div className={styles.under} aria-hidden="true">
-      <CardDisplay card={card} />
-    </div>
-  );
+  return <CardDisplay card={card} />;
 }

@@ -63,7 +63,9 @@ afterEach(() => {
 describe('ShotCardParent', () => {
   it('gives the scattered game the four-way deck: every throw plays the card sound and advances', async () => {
     await play();
-    expect(screen.getByRole('img', { name: topAlt() })).toBeInTheDocument();
+    // The top card is the only one a screen reader meets; the three under it are hidden.
+    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([topAlt()]);
+    expect(screen.getAllByRole('img', { hidden: true })).toHaveLength(4);
     for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
       press(key);
       advance(250);

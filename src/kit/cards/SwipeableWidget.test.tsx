@@ -39,6 +39,9 @@ describe('SwipeableWidget', () => {
     show();
     // Document order is paint order: the last one is on top.
     expect(screen.getByRole('group', { name: 'Card pile' }).textContent).toBe('thirdfirsttop card');
+    // Only the top card is there for touches and screen readers.
+    expect(screen.getByText('third').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByText('top card').closest('[aria-hidden="true"]')).toBeNull();
   });
 
   it('moves the card with the finger at six alignment units per screen width', () => {

@@ -86,7 +86,8 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
       onKeyDown={onKeyDown}
     >
       {backgroundCards.map((view, i) => (
-        <div key={i} className={styles.layer}>
+        // Cards under the top one are seen, never touched, and left out for screen readers.
+        <div key={i} className={styles.layer} aria-hidden="true">
           {view}
         </div>
       ))}
