@@ -5,6 +5,7 @@ import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
+import { AudioCaches } from './media/AudioCaches';
 import { ImagesCache } from './media/ImagesCache';
 import { namedRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
@@ -47,7 +48,11 @@ export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
 
   // Fill the settings model from the store once the first frame is on screen.
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => models.get(SettingsViewModel).loadSettings());
+    const frame = requestAnimationFrame(() => {
+      models.get(SettingsViewModel).loadSettings();
+      // Load and decode the sounds now rather than in the middle of the first throw.
+      void AudioCaches.instance;
+    });
     return () => cancelAnimationFrame(frame);
   }, [models]);
 
