@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Direction } from './Direction';
+import { PileArea } from './PileArea';
 import styles from './SwipeableWidget.module.css';
 import { SwipeableWidgetState } from './SwipeableWidgetState';
 
@@ -56,28 +57,14 @@ export function SwipeableWidget({
     [],
   );
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const direction = KEY_DIRECTIONS[event.key];
-    if (!direction || !interactive) return;
-    event.preventDefault();
-    stateRef.current?.throwCard(direction);
-  };
-
   return (
-    <div
-      ref={areaRef}
-      className={styles.area}
-      role="group"
-      aria-label="Card pile"
-      tabIndex={interactive ? 0 : undefined}
-      onKeyDown={onKeyDown}
+    <PileArea
+      areaRef={areaRef}
+      interactive={interactive}
+      keyDirections={KEY_DIRECTIONS}
+      onThrowKey={(direction) => stateRef.current?.throwCard(direction)}
+      backgroundCards={backgroundCards}
     >
-      {backgroundCards.map((view, i) => (
-        // Cards under the top one are seen, never touched, and left out for screen readers.
-        <div key={i} className={styles.layer} aria-hidden="true">
-          {view}
-        </div>
-      ))}
       <div ref={cardRef} className={styles.top}>
         {card}
       </div>
@@ -91,6 +78,6 @@ export function SwipeableWidget({
           onPointerCancel={(e) => stateRef.current?.pointerCancel(e.nativeEvent)}
         />
       )}
-    </div>
+    </PileArea>
   );
 }

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 import { DismissGesture } from './DismissGesture';
 import type { SwipeDirection } from './dismissMaths';
 import { markCardLeft } from './markCardLeft';
+import { PileArea } from './PileArea';
 import styles from './SwipeableWidgetSlide.module.css';
 import { useCarriedFocus } from './useCarriedFocus';
 
@@ -60,13 +61,6 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
     [],
   );
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const direction = KEY_DIRECTIONS[event.key];
-    if (!direction || !interactive) return;
-    event.preventDefault();
-    gestureRef.current?.throwCard(direction);
-  };
-
   const handlers = interactive
     ? {
         onPointerDown: (e: PointerEvent) => gestureRef.current?.pointerDown(e.nativeEvent, e.currentTarget),
@@ -77,25 +71,18 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
     : {};
 
   return (
-    <div
-      ref={areaRef}
-      className={styles.area}
-      role="group"
-      aria-label="Card pile"
-      tabIndex={interactive ? 0 : undefined}
-      onKeyDown={onKeyDown}
+    <PileArea
+      areaRef={areaRef}
+      interactive={interactive}
+      keyDirections={KEY_DIRECTIONS}
+      onThrowKey={(direction) => gestureRef.current?.throwCard(direction)}
+      backgroundCards={backgroundCards}
     >
-      {backgroundCards.map((view, i) => (
-        // Cards under the top one are seen, never touched, and left out for screen readers.
-        <div key={i} className={styles.layer} aria-hidden="true">
-          {view}
-        </div>
-      ))}
       <div ref={outerRef} className={interactive ? `${styles.vertical} ${styles.interactive}` : styles.vertical} {...handlers}>
         <div ref={innerRef} className={styles.horizontal}>
           {card}
         </div>
       </div>
-    </div>
+    </PileArea>
   );
 }

@@ -1,0 +1,45 @@
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import styles from './PileArea.module.css';
+
+interface Props<D> {
+  areaRef: Ref<HTMLDivElement>;
+  interactive: boolean;
+  /** Which arrow keys throw the top card, and where to. */
+  keyDirections: Readonly<Record<string, D>>;
+  onThrowKey: (direction: D) => void;
+  backgroundCards: readonly ReactNode[];
+  /** The top card with whatever moves it. */
+  children: ReactNode;
+}
+
+/**
+ * The frame both swipe decks share: a focusable, named pile whose arrow keys throw the top card,
+ * with the cards under the top one drawn beneath it.
+ */
+export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, backgroundCards, children }: Props<D>) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    const direction = keyDirections[event.key];
+    if (direction === undefined || !interactive) return;
+    event.preventDefault();
+    onThrowKey(direction);
+  };
+
+  return (
+    <div
+      ref={areaRef}
+      className={styles.area}
+      role="group"
+      aria-label="Card pile"
+      tabIndex={interactive ? 0 : undefined}
+      onKeyDown={onKeyDown}
+    >
+      {backgroundCards.map((view, i) => (
+        // Cards under the top one are seen, never touched, and left out for screen readers.
+        <div key={i} className={styles.layer} aria-hidden="true">
+          {view}
+        </div>
+      ))}
+      {children}
+    </div>
+  );
+}
