@@ -1,16 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { freePort } from './tools/freePort.mjs';
 
 // Workers load this file again: the port chosen by the main process travels in the environment.
 process.env.E2E_PORT ??= String(await freePort());

@@ -4,6 +4,8 @@ import { seedPreferences } from './support/store';
 test.describe('start-up', () => {
   test('shows the splash for two seconds, then sign-in on a first start', async ({ page }) => {
     await page.clock.install();
+    // Time stands still until the test moves it, however long the page takes to load.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto('/');
     const splash = page.getByRole('main', { name: 'Trevanto' });
     await expect(splash.getByRole('img', { name: 'Trevanto' })).toBeVisible();
