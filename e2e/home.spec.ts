@@ -106,3 +106,33 @@ test('the rules deck shows its four cards in order and comes back to the first, 
     shown[0] ?? '',
   );
 });
+
+/** A tap that does not wait for animation frames, which stand still while the clock is paused. */
+const tap = (page: Page, name: string) => page.getByRole('button', { name }).dispatchEvent('click');
+
+test('the stacked pile shuffles without its cover, and restart waits out the 1400 ms busy time', async ({ page }) => {
+  await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'elbow', _settingGameType: false });
+  await page.clock.install();
+  // Time moves only when the test moves it, so the busy time is measured exactly.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Trevanto' })).toBeVisible();
+  await page.clock.runFor(2500);
+  const top = () => pile(page).getByRole('img').last();
+  await expect(top()).toHaveAttribute('alt', /^Trevanto/);
+  await expect(counter(page, 15)).toHaveCount(0);
+  // The stacked pile takes no throws.
+  await pile(page).press('ArrowRight');
+  await expect(top()).toHaveAttribute('alt', /^Trevanto/);
+
+  await tap(page, 'Shuffle');
+  await expect(top()).not.toHaveAttribute('alt', /^Trevanto/);
+  const shuffled = await top().getAttribute('alt');
+  await page.clock.runFor(1000);
+  await tap(page, 'Restart');
+  await expect(top()).toHaveAttribute('alt', shuffled ?? '');
+
+  await page.clock.runFor(500);
+  await tap(page, 'Restart');
+  await expect(top()).toHaveAttribute('alt', /^Trevanto/);
+});
