@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { CardViewModel } from '../../game/CardViewModel';
 import { deckOfCards } from '../../game/deckOfCards';
 import type { ShotCard } from '../../game/ShotCard';
@@ -10,7 +10,7 @@ import { NextShotCard } from './NextShotCard';
 import { ShotCardParent } from './ShotCardParent';
 import type { Models } from './testing/models';
 import { pileModels } from './testing/models';
-import { advance, fakeFrames, phoneLayout, reducedMotion } from './testing/pointer';
+import { advance, setUpPhoneTests } from './testing/pointer';
 
 /** What the game screen puts around the pile: the current card, three under it, the counter. */
 function GamePile() {
@@ -48,17 +48,7 @@ const topAlt = () => cardAltText((models.cards.pile[models.cards.currentIndex] a
 const press = (key: string) => fireEvent.keyDown(screen.getByRole('group', { name: 'Card pile' }), { key });
 const cardSounds = () => models.fakes.audio.plays('musicPlayer').length;
 
-beforeEach(() => {
-  phoneLayout();
-  fakeFrames();
-  reducedMotion(false);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpPhoneTests();
 
 describe('ShotCardParent', () => {
   it('gives the scattered game the four-way deck: every throw plays the card sound and advances', async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeableWidget } from './SwipeableWidget';
-import { advance, drag, fakeFrames, phoneLayout, reducedMotion, translation } from './testing/pointer';
+import { advance, drag, reducedMotion, translation, setUpPhoneTests } from './testing/pointer';
 
 let onSwipeLeft: ReturnType<typeof vi.fn<() => void>>;
 let onSwipeRight: ReturnType<typeof vi.fn<() => void>>;
@@ -23,16 +23,9 @@ function show(interactive = true) {
 beforeEach(() => {
   onSwipeLeft = vi.fn<() => void>();
   onSwipeRight = vi.fn<() => void>();
-  phoneLayout();
-  fakeFrames();
-  reducedMotion(false);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpPhoneTests();
 
 describe('SwipeableWidget', () => {
   it('draws the background cards in order under the top card', () => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Direction } from './Direction';
+import { gestureHandlers } from './gestureHandlers';
 import { PileArea } from './PileArea';
 import styles from './SwipeableWidget.module.css';
 import { SwipeableWidgetState } from './SwipeableWidgetState';
@@ -72,10 +73,7 @@ export function SwipeableWidget({
         <div
           className={styles.gestures}
           data-testid="pile-gestures"
-          onPointerDown={(e) => stateRef.current?.pointerDown(e.nativeEvent, e.currentTarget)}
-          onPointerMove={(e) => stateRef.current?.pointerMove(e.nativeEvent)}
-          onPointerUp={(e) => stateRef.current?.pointerUp(e.nativeEvent)}
-          onPointerCancel={(e) => stateRef.current?.pointerCancel(e.nativeEvent)}
+          {...gestureHandlers(stateRef)}
         />
       )}
     </PileArea>

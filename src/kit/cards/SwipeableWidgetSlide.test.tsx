@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SwipeableWidgetSlide } from './SwipeableWidgetSlide';
-import { advance, drag, fakeFrames, phoneLayout, reducedMotion, translation } from './testing/pointer';
+import { advance, drag, reducedMotion, translation, setUpPhoneTests } from './testing/pointer';
 
 type Side = 'left' | 'right' | 'up' | 'down';
 let calls: Side[];
@@ -33,16 +33,9 @@ function show(interactive = true) {
 
 beforeEach(() => {
   calls = [];
-  phoneLayout();
-  fakeFrames();
-  reducedMotion(false);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpPhoneTests();
 
 describe('SwipeableWidgetSlide', () => {
   // The pile area is 390 × 600: 40 % is 156 px across and 240 px along.

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DismissGesture } from './DismissGesture';
+import { gestureHandlers } from './gestureHandlers';
 import type { SwipeDirection } from './dismissMaths';
 import { markCardLeft } from './markCardLeft';
 import { PileArea } from './PileArea';
@@ -61,14 +62,7 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
     [],
   );
 
-  const handlers = interactive
-    ? {
-        onPointerDown: (e: PointerEvent) => gestureRef.current?.pointerDown(e.nativeEvent, e.currentTarget),
-        onPointerMove: (e: PointerEvent) => gestureRef.current?.pointerMove(e.nativeEvent),
-        onPointerUp: (e: PointerEvent) => gestureRef.current?.pointerUp(e.nativeEvent),
-        onPointerCancel: (e: PointerEvent) => gestureRef.current?.pointerCancel(e.nativeEvent),
-      }
-    : {};
+  const handlers = interactive ? gestureHandlers(gestureRef) : {};
 
   return (
     <PileArea

@@ -1,5 +1,5 @@
-import { act } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 /** The layout jsdom cannot give: a 390 × 844 screen, a 390 × 600 pile area, 351 × 491 cards. */
 export function phoneLayout(): void {
@@ -17,6 +17,20 @@ export function fakeFrames(): void {
 
 export function advance(ms: number): void {
   act(() => void vi.advanceTimersByTime(ms));
+}
+
+/** Every pile test: a phone's layout, frames under the test's control, full motion; undone after. */
+export function setUpPhoneTests(): void {
+  beforeEach(() => {
+    phoneLayout();
+    fakeFrames();
+    reducedMotion(false);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 }
 
 export function reducedMotion(reduce: boolean): void {
