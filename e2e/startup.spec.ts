@@ -12,7 +12,12 @@ test.describe('start-up', () => {
     await page.clock.runFor(1800);
     await expect(splash).toBeVisible();
     await page.clock.runFor(400);
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    // The sign-in screen is loaded on demand; React shows it once its code has arrived.
+    const signIn = page.getByRole('heading', { name: 'Sign in' });
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(signIn).toBeVisible({ timeout: 100 });
+    }).toPass();
     await page.clock.runFor(1000);
     await expect(splash).toHaveCount(0);
   });

@@ -7,11 +7,13 @@ import { SettingsViewModel } from './game/SettingsViewModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { AudioCaches } from './media/AudioCaches';
 import { ImagesCache } from './media/ImagesCache';
-import { namedRoutes } from './screens/routes';
+import { appRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
 import { connectBrowserBack } from './shell/connectBrowserBack';
 import { ModelRegistry, ModelsContext } from './shell/ModelRegistry';
+import { namedRoutes } from './shell/namedRoutes';
 import { NavigatorView } from './shell/NavigatorView';
+import { RoutesContext } from './shell/RoutesContext';
 import { OverlayHost } from './shell/overlay/OverlayHost';
 import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
@@ -39,7 +41,7 @@ export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
       ]),
   );
   const [navigator] = useState(() => {
-    navigatorKey = new AppNavigator(namedRoutes, initialRoute, transitionMs());
+    navigatorKey = new AppNavigator(namedRoutes(appRoutes), initialRoute, transitionMs());
     return navigatorKey;
   });
 
@@ -67,9 +69,11 @@ export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
 
   return (
     <ModelsContext.Provider value={models}>
-      <OverlayHost navigator={navigator}>
-        <NavigatorView navigator={navigator} />
-      </OverlayHost>
+      <RoutesContext.Provider value={appRoutes}>
+        <OverlayHost navigator={navigator}>
+          <NavigatorView navigator={navigator} />
+        </OverlayHost>
+      </RoutesContext.Provider>
     </ModelsContext.Provider>
   );
 }

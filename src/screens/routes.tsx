@@ -1,24 +1,20 @@
-import { Pack } from '../game/Pack';
-import type { Route } from '../shell/AppNavigator';
-import { AuthenticationScreen } from './auth/AuthenticationScreen';
+import { lazy } from 'react';
+import type { AppRoutes } from '../shell/AppRoutes';
 import { HomeScreen } from './home/HomeScreen';
-import { RulesRoute } from './rules/RulesRoute';
-import { SettingsRoute } from './settings/SettingsRoute';
 import { SplashScreen } from './splash/SplashScreen';
 
-/** The screens the app navigates to, each as a route. */
-export const routes = {
-  splash: (): Route => ({ name: '/', build: () => <SplashScreen /> }),
-  login: (): Route => ({ name: '/login', build: () => <AuthenticationScreen /> }),
-  settings: (): Route => ({ name: '/settings', build: () => <SettingsRoute /> }),
-  home: (pack: Pack): Route => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
-  rules: (): Route => ({ name: '/rules', build: () => <RulesRoute /> }),
-};
+// Every screen but splash and home is a chunk of its own, loaded when it is first opened.
+const AuthenticationScreen = lazy(() =>
+  import('./auth/AuthenticationScreen').then((m) => ({ default: m.AuthenticationScreen })),
+);
+const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
+const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
 
-/** The named routes of the app. */
-export const namedRoutes: Readonly<Record<string, () => Route>> = {
-  '/': routes.splash,
-  '/login': routes.login,
-  '/settings': routes.settings,
-  '/home': () => routes.home(Pack.tutorial()),
+/** The screens the app navigates to, each as a route. */
+export const appRoutes: AppRoutes = {
+  splash: () => ({ name: '/', build: () => <SplashScreen /> }),
+  login: () => ({ name: '/login', build: () => <AuthenticationScreen /> }),
+  settings: () => ({ name: '/settings', build: () => <SettingsRoute /> }),
+  home: (pack) => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
+  rules: () => ({ name: '/rules', build: () => <RulesRoute /> }),
 };

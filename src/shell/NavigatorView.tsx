@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -34,7 +34,10 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
               inert={!active}
               aria-hidden={!active}
             >
-              <ErrorBoundary>{entry.element}</ErrorBoundary>
+              <ErrorBoundary>
+                {/* A screen loaded on demand shows the page colour until its code arrives. */}
+                <Suspense fallback={<div className={styles.loading} />}>{entry.element}</Suspense>
+              </ErrorBoundary>
             </div>
           );
         })}

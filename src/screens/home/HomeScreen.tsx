@@ -14,7 +14,7 @@ import { ImagesCache } from '../../media/ImagesCache';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
-import { routes } from '../routes';
+import { useRoutes } from '../../shell/useRoutes';
 import { RulesButton } from './RulesButton';
 import { ShuffleButton } from './ShuffleButton';
 import styles from './HomeScreen.module.css';
@@ -27,6 +27,7 @@ const BACKGROUND_DEPTHS = [3, 2, 1] as const;
 /** The game screen: the dealt pile of the selected pack, its counter and the way to the rules and settings. */
 export function HomeScreen({ pack }: { pack: Pack }) {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const cards = useModel(CardViewModel);
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);

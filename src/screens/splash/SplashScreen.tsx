@@ -5,8 +5,8 @@ import { Picture } from '../../kit/Picture';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { setStatusBarColor, theme } from '../../shell/theme';
 import { useReadModel } from '../../shell/useReadModel';
+import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
-import { routes } from '../routes';
 import { splashDecision } from './splashDecision';
 import styles from './SplashScreen.module.css';
 
@@ -15,6 +15,7 @@ export const SPLASH_MS = 2000;
 /** The first screen: the splash picture for two seconds, then the screen the stored state calls for. */
 export function SplashScreen() {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const packs = useReadModel(PacksViewModel);
 
   useEffect(() => {
@@ -35,7 +36,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, [navigator, packs]);
+  }, [navigator, packs, routes]);
 
   const splash = ImagesCache.instance.splash;
   return (

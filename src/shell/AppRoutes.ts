@@ -1,0 +1,15 @@
+import type { Pack } from '../game/Pack';
+import type { Route } from './AppNavigator';
+
+/**
+ * The screens the app can navigate to, as route builders. The screens' folder implements it and
+ * the root hands it down through `RoutesContext`, so a screen reaches another without importing
+ * the table that imports it.
+ */
+export interface AppRoutes {
+  splash(): Route;
+  login(): Route;
+  home(pack: Pack): Route;
+  settings(): Route;
+  rules(): Route;
+}
