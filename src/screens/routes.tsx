@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { AppRoutes } from '../shell/AppRoutes';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -17,4 +18,6 @@ export const appRoutes: AppRoutes = {
   settings: () => ({ name: '/settings', build: () => <SettingsRoute /> }),
   home: (pack) => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
   rules: () => ({ name: '/rules', build: () => <RulesRoute /> }),
+  forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
+  infoPage: (title) => ({ name: '/info', build: () => <PlaceholderScreen title={title} /> }),
 };

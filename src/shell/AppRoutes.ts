@@ -12,4 +12,7 @@ export interface AppRoutes {
   home(pack: Pack): Route;
   settings(): Route;
   rules(): Route;
+  forgotPassword(): Route;
+  /** One of the service's site pages, shown inside the app under `title`. */
+  infoPage(title: string, url: string): Route;
 }
