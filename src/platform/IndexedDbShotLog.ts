@@ -59,9 +59,9 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   private async drain(): Promise<void> {
-    while (this.pending.length > 0) {
+    for (let op = this.pending[0]; op; op = this.pending[0]) {
       try {
-        await this.write(this.pending[0]);
+        await this.write(op);
       } catch (error) {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log write failed' });
         return;
