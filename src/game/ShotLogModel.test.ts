@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ImagesCache } from '../media/ImagesCache';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
-import { deckOfCards } from './deckOfCards';
 import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
@@ -12,7 +11,7 @@ const images = ImagesCache.instance;
 const possession = new ShotCard(4, images.card('top', 3));
 const trial = new ShotCard(1, images.card('trial', 4));
 const cover = new ShotCard(0, images.mainCard);
-const rules = deckOfCards.rulesCards[0];
+const rules = new ShotCard(1, images.card('rules', 1));
 const pack = { slug: 'top' };
 
 let store: MemoryShotLog;
