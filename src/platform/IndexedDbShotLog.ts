@@ -9,7 +9,8 @@ const ENTRIES = 'entries';
 
 /**
  * The shot log as its own IndexedDB database, one record per throw keyed by its id. Writes run
- * one after the other in the order they were made. A failed write stays at the head of the queue
+ * in the order they were made; those that queue up while one is on its way go together in the
+ * next transaction. A failed write stays at the head of the queue
  * and is tried again before the next write or read, and reads see it meanwhile, so an entry is
  * never dropped because the disk refused it once.
  */
@@ -58,27 +59,31 @@ export class IndexedDbShotLog implements ShotLogStore {
     return run;
   }
 
+  /** Writes everything queued in one transaction; a failure keeps it all queued, in order. */
   private async drain(): Promise<void> {
-    for (let op = this.pending[0]; op; op = this.pending[0]) {
-      try {
-        await this.write(op);
-      } catch (error) {
-        this.telemetry.recordError(error, { fatal: false, reason: 'shot log write failed' });
-        return;
-      }
-      this.pending.shift();
+    const ops = this.pending.slice();
+    if (ops.length === 0) return;
+    try {
+      await this.write(ops);
+    } catch (error) {
+      this.telemetry.recordError(error, { fatal: false, reason: 'shot log write failed' });
+      return;
     }
+    this.pending.splice(0, ops.length);
   }
 
-  private async write(op: ShotLogOp): Promise<void> {
+  private async write(ops: readonly ShotLogOp[]): Promise<void> {
     const db = await this.open();
     await writeTransaction(db, ENTRIES, (store) => {
-      if (op.kind === 'put') store.put(op.entry, op.entry.id);
-      else if (op.kind === 'delete') store.delete(op.id);
-      else if (op.kind === 'clear') store.clear();
-      else {
-        const cursor = store.openCursor(null, 'prev');
-        cursor.onsuccess = () => cursor.result?.delete();
+      for (const op of ops) {
+        if (op.kind === 'put') store.put(op.entry, op.entry.id);
+        else if (op.kind === 'delete') store.delete(op.id);
+        else if (op.kind === 'clear') store.clear();
+        else {
+          // Requests in one transaction run in order, so this sees the changes queued before it.
+          const cursor = store.openCursor(null, 'prev');
+          cursor.onsuccess = () => cursor.result?.delete();
+        }
       }
     });
   }

@@ -8,14 +8,14 @@ import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { CourtChart } from './CourtChart';
 import { downloadText } from './downloadText';
-import { capitalised, dribblesLabel, tallyText } from './statsLabels';
+import { capitalised, dribblesLabel } from './statsLabels';
 import styles from './StatsScreen.module.css';
 import { TallyBars } from './TallyBars';
 import { TrendChart } from './TrendChart';
 
 export const EMPTY_LOG = 'No shots logged yet.';
 export const EMPTY_LOG_HINT =
-  'Turn on "Track makes and misses" in the settings, then throw a card right for a make or left for a miss.';
+  'Turn on “Track makes and misses” in the settings, then throw a card right for a make or left for a miss.';
 
 /** The player's shooting from the shot log: overall, by start spot, by dribbles, by shot and by deal. */
 export function StatsScreen() {
@@ -45,7 +45,9 @@ export function StatsScreen() {
               <p className={styles.overallPercent} aria-hidden="true">
                 {overall} %
               </p>
-              <p className={styles.overallText}>{capitalised(tallyText(stats.overall))}</p>
+              <p className={styles.overallText}>
+                {stats.overall.made} of {stats.overall.attempts} made<span className={styles.srOnly}> ({overall} %)</span>
+              </p>
               <button type="button" className={styles.export} onClick={exportCsv}>
                 Export CSV
               </button>
