@@ -94,10 +94,17 @@ describe('ShotLogModel undo', () => {
 
   it('a restart clears the undo history, never the log', () => {
     const log = model();
+    let notes = 0;
+    log.addListener(() => notes++);
+    // Nothing to show changes, so a screen may deal while it is being built.
+    log.startDeal();
+    expect(notes).toBe(0);
     log.record(possession, 'right', pack);
     log.record(possession, 'left', pack);
     log.startDeal();
+    expect(notes).toBe(3);
     expect(log.canUndo).toBe(false);
+    expect(log.dealResult).toBeUndefined();
     expect(log.entries.map((e) => e.made)).toEqual([true, false]);
     log.record(possession, 'left', pack);
     log.undo();

@@ -102,11 +102,16 @@ export class ShotLogModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A new deal of a pack (a deal, a restart, another pack): its throws can no longer be taken back. */
+  /**
+   * A new deal of a pack (a deal, a restart, another pack): the throws before it can no longer be
+   * taken back. Listeners hear of it only when that changes what they show, so a screen can start
+   * its first deal while it is being built.
+   */
   startDeal(): void {
+    const changed = this._steps.length > 0 || this.dealEntries.length > 0;
     this._dealId = this.newId();
     this._steps = [];
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
