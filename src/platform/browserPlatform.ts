@@ -4,6 +4,7 @@ import { BrowserVibrator } from './BrowserVibrator';
 import { ConsoleTelemetry } from './ConsoleTelemetry';
 import { CryptoRandomSource } from './CryptoRandomSource';
 import { FetchAssetSource } from './FetchAssetSource';
+import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { IndexedDbStore } from './IndexedDbStore';
 import { WebAudioDevice } from './WebAudioDevice';
 import { WebCryptoSecureStorage } from './WebCryptoSecureStorage';
@@ -21,5 +22,6 @@ export function browserPlatform(baseUrl: string): PlatformAdapters {
     random: new CryptoRandomSource(crypto),
     telemetry,
     connectivity: new BrowserConnectivity(navigator, window),
+    shotLog: new IndexedDbShotLog(indexedDB, telemetry),
   };
 }

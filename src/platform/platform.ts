@@ -4,6 +4,7 @@ import type { Connectivity } from './Connectivity';
 import type { KeyValueStore } from './KeyValueStore';
 import type { RandomSource } from './RandomSource';
 import type { SecureStorage } from './SecureStorage';
+import type { ShotLogStore } from './ShotLogStore';
 import type { Telemetry } from './Telemetry';
 import type { Vibrator } from './Vibrator';
 
@@ -16,6 +17,7 @@ export interface PlatformAdapters {
   random: RandomSource;
   telemetry: Telemetry;
   connectivity: Connectivity;
+  shotLog: ShotLogStore;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -10,6 +10,7 @@ const AuthenticationScreen = lazy(() =>
 );
 const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
 const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
+const StatsScreen = lazy(() => import('./stats/StatsScreen').then((m) => ({ default: m.StatsScreen })));
 
 /** The screens the app navigates to, each as a route. */
 export const appRoutes: AppRoutes = {
@@ -20,4 +21,5 @@ export const appRoutes: AppRoutes = {
   rules: () => ({ name: '/rules', build: () => <RulesRoute /> }),
   forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
   infoPage: (title) => ({ name: '/info', build: () => <PlaceholderScreen title={title} /> }),
+  stats: () => ({ name: '/stats', build: () => <StatsScreen /> }),
 };

@@ -15,4 +15,6 @@ export interface AppRoutes {
   forgotPassword(): Route;
   /** One of the service's site pages, shown inside the app under `title`. */
   infoPage(title: string, url: string): Route;
+  /** "My shooting": the player's makes and misses from the shot log. */
+  stats(): Route;
 }

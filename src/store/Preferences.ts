@@ -12,6 +12,7 @@ export const keys = {
   socialToken: '_socialTokenBox',
   firebaseToken: '_firebaseTokenBox',
   userPass: '_userPass',
+  trackShots: '_settingTrackShots',
 } as const;
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
@@ -113,6 +114,15 @@ export class Preferences {
 
   setPositionType(value: string): Promise<void> {
     return this.write(keys.positionType, value);
+  }
+
+  /** Whether throws log makes and misses; off until the player turns it on. */
+  getTrackShots(): boolean {
+    return this._getValue(keys.trackShots, false);
+  }
+
+  setTrackShots(value: boolean): Promise<void> {
+    return this.write(keys.trackShots, value);
   }
 
   getIsLogging(): boolean {

@@ -10,6 +10,7 @@ import type { Telemetry } from '../Telemetry';
 import type { Vibrator } from '../Vibrator';
 import { platform } from '../platform';
 import { MemoryBox } from './MemoryBox';
+import { MemoryShotLog } from './MemoryShotLog';
 
 export class MemoryStore implements KeyValueStore {
   readonly boxes = new Map<string, MemoryBox>();
@@ -180,6 +181,7 @@ export interface FakePlatform extends PlatformAdapters {
   random: SeededRandom;
   telemetry: RecordingTelemetry;
   connectivity: FakeConnectivity;
+  shotLog: MemoryShotLog;
 }
 
 /** Installs a fresh set of fakes as the platform and returns them for the test to steer. */
@@ -193,6 +195,7 @@ export function installFakePlatform(seed = 1): FakePlatform {
     random: new SeededRandom(seed),
     telemetry: new RecordingTelemetry(),
     connectivity: new FakeConnectivity(),
+    shotLog: new MemoryShotLog(),
   };
   platform.install(fakes);
   return fakes;

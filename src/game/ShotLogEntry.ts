@@ -1,0 +1,61 @@
+import type { CourtFamily, Dribbles, Shot, Side } from '../media/cardContent';
+import { cardContent } from '../media/cardContent';
+import type { LoggedShot } from '../platform/ShotLogStore';
+import type { ShotCard } from './ShotCard';
+
+/** The picture family of a logged card: a court family, or the tutorial's trial cards. */
+export type ShotFamily = CourtFamily | 'trial';
+
+/** One logged throw: which possession was played, from which pack, and how it went. */
+export interface ShotLogEntry extends LoggedShot {
+  readonly id: string;
+  /** When it was thrown, as an ISO 8601 time. */
+  readonly time: string;
+  /** The deal it belongs to: entries between two deals of a pack share one. */
+  readonly dealId: string;
+  /** The slug of the pack that was dealt. */
+  readonly pack: string;
+  readonly family: ShotFamily;
+  /** The card's picture index within its family, from 0. */
+  readonly index: number;
+  readonly start: CourtFamily;
+  readonly side: Side;
+  readonly dribbles: Dribbles;
+  readonly shot: Shot;
+  readonly made: boolean;
+}
+
+/** What a card asks the player to do, or nothing for the cover, the rules and unknown pictures. */
+export type Possession = Pick<ShotLogEntry, 'family' | 'index' | 'start' | 'side' | 'dribbles' | 'shot'>;
+
+export function possessionOf(card: ShotCard): Possession | undefined {
+  if (card.number === 0) return undefined;
+  const content = cardContent.get(card.picture.name);
+  if (!content || content.kind === 'cover' || content.kind === 'rules') return undefined;
+  const { index, start, side, dribbles, shot } = content;
+  return { family: content.kind === 'court' ? content.family : 'trial', index, start, side, dribbles, shot };
+}
+
+export function isRulesCard(card: ShotCard): boolean {
+  return cardContent.get(card.picture.name)?.kind === 'rules';
+}
+
+const FAMILIES: ReadonlySet<unknown> = new Set<ShotFamily>(['top', 'wing', 'elbow', 'post', 'trial']);
+const STARTS: ReadonlySet<unknown> = new Set<CourtFamily>(['top', 'wing', 'elbow', 'post']);
+const SIDES: ReadonlySet<unknown> = new Set<Side>(['left', 'right']);
+const DRIBBLES: ReadonlySet<unknown> = new Set<Dribbles>([0, 1, 2, 3, 4, 5, 'unlimited']);
+const SHOTS: ReadonlySet<unknown> = new Set(
+  [...cardContent.values()].flatMap((content) => ('shot' in content ? [content.shot] : [])),
+);
+
+/** A stored row as an entry, or nothing when it is not one (damaged, or from a later build). */
+export function parseShotLogEntry(row: unknown): ShotLogEntry | undefined {
+  if (typeof row !== 'object' || row === null) return undefined;
+  const r = row as Record<string, unknown>;
+  const texts = [r.id, r.time, r.dealId, r.pack].every((v) => typeof v === 'string' && v !== '');
+  if (!texts || Number.isNaN(Date.parse(r.time as string))) return undefined;
+  if (!Number.isInteger(r.index) || (r.index as number) < 0 || typeof r.made !== 'boolean') return undefined;
+  if (!FAMILIES.has(r.family) || !STARTS.has(r.start) || !SIDES.has(r.side)) return undefined;
+  if (!DRIBBLES.has(r.dribbles) || !SHOTS.has(r.shot)) return undefined;
+  return row as ShotLogEntry;
+}

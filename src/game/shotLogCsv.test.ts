@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { ShotLogEntry } from './ShotLogEntry';
+import { csvField, shotLogCsv } from './shotLogCsv';
+
+describe('csvField', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a,b', '"a,b"'],
+    ['say "when"', '"say ""when"""'],
+    ['two\nlines', '"two\nlines"'],
+    ['cr\rhere', '"cr\rhere"'],
+    ['', ''],
+    [5, '5'],
+  ])('%j → %j', (value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+});
+
+describe('shotLogCsv', () => {
+  const entry: ShotLogEntry = {
+    id: 'x',
+    time: '2025-05-01T18:00:00.000Z',
+    dealId: 'deal-1',
+    pack: 'my "pick", two\nlines',
+    family: 'elbow',
+    index: 12,
+    start: 'elbow',
+    side: 'left',
+    dribbles: 'unlimited',
+    shot: 'catch-and-shoot jumper',
+    made: false,
+  };
+
+  it('writes a header and one row per entry, quoting only where needed', () => {
+    expect(shotLogCsv([entry, { ...entry, made: true, dribbles: 0, start: 'top', pack: 'top' }])).toBe(
+      'time,deal,pack,family,index,spot,dribbles,shot,result\r\n' +
+        '2025-05-01T18:00:00.000Z,deal-1,"my ""pick"", two\nlines",elbow,12,left elbow,unlimited,catch-and-shoot jumper,missed\r\n' +
+        '2025-05-01T18:00:00.000Z,deal-1,top,elbow,12,top,0,catch-and-shoot jumper,made\r\n',
+    );
+  });
+
+  it('an empty log is the header alone', () => {
+    expect(shotLogCsv([])).toBe('time,deal,pack,family,index,spot,dribbles,shot,result\r\n');
+  });
+});
