@@ -1,5 +1,7 @@
-import { maskSecrets } from './maskSecrets';
+import { maskSecrets, SECRET_KEYS } from './maskSecrets';
 
+// A form field of a secret key anywhere, not only after "?" or "&" (a body quoted in a message).
+const secretField = new RegExp(`\\b(${SECRET_KEYS.join('|')})=[^&#\\s"']*`, 'g');
 // A query value anywhere in the text: after "?" or "&", up to the next separator.
 const queryValue = /([?&][^=&#\s?"'<>]+)=[^&#\s"'<>)]*/g;
 
@@ -8,6 +10,6 @@ const queryValue = /([?&][^=&#\s?"'<>]+)=[^&#\s"'<>)]*/g;
  * every URL query value dropped (its key kept), and at most `maxLength` characters.
  */
 export function reportText(text: string, maxLength = 100): string {
-  const clean = maskSecrets(text).replace(queryValue, '$1=');
+  const clean = maskSecrets(text).replace(secretField, '$1=***').replace(queryValue, '$1=');
   return clean.length <= maxLength ? clean : `${clean.slice(0, maxLength - 1)}…`;
 }
