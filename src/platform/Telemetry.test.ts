@@ -40,9 +40,8 @@ describe('reports never carry a password or a cookie', () => {
 
   it('ConsoleTelemetry prints neither', () => {
     const lines: string[] = [];
-    const out = { error: (...parts: unknown[]) => lines.push(parts.map(String).join(' ')), warn: () => undefined, debug: () => undefined };
-    out.warn = out.error;
-    out.debug = out.error;
+    const print = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+    const out = { error: print, warn: print, debug: print };
     feedSecrets(new ConsoleTelemetry(out));
     expect(lines).toHaveLength(5);
     expect(lines.join('\n')).not.toContain(PASSWORD);
