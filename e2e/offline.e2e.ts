@@ -76,6 +76,8 @@ interface Swappable {
 
 const updateTest = test.extend<object, { swappable: Swappable }>({
   swappable: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern; this has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const root = await mkdtemp(join(tmpdir(), 'trevanto-update-'));
       const folders = { A: join(root, 'a'), B: join(root, 'b'), served: join(root, 'served') };
