@@ -1,20 +1,63 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, loadEnv } from 'vite';
+import type { UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorker } from './tools/serviceWorker.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { InlineConfig } from 'vitest/node';
+import { sitePages } from './service/sitePages.ts';
+import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 
-export default defineConfig({
-  plugins: [react(), serviceWorker()],
-  build: {
-    // public/assets holds the app's pictures and sounds; keep the bundle's own files apart from them.
-    assetsDir: 'static',
-    target: 'es2022',
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Never answered from the app's cache: the account API and the site's own pages, which the
+// service renders and the settings screen shows.
+const neverCached = [/^\/api\//, ...sitePages.map((page) => new RegExp(`^${escapeRegExp(page.path.slice(0, -1))}(/|$)`))];
+
+/** The offline worker: Workbox's precache of the whole built app, revisioned by content. */
+const offlineWorker = VitePWA({
+  strategies: 'generateSW',
+  // main.tsx registers the worker itself, after start-up.
+  injectRegister: false,
+  // The manifest is public/manifest.webmanifest, linked from index.html.
+  manifest: false,
+  workbox: {
+    // The app shell, the card pictures, the illustrations, the sounds and the pack list.
+    globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,mp3,json,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: neverCached,
+    // A new worker waits until no page of the old version is open, so a running game keeps the
+    // code and chunks it started with; the next start gets the new version.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // Built files carry a content hash in their names; the rest are revisioned by content.
+    dontCacheBustURLsMatching: /^static\//,
   },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
-    environment: 'node',
-    setupFiles: ['./vitest.setup.ts'],
-    restoreMocks: true,
-  },
+});
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const config: UserConfig & { test: InlineConfig } = {
+    plugins: [
+      react(),
+      offlineWorker,
+    ],
+    define: {
+      // Fixed by the build: without a real Firebase project the adapters are left out of the bundle.
+      'import.meta.env.FIREBASE_TELEMETRY': JSON.stringify(firebaseWebConfig(env) !== undefined),
+    },
+    build: {
+      // public/assets holds the app's pictures and sounds; keep the bundle's own files apart from them.
+      assetsDir: 'static',
+      target: 'es2022',
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+      environment: 'node',
+      setupFiles: ['./vitest.setup.ts'],
+      restoreMocks: true,
+    },
+  };
+  return config;
 });

@@ -4,6 +4,7 @@ import { ApiConfiguration } from './backend/ApiConfiguration';
 import { Config } from './backend/Config';
 import { MyApp } from './MyApp';
 import { browserPlatform } from './platform/browserPlatform';
+import { installCrashHooks } from './platform/installCrashHooks';
 import { platform } from './platform/platform';
 import { Preferences } from './store/Preferences';
 import './shell/theme.css';
@@ -23,15 +24,9 @@ async function main(): Promise<void> {
   // 5 and 6. Crash and performance collection.
   if (platform.telemetry.isCrashCollectionEnabled()) await platform.telemetry.setCrashCollectionEnabled(true);
   await platform.telemetry.setPerformanceCollectionEnabled(true);
-  // 7. Errors the UI reports (the per-screen error boundaries report render errors themselves).
-  window.addEventListener('error', (event) => {
-    recordFatal(event.error ?? event.message, 'uncaught error');
-  });
-  // 8. Uncaught asynchronous errors: recorded and treated as handled, so the app keeps running.
-  window.addEventListener('unhandledrejection', (event) => {
-    recordFatal(event.reason, 'unhandled rejection');
-    event.preventDefault();
-  });
+  // 7 and 8. Uncaught errors and rejections, recorded as fatal; rejections are marked handled so the
+  // app keeps running (the per-screen error boundaries report render errors themselves).
+  installCrashHooks(window, platform.telemetry);
   // 9. The account cookie of the last signed-in player.
   authCookie.value = Preferences.global.getFbToken() || '';
   // 10. The first API configuration: no Authorization header until sign-in.
@@ -47,13 +42,32 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-/** The built app works offline once installed; development builds leave caching to Vite. */
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * The built app works offline once opened; development builds leave caching to Vite. A new
+ * version installs in the background and waits: it takes over at the next start, when no page
+ * of the old one is left, so a game in progress never changes code under its feet.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+  const register = async () => {
+    try {
+      const registration = await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
+        scope: import.meta.env.BASE_URL,
+      });
+      // An installed app may stay open for days without a navigation, which is when the browser
+      // looks for a new worker by itself.
+      let checked = Date.now();
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState !== 'visible' || Date.now() - checked < HOUR) return;
+        checked = Date.now();
+        registration.update().catch(() => undefined);
+      });
+    } catch (error) {
       platform.telemetry.recordError(error, { fatal: false, reason: 'service worker registration failed' });
-    });
+    }
+  };
   // Start-up awaits the store first, so the page may have finished loading already.
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });

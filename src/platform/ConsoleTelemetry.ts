@@ -1,4 +1,8 @@
-import type { Telemetry } from './Telemetry';
+import { crashReport } from './crashReport';
+import { reportText } from './reportText';
+import type { Telemetry, TelemetryTrace } from './Telemetry';
+
+const noTrace: TelemetryTrace = { stop: () => undefined };
 
 /** Reports to the console until a real Firebase project is configured for the build. */
 export class ConsoleTelemetry implements Telemetry {
@@ -31,11 +35,20 @@ export class ConsoleTelemetry implements Telemetry {
 
   recordError(error: unknown, options: { fatal: boolean; reason?: string }): void {
     if (!this.crashCollection) return;
+    // The same cleaned text a real report would carry: a console is read over shoulders and in
+    // screenshots too.
+    const { description, frames } = crashReport(error);
     const label = options.fatal ? 'fatal error' : 'non-fatal error';
-    this.out[options.fatal ? 'error' : 'warn'](`[telemetry] ${label}${options.reason ? ` (${options.reason})` : ''}:`, error);
+    const reason = options.reason ? ` (${reportText(options.reason)})` : '';
+    const stack = frames.map((frame) => `\n    at ${frame}`).join('');
+    this.out[options.fatal ? 'error' : 'warn'](`[telemetry] ${label}${reason}: ${description}${stack}`);
   }
 
   logScreenView(screenName: string): void {
-    this.out.debug(`[telemetry] screen ${screenName}`);
+    this.out.debug(`[telemetry] screen ${reportText(screenName)}`);
+  }
+
+  startTrace(): TelemetryTrace {
+    return noTrace;
   }
 }

@@ -4,14 +4,28 @@ import { BrowserVibrator } from './BrowserVibrator';
 import { ConsoleTelemetry } from './ConsoleTelemetry';
 import { CryptoRandomSource } from './CryptoRandomSource';
 import { FetchAssetSource } from './FetchAssetSource';
+import { firebaseWebConfig } from './firebaseWebConfig';
+import { FirebaseTelemetry } from './FirebaseTelemetry';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { IndexedDbStore } from './IndexedDbStore';
+import { loadFirebaseSdk } from './loadFirebaseSdk';
+import type { Telemetry } from './Telemetry';
 import { WebAudioDevice } from './WebAudioDevice';
 import { WebCryptoSecureStorage } from './WebCryptoSecureStorage';
 
+/**
+ * Firebase reports only for a build with a real project. The flag is fixed by the build, so
+ * without one the Firebase modules are not even part of the bundle (nor of the offline cache).
+ */
+function telemetryAdapter(): Telemetry {
+  const config = firebaseWebConfig(import.meta.env);
+  if (!import.meta.env.FIREBASE_TELEMETRY || !config) return new ConsoleTelemetry();
+  return new FirebaseTelemetry(config, loadFirebaseSdk);
+}
+
 /** The adapters of a phone browser. */
 export function browserPlatform(baseUrl: string): PlatformAdapters {
-  const telemetry = new ConsoleTelemetry();
+  const telemetry = telemetryAdapter();
   const assets = new FetchAssetSource(baseUrl);
   return {
     store: new IndexedDbStore(indexedDB),

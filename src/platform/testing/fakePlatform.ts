@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../KeyValueStore';
 import type { PlatformAdapters } from '../platform';
 import type { RandomSource } from '../RandomSource';
 import type { SecureStorage } from '../SecureStorage';
-import type { Telemetry } from '../Telemetry';
+import type { Telemetry, TelemetryTrace } from '../Telemetry';
 import type { Vibrator } from '../Vibrator';
 import { platform } from '../platform';
 import { MemoryBox } from './MemoryBox';
@@ -123,6 +123,7 @@ export type RecordedError = { error: unknown; fatal: boolean; reason?: string };
 export class RecordingTelemetry implements Telemetry {
   readonly errors: RecordedError[] = [];
   readonly screens: string[] = [];
+  readonly traces: Array<{ name: string; stopped: boolean }> = [];
   crashCollection = true;
   performanceCollection = false;
 
@@ -150,6 +151,12 @@ export class RecordingTelemetry implements Telemetry {
 
   logScreenView(screenName: string): void {
     this.screens.push(screenName);
+  }
+
+  startTrace(name: string): TelemetryTrace {
+    const trace = { name, stopped: false };
+    this.traces.push(trace);
+    return { stop: () => (trace.stopped = true) };
   }
 }
 
