@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AudioCaches } from '../media/AudioCaches';
+import { VibratePlayer } from '../media/VibratePlayer';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { PREFERENCES_BOX, Preferences } from '../store/Preferences';
@@ -13,10 +14,12 @@ let fakes: FakePlatform;
 async function setUp({ stacked = false, seed = 7 } = {}) {
   fakes = installFakePlatform(seed);
   if (stacked) fakes.store.disks.set(PREFERENCES_BOX, new Map([['_settingGameType', false]]));
-  AudioCaches.reset();
   await Preferences.close();
   Preferences.setGlobal(await Preferences.getInstance());
 }
+
+const cardModel = () => new CardViewModel(Preferences.global, new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
+const rulesModel = () => new RuleCardsViewModel(new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
 
 const names = (cards: readonly ShotCard[]) => cards.map((c) => c.picture.name);
 
@@ -30,7 +33,7 @@ describe('CardViewModel, scattered game', () => {
   beforeEach(() => setUp());
 
   it('deals the cover on top and the rest shuffled, each offset within the pile range', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     const notes = counting(model);
     model.loadCards(deckOfCards.topDeckCards);
     expect(model.pile).toHaveLength(16);
@@ -50,7 +53,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('draws offsets across the whole range over a large deal', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.allPositionsCard);
     model.shuffleCards();
     model.shuffleCards();
@@ -60,7 +63,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('counts played cards, not the cover, and notifies each swipe', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     const notes = counting(model);
     model.loadCards(deckOfCards.tutorialCards);
     const counter: Array<[number, number]> = [];
@@ -74,7 +77,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('plays the card sound on each swipe while sound is on, and none with sound off', async () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -87,7 +90,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('drains the pool one top card per reshuffle, and the reshuffle that finds it empty ends the game', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -107,7 +110,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('deals a deck of only the cover as one card, and its first reshuffle ends the game', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards.slice(0, 1));
     expect([model.pile.length, model.sourceCards.length]).toEqual([1, 0]);
     model.shuffleCards();
@@ -115,7 +118,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('starts over on a new deal, and an empty deck leaves the model empty', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -126,7 +129,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('endGame empties the pile but keeps the count', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -137,7 +140,7 @@ describe('CardViewModel, scattered game', () => {
   it('repeats a deal exactly with the same seed', async () => {
     const deal = async () => {
       await setUp({ seed: 99 });
-      const model = new CardViewModel();
+      const model = cardModel();
       model.loadCards(deckOfCards.wingDeckCards);
       return model.pile.map((c) => [c.picture.name, c.offset.x, c.offset.y]);
     };
@@ -149,7 +152,7 @@ describe('CardViewModel, stacked game', () => {
   beforeEach(() => setUp({ stacked: true }));
 
   it('stacks the cards 10 apart and never advances', async () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.topDeckCards);
     expect(model.pile.map((c) => c.offset)).toEqual(Array.from({ length: 16 }, (_, i) => ({ x: 0, y: 10 * i })));
     model.nextCard();
@@ -160,7 +163,7 @@ describe('CardViewModel, stacked game', () => {
   });
 
   it('keeps the whole pool on every reshuffle', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     for (let i = 0; i < 8; i++) model.shuffleCards();
     expect([model.pile.length, model.sourceCards.length]).toEqual([5, 5]);
@@ -172,7 +175,7 @@ describe('RuleCardsViewModel', () => {
   beforeEach(() => setUp());
 
   it('deals the rules in deck order with rules offsets and counts each swipe', async () => {
-    const model = new RuleCardsViewModel();
+    const model = rulesModel();
     model.loadCards(deckOfCards.rulesCards);
     expect(names(model.pile)).toEqual(['rules_00001', 'rules_00000', 'rules_00002', 'rules_00003']);
     for (const { offset } of model.pile) {
@@ -188,8 +191,49 @@ describe('RuleCardsViewModel', () => {
     expect([model.pile, model.sourceCards, model.currentIndex]).toEqual([[], [], 0]);
   });
 
+  it('comes round to the first rule card after the fourth, without end', () => {
+    const model = rulesModel();
+    model.loadCards(deckOfCards.rulesCards);
+    const tops: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      tops.push(model.current?.picture.name ?? 'none');
+      model.nextCard();
+    }
+    expect(tops).toEqual([
+      'rules_00001', 'rules_00000', 'rules_00002', 'rules_00003',
+      'rules_00001', 'rules_00000', 'rules_00002', 'rules_00003',
+      'rules_00001',
+    ]);
+    // One copy put back for each card thrown.
+    expect(model.pile).toHaveLength(4 + 9);
+  });
+
+  it.each([
+    ['a single card runs out after one throw', 1, [true, false]],
+    ['two cards keep coming round', 2, [true, true, true, true]],
+  ])('%s', (_case, size, shown) => {
+    const model = rulesModel();
+    model.loadCards(deckOfCards.rulesCards.slice(0, size));
+    const seen = shown.map(() => {
+      const present = model.current !== undefined;
+      model.nextCard();
+      return present;
+    });
+    expect(seen).toEqual(shown);
+  });
+
+  it('restart deals again from the first card and notifies', () => {
+    const model = rulesModel();
+    model.loadCards(deckOfCards.rulesCards.slice(0, 1));
+    model.nextCard();
+    let notes = 0;
+    model.addListener(() => notes++);
+    model.restart(deckOfCards.rulesCards);
+    expect([model.currentIndex, model.current?.picture.name, notes]).toEqual([0, 'rules_00001', 1]);
+  });
+
   it('keeps a cover card in a rules deal', () => {
-    const model = new RuleCardsViewModel();
+    const model = rulesModel();
     model.loadCards(deckOfCards.tutorialCards);
     expect(model.pile[0]?.number).toBe(0);
   });

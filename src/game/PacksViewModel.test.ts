@@ -59,14 +59,14 @@ describe('SettingsViewModel and SettingsService', () => {
   });
 
   it('is unset until the first load, then mirrors the store', () => {
-    const { model, notes } = counted(new SettingsViewModel());
+    const { model, notes } = counted(new SettingsViewModel(Preferences.global));
     expect([model.isSound, model.isStacked, model.isScattered]).toEqual([undefined, undefined, undefined]);
     model.loadSettings();
     expect([model.isSound, model.isStacked, model.isScattered, notes()]).toEqual([true, false, true, 1]);
   });
 
   it('writes sound and position, then reloads the model', async () => {
-    const model = new SettingsViewModel();
+    const model = new SettingsViewModel(Preferences.global);
     await SettingsService.disableSound(model);
     expect([model.isSound, Preferences.global.getIsSound()]).toEqual([false, false]);
     await SettingsService.enableSound(model);
