@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AudioCaches } from '../media/AudioCaches';
 import { VibratePlayer } from '../media/VibratePlayer';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
-import { installFakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform, SeededRandom } from '../platform/testing/fakePlatform';
+import { rulesOffset, scatteredOffset, stackedOffset } from './pileOffsets';
 import { PREFERENCES_BOX, Preferences } from '../store/Preferences';
 import { CardViewModel } from './CardViewModel';
 import { deckOfCards } from './deckOfCards';
@@ -145,6 +146,53 @@ describe('CardViewModel, scattered game', () => {
       return model.pile.map((c) => [c.picture.name, c.offset.x, c.offset.y]);
     };
     expect(await deal()).toEqual(await deal());
+  });
+});
+
+describe('CardViewModel, dealing order', () => {
+  beforeEach(() => setUp({ seed: 3 }));
+
+  // With the pool in catalogue order, every deal and reshuffle must come out in another order.
+  it.each([
+    ['a deal', (m: CardViewModel) => m.loadCards(deckOfCards.wingDeckCards), 1],
+    ['a reshuffle', (m: CardViewModel) => (m.loadCards(deckOfCards.wingDeckCards), m.shuffleCards()), 0],
+    ['a second reshuffle', (m: CardViewModel) => (m.loadCards(deckOfCards.wingDeckCards), m.shuffleCards(), m.shuffleCards()), 0],
+  ])('%s shuffles the pool', (_case, act, skip) => {
+    const model = cardModel();
+    act(model);
+    const dealt = names(model.pile.slice(skip));
+    const inPoolOrder = names(deckOfCards.wingDeckCards.slice(1)).filter((name) => dealt.includes(name));
+    expect(dealt.length).toBeGreaterThanOrEqual(14);
+    expect([...dealt].sort()).toEqual([...inPoolOrder].sort());
+    expect(dealt).not.toEqual(inPoolOrder);
+  });
+
+  it('deal replaces the game and notifies once, loadCards and endGame never notify', () => {
+    const model = cardModel();
+    const notes = counting(model);
+    model.loadCards(deckOfCards.tutorialCards);
+    model.endGame();
+    expect(notes()).toBe(0);
+    model.deal(deckOfCards.postDeckCards);
+    expect([notes(), model.pile.length, model.pile[0]?.number]).toEqual([1, 10, 0]);
+  });
+});
+
+describe('pile offsets', () => {
+  // Thousands of draws must reach both ends of each range, and never pass them.
+  it.each([
+    ['scattered', scatteredOffset, [-5, 4], [-8, 7]],
+    ['rules', rulesOffset, [-6, 3], [-8, 7]],
+  ] as const)('%s offsets reach both ends of their ranges, and no further', (_kind, offset, xRange, yRange) => {
+    const random = new SeededRandom(11);
+    const draws = Array.from({ length: 2000 }, () => offset(random));
+    const range = (values: number[]) => [Math.min(...values), Math.max(...values)];
+    expect(range(draws.map((d) => d.x))).toEqual(xRange);
+    expect(range(draws.map((d) => d.y))).toEqual(yRange);
+  });
+
+  it('stacks cards 10 apart from 0', () => {
+    expect([0, 1, 15].map(stackedOffset)).toEqual([{ x: 0, y: 0 }, { x: 0, y: 10 }, { x: 0, y: 150 }]);
   });
 });
 

@@ -26,6 +26,20 @@ describe('PacksViewModel', () => {
     expect(notes()).toBe(1);
   });
 
+  it.each([
+    ['loadPacks', (m: PacksViewModel) => m.loadPacks([a, b])],
+    ['select', (m: PacksViewModel) => m.select(a)],
+    ['select of a pack not offered', (m: PacksViewModel) => m.select(c)],
+    ['unSelectAll', (m: PacksViewModel) => m.unSelectAll()],
+  ])('notifies once per change: %s', (_case, act) => {
+    const model = new PacksViewModel();
+    model.loadPacks([a, b]);
+    model.select(b);
+    const { notes } = counted(model);
+    act(model);
+    expect(notes()).toBe(1);
+  });
+
   it('selects a pack that is not offered', () => {
     const model = new PacksViewModel();
     model.loadPacks([a]);
