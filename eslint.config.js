@@ -2,45 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-// Layers from the bottom up. A module may import from its own folder or from a lower layer only.
-const layers = [
-  ['platform'],
-  ['store', 'media', 'backend'],
-  ['game', 'accounts'],
-  ['shell'],
-  ['kit'],
-  ['screens'],
-];
-const allFolders = layers.flat();
-// What layer 3 may use beneath it is narrower than "everything lower".
-const allowedBelow = {
-  store: ['platform'],
-  media: ['platform', 'store'],
-  backend: ['platform'],
-  game: ['platform', 'store', 'media'],
-  accounts: ['platform', 'store', 'backend'],
-};
-
-function folderRule(folder, layerIndex) {
-  const lower = allowedBelow[folder] ?? layers.slice(0, layerIndex).flat();
-  const forbidden = allFolders.filter((f) => f !== folder && !lower.includes(f));
-  const patterns = [
-    {
-      regex: `(^|/)(${forbidden.join('|')})(/|$)`,
-      message: `${folder}/ may import only from ${[folder, ...lower].join(', ')}.`,
-    },
-    { regex: '(^|/)(MyApp|main)$', message: 'Nothing imports the composition root.' },
-  ];
-  if (layerIndex <= 2) {
-    patterns.push({ regex: '^react(-dom)?(/|$)', message: 'Layers below shell/ are plain TypeScript, no React.' });
-  }
-  return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
-}
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { layerImports } from './tools/lint/layerImports.js';
 
 const plainLayers = ['store', 'media', 'backend', 'game', 'accounts'];
 
@@ -60,7 +23,24 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  ...layers.flatMap((group, i) => group.map((folder) => folderRule(folder, i))),
+  {
+    // The layers of ARCHITECTURE.md, static and dynamic imports alike; tests may reach across.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { layers: { rules: { imports: layerImports } } },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'tools/**/*.{ts,mjs}', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The rule follows imports into files it has not linted itself, so it needs their parser too.
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     // The plain layers reach the browser only through platform/ ports.
     files: plainLayers.map((f) => `src/${f}/**/*.ts`),

@@ -1,71 +1,47 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { CardViewModel } from './game/CardViewModel';
-import { GameViewModel } from './game/GameViewModel';
-import { PacksViewModel } from './game/PacksViewModel';
-import { RuleCardsViewModel } from './game/RuleCardsViewModel';
+import { useEffect } from 'react';
 import { SettingsViewModel } from './game/SettingsViewModel';
-import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { AudioCaches } from './media/AudioCaches';
-import { ImagesCache } from './media/ImagesCache';
 import { appRoutes } from './screens/routes';
-import { AppNavigator } from './shell/AppNavigator';
+import type { AppNavigator } from './shell/AppNavigator';
 import { connectBrowserBack } from './shell/connectBrowserBack';
-import { ModelRegistry, ModelsContext } from './shell/ModelRegistry';
-import { namedRoutes } from './shell/namedRoutes';
+import type { ModelRegistry } from './shell/ModelRegistry';
+import { ModelsContext } from './shell/ModelRegistry';
 import { NavigatorView } from './shell/NavigatorView';
 import { RoutesContext } from './shell/RoutesContext';
 import { OverlayHost } from './shell/overlay/OverlayHost';
-import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
-
-function transitionMs(): number {
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  // Shortened, never skipped: the slide still tells the player where the screen came from.
-  return reduced ? 120 : 350;
-}
 
 /** The navigator of the running app, for code outside the screen tree. */
 let navigatorKey: AppNavigator | undefined;
 
-/** The root view: the six shared models, the theme and the named routes. */
-export function MyApp({ initialRoute = '/' }: { initialRoute?: string }) {
-  const [models] = useState(
-    () =>
-      new ModelRegistry([
-        new CardViewModel(),
-        new RuleCardsViewModel(),
-        new GameViewModel(),
-        new PacksViewModel(),
-        new SettingsViewModel(),
-        new StopwatchViewModel(),
-      ]),
-  );
-  const [navigator] = useState(() => {
-    navigatorKey = new AppNavigator(namedRoutes(appRoutes), initialRoute, transitionMs());
-    return navigatorKey;
-  });
+interface Props {
+  /** The six shared models, made by the composition root. */
+  models: ModelRegistry;
+  navigator: AppNavigator;
+}
 
-  setStatusBarColor(theme.primary);
-  ImagesCache.instance.loadImages();
+/** The root view: offers the shared models, the route builders and the navigator to every screen. */
+export function MyApp({ models, navigator }: Props) {
+  useEffect(() => {
+    navigatorKey = navigator;
+    return connectBrowserBack(navigator, window);
+  }, [navigator]);
 
-  // Fill the settings model from the store once the first frame is on screen.
-  useLayoutEffect(() => {
+  // Fill the settings model from the store once the first frame is on screen, and load the
+  // sounds then rather than in the middle of the first throw.
+  useEffect(() => {
     const frame = requestAnimationFrame(() => {
       models.get(SettingsViewModel).loadSettings();
-      // Load and decode the sounds now rather than in the middle of the first throw.
-      void AudioCaches.instance;
+      AudioCaches.instance.preload();
     });
     return () => cancelAnimationFrame(frame);
   }, [models]);
 
-  useEffect(() => connectBrowserBack(navigator, window), [navigator]);
-
-  useEffect(
-    () => () => {
-      void Preferences.close();
-    },
-    [],
-  );
+  // The store closes with the root. Mounting again (StrictMode does, in development) opens it again.
+  useEffect(() => {
+    void Preferences.getInstance();
+    return () => void Preferences.close();
+  }, []);
 
   return (
     <ModelsContext.Provider value={models}>

@@ -1,13 +1,54 @@
+import { StrictMode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
 import { ApiConfiguration } from './backend/ApiConfiguration';
 import { Config } from './backend/Config';
+import { CardViewModel } from './game/CardViewModel';
+import { GameViewModel } from './game/GameViewModel';
+import { PacksViewModel } from './game/PacksViewModel';
+import { RuleCardsViewModel } from './game/RuleCardsViewModel';
+import { SettingsViewModel } from './game/SettingsViewModel';
+import { StopwatchViewModel } from './game/StopwatchViewModel';
+import { AudioCaches } from './media/AudioCaches';
+import { ImagesCache } from './media/ImagesCache';
 import { MyApp } from './MyApp';
 import { browserPlatform } from './platform/browserPlatform';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { platform } from './platform/platform';
+import { appRoutes } from './screens/routes';
+import { AppNavigator } from './shell/AppNavigator';
+import { ModelRegistry } from './shell/ModelRegistry';
+import { namedRoutes } from './shell/namedRoutes';
+import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
 import './shell/theme.css';
+
+function transitionMs(): number {
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  // Shortened, never skipped: the slide still tells the player where the screen came from.
+  return reduced ? 120 : 350;
+}
+
+/** The six shared models over the real collaborators, and the navigator that opens screens with them. */
+function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
+  const preferences = Preferences.global;
+  const audio = AudioCaches.instance;
+  const models = new ModelRegistry([
+    new CardViewModel(preferences, audio, platform.random),
+    new RuleCardsViewModel(audio, platform.random),
+    new GameViewModel(),
+    new PacksViewModel(),
+    new SettingsViewModel(preferences),
+    new StopwatchViewModel(),
+  ]);
+  return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
+}
+
+/** Development runs under StrictMode, so a side effect made while rendering shows at once. */
+function strictInDevelopment(app: ReactNode): ReactNode {
+  return import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app;
+}
 
 function recordFatal(error: unknown, reason: string): void {
   platform.telemetry.recordError(error, { fatal: true, reason });
@@ -36,9 +77,13 @@ async function main(): Promise<void> {
   await lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  setStatusBarColor(theme.primary);
+  // Start loading every picture now, so cards show without a decoding delay.
+  ImagesCache.instance.loadImages();
+  const { models, navigator } = wireRoot();
   createRoot(container, {
     onUncaughtError: (error) => recordFatal(error, 'render error'),
-  }).render(<MyApp />);
+  }).render(strictInDevelopment(<MyApp models={models} navigator={navigator} />));
   registerServiceWorker();
 }
 

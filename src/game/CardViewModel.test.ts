@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AudioCaches } from '../media/AudioCaches';
+import { VibratePlayer } from '../media/VibratePlayer';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
-import { installFakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform, SeededRandom } from '../platform/testing/fakePlatform';
+import { rulesOffset, scatteredOffset, stackedOffset } from './pileOffsets';
 import { PREFERENCES_BOX, Preferences } from '../store/Preferences';
 import { CardViewModel } from './CardViewModel';
 import { deckOfCards } from './deckOfCards';
@@ -13,10 +15,12 @@ let fakes: FakePlatform;
 async function setUp({ stacked = false, seed = 7 } = {}) {
   fakes = installFakePlatform(seed);
   if (stacked) fakes.store.disks.set(PREFERENCES_BOX, new Map([['_settingGameType', false]]));
-  AudioCaches.reset();
   await Preferences.close();
   Preferences.setGlobal(await Preferences.getInstance());
 }
+
+const cardModel = () => new CardViewModel(Preferences.global, new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
+const rulesModel = () => new RuleCardsViewModel(new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
 
 const names = (cards: readonly ShotCard[]) => cards.map((c) => c.picture.name);
 
@@ -30,7 +34,7 @@ describe('CardViewModel, scattered game', () => {
   beforeEach(() => setUp());
 
   it('deals the cover on top and the rest shuffled, each offset within the pile range', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     const notes = counting(model);
     model.loadCards(deckOfCards.topDeckCards);
     expect(model.pile).toHaveLength(16);
@@ -50,7 +54,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('draws offsets across the whole range over a large deal', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.allPositionsCard);
     model.shuffleCards();
     model.shuffleCards();
@@ -60,7 +64,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('counts played cards, not the cover, and notifies each swipe', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     const notes = counting(model);
     model.loadCards(deckOfCards.tutorialCards);
     const counter: Array<[number, number]> = [];
@@ -74,7 +78,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('plays the card sound on each swipe while sound is on, and none with sound off', async () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -87,7 +91,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('drains the pool one top card per reshuffle, and the reshuffle that finds it empty ends the game', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -107,7 +111,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('deals a deck of only the cover as one card, and its first reshuffle ends the game', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards.slice(0, 1));
     expect([model.pile.length, model.sourceCards.length]).toEqual([1, 0]);
     model.shuffleCards();
@@ -115,7 +119,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('starts over on a new deal, and an empty deck leaves the model empty', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -126,7 +130,7 @@ describe('CardViewModel, scattered game', () => {
   });
 
   it('endGame empties the pile but keeps the count', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
@@ -137,7 +141,7 @@ describe('CardViewModel, scattered game', () => {
   it('repeats a deal exactly with the same seed', async () => {
     const deal = async () => {
       await setUp({ seed: 99 });
-      const model = new CardViewModel();
+      const model = cardModel();
       model.loadCards(deckOfCards.wingDeckCards);
       return model.pile.map((c) => [c.picture.name, c.offset.x, c.offset.y]);
     };
@@ -145,11 +149,58 @@ describe('CardViewModel, scattered game', () => {
   });
 });
 
+describe('CardViewModel, dealing order', () => {
+  beforeEach(() => setUp({ seed: 3 }));
+
+  // With the pool in catalogue order, every deal and reshuffle must come out in another order.
+  it.each([
+    ['a deal', (m: CardViewModel) => m.loadCards(deckOfCards.wingDeckCards), 1],
+    ['a reshuffle', (m: CardViewModel) => (m.loadCards(deckOfCards.wingDeckCards), m.shuffleCards()), 0],
+    ['a second reshuffle', (m: CardViewModel) => (m.loadCards(deckOfCards.wingDeckCards), m.shuffleCards(), m.shuffleCards()), 0],
+  ])('%s shuffles the pool', (_case, act, skip) => {
+    const model = cardModel();
+    act(model);
+    const dealt = names(model.pile.slice(skip));
+    const inPoolOrder = names(deckOfCards.wingDeckCards.slice(1)).filter((name) => dealt.includes(name));
+    expect(dealt.length).toBeGreaterThanOrEqual(14);
+    expect([...dealt].sort()).toEqual([...inPoolOrder].sort());
+    expect(dealt).not.toEqual(inPoolOrder);
+  });
+
+  it('deal replaces the game and notifies once, loadCards and endGame never notify', () => {
+    const model = cardModel();
+    const notes = counting(model);
+    model.loadCards(deckOfCards.tutorialCards);
+    model.endGame();
+    expect(notes()).toBe(0);
+    model.deal(deckOfCards.postDeckCards);
+    expect([notes(), model.pile.length, model.pile[0]?.number]).toEqual([1, 10, 0]);
+  });
+});
+
+describe('pile offsets', () => {
+  // Thousands of draws must reach both ends of each range, and never pass them.
+  it.each([
+    ['scattered', scatteredOffset, [-5, 4], [-8, 7]],
+    ['rules', rulesOffset, [-6, 3], [-8, 7]],
+  ] as const)('%s offsets reach both ends of their ranges, and no further', (_kind, offset, xRange, yRange) => {
+    const random = new SeededRandom(11);
+    const draws = Array.from({ length: 2000 }, () => offset(random));
+    const range = (values: number[]) => [Math.min(...values), Math.max(...values)];
+    expect(range(draws.map((d) => d.x))).toEqual(xRange);
+    expect(range(draws.map((d) => d.y))).toEqual(yRange);
+  });
+
+  it('stacks cards 10 apart from 0', () => {
+    expect([0, 1, 15].map(stackedOffset)).toEqual([{ x: 0, y: 0 }, { x: 0, y: 10 }, { x: 0, y: 150 }]);
+  });
+});
+
 describe('CardViewModel, stacked game', () => {
   beforeEach(() => setUp({ stacked: true }));
 
   it('stacks the cards 10 apart and never advances', async () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.topDeckCards);
     expect(model.pile.map((c) => c.offset)).toEqual(Array.from({ length: 16 }, (_, i) => ({ x: 0, y: 10 * i })));
     model.nextCard();
@@ -160,7 +211,7 @@ describe('CardViewModel, stacked game', () => {
   });
 
   it('keeps the whole pool on every reshuffle', () => {
-    const model = new CardViewModel();
+    const model = cardModel();
     model.loadCards(deckOfCards.tutorialCards);
     for (let i = 0; i < 8; i++) model.shuffleCards();
     expect([model.pile.length, model.sourceCards.length]).toEqual([5, 5]);
@@ -172,7 +223,7 @@ describe('RuleCardsViewModel', () => {
   beforeEach(() => setUp());
 
   it('deals the rules in deck order with rules offsets and counts each swipe', async () => {
-    const model = new RuleCardsViewModel();
+    const model = rulesModel();
     model.loadCards(deckOfCards.rulesCards);
     expect(names(model.pile)).toEqual(['rules_00001', 'rules_00000', 'rules_00002', 'rules_00003']);
     for (const { offset } of model.pile) {
@@ -188,8 +239,49 @@ describe('RuleCardsViewModel', () => {
     expect([model.pile, model.sourceCards, model.currentIndex]).toEqual([[], [], 0]);
   });
 
+  it('comes round to the first rule card after the fourth, without end', () => {
+    const model = rulesModel();
+    model.loadCards(deckOfCards.rulesCards);
+    const tops: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      tops.push(model.current?.picture.name ?? 'none');
+      model.nextCard();
+    }
+    expect(tops).toEqual([
+      'rules_00001', 'rules_00000', 'rules_00002', 'rules_00003',
+      'rules_00001', 'rules_00000', 'rules_00002', 'rules_00003',
+      'rules_00001',
+    ]);
+    // One copy put back for each card thrown.
+    expect(model.pile).toHaveLength(4 + 9);
+  });
+
+  it.each([
+    ['a single card runs out after one throw', 1, [true, false]],
+    ['two cards keep coming round', 2, [true, true, true, true]],
+  ])('%s', (_case, size, shown) => {
+    const model = rulesModel();
+    model.loadCards(deckOfCards.rulesCards.slice(0, size));
+    const seen = shown.map(() => {
+      const present = model.current !== undefined;
+      model.nextCard();
+      return present;
+    });
+    expect(seen).toEqual(shown);
+  });
+
+  it('restart deals again from the first card and notifies', () => {
+    const model = rulesModel();
+    model.loadCards(deckOfCards.rulesCards.slice(0, 1));
+    model.nextCard();
+    let notes = 0;
+    model.addListener(() => notes++);
+    model.restart(deckOfCards.rulesCards);
+    expect([model.currentIndex, model.current?.picture.name, notes]).toEqual([0, 'rules_00001', 1]);
+  });
+
   it('keeps a cover card in a rules deal', () => {
-    const model = new RuleCardsViewModel();
+    const model = rulesModel();
     model.loadCards(deckOfCards.tutorialCards);
     expect(model.pile[0]?.number).toBe(0);
   });

@@ -26,6 +26,20 @@ describe('PacksViewModel', () => {
     expect(notes()).toBe(1);
   });
 
+  it.each([
+    ['loadPacks', (m: PacksViewModel) => m.loadPacks([a, b])],
+    ['select', (m: PacksViewModel) => m.select(a)],
+    ['select of a pack not offered', (m: PacksViewModel) => m.select(c)],
+    ['unSelectAll', (m: PacksViewModel) => m.unSelectAll()],
+  ])('notifies once per change: %s', (_case, act) => {
+    const model = new PacksViewModel();
+    model.loadPacks([a, b]);
+    model.select(b);
+    const { notes } = counted(model);
+    act(model);
+    expect(notes()).toBe(1);
+  });
+
   it('selects a pack that is not offered', () => {
     const model = new PacksViewModel();
     model.loadPacks([a]);
@@ -59,14 +73,14 @@ describe('SettingsViewModel and SettingsService', () => {
   });
 
   it('is unset until the first load, then mirrors the store', () => {
-    const { model, notes } = counted(new SettingsViewModel());
+    const { model, notes } = counted(new SettingsViewModel(Preferences.global));
     expect([model.isSound, model.isStacked, model.isScattered]).toEqual([undefined, undefined, undefined]);
     model.loadSettings();
     expect([model.isSound, model.isStacked, model.isScattered, notes()]).toEqual([true, false, true, 1]);
   });
 
   it('writes sound and position, then reloads the model', async () => {
-    const model = new SettingsViewModel();
+    const model = new SettingsViewModel(Preferences.global);
     await SettingsService.disableSound(model);
     expect([model.isSound, Preferences.global.getIsSound()]).toEqual([false, false]);
     await SettingsService.enableSound(model);

@@ -1,10 +1,16 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { Pack } from './Pack';
+import type { ShotCard } from './ShotCard';
 
 /** The packs the chooser offers and the one selected, for every screen. */
 export class PacksViewModel extends ChangeNotifier {
   availablePacks: Pack[] = [];
   selectedPacks: Pack[] = [];
+
+  /** The cards of every selected pack, pack after pack, each in catalogue order: what a deal deals. */
+  get selectedCards(): ShotCard[] {
+    return this.selectedPacks.flatMap((pack) => pack.cards);
+  }
 
   /** Takes the caller's list itself, not a copy. */
   loadPacks(list: Pack[]): void {

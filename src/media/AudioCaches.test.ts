@@ -18,6 +18,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('AudioCaches', () => {
   it('preloads the five sounds and stops each player before it plays again', async () => {
     const audio = AudioCaches.instance;
+    audio.preload();
     expect(fakes.audio.preloaded.map((p) => p.replace('assets/audio/', ''))).toEqual([
       'btn_click.mp3', 'error_sound.mp3', 'game_start.mp3', 'card_shuffle.mp3', 'transition_card.mp3',
     ]);

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../platform/AudioDevice';
+import type { AudioDevice, AudioPlayer } from '../platform/AudioDevice';
 import { platform } from '../platform/platform';
 import { Preferences } from '../store/Preferences';
 import { VibratePlayer } from './VibratePlayer';
@@ -18,16 +18,28 @@ export class AudioCaches {
   private readonly musicPlayer: AudioPlayer;
   private readonly soundPlayer: AudioPlayer;
 
-  private constructor() {
-    this.musicPlayer = platform.audio.createPlayer('musicPlayer');
-    this.soundPlayer = platform.audio.createPlayer('soundPlayer');
-    platform.audio.preload([`${AUDIO}btn_click.mp3`, `${AUDIO}error_sound.mp3`]);
-    platform.audio.preload([`${AUDIO}game_start.mp3`, `${AUDIO}card_shuffle.mp3`, `${AUDIO}transition_card.mp3`]);
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly device: AudioDevice,
+    private readonly vibrate: VibratePlayer,
+  ) {
+    this.musicPlayer = device.createPlayer('musicPlayer');
+    this.soundPlayer = device.createPlayer('soundPlayer');
   }
 
+  /** The app's instance, over the global preferences and the installed audio device. */
   static get instance(): AudioCaches {
-    AudioCaches.shared ??= new AudioCaches();
+    AudioCaches.shared ??= new AudioCaches(Preferences.global, platform.audio, VibratePlayer.instance);
     return AudioCaches.shared;
+  }
+
+  /**
+   * Starts loading the sound files into the device's two caches; nothing waits for it. The root
+   * calls it after its first frame, so the sounds load outside the first throw and the first paint.
+   */
+  preload(): void {
+    this.device.preload([`${AUDIO}btn_click.mp3`, `${AUDIO}error_sound.mp3`]);
+    this.device.preload([`${AUDIO}game_start.mp3`, `${AUDIO}card_shuffle.mp3`, `${AUDIO}transition_card.mp3`]);
   }
 
   /** Forgets the shared instance, so a test starts with fresh players. */
@@ -37,7 +49,7 @@ export class AudioCaches {
 
   /** The card-transition sound, while sound is on. */
   async playMusic(): Promise<void> {
-    if (!Preferences.global.getIsSound()) return;
+    if (!this.preferences.getIsSound()) return;
     await this.musicPlayer
       .stop()
       .then(() => this.musicPlayer.play(`${AUDIO}transition_card.mp3`))
@@ -46,8 +58,8 @@ export class AudioCaches {
 
   /** The click sound with its short vibration, while sound is on. */
   async playSound(): Promise<void> {
-    if (!Preferences.global.getIsSound()) return;
-    void VibratePlayer.instance.bubbleVibrate();
+    if (!this.preferences.getIsSound()) return;
+    void this.vibrate.bubbleVibrate();
     await this.soundPlayer
       .stop()
       .then(() => this.soundPlayer.play(`${AUDIO}btn_click.mp3`))

@@ -127,6 +127,13 @@ export class WebCryptoSecureStorage implements SecureStorage {
         this.telemetry.recordError(error, { fatal: false, reason: `unreadable credential entry ${name}` });
       }
     }
-    return new EncryptedBox(records, plain, key, subtle, (n) => this.cryptoApi.getRandomValues(new Uint8Array(n)));
+    const box = new EncryptedBox(records, plain, key, subtle, (n) => this.cryptoApi.getRandomValues(new Uint8Array(n)));
+    // Once closed, the next open reads the database again instead of handing back the closed box.
+    const close = box.close.bind(box);
+    box.close = () => {
+      this.opened = undefined;
+      return close();
+    };
+    return box;
   }
 }

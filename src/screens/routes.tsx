@@ -1,4 +1,8 @@
 import { lazy } from 'react';
+import { CardViewModel } from '../game/CardViewModel';
+import { deckOfCards } from '../game/deckOfCards';
+import { PacksViewModel } from '../game/PacksViewModel';
+import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import type { AppRoutes } from '../shell/AppRoutes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { HomeScreen } from './home/HomeScreen';
@@ -17,8 +21,17 @@ export const appRoutes: AppRoutes = {
   splash: () => ({ name: '/', build: () => <SplashScreen /> }),
   login: () => ({ name: '/login', build: () => <AuthenticationScreen /> }),
   settings: () => ({ name: '/settings', build: () => <SettingsRoute /> }),
-  home: (pack) => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
-  rules: () => ({ name: '/rules', build: () => <RulesRoute /> }),
+  // Opening the game screen deals the selected packs; opening the rules deals the rules deck.
+  home: (pack) => ({
+    name: '/home',
+    open: (models) => models.get(CardViewModel).deal(models.get(PacksViewModel).selectedCards),
+    build: () => <HomeScreen pack={pack} />,
+  }),
+  rules: () => ({
+    name: '/rules',
+    open: (models) => models.get(RuleCardsViewModel).loadCards(deckOfCards.rulesCards),
+    build: () => <RulesRoute />,
+  }),
   forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
   infoPage: (title) => ({ name: '/info', build: () => <PlaceholderScreen title={title} /> }),
   stats: () => ({ name: '/stats', build: () => <StatsScreen /> }),

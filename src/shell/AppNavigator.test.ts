@@ -3,6 +3,7 @@ import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import type { Route } from './AppNavigator';
 import { AppNavigator } from './AppNavigator';
+import { ModelRegistry } from './ModelRegistry';
 
 const route = (name: string): Route => ({ name, build: () => name });
 const names = (nav: AppNavigator) => nav.stack.map((e) => e.route.name);
@@ -72,10 +73,38 @@ describe('AppNavigator', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
-  it('reports each screen shown', () => {
+  it('reports the screen on top after every push, replacement, pop and clear', () => {
     const nav = navigator();
-    void nav.pushNamed('/settings');
-    void nav.pushReplacement(route('/home'));
-    expect(fakes.telemetry.screens).toEqual(['/', '/settings', '/home']);
+    const steps: Array<[string, () => unknown, string[]]> = [
+      ['push', () => nav.pushNamed('/settings'), ['/']],
+      ['pushReplacement', () => nav.pushReplacement(route('/home')), ['/', '/settings']],
+      ['push', () => nav.push(route('/rules')), ['/', '/settings', '/home']],
+      ['pop', () => nav.pop(), ['/', '/settings', '/home', '/rules']],
+      ['pushAndRemoveAll', () => nav.pushAndRemoveAll(route('/login')), ['/', '/settings', '/home', '/rules', '/home']],
+    ];
+    for (const [step, act, before] of steps) {
+      expect(fakes.telemetry.screens, step).toEqual(before);
+      void act();
+    }
+    expect(fakes.telemetry.screens).toEqual(['/', '/settings', '/home', '/rules', '/home', '/login']);
+    // The last screen is never popped, so nothing new is shown or reported.
+    vi.runAllTimers();
+    expect(nav.pop()).toBe(false);
+    expect(fakes.telemetry.screens).toHaveLength(6);
+  });
+
+  it('opens a route with the shared models once, before its screen is built', () => {
+    const registry = new ModelRegistry([]);
+    const calls: string[] = [];
+    const opening = (name: string): Route => ({
+      name,
+      open: (models) => calls.push(`open ${name} ${models === registry}`),
+      build: () => calls.push(`build ${name}`),
+    });
+    const nav = new AppNavigator({ '/': () => opening('/') }, '/', 300, registry);
+    void nav.push(opening('/rules'));
+    nav.pop();
+    vi.runAllTimers();
+    expect(calls).toEqual(['open / true', 'build /', 'open /rules true', 'build /rules']);
   });
 });

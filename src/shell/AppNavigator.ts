@@ -1,11 +1,17 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../game/ChangeNotifier';
 import { platform } from '../platform/platform';
+import type { ModelRegistry } from './ModelRegistry';
 
 /** A screen to show: its name (for analytics and named routes) and how to build it. */
 export interface Route {
   readonly name: string;
   build(): ReactNode;
+  /**
+   * Runs once when the screen is opened, before it is first drawn: the place for the work that
+   * opening a screen means (the first deal), so the screen itself only reads and calls actions.
+   */
+  open?(models: ModelRegistry): void;
 }
 
 export type EntryPhase = 'entering' | 'shown' | 'leaving' | 'removing';
@@ -36,6 +42,7 @@ export class AppNavigator extends ChangeNotifier {
     private readonly routes: Readonly<Record<string, () => Route>>,
     initialRoute: string,
     readonly transitionMs = 350,
+    private readonly models?: ModelRegistry,
   ) {
     super();
     this.entriesList.push(this.entry(this.named(initialRoute), 'shown', () => undefined));
@@ -95,6 +102,7 @@ export class AppNavigator extends ChangeNotifier {
     top.phase = 'leaving';
     top.finish(result);
     this.changed();
+    this.reportScreen();
     setTimeout(() => this.drop((e) => e === top), this.transitionMs);
     return true;
   }
@@ -141,6 +149,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private entry(route: Route, phase: EntryPhase, finish: (result: unknown) => void): NavEntry {
+    if (this.models) route.open?.(this.models);
     return { id: this.nextId++, route, element: route.build(), phase, finish };
   }
 
@@ -154,6 +163,7 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Analytics see the screen now on top: the one pushed, or the one a pop uncovers. */
   private reportScreen(): void {
     const top = this.top;
     if (top) platform.telemetry.logScreenView(top.route.name);

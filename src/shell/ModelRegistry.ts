@@ -18,10 +18,6 @@ export class ModelRegistry {
     if (!model) throw new Error(`No shared ${type.name}`);
     return model as T;
   }
-
-  get all(): ChangeNotifier[] {
-    return [...this.byClass.values()];
-  }
 }
 
 export const ModelsContext = createContext<ModelRegistry | null>(null);

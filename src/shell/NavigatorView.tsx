@@ -1,24 +1,15 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense } from 'react';
 import type { CSSProperties } from 'react';
-import type { AppNavigator, NavEntry } from './AppNavigator';
+import type { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigatorContext } from './NavigatorContext';
 import styles from './NavigatorView.module.css';
-
-function useEntries(navigator: AppNavigator): readonly NavEntry[] {
-  useSyncExternalStore(
-    (onChange) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    () => navigator.version,
-  );
-  return navigator.entries;
-}
+import { useNotifier } from './useNotifier';
 
 /** Draws the navigator's screens on top of each other; only the top one takes input. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const entries = useEntries(navigator);
+  useNotifier(navigator);
+  const entries = navigator.entries;
   const top = navigator.top;
   const style = { '--nav-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   return (

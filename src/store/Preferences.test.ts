@@ -133,4 +133,27 @@ describe('Preferences', () => {
     await expect(p.setIsSound(false)).resolves.toBeUndefined();
     expect(fakes.telemetry.errors[0]?.reason).toMatch(/_settingSound/);
   });
+
+  it('writes to disk after the store was closed and opened again, through the global instance too', async () => {
+    const global = await open();
+    const held = await Preferences.getInstance();
+    await Preferences.close();
+    const reopened = await Preferences.getInstance();
+    for (const p of [global, held, reopened]) {
+      await p.setIsSound(false);
+      await p.setFbToken('cookie-2');
+    }
+    expect(fakes.telemetry.errors).toEqual([]);
+    expect(fakes.store.disks.get(PREFERENCES_BOX)?.get('_settingSound')).toBe(false);
+    expect(fakes.secureStorage.box.disk.get('_firebaseTokenBox')).toBe('cookie-2');
+    expect(Preferences.global.getIsSound()).toBe(false);
+  });
+
+  it('refuses, and reports, a write to a closed store instead of losing it silently', async () => {
+    const p = await open();
+    await Preferences.close();
+    await p.setIsSound(false);
+    expect(fakes.telemetry.errors.map((e) => String(e.error))).toEqual(['Error: _preferencesBox is closed']);
+    expect(fakes.store.disks.get(PREFERENCES_BOX)?.has('_settingSound')).toBe(false);
+  });
 });

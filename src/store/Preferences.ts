@@ -18,10 +18,20 @@ export const keys = {
 /** Entries that carry credentials: they live only in the encrypted storage. */
 export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData];
 
-let openBoxes: Promise<{ plain: KeyValueBox; secure: KeyValueBox }> | undefined;
+interface Boxes {
+  plain: KeyValueBox;
+  secure: KeyValueBox;
+}
+
+let openBoxes: Promise<Boxes> | undefined;
+/**
+ * The open boxes, shared by every wrapper. Reopening after a close fills in the new boxes here,
+ * so the global instance, and any model holding a wrapper, writes to the open boxes, never the closed.
+ */
+const current: { boxes?: Boxes } = {};
 let global: Preferences | undefined;
 
-async function openBoxesOnce(): Promise<{ plain: KeyValueBox; secure: KeyValueBox }> {
+async function openBoxesOnce(): Promise<Boxes> {
   const [plain, secure] = await Promise.all([platform.store.openBox(PREFERENCES_BOX), platform.secureStorage.open()]);
   await moveCredentials(plain, secure);
   return { plain, secure };
@@ -46,17 +56,20 @@ async function moveCredentials(plain: KeyValueBox, secure: KeyValueBox): Promise
  * and reach the disk later, and no caller waits for them.
  */
 export class Preferences {
-  private constructor(
-    private readonly plain: KeyValueBox,
-    private readonly secure: KeyValueBox,
-  ) {}
+  private constructor() {}
 
-  /** Opens the box (once per run) and returns a new wrapper over it. */
+  /**
+   * Opens the box (reusing it while it is open, opening it again after `close`) and returns a new
+   * wrapper over it. Every wrapper, the global one included, then reads and writes the open box.
+   */
   static async getInstance(): Promise<Preferences> {
-    openBoxes ??= openBoxesOnce();
-    openBoxes.catch(() => (openBoxes = undefined));
-    const { plain, secure } = await openBoxes;
-    return new Preferences(plain, secure);
+    const opening = (openBoxes ??= openBoxesOnce());
+    opening.catch(() => {
+      if (openBoxes === opening) openBoxes = undefined;
+    });
+    const boxes = await opening;
+    if (openBoxes === opening) current.boxes = boxes;
+    return new Preferences();
   }
 
   /** The instance opened at start-up, which every part of the app reads and writes through. */
@@ -69,13 +82,14 @@ export class Preferences {
     global = preferences;
   }
 
-  /** Closes the boxes; the next getInstance opens them again. */
+  /** Closes the boxes (the root's dispose); the next getInstance opens them again. */
   static async close(): Promise<void> {
-    const boxes = openBoxes;
+    const opening = openBoxes;
     openBoxes = undefined;
-    if (!boxes) return;
-    const { plain, secure } = await boxes;
-    await Promise.all([plain.close(), secure.close()]);
+    if (!opening) return;
+    const { secure } = await opening.catch(() => ({ secure: undefined }));
+    // closeAll also forgets the store's open boxes, so the next open reads the disk afresh.
+    await Promise.all([platform.store.closeAll(), secure?.close()]);
   }
 
   _getValue<T extends StoredValue>(key: string, defaultValue: T): T {
@@ -183,7 +197,9 @@ export class Preferences {
   }
 
   private boxFor(key: string): KeyValueBox {
-    return CREDENTIAL_KEYS.includes(key) ? this.secure : this.plain;
+    const boxes = current.boxes;
+    if (!boxes) throw new Error('Preferences are not open yet');
+    return CREDENTIAL_KEYS.includes(key) ? boxes.secure : boxes.plain;
   }
 
   private write(key: string, value: StoredValue): Promise<void> {

@@ -250,7 +250,7 @@ export function cardSvg(content: CardContent): string {
     case 'court':
       return courtCard(content, 'START', content.description);
     case 'trial':
-      return courtCard(content, `TUTORIAL ${content.number} OF 5 · START`, content.coaching, "COACH'S TIP");
+      return courtCard(content, 'TUTORIAL · START', content.coaching, "COACH'S TIP");
     case 'rules':
       return rulesCard(content);
     case 'cover':

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deckOfCards } from '../../game/deckOfCards';
 import type { ShotCard } from '../../game/ShotCard';
@@ -38,67 +37,23 @@ describe('NextShotCard, game deck', () => {
 });
 
 describe('NextShotCard, rules deck', () => {
-  it('puts the top card back at the bottom once per card shown, however often React draws it', async () => {
+  it('draws the rule card under the top one and leaves the pile alone, however often it is drawn', async () => {
     const { rules, Provider } = await pileModels();
     rules.loadCards(deckOfCards.rulesCards);
     const view = render(
-      <StrictMode>
-        <Provider>
-          <NextShotCard depth={1} deckType="rules" />
-        </Provider>
-      </StrictMode>,
+      <Provider>
+        <NextShotCard depth={1} deckType="rules" />
+      </Provider>,
     );
     view.rerender(
-      <StrictMode>
-        <Provider>
-          <NextShotCard depth={1} deckType="rules" />
-        </Provider>
-      </StrictMode>,
-    );
-    expect(names(rules.pile)).toEqual(['rules_00001', 'rules_00000', 'rules_00002', 'rules_00003', 'rules_00001']);
-    const tops: string[] = [];
-    for (let i = 0; i < 9; i++) {
-      tops.push(rules.pile[rules.currentIndex]?.picture.name ?? 'none');
-      act(() => rules.nextCard());
-    }
-    // The fourth card is followed by the first again, without end.
-    expect(tops).toEqual([
-      'rules_00001', 'rules_00000', 'rules_00002', 'rules_00003',
-      'rules_00001', 'rules_00000', 'rules_00002', 'rules_00003',
-      'rules_00001',
-    ]);
-    // One copy for each of the ten positions drawn, the current one included.
-    expect(rules.pile).toHaveLength(4 + rules.currentIndex + 1);
-  });
-
-  it('changes nothing when there is no card after the top one', async () => {
-    const { rules, Provider } = await pileModels();
-    const only = deckOfCards.rulesCards[0] as ShotCard;
-    rules.loadCards([only]);
-    render(
       <Provider>
         <NextShotCard depth={1} deckType="rules" />
       </Provider>,
     );
-    expect(rules.pile).toHaveLength(1);
+    const shown = () => screen.queryAllByRole('img', { hidden: true }).map((img) => img.getAttribute('alt'));
+    expect(shown()).toEqual([cardAltText((rules.pile[1] as ShotCard).picture)]);
+    expect(names(rules.pile)).toEqual(['rules_00001', 'rules_00000', 'rules_00002', 'rules_00003']);
     act(() => rules.nextCard());
-    expect(rules.pile).toHaveLength(1);
-  });
-
-  it('starts over with a new deal', async () => {
-    const { rules, Provider } = await pileModels();
-    rules.loadCards(deckOfCards.rulesCards);
-    const view = render(
-      <Provider>
-        <NextShotCard depth={1} deckType="rules" />
-      </Provider>,
-    );
-    act(() => {
-      rules.endGame();
-      rules.loadCards(deckOfCards.rulesCards);
-      rules.notifyListeners();
-    });
-    expect(rules.pile).toHaveLength(5);
-    view.unmount();
+    expect(shown()).toEqual([cardAltText((rules.pile[2] as ShotCard).picture)]);
   });
 });

@@ -1,39 +1,26 @@
-import { useLayoutEffect } from 'react';
 import { CardViewModel } from '../../game/CardViewModel';
 import { RuleCardsViewModel } from '../../game/RuleCardsViewModel';
-import type { ShotCard } from '../../game/ShotCard';
-import { useModel } from '../../shell/useModel';
+import type { ModelClass } from '../../shell/ModelRegistry';
+import { useNotifier } from '../../shell/useNotifier';
+import { useReadModel } from '../../shell/useReadModel';
 import { CardDisplay } from './CardDisplay';
 
-// The rules deck never runs out because each drawing of a card under the top one puts a copy of
-// the top card at the bottom of the rules pile. React may render a view many times for one thing
-// on screen (StrictMode renders and mounts twice, any parent re-render renders again), so the copy
-// is made once for each pile, top card position and depth, however often that picture is drawn.
-const appended = new WeakMap<readonly ShotCard[], Set<string>>();
+type DealingModel = CardViewModel | RuleCardsViewModel;
 
-function appendOnce(model: RuleCardsViewModel, pile: ShotCard[], index: number, depth: number): void {
-  const current = pile[index];
-  if (!current || !pile[index + depth]) return;
-  let done = appended.get(pile);
-  if (!done) appended.set(pile, (done = new Set()));
-  const key = `${index}:${depth}`;
-  if (done.has(key)) return;
-  done.add(key);
-  // Deliberately without a notification: the rules screen is already showing this pile.
-  pile.push(current);
+function useDeck(deckType: 'rules' | 'deck'): DealingModel {
+  const type: ModelClass<DealingModel> = deckType === 'rules' ? RuleCardsViewModel : CardViewModel;
+  const deck = useReadModel(type);
+  useNotifier(deck);
+  return deck;
 }
 
-/** The card `depth` places under the top of the game deck or, with "rules", of the rules deck. */
+/**
+ * The card `depth` places under the top of the game deck or, with "rules", of the rules deck. It
+ * only draws: the rules deck keeps coming round because its model puts each thrown card back.
+ */
 export function NextShotCard({ depth, deckType }: { depth: number; deckType: 'rules' | 'deck' }) {
-  const model = useModel(deckType === 'rules' ? RuleCardsViewModel : CardViewModel);
-  const { pile, currentIndex } = model;
+  const { pile, currentIndex } = useDeck(deckType);
   const card = pile[currentIndex + depth];
-  const hasCurrent = pile[currentIndex] !== undefined;
-
-  useLayoutEffect(() => {
-    if (model instanceof RuleCardsViewModel) appendOnce(model, pile, currentIndex, depth);
-  }, [model, pile, currentIndex, depth]);
-
-  if (!card || (deckType === 'rules' && !hasCurrent)) return null;
+  if (!card || pile[currentIndex] === undefined) return null;
   return <CardDisplay card={card} />;
 }

@@ -25,7 +25,8 @@ export function ShotCardParent({ card, backgroundCards, interactive }: Props) {
   const nextCard = () => cards.nextCard();
   const top = <CardDisplay card={card} />;
 
-  if (settings.isStacked !== false) {
+  // Until the settings have loaded, the drag-and-release deck is the one shown.
+  if (settings.gameType !== 'scattered') {
     return (
       <SwipeableWidget
         card={top}

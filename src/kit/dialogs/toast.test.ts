@@ -10,10 +10,11 @@ function recordingContext(devicePixelRatio: number) {
 
 describe('toast', () => {
   it.each([
-    ['', 2, TOAST_GREEN, 10, false],
-    ['Error', 2, TOAST_RED, 10, true],
-    ['Error', 3, TOAST_RED, 20 / 3, true],
-    ['anything', 1, TOAST_RED, 20, true],
+    // Readable at 16 px whatever the pixel ratio.
+    ['', 2, TOAST_GREEN, 16, false],
+    ['Error', 2, TOAST_RED, 16, true],
+    ['Error', 3, TOAST_RED, 16, true],
+    ['anything', 1, TOAST_RED, 16, true],
   ])('kind "%s" at pixel ratio %d: %s strip, font %d', (kind, ratio, background, fontSize, urgent) => {
     const { context, strips } = recordingContext(ratio);
     toast(kind, 'Message', context);

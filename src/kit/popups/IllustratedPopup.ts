@@ -4,6 +4,7 @@ import type { ModalLayer, ScreenContext } from '../../shell/overlay/ScreenContex
 import { IllustratedPopupTemplate } from './IllustratedPopupTemplate';
 import { IllustratedPopupTemplateView } from './IllustratedPopupTemplateView';
 import type { PopupButtonStyle } from './popupButtonLook';
+import type { PopupData } from './PopupData';
 import type { TemplateKind } from './TemplateKind';
 
 /** How long a popup takes to grow in (and to shrink away again). */
@@ -15,7 +16,7 @@ export const POPUP_BARRIER = 'rgb(0 0 0 / 38%)';
  * One popup: the screen it opens from, its template kind, its texts and buttons. `show` opens it
  * as a modal layer; only its buttons (or its close button) close it, never the barrier or back.
  */
-export class IllustratedPopup {
+export class IllustratedPopup implements PopupData {
   /** Always empty in this app; drawn as an empty title line. */
   title = '';
   content = '';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { ScreenSize } from '../../shell/overlay/ScreenContext';
-import type { IllustratedPopup } from './IllustratedPopup';
+import type { PopupData } from './PopupData';
 import styles from './IllustratedPopup.module.css';
 import { argbToCss } from './argbToCss';
 import { popupBodySize } from './popupBodySize';
@@ -28,7 +28,7 @@ const WHITE_95 = 'rgb(255 255 255 / 95%)';
 export class IllustratedPopupTemplate {
   readonly kind: TemplateKind;
 
-  constructor(readonly options: IllustratedPopup) {
+  constructor(readonly options: PopupData) {
     this.kind = resolveTemplateKind(options.template);
   }
 

@@ -30,11 +30,13 @@ export class MemoryBox implements KeyValueBox {
   }
 
   set(key: string, value: StoredValue): Promise<void> {
+    if (this.closed) return this.refused();
     this.memory.set(key, value);
     return this.write(() => this.disk.set(key, value));
   }
 
   delete(key: string): Promise<void> {
+    if (this.closed) return this.refused();
     this.memory.delete(key);
     return this.write(() => this.disk.delete(key));
   }
@@ -53,6 +55,11 @@ export class MemoryBox implements KeyValueBox {
 
   get pendingWrites(): number {
     return this.pending.length;
+  }
+
+  /** As the real store does: a closed box takes no writes, so a test sees a write that would be lost. */
+  private refused(): Promise<void> {
+    return Promise.reject(new Error(`${this.name} is closed`));
   }
 
   private write(land: () => void): Promise<void> {

@@ -23,8 +23,11 @@ export class MemoryStore implements KeyValueStore {
 
   box(name: string): MemoryBox {
     let box = this.boxes.get(name);
-    if (!box) {
-      box = new MemoryBox(name, this.disks.get(name) ?? new Map());
+    if (!box || box.closed) {
+      // The disk outlives the box, so a box opened again after a close reads what was written.
+      const disk = this.disks.get(name) ?? new Map<string, StoredValue>();
+      this.disks.set(name, disk);
+      box = new MemoryBox(name, disk);
       this.boxes.set(name, box);
     }
     return box;
@@ -37,9 +40,11 @@ export class MemoryStore implements KeyValueStore {
 }
 
 export class MemorySecureStorage implements SecureStorage {
-  readonly box = new MemoryBox('_secureStorage');
+  box = new MemoryBox('_secureStorage');
 
+  /** Reopening after a close reads the same "disk" into a new box. */
   open(): Promise<KeyValueBox> {
+    if (this.box.closed) this.box = new MemoryBox(this.box.name, this.box.disk);
     return Promise.resolve(this.box);
   }
 }

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { CardViewModel } from '../../game/CardViewModel';
 import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
@@ -17,6 +17,7 @@ import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { RulesButton } from './RulesButton';
 import { ShuffleButton } from './ShuffleButton';
+import { useBusyFlag } from './useBusyFlag';
 import styles from './HomeScreen.module.css';
 
 /** How long a stacked-pile shuffle keeps the controls busy. */
@@ -24,69 +25,57 @@ export const SHUFFLE_BUSY_MS = 1400;
 
 const BACKGROUND_DEPTHS = [3, 2, 1] as const;
 
-/** The game screen: the dealt pile of the selected pack, its counter and the way to the rules and settings. */
+/**
+ * The game screen: the dealt pile of the selected pack, its counter and the way to the rules and
+ * settings. The first deal is made by the route that opens it.
+ */
 export function HomeScreen({ pack }: { pack: Pack }) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const cards = useModel(CardViewModel);
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Read and written synchronously, so a second tap in the same frame already sees it.
-  const busy = useRef(false);
+  const busy = useBusyFlag();
+  const audio = AudioCaches.instance;
 
-  const selectedCards = () => packs.selectedPacks.flatMap((p) => p.cards);
-  const deal = () => {
-    cards.endGame();
-    cards.loadCards(selectedCards());
-  };
-  // The first deal happens once per screen, before its first drawing.
-  useState(deal);
-
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    rebuild();
-  };
+  const deal = () => cards.deal(packs.selectedCards);
 
   const restart = () => {
-    if (busy.current) return;
-    void AudioCaches.instance.playSound();
+    if (busy.isBusy()) return;
+    void audio.playSound();
     deal();
-    setBusy(false);
+    busy.clear();
   };
 
   const openSettings = async () => {
-    void AudioCaches.instance.playSound();
+    void audio.playSound();
     const result = await navigator.push(routes.settings());
     if (result === 'this') {
-      void AudioCaches.instance.playSound();
+      void audio.playSound();
       deal();
     }
-    setBusy(false);
+    busy.clear();
   };
 
   const shuffle = () => {
-    if (busy.current) return;
-    if (settings.isScattered !== false) {
-      void AudioCaches.instance.playMusic();
+    if (busy.isBusy()) return;
+    if (settings.gameType !== 'stacked') {
+      void audio.playMusic();
       cards.shuffleCards();
       return;
     }
-    void AudioCaches.instance.playSound();
-    setBusy(true);
+    void audio.playSound();
+    busy.holdFor(SHUFFLE_BUSY_MS, () => void audio.playMusic());
     cards.shuffleCards();
-    void AudioCaches.instance.playMusic();
-    setTimeout(() => {
-      void AudioCaches.instance.playMusic();
-      setBusy(false);
-    }, SHUFFLE_BUSY_MS);
+    void audio.playMusic();
   };
 
   const openRules = () => void navigator.push(routes.rules());
 
-  const scattered = settings.isScattered !== false;
+  // Before the settings have loaded the game counts as scattered.
+  const scattered = settings.gameType !== 'stacked';
   const current = cards.pile[cards.currentIndex];
-  const total = selectedCards().length - 1;
+  const total = packs.selectedCards.length - 1;
   const header = packs.selectedPacks[0]?.header ?? pack.header ?? '';
 
   return (
@@ -96,7 +85,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
         subtitle={header}
         actions={
           <>
-            <IconButton icon="replay" label="Restart" onClick={restart} disabled={busy.current} />
+            <IconButton icon="replay" label="Restart" onClick={restart} disabled={busy.shown} />
             <IconButton icon="settings" label="Settings" onClick={() => void openSettings()} />
           </>
         }
@@ -132,7 +121,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
         </div>
         {!scattered && (
           <>
-            <ShuffleButton onClick={shuffle} disabled={busy.current} />
+            <ShuffleButton onClick={shuffle} disabled={busy.shown} />
             <RulesButton onClick={openRules} />
           </>
         )}

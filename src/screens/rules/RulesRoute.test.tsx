@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deckOfCards } from '../../game/deckOfCards';
 import { RuleCardsViewModel } from '../../game/RuleCardsViewModel';
+import { AudioCaches } from '../../media/AudioCaches';
+import { VibratePlayer } from '../../media/VibratePlayer';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
 import { AppNavigator } from '../../shell/AppNavigator';
 import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
@@ -10,24 +12,34 @@ import { NavigatorView } from '../../shell/NavigatorView';
 import { OverlayHost } from '../../shell/overlay/OverlayHost';
 import { Preferences } from '../../store/Preferences';
 import { DECK_FINISHED, RulesRoute } from './RulesRoute';
+import type { ShotCard } from '../../game/ShotCard';
+import { cardAltText } from '../../kit/cards/cardAltText';
 
 const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 async function openRules() {
-  installFakePlatform();
+  const fakes = installFakePlatform();
   await Preferences.close();
   Preferences.setGlobal(await Preferences.getInstance());
-  const rules = new RuleCardsViewModel();
+  const rules = new RuleCardsViewModel(new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
   const oneCard = deckOfCards.rulesCards.slice(0, 1);
-  const navigator = new AppNavigator({ '/': () => ({ name: '/', build: () => <main aria-label="Home" /> }) }, '/', 0);
+  const registry = new ModelRegistry([rules]);
+  const navigator = new AppNavigator({ '/': () => ({ name: '/', build: () => <main aria-label="Home" /> }) }, '/', 0, registry);
   render(
-    <ModelsContext.Provider value={new ModelRegistry([rules])}>
+    <ModelsContext.Provider value={registry}>
       <OverlayHost navigator={navigator}>
         <NavigatorView navigator={navigator} />
       </OverlayHost>
     </ModelsContext.Provider>,
   );
-  act(() => void navigator.push({ name: '/rules', build: () => <RulesRoute cards={oneCard} /> }));
+  act(
+    () =>
+      void navigator.push({
+        name: '/rules',
+        open: (models) => models.get(RuleCardsViewModel).loadCards(oneCard),
+        build: () => <RulesRoute cards={oneCard} />,
+      }),
+  );
   await frames();
   return { rules, navigator };
 }
@@ -47,6 +59,9 @@ describe('RulesRoute at the end of its deck', () => {
     await frames();
     expect([rules.currentIndex, rules.pile.length]).toEqual([0, 1]);
     expect(screen.queryByRole('button', { name: 'Restart' })).toBeNull();
+    // The screen draws the first rule card again, not the finished deck.
+    const first = deckOfCards.rulesCards[0] as ShotCard;
+    expect(screen.getByRole('img', { name: cardAltText(first.picture) })).toBeInTheDocument();
   });
 
   it('"Cancel" closes the popup and the rules screen', async () => {

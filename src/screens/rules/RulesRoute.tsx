@@ -17,16 +17,14 @@ import styles from './RulesRoute.module.css';
 
 export const DECK_FINISHED = 'The Deck is finished.\nWould you like to restart?';
 
-/** The rules, taught by a small deck of cards that the player swipes through like the game. */
+/** The rules, taught by a small deck of cards that the player swipes through like the game; `cards` is the deck a restart deals. */
 export function RulesRoute({ cards = deckOfCards.rulesCards }: { cards?: readonly ShotCard[] }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
+  // Every opening deals the rules afresh: the route that opens this screen does it.
   const rules = useModel(RuleCardsViewModel);
-  // Every opening deals the rules afresh, once, before the first drawing.
-  useState(() => rules.loadCards(cards));
-  const [, setDeals] = useState(0);
 
-  const current = rules.pile[rules.currentIndex];
+  const current = rules.current;
   const next = () => rules.nextCard();
 
   useEffect(() => {
@@ -38,11 +36,7 @@ export function RulesRoute({ cards = deckOfCards.rulesCards }: { cards?: readonl
         DECK_FINISHED,
         overlay,
         'Restart',
-        () => {
-          rules.endGame();
-          rules.loadCards(cards);
-          setDeals((n) => n + 1);
-        },
+        () => rules.restart(cards),
         TemplateFail,
         {
           negativeClickCallBack: () => {

@@ -35,6 +35,8 @@ export function SplashScreen() {
       cancelled = true;
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
+      // The screens after the splash sit under the page colour's status bar.
+      setStatusBarColor(theme.primary);
     };
   }, [navigator, packs, routes]);
 

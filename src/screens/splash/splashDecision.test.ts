@@ -29,10 +29,21 @@ describe('splashDecision', () => {
     fakes = installFakePlatform();
   });
 
-  it('sends a player who is not signed in to sign-in, without reading the packs', async () => {
-    const { next, packs } = await decide({});
-    expect(next).toEqual({ screen: 'login' });
-    expect(packs.availablePacks).toEqual([]);
+  it.each([
+    ['a fresh install', {}],
+    ['a signed-out player', { _isLoggedInBox: false }],
+    ['a damaged sign-in flag', { _isLoggedInBox: 'true' }],
+  ])('sends %s to sign-in, without reading the packs', async (_case, stored) => {
+    const reads: string[] = [];
+    fakes = installFakePlatform();
+    fakes.assets.texts.set(PACK_LIST_ASSET, packList);
+    const loadText = fakes.assets.loadText.bind(fakes.assets);
+    fakes.assets.loadText = (path) => (reads.push(path), loadText(path));
+    fakes.store.disks.set(PREFERENCES_BOX, new Map(Object.entries(stored)));
+    await Preferences.close();
+    const packs = new PacksViewModel();
+    expect(await splashDecision(await Preferences.getInstance(), packs)).toEqual({ screen: 'login' });
+    expect([reads, packs.availablePacks, packs.selectedPacks]).toEqual([[], [], []]);
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { elevationShadow } from './elevationShadow';
 import { OverlayContext } from './OverlayContext';
 import { OverlayController } from './OverlayController';
 import type { BackGate, LayerRecord, ToastRecord } from './OverlayController';
 import styles from './OverlayHost.module.css';
+import { useNotifier } from '../useNotifier';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -23,13 +24,7 @@ interface Props {
  */
 export function OverlayHost({ navigator, controller, children }: Props) {
   const [overlay] = useState(() => controller ?? new OverlayController(navigator));
-  useSyncExternalStore(
-    (onChange) => {
-      overlay.addListener(onChange);
-      return () => overlay.removeListener(onChange);
-    },
-    () => overlay.version,
-  );
+  useNotifier(overlay);
   const entriesRef = useRef<HTMLDivElement>(null);
   const modal = overlay.hasOpenLayer;
 

@@ -3,6 +3,7 @@ import { CardViewModel } from '../../../game/CardViewModel';
 import { RuleCardsViewModel } from '../../../game/RuleCardsViewModel';
 import { SettingsViewModel } from '../../../game/SettingsViewModel';
 import { AudioCaches } from '../../../media/AudioCaches';
+import { VibratePlayer } from '../../../media/VibratePlayer';
 import type { FakePlatform } from '../../../platform/testing/fakePlatform';
 import { installFakePlatform } from '../../../platform/testing/fakePlatform';
 import { ModelRegistry, ModelsContext } from '../../../shell/ModelRegistry';
@@ -20,12 +21,12 @@ export interface Models {
 export async function pileModels(stored: Record<string, boolean | string> = {}): Promise<Models> {
   const fakes = installFakePlatform(5);
   fakes.store.disks.set(PREFERENCES_BOX, new Map(Object.entries(stored)));
-  AudioCaches.reset();
   await Preferences.close();
   Preferences.setGlobal(await Preferences.getInstance());
-  const cards = new CardViewModel();
-  const rules = new RuleCardsViewModel();
-  const settings = new SettingsViewModel();
+  const audio = new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer());
+  const cards = new CardViewModel(Preferences.global, audio, fakes.random);
+  const rules = new RuleCardsViewModel(audio, fakes.random);
+  const settings = new SettingsViewModel(Preferences.global);
   const registry = new ModelRegistry([cards, rules, settings]);
   const Provider = ({ children }: { children: ReactNode }) => <ModelsContext.Provider value={registry}>{children}</ModelsContext.Provider>;
   return { fakes, cards, rules, settings, Provider };

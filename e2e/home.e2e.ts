@@ -29,14 +29,15 @@ test('plays the "all" pack to its end, then restarts from the cover', async ({ p
   await openHome(page, 'all');
   await expect(home(page).getByText('All Positions', { exact: true })).toBeVisible();
   await expect(counter(page, 54)).toHaveText('0 / 54');
-  const seen = new Set<string>();
+  const seen: string[] = [];
   for (let played = 0; played < 54; played++) {
     await throwCard(page);
     await expect(counter(page, 54)).toHaveText(`${played} / 54`);
-    seen.add((await pile(page).getByRole('img').first().getAttribute('alt')) ?? '');
+    seen.push((await pile(page).getByRole('img').first().getAttribute('alt')) ?? '');
   }
   // Each of the 54 possessions came once.
-  expect(seen.size).toBeGreaterThan(40);
+  expect(seen).toHaveLength(54);
+  expect(new Set(seen).size).toBe(54);
   await pile(page).focus();
   await page.keyboard.press('ArrowLeft');
   await expect(endOfDeck(page)).toBeVisible();
@@ -121,7 +122,9 @@ test('the stacked pile shuffles without its cover, and restart waits out the 140
   const top = () => pile(page).getByRole('img').last();
   await expect(top()).toHaveAttribute('alt', /^Trevanto/);
   await expect(counter(page, 15)).toHaveCount(0);
-  // The stacked pile takes no throws.
+  // The stacked pile takes no throws: no gesture layer to drag, and not even a focus stop for the keys.
+  await expect(pile(page).getByTestId('pile-gestures')).toHaveCount(0);
+  await expect(pile(page)).not.toHaveAttribute('tabindex');
   await pile(page).press('ArrowRight');
   await expect(top()).toHaveAttribute('alt', /^Trevanto/);
 

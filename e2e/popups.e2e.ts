@@ -162,8 +162,8 @@ test.describe('toast', () => {
         return { background: style.backgroundColor, fontSize: parseFloat(style.fontSize), left: box.left, right: innerWidth - box.right, bottom: innerHeight - box.bottom };
       });
       expect(look.background).toBe(colour);
-      // The phone profile's pixel ratio is 3.
-      expect(look.fontSize).toBeCloseTo(20 / 3, 2);
+      // Readable on the phone profile's 3x screen: not 20 / 3 px.
+      expect(look.fontSize).toBe(16);
       expect([look.left, look.right, look.bottom]).toEqual([32, 32, 32]);
       await page.clock.runFor(1900);
       await expect(strip).toBeVisible();

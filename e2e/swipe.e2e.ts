@@ -69,7 +69,8 @@ test.describe('swiping the pile', () => {
       await swipe(page, cdp, dx, dy, 'slow');
       await expect(async () => expect(await topCard(page).boundingBox()).toEqual(resting)).toPass();
     }
-    await page.waitForTimeout(300);
+    // Let every running animation finish: a throw would have left by then.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
     await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
     await expect(topCard(page)).toHaveAttribute('alt', card ?? '');
   });

@@ -12,6 +12,7 @@ test('moves credentials out of the plain box into encrypted storage, and they su
     _userPass: PASSWORD,
     _userData: JSON.stringify({ id: 3, password: PASSWORD, user_pass_custom: PASSWORD }),
   });
+  await page.clock.install();
   await page.goto('/');
   await expect.poll(() => plainKeys(page)).toEqual(['_isLoggedInBox', '_settingPositionType']);
 
@@ -21,7 +22,10 @@ test('moves credentials out of the plain box into encrypted storage, and they su
   expect(everything).not.toContain(PASSWORD);
 
   await page.reload();
-  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible({ timeout: 5000 });
+  // The splash's two seconds pass on the page clock, not the test's.
+  await expect(page.getByRole('main', { name: 'Trevanto' })).toBeVisible();
+  await page.clock.runFor(2500);
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   expect(await readCredential(page, '_firebaseTokenBox')).toBe(COOKIE);
   expect(await readCredential(page, '_userPass')).toBe(PASSWORD);
   expect(await plainKeys(page)).toEqual(['_isLoggedInBox', '_settingPositionType']);
