@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './tools/serviceWorker.ts';
+import { precompress } from './tools/vite/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), precompress()],
   build: {
     // public/assets holds the app's pictures and sounds; keep the bundle's own files apart from them.
     assetsDir: 'static',

@@ -2,19 +2,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator } from '../tools/authEmulator.mjs';
 import { messages } from './apiRoutes';
 import type { RunningService } from './startService';
 import { startService } from './startService';
 
 // Social sign-in against a real Firebase Auth emulator: the service must believe the ID token
 // (checked with the emulator's own record), never the form.
-let emulator: Awaited<ReturnType<typeof startAuthEmulator>>;
+interface Emulator {
+  host: string;
+  stop(): Promise<void>;
+}
+// The runner is plain JavaScript without type declarations; its shape is the one above.
+const emulatorModule = '../tools/authEmulator.mjs';
+let emulator: Emulator;
 let service: RunningService;
 let dataDir: string;
 const lines: string[] = [];
 
 beforeAll(async () => {
+  const { startAuthEmulator } = (await import(emulatorModule)) as { startAuthEmulator(): Promise<Emulator> };
   emulator = await startAuthEmulator();
   dataDir = mkdtempSync(join(tmpdir(), 'trevanto-social-'));
   service = await startService({
