@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { InlineConfig } from 'vitest/node';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
+import { precompress } from './tools/vite/precompress.ts';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       offlineWorker,
+      precompress(),
     ],
     define: {
       // Fixed by the build: without a real Firebase project the adapters are left out of the bundle.

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { loginKey } from './loginKey';
 
 export interface UserRow {
   id: number;
@@ -28,11 +29,13 @@ function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
+function usersTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
   id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL,
+  email TEXT NOT NULL,
+  username_key TEXT NOT NULL UNIQUE,
+  email_key TEXT NOT NULL UNIQUE,
   password_hash TEXT,
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL,
@@ -43,7 +46,11 @@ CREATE TABLE IF NOT EXISTS users (
   social_token TEXT,
   registered TEXT NOT NULL,
   UNIQUE (social_type, social_id)
-);
+);`;
+}
+
+const SCHEMA = `
+${usersTable('users')}
 CREATE TABLE IF NOT EXISTS sessions (
   cookie_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -51,11 +58,13 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS nonces (
   nonce_hash TEXT PRIMARY KEY,
   method TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS nonces_by_expiry ON nonces(expires_at);
 CREATE TABLE IF NOT EXISTS password_reset_outbox (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -63,7 +72,39 @@ CREATE TABLE IF NOT EXISTS password_reset_outbox (
   requested_at INTEGER NOT NULL,
   sent_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS resets_by_user ON password_reset_outbox(user_id, requested_at);
 `;
+
+/** The expiry sweeps, run on a timer; each walks its expiry index, never the whole table. */
+export const PURGE_SQL = {
+  sessions: 'DELETE FROM sessions WHERE expires_at <= ?',
+  nonces: 'DELETE FROM nonces WHERE expires_at <= ?',
+} as const;
+
+/**
+ * Databases written before names were compared in their folded form: the users table is rebuilt
+ * with the key columns, filled from the stored names.
+ */
+function migrate(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')").all();
+  if (columns.length === 0 || columns.some((c) => c.name === 'username_key')) return;
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    db.exec(usersTable('users_with_keys'));
+    const rows = db.prepare<[], UserRow>('SELECT * FROM users').all();
+    const insert = db.prepare(
+      `INSERT INTO users_with_keys (id, username, email, username_key, email_key, password_hash, first_name, last_name, display_name,
+         is_social, social_type, social_id, social_token, registered)
+       VALUES (@id, @username, @email, @username_key, @email_key, @password_hash, @first_name, @last_name, @display_name,
+         @is_social, @social_type, @social_id, @social_token, @registered)`,
+    );
+    for (const row of rows) insert.run({ ...row, username_key: loginKey(row.username), email_key: loginKey(row.email) });
+    // Other tables name "users" in their references, which the renamed table takes over.
+    db.exec('DROP TABLE users');
+    db.exec('ALTER TABLE users_with_keys RENAME TO users');
+  })();
+  db.pragma('foreign_keys = ON');
+}
 
 /** The service's accounts, sessions, nonces and outgoing mail, in one SQLite file. */
 export class AccountStore {
@@ -79,18 +120,19 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
     this.db.exec(SCHEMA);
     const db = this.db;
     this.statements = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
-      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username_key = ?'),
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
       userBySocial: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE social_type = ? AND social_id = ?'),
       insertUser: db.prepare(
-        `INSERT INTO users (username, email, password_hash, first_name, last_name, display_name, is_social,
-           social_type, social_id, social_token, registered)
-         VALUES (@username, @email, @password_hash, @first_name, @last_name, @display_name, @is_social,
-           @social_type, @social_id, @social_token, @registered)`,
+        `INSERT INTO users (username, email, username_key, email_key, password_hash, first_name, last_name, display_name,
+           is_social, social_type, social_id, social_token, registered)
+         VALUES (@username, @email, @username_key, @email_key, @password_hash, @first_name, @last_name, @display_name,
+           @is_social, @social_type, @social_id, @social_token, @registered)`,
       ),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       insertSession: db.prepare<[string, number, number, number]>(
@@ -100,15 +142,20 @@ export class AccountStore {
         'SELECT user_id FROM sessions WHERE cookie_hash = ? AND expires_at > ?',
       ),
       revokeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
-      purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      purgeSessions: db.prepare<[number]>(PURGE_SQL.sessions),
       insertNonce: db.prepare<[string, string, number]>('INSERT INTO nonces (nonce_hash, method, expires_at) VALUES (?, ?, ?)'),
       consumeNonce: db.prepare<[string, string, number]>(
         'DELETE FROM nonces WHERE nonce_hash = ? AND method = ? AND expires_at > ?',
       ),
-      purgeNonces: db.prepare<[number]>('DELETE FROM nonces WHERE expires_at <= ?'),
+      purgeNonces: db.prepare<[number]>(PURGE_SQL.nonces),
       insertReset: db.prepare<[number, string, number]>(
         'INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)',
       ),
+      recentResets: db.prepare<[number, number], { count: number }>(
+        'SELECT count(*) AS count FROM password_reset_outbox WHERE user_id = ? AND requested_at > ?',
+      ),
+      deleteResets: db.prepare<[number]>('DELETE FROM password_reset_outbox WHERE user_id = ?'),
+      deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
       resets: db.prepare<[], { user_id: number; email: string; requested_at: number; sent_at: number | null }>(
         'SELECT user_id, email, requested_at, sent_at FROM password_reset_outbox ORDER BY id',
       ),
@@ -119,17 +166,17 @@ export class AccountStore {
     return this.statements.userById.get(id);
   }
 
-  /** A user name, or an email address when the text holds an "@". */
+  /** A user name, or an email address when the text holds an "@"; compared in folded form. */
   findUserByLogin(login: string): UserRow | undefined {
-    return login.includes('@') ? this.statements.userByEmail.get(login) : this.statements.userByName.get(login);
+    return login.includes('@') ? this.findUserByEmail(login) : this.findUserByName(login);
   }
 
   findUserByName(username: string): UserRow | undefined {
-    return this.statements.userByName.get(username);
+    return this.statements.userByName.get(loginKey(username));
   }
 
   findUserByEmail(email: string): UserRow | undefined {
-    return this.statements.userByEmail.get(email);
+    return this.statements.userByEmail.get(loginKey(email));
   }
 
   findUserBySocial(socialType: string, socialId: string): UserRow | undefined {
@@ -138,7 +185,12 @@ export class AccountStore {
 
   createUser(user: NewUser): UserRow {
     const registered = new Date(this.now()).toISOString().replace('T', ' ').slice(0, 19);
-    const { lastInsertRowid } = this.statements.insertUser.run({ ...user, registered });
+    const { lastInsertRowid } = this.statements.insertUser.run({
+      ...user,
+      username_key: loginKey(user.username),
+      email_key: loginKey(user.email),
+      registered,
+    });
     return this.findUserById(Number(lastInsertRowid))!;
   }
 
@@ -154,7 +206,6 @@ export class AccountStore {
   createSession(userId: number): string {
     const now = this.now();
     const cookie = randomBytes(32).toString('base64url');
-    this.statements.purgeSessions.run(now);
     this.statements.insertSession.run(digest(cookie), userId, now, now + COOKIE_LIFETIME_MS);
     return cookie;
   }
@@ -169,7 +220,6 @@ export class AccountStore {
   issueNonce(method: string): string {
     const now = this.now();
     const nonce = randomBytes(16).toString('hex');
-    this.statements.purgeNonces.run(now);
     this.statements.insertNonce.run(digest(nonce), method, now + NONCE_LIFETIME_MS);
     return nonce;
   }
@@ -177,6 +227,26 @@ export class AccountStore {
   /** True once for a nonce that was issued for `method` and has not expired; false ever after. */
   consumeNonce(nonce: string, method: string): boolean {
     return this.statements.consumeNonce.run(digest(nonce), method, this.now()).changes === 1;
+  }
+
+  /** Removes expired sessions and nonces; returns how many rows went. */
+  purgeExpired(): number {
+    const now = this.now();
+    return this.statements.purgeSessions.run(now).changes + this.statements.purgeNonces.run(now).changes;
+  }
+
+  /** The account, every session of it and its reset requests, all or nothing. */
+  deleteUser(userId: number): void {
+    this.db.transaction(() => {
+      this.statements.deleteResets.run(userId);
+      this.statements.revokeSessions.run(userId);
+      this.statements.deleteUser.run(userId);
+    })();
+  }
+
+  /** Reset requests recorded for the account in the last `windowMs`. */
+  resetsWithin(userId: number, windowMs: number): number {
+    return this.statements.recentResets.get(userId, this.now() - windowMs)?.count ?? 0;
   }
 
   /** Records a password reset for the mail that a real deployment sends; nothing is sent here. */

@@ -15,6 +15,13 @@ export class AttemptLimiter {
     return this.recent(key).length >= this.maxFailures;
   }
 
+  /** Milliseconds until a blocked key may try again; 0 when it is not blocked. */
+  retryAfterMs(key: string): number {
+    const times = this.recent(key);
+    if (times.length < this.maxFailures) return 0;
+    return Math.max(0, (times[times.length - this.maxFailures] ?? 0) + this.windowMs - this.now());
+  }
+
   recordFailure(key: string): void {
     const times = this.recent(key);
     times.push(this.now());

@@ -1,17 +1,35 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
 import type { AttemptLimiter } from './AttemptLimiter';
+import { loginKey } from './loginKey';
+import type { LoginThrottle } from './LoginThrottle';
 import { passwordHash } from './passwordHash';
 import type { PendingAnswers } from './PendingAnswers';
 import { readFields } from './readFields';
 import { Refusal } from './Refusal';
+import type { SocialVerifier } from './SocialVerifier';
+import type { TokenBucket } from './TokenBucket';
 import { userJson } from './userJson';
 
 export interface ApiDependencies {
   store: AccountStore;
-  /** Failed logins per user name, and per client address. */
-  limits: { perUser: AttemptLimiter; perAddress: AttemptLimiter };
+  limits: {
+    /** Failed logins per account (or per unknown login text), slowed down after a few. */
+    perAccount: LoginThrottle;
+    /** Failed logins per client address: a ceiling. */
+    perAddress: AttemptLimiter;
+    /** Nonces per client address. */
+    nonces: TokenBucket;
+    /** Reset requests per client address, and how many per account in `resetWindowMs`. */
+    resetsPerAddress: AttemptLimiter;
+    resetsPerAccount: number;
+    resetWindowMs: number;
+  };
   pending: PendingAnswers;
+  hashPassword: (password: string) => Promise<string>;
+  /** Checked against when the account is unknown, so that the answer takes as long. */
+  dummyHash: string;
+  verifySocial: SocialVerifier;
 }
 
 const COOKIE_NAME = 'trevanto_logged_in';
@@ -19,10 +37,10 @@ const COOKIE_NAME = 'trevanto_logged_in';
 export const messages = {
   login: 'Please enter your user name or email.',
   password: 'Please enter your password.',
-  unknownUser: 'There is no account with that user name or email.',
-  wrongPassword: 'The password you entered is not correct.',
-  socialOnly: 'This account signs in with Google or Facebook. Please use that button.',
-  tooManyAttempts: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',
+  wrongLogin: 'Wrong user name or password.',
+  tooManyAttempts: 'Too many failed sign-in attempts. Please wait a moment and try again.',
+  tooManyRequests: 'Too many requests. Please wait a moment and try again.',
+  tooManyResets: 'Too many password reset requests. Please try again later.',
   username: 'A user name may use letters, digits, blanks, dots, dashes and underscores, at most 60 of them.',
   email: 'Please enter a valid email address.',
   firstName: 'Please enter your first name (at most 60 characters).',
@@ -34,17 +52,20 @@ export const messages = {
   badNonce: 'Your sign-up form has expired. Please try again.',
   noSocialEmail: 'Your Google or Facebook account did not give us an email address.',
   socialAccount: 'Please sign in with Google or Facebook.',
+  socialUnconfirmed: 'We could not confirm your Google or Facebook sign-in. Please try again.',
   badCookie: 'Your session has expired. Please sign in again.',
   cookie: 'The session cookie is missing.',
   resetLogin: 'Please enter your user name.',
-  resetNoPassword: 'This account signs in with Google or Facebook and has no password to reset.',
-  resetSent: 'A link to reset your password is on its way to the email address of your account.',
+  resetSent: 'If this account exists, we have sent a reset link.',
   nonceRequest: 'Unknown nonce request.',
+  accountDeleted: 'Your account has been deleted.',
 } as const;
 
 const USERNAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]*$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const SOCIAL_TYPES = /^(google|facebook|apple)$/;
+/** The nonce methods, each taken only by its own request. */
+const NONCE_METHODS = new Set(['register', 'delete_account']);
 const NAME_RULE = { max: 60 };
 
 function isUniqueViolation(error: unknown): boolean {
@@ -62,7 +83,10 @@ function freeUsername(store: AccountStore, email: string): string {
 }
 
 /** The account API, mounted under /api/. Every answer is HTTP 200 with a JSON `status`. */
-export async function apiRoutes(app: FastifyInstance, { store, limits, pending }: ApiDependencies): Promise<void> {
+export async function apiRoutes(
+  app: FastifyInstance,
+  { store, limits, pending, hashPassword, dummyHash, verifySocial }: ApiDependencies,
+): Promise<void> {
   const signedIn = (user: UserRow, cookie: string) => ({
     status: 200,
     cookie,
@@ -70,13 +94,16 @@ export async function apiRoutes(app: FastifyInstance, { store, limits, pending }
     user: userJson(user),
   });
 
-  app.get('/get_nonce', async (request) => {
+  // Handlers that write get no HEAD route: a HEAD must never issue, queue or change anything.
+  app.get('/get_nonce', { exposeHeadRoute: false }, async (request) => {
+    const wait = limits.nonces.take(request.ip);
+    if (wait > 0) throw new Refusal(429, messages.tooManyRequests, wait);
     const query = readFields(request.query, {
       controller: { max: 20, required: true, message: messages.nonceRequest },
       method: { max: 20, required: true, message: messages.nonceRequest },
     });
-    if (query.controller !== 'user' || query.method !== 'register') throw new Refusal(400, messages.nonceRequest);
-    return { status: 200, controller: 'user', method: 'register', nonce: store.issueNonce('register') };
+    if (query.controller !== 'user' || !NONCE_METHODS.has(query.method)) throw new Refusal(400, messages.nonceRequest);
+    return { status: 200, controller: 'user', method: query.method, nonce: store.issueNonce(query.method) };
   });
 
   app.post('/auth/generate_auth_cookie', async (request: FastifyRequest) => {
@@ -84,22 +111,26 @@ export async function apiRoutes(app: FastifyInstance, { store, limits, pending }
       username: { max: 100, required: true, message: messages.login },
       password: { max: 200, required: true, keepBlanks: true, message: messages.password },
     });
-    const userKey = body.username.toLowerCase();
     const addressKey = request.ip;
-    if (limits.perUser.isBlocked(userKey) || limits.perAddress.isBlocked(addressKey)) {
-      throw new Refusal(429, messages.tooManyAttempts);
-    }
-    const failed = (status: number, message: string) => {
-      limits.perUser.recordFailure(userKey);
-      limits.perAddress.recordFailure(addressKey);
-      return new Refusal(status, message);
-    };
+    const addressWait = limits.perAddress.retryAfterMs(addressKey);
+    if (addressWait > 0) throw new Refusal(429, messages.tooManyAttempts, Math.ceil(addressWait / 1000));
     const user = store.findUserByLogin(body.username);
-    if (!user) throw failed(404, messages.unknownUser);
-    if (!user.password_hash) throw new Refusal(401, messages.socialOnly);
-    if (!(await passwordHash.verify(body.password, user.password_hash))) throw failed(401, messages.wrongPassword);
+    // Failures count against the account, whichever of its name or email was typed; an unknown
+    // text is counted by itself, so that it is slowed down exactly like a real account.
+    const userKey = user ? `account ${user.id}` : `login ${loginKey(body.username)}`;
+    const accountWait = limits.perAccount.waitMs(userKey);
+    if (accountWait > 0) throw new Refusal(429, messages.tooManyAttempts, Math.ceil(accountWait / 1000));
 
-    limits.perUser.reset(userKey);
+    // No such user, an account without a password and a wrong password all cost one hash and
+    // get one answer.
+    const matches = await passwordHash.verify(body.password, user?.password_hash ?? dummyHash);
+    if (!user?.password_hash || !matches) {
+      limits.perAccount.recordFailure(userKey);
+      limits.perAddress.recordFailure(addressKey);
+      throw new Refusal(401, messages.wrongLogin);
+    }
+
+    limits.perAccount.reset(userKey);
     const cookie = store.createSession(user.id);
     pending.hold(cookie, { password: body.password });
     return signedIn(user, cookie);
@@ -119,7 +150,7 @@ export async function apiRoutes(app: FastifyInstance, { store, limits, pending }
     if (store.findUserByName(body.username)) throw new Refusal(409, messages.usernameTaken);
     if (store.findUserByEmail(body.email)) throw new Refusal(409, messages.emailTaken);
 
-    const hash = await passwordHash.hash(body.user_pass);
+    const hash = await hashPassword(body.user_pass);
     let user: UserRow;
     try {
       user = store.createUser({
@@ -145,35 +176,43 @@ export async function apiRoutes(app: FastifyInstance, { store, limits, pending }
   });
 
   app.post('/auth/generate_social_auth_cookie', async (request) => {
+    // Only the ID token counts: the email, provider and account id of the form are what the app
+    // believes, and the token must prove them.
     const body = readFields(request.body, {
-      email: { max: 100, pattern: EMAIL, message: messages.email },
+      email: { max: 200, message: messages.email },
       social_type: { max: 20, required: true, pattern: SOCIAL_TYPES, message: messages.socialAccount },
       social_id: { max: 200, required: true, message: messages.socialAccount },
       social_token: { max: 4000, message: messages.socialAccount },
       first_name: { ...NAME_RULE, message: messages.firstName },
       last_name: { ...NAME_RULE, message: messages.lastName },
       nonce: { max: 64, required: true, message: messages.badNonce },
+      id_token: { max: 8000, required: true, message: messages.socialUnconfirmed },
     });
     if (!store.consumeNonce(body.nonce, 'register')) throw new Refusal(403, messages.badNonce);
-    if (!body.email) throw new Refusal(402, messages.noSocialEmail);
+    const identity = await verifySocial(body.id_token);
+    if (!identity || identity.socialType !== body.social_type || identity.socialId !== body.social_id) {
+      throw new Refusal(401, messages.socialUnconfirmed);
+    }
+    if (!identity.email) throw new Refusal(402, messages.noSocialEmail);
 
-    let user = store.findUserBySocial(body.social_type, body.social_id);
+    let user = store.findUserBySocial(identity.socialType, identity.socialId);
     let created = false;
     if (!user) {
       // An address that already has an account is not taken over by a new sign-in method.
-      if (store.findUserByEmail(body.email)) throw new Refusal(409, messages.socialEmailTaken);
+      if (store.findUserByEmail(identity.email)) throw new Refusal(409, messages.socialEmailTaken);
       try {
         user = store.createUser({
-          username: freeUsername(store, body.email),
-          email: body.email,
+          username: freeUsername(store, identity.email),
+          email: identity.email,
           password_hash: null,
           first_name: body.first_name,
           last_name: body.last_name,
           display_name: `${body.first_name} ${body.last_name}`.trim(),
           is_social: 1,
-          social_type: body.social_type,
-          social_id: body.social_id,
-          social_token: body.social_token,
+          social_type: identity.socialType,
+          social_id: identity.socialId,
+          // The app reads only the provider's name here; the provider's own tokens are not kept.
+          social_token: identity.socialType,
         });
       } catch (error) {
         if (isUniqueViolation(error)) throw new Refusal(409, messages.socialEmailTaken);
@@ -206,12 +245,30 @@ export async function apiRoutes(app: FastifyInstance, { store, limits, pending }
     return { status: 200, valid: store.userOfCookie(cookie) !== undefined };
   });
 
-  app.get('/user/retrieve_password', async (request) => {
+  app.get('/user/retrieve_password', { exposeHeadRoute: false }, async (request) => {
     const query = readFields(request.query, { user_login: { max: 100, required: true, message: messages.resetLogin } });
+    const addressWait = limits.resetsPerAddress.retryAfterMs(request.ip);
+    if (addressWait > 0) throw new Refusal(429, messages.tooManyResets, Math.ceil(addressWait / 1000));
+    limits.resetsPerAddress.recordFailure(request.ip);
+    // Unknown names, accounts without a password and accounts at their limit get the same
+    // answer as a queued reset, so that the answer tells nobody which accounts exist.
     const user = store.findUserByLogin(query.user_login);
-    if (!user) throw new Refusal(404, messages.unknownUser);
-    if (!user.password_hash) throw new Refusal(400, messages.resetNoPassword);
-    store.queuePasswordReset(user);
+    if (user?.password_hash && store.resetsWithin(user.id, limits.resetWindowMs) < limits.resetsPerAccount) {
+      store.queuePasswordReset(user);
+    }
     return { status: 200, msg: messages.resetSent };
+  });
+
+  app.post('/user/delete_account', async (request) => {
+    const body = readFields(request.body, {
+      cookie: { max: 100, message: messages.badCookie },
+      nonce: { max: 64, message: messages.badNonce },
+    });
+    const user = store.userOfCookie(body.cookie);
+    if (!user) throw new Refusal(401, messages.badCookie);
+    if (!store.consumeNonce(body.nonce, 'delete_account')) throw new Refusal(403, messages.badNonce);
+    store.deleteUser(user.id);
+    limits.perAccount.reset(`account ${user.id}`);
+    return { status: 200, msg: messages.accountDeleted };
   });
 }

@@ -1,5 +1,7 @@
 // The local account service, run by `npm start` and the browser tests:
-//   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), APP_DIR (./dist)
+//   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), APP_DIR (./dist),
+//   ALLOWED_HOSTS (more Host names to serve, comma-separated),
+//   FIREBASE_AUTH_EMULATOR_HOST (host:port of the Auth emulator), FIREBASE_PROJECT_ID (demo-trevanto)
 import { resolve } from 'node:path';
 import { startService } from './startService';
 
@@ -14,6 +16,11 @@ const service = await startService({
   host: process.env.HOST || '127.0.0.1',
   dataDir: resolve(process.env.DATA_DIR || 'data'),
   appDir: resolve(process.env.APP_DIR || 'dist'),
+  allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
+  firebase: {
+    projectId: process.env.FIREBASE_PROJECT_ID || 'demo-trevanto',
+    emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+  },
 });
 console.log(`Trevanto on ${service.url}/`);
 

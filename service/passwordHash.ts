@@ -3,8 +3,10 @@ import type { ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
+export type ScryptCost = Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>>;
+
 /** 2^14 rounds with r 8: about 16 MiB and a few tens of milliseconds per hash. */
-const DEFAULT_COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
+export const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
 
 function derive(password: string, salt: Buffer, cost: ScryptOptions, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { AccountStore } from './AccountStore';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { AccountStore, PURGE_SQL } from './AccountStore';
 import { messages } from './apiRoutes';
 import { passwordHash } from './passwordHash';
 import type { RunningService, ServiceOptions } from './startService';
+import type { SocialVerifier } from './SocialVerifier';
 import { startService } from './startService';
 
 const dirs: string[] = [];
@@ -15,12 +19,41 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
 
+/** Cheap enough that a busy machine cannot time a test out; the production cost has a test of its own. */
+const CHEAP_COST = { N: 16, r: 1, p: 1 };
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'trevanto-service-'));
+  dirs.push(dir);
+  return dir;
+}
+
+/** A raw request, for headers that fetch will not let us set (Host, Accept-Encoding). */
+function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    const request = httpRequest(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 let clock = Date.parse('2025-03-01T12:00:00Z');
 async function start(options: Partial<ServiceOptions> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'trevanto-service-'));
-  dirs.push(dataDir);
+  const dataDir = tempDir();
   const lines: string[] = [];
-  const service = await startService({ port: 0, dataDir, log: (l) => lines.push(l), now: () => clock, ...options });
+  const service = await startService({
+    port: 0,
+    dataDir,
+    log: (l) => lines.push(l),
+    now: () => clock,
+    scryptCost: CHEAP_COST,
+    verifySocial: async () => undefined,
+    ...options,
+  });
   running.push(service);
   type Body = Record<string, unknown>;
   const call = async (path: string, form?: Record<string, string>, method = form ? 'POST' : 'GET') => {
@@ -29,7 +62,8 @@ async function start(options: Partial<ServiceOptions> = {}) {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form ? new URLSearchParams(form).toString() : undefined,
     });
-    return { http: response.status, ...((await response.json()) as Body) } as Body & { http: number };
+    const retryAfter = response.headers.get('retry-after');
+    return { http: response.status, ...(retryAfter ? { retryAfter } : {}), ...((await response.json()) as Body) } as Body & { http: number };
   };
   const nonce = async () => (await call('get_nonce?controller=user&method=register')).nonce as string;
   const register = async (fields: Record<string, string>) =>
@@ -88,7 +122,7 @@ describe('accounts and cookies', () => {
     expect(service.store.passwordResets()).toHaveLength(1);
     expect(await isValid(late)).toBe(true);
     const user = service.store.findUserByName('ada')!;
-    service.store.setPasswordHash(user.id, await passwordHash.hash('new'));
+    service.store.setPasswordHash(user.id, await passwordHash.hash('new', CHEAP_COST));
     expect(await isValid(late)).toBe(false);
     expect(await isValid('')).toBe(false);
     expect(await call('user/validate_auth_cookie')).toMatchObject({ status: 400 });
@@ -108,22 +142,278 @@ describe('accounts and cookies', () => {
     expect(await call('user/register', { ...fields, username: 'cy', email: 'cy@example.com', nonce: stale })).toMatchObject({ status: 403 });
     expect(await call('get_nonce?controller=user&method=delete')).toMatchObject({ status: 400 });
   });
+
+  it('hashes with the production scrypt cost unless told otherwise', { timeout: 60_000 }, async () => {
+    const { service, register } = await start({ scryptCost: undefined });
+    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' })).toMatchObject({ status: 200 });
+    const [user] = service.store.rows<{ password_hash: string }>('SELECT password_hash FROM users');
+    expect(user!.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+  });
+
+  it('compares user names and emails in NFKC, case-folded form, so look-alikes collide', async () => {
+    const { register, login } = await start();
+    expect(await register({ username: 'alice', email: 'alice@example.com', user_pass: 'pw' })).toMatchObject({ status: 200 });
+    for (const [username, email, error] of [
+      ['ａｌｉｃｅ', 'other1@example.com', messages.usernameTaken],
+      ['ALICE', 'other2@example.com', messages.usernameTaken],
+      ['ａｌｉｃｅ', 'other3@example.com', messages.usernameTaken],
+      ['alice2', 'ALICE@EXAMPLE.COM', messages.emailTaken],
+      ['alice3', 'ａｌｉｃｅ@ｅｘａｍｐｌｅ.ｃｏｍ', messages.emailTaken],
+    ]) {
+      expect(await register({ username: username!, email: email!, user_pass: 'pw' }), username).toMatchObject({ status: 409, error });
+    }
+    expect(await login('ＡＬＩＣＥ', 'pw')).toMatchObject({ status: 200, user: { username: 'alice' } });
+    expect(await login('Alice@Example.com', 'pw')).toMatchObject({ status: 200 });
+  });
+
+  it('opens a database written before the folded names and finds its users by them', async () => {
+    const dataDir = tempDir();
+    const old = new Database(join(dataDir, 'accounts.sqlite'));
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT, first_name TEXT NOT NULL, last_name TEXT NOT NULL,
+      display_name TEXT NOT NULL, is_social INTEGER NOT NULL DEFAULT 0, social_type TEXT, social_id TEXT, social_token TEXT,
+      registered TEXT NOT NULL, UNIQUE (social_type, social_id));
+      CREATE TABLE sessions (cookie_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+      INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', NULL, 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00');
+      INSERT INTO sessions VALUES ('h', 7, 0, 9e15);`);
+    old.close();
+    const store = new AccountStore(dataDir);
+    expect(store.findUserByName('ａｄａ')?.id).toBe(7);
+    expect(store.findUserByEmail('ADA@example.COM')?.username).toBe('Ada');
+    store.deleteUser(7);
+    expect(store.rows('SELECT * FROM sessions')).toEqual([]);
+    store.close();
+  });
 });
 
 describe('failed logins', () => {
-  it('are limited per user name, and the limit lifts when the window has passed', async () => {
-    const { register, login } = await start({ limits: { perUser: 3, perAddress: 100, windowMs: 60_000 } });
+  it('answer an unknown user exactly like a wrong password, after the same hashing work', async () => {
+    const { register, login } = await start();
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
-    for (let i = 0; i < 3; i++) expect(await login('ada', 'guess')).toMatchObject({ status: 401, error: messages.wrongPassword });
-    expect(await login('Ada', 'pw')).toMatchObject({ status: 429, error: messages.tooManyAttempts });
-    clock += 60_001;
-    expect(await login('ada', 'pw')).toMatchObject({ status: 200 });
+    const verify = vi.spyOn(passwordHash, 'verify');
+    const wrong = await login('ada', 'guess');
+    const unknown = await login('nobody', 'guess');
+    expect(wrong).toEqual({ http: 200, status: 401, error: 'Wrong user name or password.' });
+    expect(unknown).toEqual(wrong);
+    expect(verify).toHaveBeenCalledTimes(2);
+    expect(verify.mock.calls[1]![1]).toMatch(/^scrypt\$16\$1\$1\$/);
+  });
+
+  it('slow an account down, whichever of its names was typed, but never keep out the right password past the delay', async () => {
+    const { register, login } = await start();
+    await register({ username: 'bob', email: 'bob@example.com', user_pass: 'right' });
+    for (const typed of ['bob', 'BOB', ' bob ', 'bob@example.com', 'ｂｏｂ']) {
+      expect(await login(typed, 'guess'), typed).toMatchObject({ status: 401 });
+    }
+    expect(await login('bob', 'right')).toMatchObject({ http: 200, status: 429, error: messages.tooManyAttempts, retryAfter: '1' });
+    clock += 1000;
+    expect(await login('bob@example.com', 'guess')).toMatchObject({ status: 401 });
+    // Each further failure doubles the wait.
+    expect(await login('bob', 'right')).toMatchObject({ status: 429, retryAfter: '2' });
+    clock += 1000;
+    expect(await login('bob', 'right')).toMatchObject({ status: 429, retryAfter: '1' });
+    clock += 1000;
+    expect(await login('bob', 'right')).toMatchObject({ status: 200 });
+    // The success forgets the failures.
+    expect(await login('bob', 'guess')).toMatchObject({ status: 401 });
+    expect(await login('bob', 'right')).toMatchObject({ status: 200 });
+  });
+
+  it('slow an unknown name down like a real account, so the delay tells nothing', async () => {
+    const { login } = await start();
+    for (let i = 0; i < 5; i++) expect(await login('ghost', 'guess')).toMatchObject({ status: 401 });
+    expect(await login('ghost', 'guess')).toMatchObject({ status: 429, retryAfter: '1' });
   });
 
   it('are limited per client address across user names', async () => {
-    const { login } = await start({ limits: { perUser: 100, perAddress: 4, windowMs: 60_000 } });
-    for (let i = 0; i < 4; i++) expect(await login(`nobody${i}`, 'x')).toMatchObject({ status: 404, error: messages.unknownUser });
-    expect(await login('someone-else', 'x')).toMatchObject({ status: 429 });
+    const { login } = await start({ limits: { perAddress: 4, windowMs: 60_000 } });
+    for (let i = 0; i < 4; i++) expect(await login(`nobody${i}`, 'x')).toMatchObject({ status: 401, error: messages.wrongLogin });
+    expect(await login('someone-else', 'x')).toMatchObject({ status: 429, retryAfter: '60' });
+    clock += 60_001;
+    expect(await login('someone-else', 'x')).toMatchObject({ status: 401 });
+  });
+});
+
+describe('nonces', () => {
+  it('are handed out from a small bucket per client address', async () => {
+    const { call } = await start({ limits: { nonceBurst: 3, noncePerSecond: 0.5 } });
+    const ask = () => call('get_nonce?controller=user&method=register');
+    for (let i = 0; i < 3; i++) expect(await ask()).toMatchObject({ status: 200, nonce: expect.any(String) });
+    expect(await ask()).toEqual({ http: 200, retryAfter: '2', status: 429, error: messages.tooManyRequests });
+    clock += 2000;
+    expect(await ask()).toMatchObject({ status: 200 });
+    expect(await ask()).toMatchObject({ status: 429 });
+  });
+
+  it('expire on a timer that walks the expiry index, not on the request path', async () => {
+    const { service, nonce, register } = await start({ purgeEveryMs: 3_600_000 });
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    await nonce();
+    clock += 15 * 24 * 3600 * 1000;
+    await nonce();
+    await register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw' });
+    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(2);
+    expect(service.store.rows('SELECT * FROM sessions')).toHaveLength(2);
+    expect(service.store.purgeExpired()).toBe(2);
+    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(1);
+    for (const sql of Object.values(PURGE_SQL)) {
+      const plan = service.store.rows<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql.replace('?', '0')}`);
+      expect(plan.map((row) => row.detail).join(), sql).toMatch(/USING (COVERING )?INDEX \w+_by_expiry/);
+    }
+  });
+
+  it('are swept by the timer itself', async () => {
+    const { service, nonce } = await start({ purgeEveryMs: 5 });
+    await nonce();
+    clock += 11 * 60 * 1000;
+    await vi.waitFor(() => expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(0), { timeout: 10_000 });
+  });
+});
+
+describe('password reset requests', () => {
+  it('answer alike for every name and write only for a password account under its limit', async () => {
+    const { service, register, call } = await start();
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    service.store.createUser({ username: 'fan', email: 'fan@example.com', password_hash: null, first_name: 'F', last_name: 'B',
+      display_name: 'F B', is_social: 1, social_type: 'google', social_id: 'g1', social_token: 'google' });
+    const reset = (login: string) => call(`user/retrieve_password?user_login=${encodeURIComponent(login)}&lang=en`);
+    const answers = [];
+    for (const login of ['nobody', 'fan', 'ada', 'ADA', 'ada@example.com', 'ada']) answers.push(await reset(login));
+    for (const answer of answers) expect(answer).toEqual({ http: 200, status: 200, msg: 'If this account exists, we have sent a reset link.' });
+    expect(service.store.passwordResets().map((r) => r.email)).toEqual(['ada@example.com', 'ada@example.com', 'ada@example.com']);
+    clock += 60 * 60 * 1000 + 1;
+    await reset('ada');
+    expect(service.store.passwordResets()).toHaveLength(4);
+  });
+
+  it('are limited per client address', async () => {
+    const { call } = await start({ limits: { resetsPerAddress: 2 } });
+    const reset = (login: string) => call(`user/retrieve_password?user_login=${login}&lang=en`);
+    expect(await reset('a')).toMatchObject({ status: 200 });
+    expect(await reset('b')).toMatchObject({ status: 200 });
+    expect(await reset('c')).toMatchObject({ status: 429, error: messages.tooManyResets, retryAfter: '3600' });
+  });
+
+  it('and nonces cannot be written by a HEAD request', async () => {
+    const { service, register } = await start();
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    const before = service.store.rows('SELECT * FROM nonces').length;
+    for (const path of ['user/retrieve_password?user_login=ada&lang=en', 'get_nonce?controller=user&method=register']) {
+      expect((await fetch(`${service.url}/api/${path}`, { method: 'HEAD' })).status, path).toBe(404);
+    }
+    expect(service.store.passwordResets()).toHaveLength(0);
+    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(before);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account, its sessions and reset requests; the name is free again', async () => {
+    const { service, call, register, login, isValid } = await start();
+    const { cookie } = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    const other = (await login('ada', 'pw')).cookie as string;
+    await call('user/retrieve_password?user_login=ada&lang=en');
+    const deleteNonce = async () => (await call('get_nonce?controller=user&method=delete_account')).nonce as string;
+    const remove = (form: Record<string, string>) => call('user/delete_account', { app_type: '1', ...form });
+
+    expect(await remove({ cookie: 'not-a-cookie', nonce: await deleteNonce() })).toMatchObject({ status: 401, error: messages.badCookie });
+    const registerNonce = (await call('get_nonce?controller=user&method=register')).nonce as string;
+    expect(await remove({ cookie: cookie as string, nonce: registerNonce })).toMatchObject({ status: 403, error: messages.badNonce });
+    const used = await deleteNonce();
+    expect(await remove({ cookie: cookie as string, nonce: used })).toEqual({ http: 200, status: 200, msg: messages.accountDeleted });
+
+    expect(await isValid(other)).toBe(false);
+    expect(await remove({ cookie: other, nonce: used })).toMatchObject({ status: 401 });
+    expect(await login('ada', 'pw')).toMatchObject({ status: 401, error: messages.wrongLogin });
+    for (const table of ['users', 'sessions', 'password_reset_outbox']) expect(service.store.rows(`SELECT * FROM ${table}`), table).toEqual([]);
+    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'new' })).toMatchObject({ status: 200 });
+  });
+});
+
+describe('browser protections', () => {
+  it('send a content security policy, frame and type rules on every kind of answer', async () => {
+    const { service } = await start({ firebase: { emulatorHost: '127.0.0.1:9099' } });
+    for (const path of ['/', '/faq3/', '/api/user/validate_auth_cookie?cookie=x']) {
+      const { headers } = await fetch(service.url + path);
+      const csp = headers.get('content-security-policy') ?? '';
+      expect(csp, path).toContain("default-src 'self'");
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+      expect(csp).toContain("connect-src 'self' http://127.0.0.1:9099");
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    const production = await start();
+    const csp = (await fetch(production.service.url)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("connect-src 'self' https://*.googleapis.com https://apis.google.com");
+    expect(csp).toContain('frame-src \'self\' https://*.firebaseapp.com');
+  });
+
+  it('answer only to the service\'s own host names', async () => {
+    const { service } = await start({ allowedHosts: ['trevanto.example', 'play.example:8443'] });
+    const port = service.port;
+    for (const [host, status] of [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      ['trevanto.example', 200],
+      ['play.example:8443', 200],
+      [`attacker.example:${port}`, 421],
+      ['127.0.0.1:1', 421],
+      ['play.example', 421],
+    ] as const) {
+      expect((await raw(`${service.url}/faq3/`, { Host: host })).status, host).toBe(status);
+    }
+    expect((await raw(`${service.url}/api/get_nonce?controller=user&method=register`, { Host: 'attacker.example' })).status).toBe(421);
+    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(0);
+  });
+});
+
+describe('the built app', () => {
+  it('is served compressed by Accept-Encoding, with long caching only for hashed bundle files', async () => {
+    const appDir = tempDir();
+    const index = '<!doctype html><title>Trevanto</title>'.repeat(20);
+    const script = 'console.log("deal");'.repeat(50);
+    mkdirSync(join(appDir, 'static'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), index);
+    writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync(index));
+    writeFileSync(join(appDir, 'index.html.gz'), gzipSync(index));
+    writeFileSync(join(appDir, 'static', 'main-Ab3_x-9Z.js'), script);
+    writeFileSync(join(appDir, 'static', 'main-Ab3_x-9Z.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'static', 'main-Ab3_x-9Z.js.gz'), gzipSync(script));
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(appDir, 'assets', 'ic_splash.png'), 'png');
+    const { service } = await start({ appDir });
+    const get = (path: string, encoding?: string) => raw(service.url + path, encoding ? { 'Accept-Encoding': encoding } : {});
+
+    const br = await get('/static/main-Ab3_x-9Z.js', 'gzip, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['vary']).toContain('Accept-Encoding');
+    expect(br.headers['content-type']).toContain('javascript');
+    expect(br.body.equals(brotliCompressSync(script))).toBe(true);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers['etag']).toBeTruthy();
+    const gz = await get('/static/main-Ab3_x-9Z.js', 'gzip');
+    expect([gz.headers['content-encoding'], gz.body.equals(gzipSync(script))]).toEqual(['gzip', true]);
+    const plain = await get('/static/main-Ab3_x-9Z.js');
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, script]);
+
+    for (const [path, cache] of [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/assets/ic_splash.png', 'public, max-age=0'],
+    ] as const) {
+      const answer = await get(path, 'br, gzip');
+      expect(answer.headers['cache-control'], path).toBe(cache);
+      expect(answer.headers['etag'], path).toBeTruthy();
+    }
+    expect((await get('/', 'br')).headers['content-encoding']).toBe('br');
+    const etag = String((await get('/index.html', 'br')).headers['etag']);
+    expect((await raw(`${service.url}/index.html`, { 'Accept-Encoding': 'br', 'If-None-Match': etag })).status).toBe(304);
   });
 });
 
@@ -144,23 +434,36 @@ describe('hostile input', () => {
   const fields: [string, (n: number) => Record<string, string>][] = [
     ['auth/generate_auth_cookie', () => ({ username: 'ada', password: 'pw' })],
     ['user/register', (n) => ({ username: `newbie${n}`, email: `new${n}@example.com`, first_name: 'N', last_name: 'B', user_pass: 'pw', nonce: 'NONCE' })],
-    ['auth/generate_social_auth_cookie', (n) => ({ email: `fan${n}@example.com`, social_type: 'google', social_id: `g${n}`, social_token: 'google', first_name: 'F', last_name: 'B', nonce: 'NONCE' })],
+    ['auth/generate_social_auth_cookie', (n) => ({ email: `fan${n}@example.com`, social_type: 'google', social_id: `g${n}`, social_token: 'google', first_name: 'F', last_name: 'B', nonce: 'NONCE', id_token: 'TOKEN' })],
   ];
+  // Stands in for Firebase: a token is the JSON of the identity it proves.
+  const verifySocial: SocialVerifier = async (token) => {
+    try {
+      const { id, email } = JSON.parse(token) as { id: string; email: string };
+      return { socialType: 'google', socialId: id, email, emailVerified: true };
+    } catch {
+      return undefined;
+    }
+  };
 
   it('never opens an account, breaks a table or fails the service, in any field', async () => {
-    const { service, register, call, nonce } = await start({ limits: { perUser: 1000, perAddress: 100_000 } });
+    const { service, register, call, nonce } = await start({
+      limits: { freeFailures: 1000, perAddress: 100_000, nonceBurst: 1000 },
+      verifySocial,
+    });
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
     for (const [path, base] of fields) {
       for (const name of Object.keys(base(0))) {
         for (const payload of payloads) {
           const form = { ...base(++n), [name]: payload };
           if (form['nonce'] === 'NONCE') form['nonce'] = await nonce();
+          if (form['id_token'] === 'TOKEN') form['id_token'] = JSON.stringify({ id: form['social_id'], email: form['email'] });
           const answer = await call(path, form);
           expect(answer.http, `${path} ${name}`).toBe(200);
           if (name === 'password' || name === 'username') expect(answer.status, `${path} ${name}`).not.toBe(200);
           if (answer.status === 200 && name === 'social_id') {
             expect(service.store.findUserBySocial('google', payload)?.is_social).toBe(1);
-          } else if (answer.status === 200) {
+          } else if (answer.status === 200 && name !== 'social_token') {
             // Accepted text is stored as it came, never interpreted.
             const info = await call(`user/get_currentuserinfo?cookie=${encodeURIComponent(answer.cookie as string)}`, undefined, 'POST');
             expect(JSON.stringify(info.user)).toContain(JSON.stringify(payload).slice(1, -1));

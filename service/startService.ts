@@ -1,14 +1,23 @@
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
+import { basename, relative, sep } from 'node:path';
 import { AccountStore } from './AccountStore';
 import { apiRoutes } from './apiRoutes';
 import { AttemptLimiter } from './AttemptLimiter';
+import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
+import { LoginThrottle } from './LoginThrottle';
+import { DEFAULT_COST, passwordHash } from './passwordHash';
+import type { ScryptCost } from './passwordHash';
 import { PendingAnswers } from './PendingAnswers';
 import { Refusal } from './Refusal';
 import { renderPage, sitePages } from './sitePages';
+import { firebaseSocialVerifier } from './SocialVerifier';
+import type { SocialVerifier } from './SocialVerifier';
+import { TokenBucket } from './TokenBucket';
 
 export interface ServiceOptions {
   port?: number;
@@ -18,10 +27,65 @@ export interface ServiceOptions {
   appDir?: string;
   /** One line per request; the console by default. */
   log?: (line: string) => void;
-  /** Failed logins allowed per user name and per client address inside `windowMs`. */
-  limits?: { perUser?: number; perAddress?: number; windowMs?: number };
+  limits?: Partial<ServiceLimits>;
   /** The clock for cookie, nonce and attempt expiry. */
   now?: () => number;
+  /** scrypt cost for new password hashes and the unknown-user dummy; production cost by default. */
+  scryptCost?: ScryptCost;
+  /** How often expired sessions and nonces are swept, in milliseconds. */
+  purgeEveryMs?: number;
+  /** More `Host` names to serve besides the listening host, localhost and 127.0.0.1. */
+  allowedHosts?: readonly string[];
+  /** Firebase project for social sign-in; `emulatorHost` (host:port) when the Auth emulator stands in. */
+  firebase?: { projectId?: string; emulatorHost?: string };
+  /** Stands in for the Firebase check of social ID tokens. */
+  verifySocial?: SocialVerifier;
+  /** The build's folder of content-hashed files, served as immutable. */
+  hashedDir?: string;
+}
+
+export interface ServiceLimits {
+  /** Failed logins per account before each further attempt waits. */
+  freeFailures: number;
+  /** The first wait after them; each further failure doubles it, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Failed logins per client address inside `windowMs`; past them the address is refused. */
+  perAddress: number;
+  windowMs: number;
+  /** Nonces per client address: a burst of `nonceBurst`, refilled at `noncePerSecond`. */
+  nonceBurst: number;
+  noncePerSecond: number;
+  /** Password reset requests per account and per client address inside `resetWindowMs`. */
+  resetsPerAccount: number;
+  resetsPerAddress: number;
+  resetWindowMs: number;
+}
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const ONE_HOUR = 60 * 60 * 1000;
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  freeFailures: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: FIFTEEN_MINUTES,
+  perAddress: 30,
+  windowMs: FIFTEEN_MINUTES,
+  nonceBurst: 60,
+  noncePerSecond: 1,
+  resetsPerAccount: 3,
+  resetsPerAddress: 20,
+  resetWindowMs: ONE_HOUR,
+};
+
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const TEXT_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|map)$/;
+
+/** Cache rules for the built app: hashed bundle files forever, the entry points always revalidated. */
+function cacheControlFor(relativePath: string, hashedDir: string): string {
+  if (relativePath.startsWith(`${hashedDir}/`) && HASHED_NAME.test(relativePath)) return 'public, max-age=31536000, immutable';
+  if (/^(index\.html|manifest\.webmanifest|sw\.js|registerSW\.js)$/.test(relativePath)) return 'no-cache';
+  return 'public, max-age=0';
 }
 
 export interface RunningService {
@@ -32,8 +96,6 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-
 function pathOf(url: string): string {
   // Query values (cookies, user names) stay out of the log.
   return url.split('?')[0] ?? url;
@@ -43,29 +105,61 @@ function pathOf(url: string): string {
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const host = options.host ?? '127.0.0.1';
+  const limitValues = { ...DEFAULT_LIMITS, ...options.limits };
+  const scryptCost = options.scryptCost ?? DEFAULT_COST;
+  const firebase = { projectId: options.firebase?.projectId ?? 'demo-trevanto', emulatorHost: options.firebase?.emulatorHost };
+  const firebaseVerifier = options.verifySocial ? undefined : firebaseSocialVerifier(firebase);
+  const verifySocial = options.verifySocial ?? firebaseVerifier!.verify;
+  // Hashed once at start-up: an unknown user name costs as much as a wrong password.
+  const dummyHash = await passwordHash.hash('no such account', scryptCost);
   const store = new AccountStore(options.dataDir, now);
-  const windowMs = options.limits?.windowMs ?? FIFTEEN_MINUTES;
   const limits = {
-    perUser: new AttemptLimiter(options.limits?.perUser ?? 5, windowMs, now),
-    perAddress: new AttemptLimiter(options.limits?.perAddress ?? 30, windowMs, now),
+    perAccount: new LoginThrottle(limitValues.freeFailures, limitValues.firstDelayMs, limitValues.maxDelayMs, now),
+    perAddress: new AttemptLimiter(limitValues.perAddress, limitValues.windowMs, now),
+    nonces: new TokenBucket(limitValues.nonceBurst, limitValues.noncePerSecond, now),
+    resetsPerAddress: new AttemptLimiter(limitValues.resetsPerAddress, limitValues.resetWindowMs, now),
+    resetsPerAccount: limitValues.resetsPerAccount,
+    resetWindowMs: limitValues.resetWindowMs,
   };
+  const purgeTimer = setInterval(() => store.purgeExpired(), options.purgeEveryMs ?? 60_000);
+  purgeTimer.unref();
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024, forceCloseConnections: true });
   await app.register(formbody);
+
+  let listeningPort = options.port ?? 8080;
+  const isServedHost = hostMatcher(host, options.allowedHosts ?? []);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isServedHost(request.headers.host, listeningPort)) return done();
+    // Another name pointing at this address (DNS rebinding) is not this service.
+    void reply.code(421).type('text/plain; charset=utf-8').send('This service does not answer to that host name.');
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(firebase) },
+    // Firebase's sign-in popups talk back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Plain HTTP on loopback: a transport-security header would only confuse a later HTTPS setup.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'sameorigin' },
+  });
 
   app.addHook('onResponse', (request, reply, done) => {
     log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ status: error.status, error: error.message });
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) void reply.header('Retry-After', String(error.retryAfterSeconds));
+      // HTTP 200 even for 429: the app reads the refusal's text from the body and shows it.
+      return reply.code(200).send({ status: error.status, error: error.message });
+    }
     const code = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
     if (code < 500) return reply.code(200).send({ status: code, error: 'The request could not be read.' });
     log(`${request.method} ${pathOf(request.url)} failed: ${error.name}`);
@@ -76,7 +170,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     return reply.code(404).type('text/html; charset=utf-8').send(renderPage('Page not found', '<p>There is no page here.</p>'));
   });
 
-  await app.register(apiRoutes, { prefix: '/api', store, limits, pending: new PendingAnswers(now) });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    store,
+    limits,
+    pending: new PendingAnswers(now),
+    hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
+    dummyHash,
+    verifySocial,
+  });
 
   for (const page of sitePages) {
     const html = renderPage(page.title, page.body);
@@ -85,7 +187,22 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
 
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, index: 'index.html' });
+    const root = options.appDir;
+    const hashedDir = options.hashedDir ?? 'static';
+    await app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(response, path) {
+        const original = path.replace(/\.(br|gz)$/, '');
+        const name = relative(root, original).split(sep).join('/');
+        response.setHeader('Cache-Control', cacheControlFor(name, hashedDir));
+        if (TEXT_FILE.test(basename(original))) response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
+    // The directory index misses its compressed copies; naming the file finds them.
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', (_request, reply) =>
       reply
@@ -95,22 +212,26 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
 
   try {
-    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+    await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
+    clearInterval(purgeTimer);
     store.close();
+    await firebaseVerifier?.close();
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  const host = options.host ?? '127.0.0.1';
+  listeningPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${port}`,
     port,
     store,
     async close() {
+      clearInterval(purgeTimer);
       await app.close();
       store.close();
+      await firebaseVerifier?.close();
     },
   };
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
 import { ApiConfiguration } from './backend/ApiConfiguration';
 import { Config } from './backend/Config';
+import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
 import { PacksViewModel } from './game/PacksViewModel';
@@ -58,6 +59,8 @@ function recordFatal(error: unknown, reason: string): void {
 async function main(): Promise<void> {
   // 1. The platform bindings.
   platform.install(browserPlatform(import.meta.env.BASE_URL));
+  // Without built-in service addresses the app talks to the origin that served it.
+  serviceUrls.defaultTo(window.location.origin);
   // 2. Crash and analytics reporting.
   await platform.telemetry.initialize();
   // 3 and 4. The key-value store, and the preferences every part of the app reads.

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../service/startService';
+import type { SocialVerifier } from '../../service/SocialVerifier';
 import { startService } from '../../service/startService';
 import { ApiConfiguration } from '../backend/ApiConfiguration';
 import { CommonResponse } from '../backend/CommonResponse';
@@ -29,7 +30,13 @@ let fakes: FakePlatform;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'trevanto-auth-'));
-  local = await startService({ port: 0, dataDir, log: () => {} });
+  // Cheap hashing keeps the suite fast; a token here is the JSON of the identity it proves, which
+  // stands in for Firebase's check (the service's own tests run that against the emulator).
+  const verifySocial: SocialVerifier = async (token) => {
+    const { type, id, email } = JSON.parse(token) as { type: 'google' | 'facebook'; id: string; email: string };
+    return { socialType: type, socialId: id, email, emailVerified: true };
+  };
+  local = await startService({ port: 0, dataDir, log: () => {}, scryptCost: { N: 16, r: 1, p: 1 }, verifySocial });
   fake = await startFakeApiServer();
 });
 afterAll(async () => {
@@ -175,7 +182,7 @@ describe('login', () => {
 
   it.each([
     ['a wrong password', (p: RequestMap) => ({ username: p['username']!, password: 'nope' }), 401],
-    ['an unknown user', () => ({ username: 'nobody-here', password: 'x' }), 404],
+    ['an unknown user', () => ({ username: 'nobody-here', password: 'x' }), 401],
   ])('refuses %s as an error response and stores nothing', async (_name, build, code) => {
     const player = newPlayer();
     await register(player);
@@ -202,9 +209,13 @@ describe('social sign-in', () => {
     type: '3',
     ...overrides,
   });
+  const withToken = (map: RequestMap): RequestMap => ({
+    ...map,
+    id_token: JSON.stringify({ type: map['social_type'], id: map['social_id'], email: map['email'] }),
+  });
 
   it('creates a social account on first use (from "1") and signs it in again later (from "0")', async () => {
-    const map = social();
+    const map = withToken(social());
     const first = await run((auth) => auth.callApiSocialLogin({ ...map }));
     expect(first.logins[0]).toMatchObject({ from: '1', user: { is_social: 1, social_token: 'google', user_pass_custom: '' } });
     const again = await run((auth) => auth.callApiSocialLogin({ ...map }));
@@ -213,7 +224,7 @@ describe('social sign-in', () => {
   });
 
   it('answers a sign-in without email with code 402', async () => {
-    const { status, progress } = await run((auth) => auth.callApiSocialLogin(social({ email: '', social_type: 'facebook' })));
+    const { status, progress } = await run((auth) => auth.callApiSocialLogin(withToken(social({ email: '', social_type: 'facebook' }))));
     expect(status[0]).toBeInstanceOf(ErrorResponse);
     expect(status[0]).toMatchObject({ status: 402, code: 402 });
     expect(progress).toEqual([true, false]);
@@ -222,7 +233,7 @@ describe('social sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('records the request and answers with a message; an unknown user is refused', async () => {
+  it('records the request and answers with a message; an unknown user gets the same answer and nothing is written', async () => {
     const player = newPlayer();
     await register(player);
     const done = await run((auth) => auth.submitForgetPass({ user_name: player['username']! }));
@@ -231,9 +242,11 @@ describe('password reset', () => {
     expect(done.progress).toEqual([true]);
     expect(local.store.passwordResets().at(-1)?.email).toBe(player['email']);
 
+    const written = local.store.passwordResets().length;
     const unknown = await run((auth) => auth.submitForgetPass({ user_name: 'no such player' }));
-    expect(unknown.status[0]).toBeInstanceOf(ErrorResponse);
-    expect(unknown.progress).toEqual([true, false]);
+    expect(unknown.status[0]).toBeInstanceOf(CommonResponse);
+    expect(unknown.status[0]).toMatchObject({ status: 200, msg: (done.status[0] as CommonResponse).msg });
+    expect(local.store.passwordResets()).toHaveLength(written);
   });
 });
 

@@ -22,6 +22,14 @@ export const serviceUrls = {
   /** The JSON API, ending with a slash; endpoint paths are appended to it as they are. */
   apiBaseUrl: builtApi ? `${withoutTrailingSlash(builtApi)}/` : apiBelow(initialSite),
 
+  /**
+   * Gives the addresses the page's own origin when the build fixed none, so that every address is
+   * absolute, as the API client expects (a root-relative one would be read below its base).
+   */
+  defaultTo(origin: string): void {
+    if (builtSite === undefined) this.use(origin, builtApi);
+  },
+
   /** Points the app at another service, for example one started by a test on a free port. */
   use(siteBaseUrl: string, apiBaseUrl?: string): void {
     this.siteBaseUrl = withoutTrailingSlash(siteBaseUrl);

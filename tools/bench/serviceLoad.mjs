@@ -1,6 +1,10 @@
-// Load on the local account service: each of 50 clients signs in and then asks for the user
-// information, over and over for 10 seconds, on loopback. Reports round trips per second, latency
-// percentiles and errors (any answer that is not HTTP 200 with status 200 counts as one).
+// Load on the local account service, on loopback:
+//  1. each of 50 clients signs in and then asks for the user information, over and over for 10 s;
+//  2. 50 clients check their cookies for 10 s, first alone, then while one client floods
+//     get_nonce as fast as it can. The cookie checks' p99 under the flood should stay within 2x
+//     of the p99 without it.
+// Errors are answers that are not HTTP 200 with status 200 (the flood's refusals are expected and
+// counted apart).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
@@ -9,6 +13,7 @@ import { freePort } from '../freePort.mjs';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const FLOOD_CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 16);
 const root = new URL('../../', import.meta.url).pathname;
 
 async function startServiceProcess() {
@@ -59,31 +64,25 @@ async function registerPlayer(api, n) {
   const { nonce } = await call(`${api}get_nonce?controller=user&method=register`);
   const player = { username: `bench${n}`, password: `bench pass ${n}` };
   const form = { username: player.username, email: `bench${n}@example.com`, first_name: 'Bench', last_name: `No${n}`, user_pass: player.password, nonce };
-  await call(`${api}user/register`, new URLSearchParams(form).toString());
-  return player;
+  const { cookie } = await call(`${api}user/register`, new URLSearchParams(form).toString());
+  return { ...player, cookie };
 }
 
 function percentile(sorted, p) {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const service = await startServiceProcess();
-let exitCode = 0;
-try {
-  const players = await Promise.all(Array.from({ length: CLIENTS }, (_, n) => registerPlayer(service.url, n)));
+/** Runs `step` in every client for SECONDS; returns the sorted latencies and the errors. */
+async function measure(clients, step) {
   const latencies = [];
   const errors = [];
   const end = performance.now() + SECONDS * 1000;
-
   await Promise.all(
-    players.map(async (player) => {
-      const body = new URLSearchParams({ ...player, type: '1', lang: 'en', app_type: '1' }).toString();
+    clients.map(async (client) => {
       while (performance.now() < end) {
         const started = performance.now();
         try {
-          const { cookie } = await call(`${service.url}auth/generate_auth_cookie`, body);
-          const info = await call(`${service.url}user/get_currentuserinfo?cookie=${encodeURIComponent(cookie)}&lang=en`, '');
-          if (info.user?.username !== player.username) throw new Error('user information of another player');
+          await step(client);
           latencies.push(performance.now() - started);
         } catch (error) {
           errors.push(String(error));
@@ -91,28 +90,78 @@ try {
       }
     }),
   );
-
   latencies.sort((a, b) => a - b);
-  const result = {
-    clients: CLIENTS,
-    seconds: SECONDS,
+  return {
     roundTrips: latencies.length,
     roundTripsPerSecond: Number((latencies.length / SECONDS).toFixed(1)),
-    p50Ms: Number(percentile(latencies, 50).toFixed(1)),
-    p99Ms: Number(percentile(latencies, 99).toFixed(1)),
+    p50Ms: Number(percentile(latencies, 50).toFixed(2)),
+    p99Ms: Number(percentile(latencies, 99).toFixed(2)),
     errors: errors.length,
-    machine: { cores: availableParallelism(), cpu: cpus()[0]?.model ?? 'unknown', node: process.version },
+    firstError: errors[0],
   };
-  console.log(
-    `login + user information, ${CLIENTS} clients, ${SECONDS} s: ${result.roundTripsPerSecond} round trips/s, ` +
-      `p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.errors} errors ` +
-      `(${result.machine.cores} cores, ${result.machine.cpu})`,
+}
+
+/** One client asking for nonces on FLOOD_CONNECTIONS connections back to back until `stop` resolves. */
+async function flood(api, stop) {
+  const counts = { issued: 0, refused: 0 };
+  let stopped = false;
+  void stop.then(() => (stopped = true));
+  await Promise.all(
+    Array.from({ length: FLOOD_CONNECTIONS }, async () => {
+      while (!stopped) {
+        const response = await fetch(`${api}get_nonce?controller=user&method=register`, { headers: formHeaders });
+        const json = await response.json();
+        if (json.status === 200) counts.issued += 1;
+        else counts.refused += 1;
+      }
+    }),
   );
-  if (errors.length > 0) {
-    console.error(`first error: ${errors[0]}`);
-    exitCode = 1;
+  return counts;
+}
+
+const service = await startServiceProcess();
+let exitCode = 0;
+try {
+  const api = service.url;
+  const players = await Promise.all(Array.from({ length: CLIENTS }, (_, n) => registerPlayer(api, n)));
+
+  const login = await measure(players, async (player) => {
+    const body = new URLSearchParams({ username: player.username, password: player.password, type: '1', lang: 'en', app_type: '1' }).toString();
+    const { cookie } = await call(`${api}auth/generate_auth_cookie`, body);
+    const info = await call(`${api}user/get_currentuserinfo?cookie=${encodeURIComponent(cookie)}&lang=en`, '');
+    if (info.user?.username !== player.username) throw new Error('user information of another player');
+  });
+
+  const check = async (player) => {
+    const answer = await call(`${api}user/validate_auth_cookie?cookie=${encodeURIComponent(player.cookie)}&app_type=1`);
+    if (answer.valid !== true) throw new Error('a valid cookie was refused');
+  };
+  const quiet = await measure(players, check);
+  let release;
+  const stop = new Promise((resolve) => (release = resolve));
+  const flooding = flood(api, stop);
+  const flooded = await measure(players, check);
+  release();
+  const nonces = await flooding;
+
+  const machine = { cores: availableParallelism(), cpu: cpus()[0]?.model ?? 'unknown', node: process.version };
+  const line = (name, r) =>
+    `${name}: ${r.roundTripsPerSecond} round trips/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, ${r.errors} errors`;
+  console.log(`${CLIENTS} clients, ${SECONDS} s each (${machine.cores} cores, ${machine.cpu})`);
+  console.log(line('login + user information', login));
+  console.log(line('cookie checks', quiet));
+  console.log(`${line('cookie checks with a get_nonce flood', flooded)} (flood: ${nonces.issued} nonces issued, ${nonces.refused} refused)`);
+  const ratio = flooded.p99Ms / quiet.p99Ms;
+  console.log(`p99 with the flood / without: ${ratio.toFixed(2)} (goal: at most 2)`);
+  for (const [name, r] of [['login', login], ['cookie checks', quiet], ['cookie checks with flood', flooded]]) {
+    if (r.errors > 0) {
+      console.error(`${name}, first error: ${r.firstError}`);
+      exitCode = 1;
+    }
   }
+  if (!(ratio <= 2)) exitCode = 1;
   mkdirSync(join(root, 'bench-results'), { recursive: true });
+  const result = { clients: CLIENTS, seconds: SECONDS, login, cookieChecks: quiet, cookieChecksWithFlood: { ...flooded, nonces }, p99Ratio: Number(ratio.toFixed(2)), machine };
   writeFileSync(join(root, 'bench-results', 'serviceLoad.json'), `${JSON.stringify(result, null, 2)}\n`);
 } finally {
   await service.stop();
