@@ -9,6 +9,7 @@ const AuthenticationScreen = lazy(() =>
   import('./auth/AuthenticationScreen').then((m) => ({ default: m.AuthenticationScreen })),
 );
 const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
+const TermsOfUse = lazy(() => import('./web/TermsOfUse').then((m) => ({ default: m.TermsOfUse })));
 const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
 
 /** The screens the app navigates to, each as a route. */
@@ -19,5 +20,5 @@ export const appRoutes: AppRoutes = {
   home: (pack) => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
   rules: () => ({ name: '/rules', build: () => <RulesRoute /> }),
   forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
-  infoPage: (title) => ({ name: '/info', build: () => <PlaceholderScreen title={title} /> }),
+  infoPage: (title, url) => ({ name: '/info', build: () => <TermsOfUse url={url} title={title} /> }),
 };
