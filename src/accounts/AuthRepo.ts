@@ -141,4 +141,19 @@ export class AuthRepo {
       this.sink.onAPIError(error, RequestCode.unexpected);
     }
   }
+
+  /** Deletes the account of `cookie` on the service; clearing the device is the caller's part. */
+  onDeleteAccount(cookie: string): Promise<void> {
+    return this.whenConnected(() => this._onDeleteAccount(cookie));
+  }
+
+  async _onDeleteAccount(cookie: string): Promise<void> {
+    const nonce = bodyOf(await service().apiGetRequest(api(endpoints.deleteAccountNonce), {}));
+    if (!succeeded(nonce)) return this.sink.onAPIError(nonce, RequestCode.accountDeletion);
+    // The cookie travels in the body, never in a URL that proxies and logs keep.
+    const map: RequestMap = { cookie, nonce: jsonRead.text(nonce, 'nonce', 'answer') ?? '' };
+    const deleted = bodyOf(await service().apiMultipartRequest(api(endpoints.deleteAccount), map, 'POST'));
+    if (succeeded(deleted)) this.sink.onAPISuccess(deleted, RequestCode.accountDeletion);
+    else this.sink.onAPIError(deleted, RequestCode.accountDeletion);
+  }
 }

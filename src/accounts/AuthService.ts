@@ -69,6 +69,7 @@ export class AuthService implements AuthResultSink {
   }
 
   onAPISuccess(map: JsonObject, code: RequestCode): void {
+    if (code === RequestCode.accountDeletion) return this.onAccountDeleted(map);
     if (code === RequestCode.signIn) {
       const model = LoginResponseModel.fromJson(map);
       if (model.status !== 200) return;
@@ -85,6 +86,7 @@ export class AuthService implements AuthResultSink {
   }
 
   onAPIError(error: unknown, code: RequestCode): void {
+    if (code === RequestCode.accountDeletion) return this.onAccountDeletionRefused(error);
     this.showProgressLoader(false);
     if (code === RequestCode.offline) {
       this._statusUpdates.add(new CustomError(OFFLINE_MESSAGE));
@@ -112,5 +114,28 @@ export class AuthService implements AuthResultSink {
     const user = model.user!;
     user.password = preferences.getPass() || '';
     void preferences.setUserData(JSON.stringify(user.toJson()));
+  }
+
+  /**
+   * Deletes the signed-in account on the service. A confirmed deletion arrives as a
+   * `CommonResponse` on the status stream, a refusal as an `ErrorResponse`; the device's data is
+   * left for the screen to clear, and only once the service has confirmed.
+   */
+  submitDeleteAccount(cookie: string = authCookie.value): void {
+    this.showProgressLoader(true);
+    void this._repository.onDeleteAccount(cookie);
+  }
+
+  private onAccountDeleted(map: JsonObject): void {
+    this.showProgressLoader(false);
+    this._statusUpdates.add(CommonResponse.fromJson(map));
+  }
+
+  private onAccountDeletionRefused(error: unknown): void {
+    this.showProgressLoader(false);
+    // A body that is no error record throws here and reaches the chain's guard as 2001.
+    const refusal = ErrorResponse.fromJson(error);
+    refusal.error ??= refusal.msg ?? refusal.message;
+    this._statusUpdates.add(refusal);
   }
 }

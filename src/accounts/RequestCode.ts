@@ -8,6 +8,8 @@ export const RequestCode = {
   signIn: 2002,
   /** Result of a password reset. */
   passwordReset: 2003,
+  /** Result of an account deletion on the service. */
+  accountDeletion: 2004,
 } as const;
 
 export type RequestCode = (typeof RequestCode)[keyof typeof RequestCode];

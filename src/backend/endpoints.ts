@@ -14,4 +14,8 @@ export const endpoints = {
   retrievePassword: 'user/retrieve_password',
   /** GET with the query parameter `cookie`. */
   validateAuthCookie: 'user/validate_auth_cookie',
+  /** GET: the nonce an account deletion must carry. */
+  deleteAccountNonce: 'get_nonce?controller=user&method=delete_account',
+  /** Form POST with `cookie` and `nonce`: deletes the signed-in account and everything it owns. */
+  deleteAccount: 'user/delete_account',
 } as const;

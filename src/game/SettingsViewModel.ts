@@ -29,6 +29,12 @@ export class SettingsViewModel extends ChangeNotifier {
     return this._gameType === 'notLoaded' ? undefined : this._gameType === 'scattered';
   }
 
+  /** Shows the sound switch in its new place at once; the store is written by `SettingsService`. */
+  showSound(on: boolean): void {
+    this._isSound = on;
+    this.notifyListeners();
+  }
+
   loadSettings(): void {
     this._gameType = this.preferences.getGameType() ? 'scattered' : 'stacked';
     this._isSound = this.preferences.getIsSound();

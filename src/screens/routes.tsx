@@ -13,6 +13,7 @@ const AuthenticationScreen = lazy(() =>
   import('./auth/AuthenticationScreen').then((m) => ({ default: m.AuthenticationScreen })),
 );
 const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
+const TermsOfUse = lazy(() => import('./web/TermsOfUse').then((m) => ({ default: m.TermsOfUse })));
 const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
 const StatsScreen = lazy(() => import('./stats/StatsScreen').then((m) => ({ default: m.StatsScreen })));
 
@@ -33,6 +34,6 @@ export const appRoutes: AppRoutes = {
     build: () => <RulesRoute />,
   }),
   forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
-  infoPage: (title) => ({ name: '/info', build: () => <PlaceholderScreen title={title} /> }),
+  infoPage: (title, url) => ({ name: '/info', build: () => <TermsOfUse url={url} title={title} /> }),
   stats: () => ({ name: '/stats', build: () => <StatsScreen /> }),
 };

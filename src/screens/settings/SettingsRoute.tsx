@@ -1,17 +1,188 @@
-import { IconButton } from '../../kit/IconButton';
-import { TitleBar } from '../../kit/TitleBar';
+import { useEffect, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { UserBean } from '../../backend/UserBean';
+import type { Pack } from '../../game/Pack';
+import { PacksViewModel } from '../../game/PacksViewModel';
+import { SettingsService } from '../../game/SettingsService';
+import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { Constants } from '../../kit/dialogs/Constants';
+import { E } from '../../kit/dialogs/E';
+import { ActivityIndicator } from '../../kit/layout/ActivityIndicator';
+import { OnOffToggle } from '../../kit/layout/OnOffToggle';
+import { ScrollableTemplate } from '../../kit/layout/ScrollableTemplate';
 import { useNavigator } from '../../shell/NavigatorContext';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useOverlay } from '../../shell/overlay/useOverlay';
+import { useModel } from '../../shell/useModel';
+import { useReadModel } from '../../shell/useReadModel';
+import { useRoutes } from '../../shell/useRoutes';
+import { Preferences } from '../../store/Preferences';
+import { Choice } from './Choice';
+import { closingResult } from './closingResult';
+import type { OpeningSnapshot } from './closingResult';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { loadPacks } from './loadPacks';
+import { MarkdownText } from './MarkdownText';
+import type { SocialAccounts } from './SocialAccounts';
+import { noSocialAccounts } from './SocialAccounts';
+import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
 
-export function SettingsRoute() {
+export const explanation = 'Select card deck';
+
+/** Whether the stored user record is a social account's; a damaged record counts as not. */
+function isSocialAccount(): boolean {
+  try {
+    return UserBean.fromJson(JSON.parse(Preferences.global.getUserData())).is_social === 1;
+  } catch {
+    return false;
+  }
+}
+
+interface Props {
+  /** The device's social sign-in, which deletes the Firebase user of a deleted social account. */
+  socialAccounts?: SocialAccounts;
+}
+
+/**
+ * The settings page: rules, the pack chooser, sound, the site's pages and account deletion, in
+ * the page frame with its close and log-out buttons. It closes with "this" when the home screen
+ * must deal again.
+ */
+export function SettingsRoute({ socialAccounts = noSocialAccounts }: Props) {
   const navigator = useNavigator();
+  const routes = useRoutes();
+  const overlay = useOverlay();
+  const packs = useReadModel(PacksViewModel);
+  const settings = useModel(SettingsViewModel);
+  const [isSocial] = useState(isSocialAccount);
+  const [opening] = useState<OpeningSnapshot>(() => ({ slug: packs.selectedPacks[0]?.slug, isScattered: settings.isScattered }));
+  const [packList, setPackList] = useState<readonly Pack[]>([]);
+  const [self] = useState(() => navigator.top);
+  const deletion = useAccountDeletion({ isSocial, socialAccounts });
+
+  useEffect(() => {
+    let live = true;
+    loadPacks(packs, Preferences.global.getPositionType()).then(
+      (list) => live && setPackList(list),
+      // No pack with the stored position: the chooser stays empty, the rest of the page works.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [packs]);
+
+  const close = () => {
+    navigator.pop(closingResult(opening, packs.selectedPacks[0]?.slug, Preferences.global.getGameType()));
+  };
+
+  // The system back closes the page the same way, with its result; on a page above it, it only pops.
+  const closeRef = useLatest(close);
+  useEffect(
+    () =>
+      navigator.addBackInterceptor(() => {
+        if (navigator.top !== self) return navigator.pop();
+        closeRef.current();
+        return true;
+      }),
+    [navigator, self, closeRef],
+  );
+
+  const setSound = (on: boolean) => {
+    settings.showSound(on);
+    void (on ? SettingsService.enableSound(settings) : SettingsService.disableSound(settings));
+  };
+
+  const openPage = (title: string, url: string) => void navigator.push(routes.infoPage(title, url));
+
+  const askDeletion = () => {
+    overlay.showModal(
+      (layer) => (
+        <DeleteAccountDialog
+          onCancel={() => layer.close()}
+          onDelete={() => {
+            layer.close();
+            deletion.deleteAccount();
+          }}
+        />
+      ),
+      { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 50%)', label: 'Delete Account' },
+    );
+  };
+
+  const slivers: ReactElement[] = [
+    E(<LinkRow key="rules" label="Rules" onClick={() => void navigator.push(routes.rules())} />).sliver,
+    E(<Divider key="d1" />).sliver,
+    E(<MarkdownText key="explanation" text={explanation} className={styles.explanation} />).sliver,
+    E(<Spacer key="s1" />).sliver,
+    E(
+      <div key="packs" className={styles.packs}>
+        {packList.map((pack) => (
+          <Choice key={pack.slug} pack={pack} />
+        ))}
+      </div>,
+    ).sliver,
+    E(<Divider key="d2" />).sliver,
+    E(
+      <OnOffToggle
+        key="sound"
+        caption="Sound"
+        isOn={settings.isSound ?? false}
+        onTurnOn={() => setSound(true)}
+        onTurnOff={() => setSound(false)}
+      />,
+    ).sliver,
+    E(<Divider key="d3" />).sliver,
+    E(
+      <LinkRow key="about" label="About Us" accentPress onClick={() => openPage(Constants.pageTitle('aboutUs'), Constants.aboutUs)} />,
+    ).sliver,
+    E(<Divider key="d4" />).sliver,
+    E(<LinkRow key="contact" label="Contact Us" onClick={() => openPage(Constants.pageTitle('contactUs'), Constants.contactUs)} />)
+      .sliver,
+    E(<Divider key="d5" />).sliver,
+    E(<LinkRow key="faq" label="FAQ" onClick={() => openPage(Constants.pageTitle('faq'), Constants.faq)} />).sliver,
+    E(<Spacer key="s2" />).sliver,
+    E(
+      <button key="delete" type="button" className={styles.delete} onClick={askDeletion}>
+        Delete Account
+      </button>,
+    ).sliver,
+    E(<div key="end" className={styles.end} />).sliver,
+  ];
+
   return (
-    <div className={styles.screen}>
-      <TitleBar title="Settings" leading={<IconButton icon="close" label="Close" onClick={() => navigator.pop()} />} />
-      <div className={styles.body}>
-        <PlaceholderScreen title="Settings" />
-      </div>
-    </div>
+    <>
+      <ScrollableTemplate slivers={slivers} pageTitle="Settings" onClose={close} />
+      {deletion.busy && (
+        <div className={styles.busy}>
+          <ActivityIndicator label="Deleting the account" />
+        </div>
+      )}
+    </>
+  );
+}
+
+function useLatest<T>(value: T): { readonly current: T } {
+  const [ref] = useState(() => ({ current: value }));
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** A divider with the spacer below it. */
+function Divider() {
+  return <hr className={styles.divider} />;
+}
+
+function Spacer() {
+  return <div className={styles.spacer} />;
+}
+
+function LinkRow({ label, onClick, accentPress }: { label: ReactNode; onClick: () => void; accentPress?: boolean }) {
+  return (
+    <button type="button" className={`${styles.link} ${accentPress ? styles.accentPress : ''}`} onClick={onClick}>
+      <span className={styles.linkText}>{label}</span>
+    </button>
   );
 }

@@ -1,0 +1,230 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../accounts/AuthService';
+import { RequestCode } from '../../accounts/RequestCode';
+import { CardViewModel } from '../../game/CardViewModel';
+import { Pack } from '../../game/Pack';
+import { PACK_LIST_ASSET, PackService } from '../../game/PackService';
+import { PacksViewModel } from '../../game/PacksViewModel';
+import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { AudioCaches } from '../../media/AudioCaches';
+import type { FakePlatform } from '../../platform/testing/fakePlatform';
+import { installFakePlatform } from '../../platform/testing/fakePlatform';
+import { AppNavigator } from '../../shell/AppNavigator';
+import type { AppRoutes } from '../../shell/AppRoutes';
+import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
+import { NavigatorView } from '../../shell/NavigatorView';
+import { OverlayHost } from '../../shell/overlay/OverlayHost';
+import { RoutesContext } from '../../shell/RoutesContext';
+import { PREFERENCES_BOX, Preferences } from '../../store/Preferences';
+import { ACCOUNT_DELETED } from './useAccountDeletion';
+import { SettingsRoute } from './SettingsRoute';
+
+const packList = readFileSync('public/assets/type_of_pack.json', 'utf8');
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const stubRoute = (name: string) => () => ({ name, build: () => <main aria-label={name} /> });
+
+let fakes: FakePlatform;
+
+/** A signed-in player on the home screen with the stored pack selected, who opens the settings. */
+async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}' } = {}) {
+  fakes = installFakePlatform();
+  fakes.assets.texts.set(PACK_LIST_ASSET, packList);
+  fakes.store.disks.set(PREFERENCES_BOX, new Map<string, string | boolean>([[ '_settingPositionType', position ], ['_isLoggedInBox', true]]));
+  AudioCaches.reset();
+  await Preferences.close();
+  Preferences.setGlobal(await Preferences.getInstance());
+  void Preferences.global.setUserData(userData);
+  void Preferences.global.setPass('kept password');
+
+  const cards = new CardViewModel(Preferences.global, AudioCaches.instance, fakes.random);
+  const packs = new PacksViewModel();
+  const settings = new SettingsViewModel(Preferences.global);
+  settings.loadSettings();
+  const list = await PackService.loadPacks();
+  list.shift();
+  packs.loadPacks(list);
+  packs.select(list.find((p) => p.slug === position) ?? Pack.tutorial());
+  cards.loadCards(packs.selectedPacks[0]!.cards);
+
+  const routes = {
+    login: stubRoute('Sign in'),
+    rules: stubRoute('Rules'),
+    infoPage: (title: string, url: string) => ({ name: '/info', build: () => <main aria-label={title} data-url={url} /> }),
+  } as unknown as AppRoutes;
+  const navigator = new AppNavigator({ '/': stubRoute('Home') }, '/', 0);
+  render(
+    <StrictMode>
+      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings])}>
+        <RoutesContext.Provider value={routes}>
+          <OverlayHost navigator={navigator}>
+            <NavigatorView navigator={navigator} />
+          </OverlayHost>
+        </RoutesContext.Provider>
+      </ModelsContext.Provider>
+    </StrictMode>,
+  );
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => void (closed = navigator.push({ name: '/settings', build: () => <SettingsRoute /> })));
+  await settle();
+  return { cards, packs, settings, navigator, closed };
+}
+
+const choice = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\s*\\d+ cards`) });
+const screens = (navigator: AppNavigator) => navigator.stack.map((e) => e.route.name);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('SettingsRoute', () => {
+  it('lists the offered packs by pos with the stored one marked, the first pack of the list left out', async () => {
+    await openSettings({ position: 'post' });
+    const entries = screen.getAllByRole('button', { name: / cards/ });
+    expect(entries.map((e) => e.querySelector('span span')?.textContent)).toEqual([
+      'All Positions',
+      'Top of the Key',
+      'Wing',
+      'Elbow',
+      'Post',
+      'One Dribble',
+      'Two Dribbles',
+      'Three Dribbles',
+      'Four Dribbles',
+      'Five Dribbles',
+      'Unlimited Dribbles',
+    ]);
+    expect(entries.filter((e) => e.getAttribute('aria-pressed') === 'true')).toEqual([choice('Post')]);
+    expect(within(choice('Post')).getByText('9 cards')).toBeTruthy();
+  });
+
+  it('with no pack of the stored position shows no packs, and the rest of the page works', async () => {
+    const { navigator } = await openSettings({ position: 'demo' });
+    expect(screen.queryAllByRole('button', { name: / cards/ })).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'FAQ' }));
+    await settle();
+    expect(screen.getByRole('main', { name: "FAQ's" }).dataset['url']).toMatch(/\/faq3\/$/);
+    expect(screens(navigator)).toEqual(['Home', '/settings', '/info']);
+  });
+
+  it.each([
+    ['nothing touched', undefined, [], 'keeps'],
+    ['another pack', 'this', ['Wing'], 'ends'],
+    ['another pack, then the first again', undefined, ['Wing', 'All Positions'], 'ends'],
+  ])('closing after %s returns %s', async (_name, result, taps, game) => {
+    const { closed, cards } = await openSettings();
+    for (const name of taps) fireEvent.click(choice(name));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await closed).toBe(result);
+    // Choosing a pack ends the running game, so the home screen shows its end of deck.
+    expect(cards.pile.length > 0).toBe(game === 'keeps');
+  });
+
+  it('the system back closes with the same result as the close button', async () => {
+    const { closed, navigator } = await openSettings();
+    fireEvent.click(choice('Elbow'));
+    await settle();
+    act(() => void navigator.handleBack());
+    expect(await closed).toBe('this');
+  });
+
+  it('a tap on a pack moves the mark, stores its position and clicks', async () => {
+    const { packs } = await openSettings();
+    fireEvent.click(choice('Three Dribbles'));
+    await settle();
+    expect(choice('Three Dribbles').getAttribute('aria-pressed')).toBe('true');
+    expect(choice('All Positions').getAttribute('aria-pressed')).toBe('false');
+    expect(packs.selectedPacks.map((p) => p.slug)).toEqual(['threedribble']);
+    expect(Preferences.global.getPositionType()).toBe('threedribble');
+    expect(fakes.audio.plays('soundPlayer')).toEqual(['assets/audio/btn_click.mp3']);
+  });
+
+  it('sound off takes effect at once: the next click is silent and does not vibrate', async () => {
+    const { settings } = await openSettings();
+    const sound = screen.getByRole('group', { name: 'Sound' });
+    fireEvent.click(within(sound).getByRole('button', { name: 'Off' }));
+    expect(within(sound).getByRole('button', { name: 'Off' }).getAttribute('aria-pressed')).toBe('true');
+    await settle();
+    expect([Preferences.global.getIsSound(), settings.isSound]).toEqual([false, false]);
+    await AudioCaches.instance.playSound();
+    expect(fakes.audio.plays()).toEqual([]);
+    expect(fakes.vibrator.vibrations).toEqual([]);
+
+    fireEvent.click(within(sound).getByRole('button', { name: 'On' }));
+    await settle();
+    await AudioCaches.instance.playSound();
+    expect(fakes.audio.plays()).toEqual(['assets/audio/btn_click.mp3']);
+  });
+});
+
+describe('account deletion', () => {
+  /** The service's answer to the deletion, given through the account service's own sink. */
+  function serviceAnswers(outcome: (auth: AuthService) => void) {
+    return vi.spyOn(AuthService.prototype, 'submitDeleteAccount').mockImplementation(function (this: AuthService) {
+      this.showProgressLoader(true);
+      queueMicrotask(() => outcome(this));
+    });
+  }
+
+  const dialog = () => screen.queryByRole('dialog', { name: 'Delete Account' });
+
+  async function confirmDeletion() {
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    await settle();
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'YES' }));
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'Delete Now' }));
+    await settle();
+  }
+
+  it('a tap beside the dialog closes it; opened again it starts with the first question', async () => {
+    const request = serviceAnswers(() => undefined);
+    await openSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    await settle();
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'YES' }));
+    expect(within(dialog()!).queryByRole('button', { name: 'YES' })).toBeNull();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(dialog()).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    await settle();
+    expect(within(dialog()!).getByRole('button', { name: 'YES' })).toBeTruthy();
+    expect(within(dialog()!).queryByRole('button', { name: 'Delete Now' })).toBeNull();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('once the service confirms, clears the device, says so and leaves only the sign-in screen', async () => {
+    serviceAnswers((auth) => auth.onAPISuccess({ status: 200, msg: 'deleted' }, RequestCode.accountDeletion));
+    const { navigator } = await openSettings({ position: 'wing' });
+    void Preferences.global.setSocialToken('social');
+    await confirmDeletion();
+
+    expect(screens(navigator)).toEqual(['Sign in']);
+    expect(screen.getByRole('status').textContent).toBe(ACCOUNT_DELETED);
+    const stored = Preferences.global;
+    expect([stored.getIsLogging(), stored.getUserData(), stored.getPass(), stored.getFbToken()]).toEqual([false, '', '', '']);
+    expect([stored.getPositionType(), stored.getIsSound(), stored.getGameType()]).toEqual(['demo', true, true]);
+  });
+
+  it.each([
+    ['refused', (auth: AuthService) => auth.onAPIError({ status: 401, error: 'Invalid cookie.' }, RequestCode.accountDeletion), 'Invalid cookie.'],
+    ['offline', (auth: AuthService) => auth.onAPIError(undefined, RequestCode.offline), 'Please check internet connection'],
+  ])('%s: says why, and the player stays signed in with everything kept', async (_name, outcome, text) => {
+    serviceAnswers(outcome);
+    const { navigator } = await openSettings({ position: 'wing' });
+    await confirmDeletion();
+
+    expect(screens(navigator)).toEqual(['Home', '/settings']);
+    expect(document.body.textContent).toContain(text);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const stored = Preferences.global;
+    expect([stored.getIsLogging(), stored.getPass(), stored.getPositionType()]).toEqual([true, 'kept password', 'wing']);
+    expect(stored.getUserData()).toContain('sam');
+  });
+});

@@ -1,0 +1,18 @@
+import type { SettingsViewModel } from '../../game/SettingsViewModel';
+import type { Preferences } from '../../store/Preferences';
+import type { SocialAccounts } from './SocialAccounts';
+
+/**
+ * The device's part of an account deletion, run once the service has deleted the account: the
+ * Firebase user of a social account goes too (not awaited; its failure changes nothing here), the
+ * session and the stored password are cleared and the settings are read again.
+ */
+export function clearAllData(
+  preferences: Preferences,
+  settings: SettingsViewModel,
+  { isSocial, socialAccounts }: { isSocial: boolean; socialAccounts: SocialAccounts },
+): void {
+  if (isSocial) void socialAccounts.deleteCurrentUser().catch(() => undefined);
+  preferences.accountDeletionReset();
+  settings.loadSettings();
+}
