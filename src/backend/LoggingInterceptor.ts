@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 /** Keys whose values never reach a log, wherever they appear (JSON, form body or URL query). */
-const SECRET_KEYS = ['cookie', 'password', 'user_pass', 'user_pass_custom', 'nonce'];
+const SECRET_KEYS = ['cookie', 'password', 'user_pass', 'user_pass_custom', 'nonce', 'id_token', 'social_id'];
 const MASK = '***';
 const secretPattern = SECRET_KEYS.join('|');
 const jsonSecret = new RegExp(`("(?:${secretPattern})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');

@@ -9,6 +9,7 @@ const AuthenticationScreen = lazy(() =>
   import('./auth/AuthenticationScreen').then((m) => ({ default: m.AuthenticationScreen })),
 );
 const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
+const ForgotPassScreen = lazy(() => import('./auth/ForgotPassScreen').then((m) => ({ default: m.ForgotPassScreen })));
 const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
 
 /** The screens the app navigates to, each as a route. */
@@ -18,6 +19,6 @@ export const appRoutes: AppRoutes = {
   settings: () => ({ name: '/settings', build: () => <SettingsRoute /> }),
   home: (pack) => ({ name: '/home', build: () => <HomeScreen pack={pack} /> }),
   rules: () => ({ name: '/rules', build: () => <RulesRoute /> }),
-  forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
+  forgotPassword: () => ({ name: '/forgot-password', build: () => <ForgotPassScreen /> }),
   infoPage: (title) => ({ name: '/info', build: () => <PlaceholderScreen title={title} /> }),
 };

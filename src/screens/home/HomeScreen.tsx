@@ -15,6 +15,7 @@ import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
+import { useSessionCheck } from '../auth/useSessionCheck';
 import { RulesButton } from './RulesButton';
 import { ShuffleButton } from './ShuffleButton';
 import styles from './HomeScreen.module.css';
@@ -31,6 +32,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const cards = useModel(CardViewModel);
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);
+  useSessionCheck();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Read and written synchronously, so a second tap in the same frame already sees it.
   const busy = useRef(false);
