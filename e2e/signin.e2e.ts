@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoTrace, freshAccount, openHome, openSignIn, recordConsole, registerThroughApi } from './support/signin';
 import { openBlankOrigin } from './support/store';
 
@@ -124,7 +125,7 @@ test.describe('password sign-in', () => {
 });
 
 test.describe('session check on the home screen', () => {
-  async function seedSession(page: import('@playwright/test').Page, username: string, password: string) {
+  async function seedSession(page: Page, username: string, password: string) {
     await openBlankOrigin(page);
     await page.evaluate(
       async ({ user, pass }) => {
