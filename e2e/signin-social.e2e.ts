@@ -99,4 +99,22 @@ test.describe('social sign-in through the Auth emulator', () => {
     await expect(dialog).toHaveCount(0);
     await expect(screen).toBeVisible();
   });
+
+  test('Facebook with an email that a Google account holds: "already exists", nothing sent', async ({ page }) => {
+    const screen = await openSignIn(page);
+    const email = `both${unique()}@mail.example.com`;
+    await screen.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseNewAccount(page, 'Google', 'Sam Two', email);
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+
+    await openBlankOrigin(page);
+    await page.evaluate(() => ['_preferencesBox', '_secureStorage', '_keyStore'].forEach((n) => indexedDB.deleteDatabase(n)));
+    const again = await openSignIn(page);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
+    await again.getByRole('button', { name: 'Sign in with Facebook' }).click();
+    await chooseNewAccount(page, 'Facebook', 'Sam Two', email);
+    await expect(page.getByRole('alert')).toHaveText('The account already exists for that email.');
+    expect(sent).toEqual([]);
+  });
 });
