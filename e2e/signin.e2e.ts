@@ -2,6 +2,30 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectNoTrace, freshAccount, openHome, openSignIn, recordConsole, registerThroughApi } from './support/signin';
 import { openBlankOrigin } from './support/store';
+import { touchDrag, touchSession } from './support/touch';
+
+test.describe('the two tabs', () => {
+  test('a sideways swipe and the switch lines change the tab, the logo and the lines below', async ({ page }) => {
+    const screen = await openSignIn(page);
+    const logo = screen.getByTestId('app-logo');
+    await expect(logo).toHaveCSS('height', '132px');
+    const cdp = await touchSession(page);
+    await touchDrag(cdp, { from: { x: 330, y: 420 }, to: { x: 60, y: 430 } });
+    await expect(screen.getByRole('tab', { name: 'Sign Up' })).toHaveAttribute('aria-selected', 'true');
+    await expect(logo).toHaveCSS('height', '82px');
+    await expect(screen.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
+    await expect(screen.getByText('Already have an account?')).toBeAttached();
+    await screen.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(screen.getByRole('tab', { name: 'Login' })).toHaveAttribute('aria-selected', 'true');
+    await expect(logo).toHaveCSS('height', '132px');
+    // A page that comes back starts empty.
+    await screen.getByLabel('Email/Username').fill('player');
+    await touchDrag(cdp, { from: { x: 330, y: 420 }, to: { x: 60, y: 430 } });
+    await touchDrag(cdp, { from: { x: 60, y: 420 }, to: { x: 330, y: 430 } });
+    await expect(screen.getByRole('tab', { name: 'Login' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByLabel('Email/Username')).toHaveValue('');
+  });
+});
 
 test.describe('password sign-in', () => {
   test('sign up lands on "All Positions", and the account signs in again after a reload', async ({ page }) => {
