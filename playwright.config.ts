@@ -3,7 +3,9 @@ import { freePort } from './tools/freePort.mjs';
 
 // Workers load this file again: the port chosen by the main process travels in the environment.
 process.env.E2E_PORT ??= String(await freePort());
+process.env.E2E_AUTH_EMULATOR_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);
+const emulatorHost = `127.0.0.1:${process.env.E2E_AUTH_EMULATOR_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
@@ -31,11 +33,20 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone' }],
-  webServer: {
-    // The local account service serves the build; every run starts from an empty database.
-    command: `npx vite build --logLevel warn && DATA_DIR="$(mktemp -d)" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      // The Firebase Auth emulator behind Google and Facebook sign-in, on a port of its own.
+      command: `node tools/authEmulator.mjs --port ${process.env.E2E_AUTH_EMULATOR_PORT}`,
+      url: `http://${emulatorHost}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // The local account service serves the build; every run starts from an empty database.
+      command: `VITE_FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} npx vite build --logLevel warn && FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} DATA_DIR="$(mktemp -d)" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -13,7 +13,7 @@ test.describe('start-up', () => {
     await expect(splash).toBeVisible();
     await page.clock.runFor(400);
     // The sign-in screen is loaded on demand; React shows it once its code has arrived.
-    const signIn = page.getByRole('heading', { name: 'Sign in' });
+    const signIn = page.getByRole('main', { name: 'Sign in' }).getByRole('tab', { name: 'Login' });
     await expect(async () => {
       await page.clock.runFor(100);
       await expect(signIn).toBeVisible({ timeout: 100 });
@@ -45,8 +45,11 @@ test.describe('start-up', () => {
     await page.clock.install();
     await page.goto('/');
     await page.clock.runFor(2200);
-    const heading = page.getByRole('heading', { name: 'Sign in' });
-    await expect(heading).toBeVisible();
-    expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
+    const tab = page.getByRole('main', { name: 'Sign in' }).getByRole('tab', { name: 'Login' });
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(tab).toBeVisible({ timeout: 100 });
+    }).toPass();
+    expect(await tab.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
   });
 });

@@ -1,7 +1,6 @@
 import axios from 'axios';
 import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { LoggingInterceptor } from './LoggingInterceptor';
-import { serviceUrls } from './serviceUrls';
 
 /**
  * What an exchange completes with: the response, or in its place the failure's cause (a refused
@@ -73,7 +72,6 @@ export class HttpApiClient {
 
   private clientOptions(timeoutMs: number): CreateAxiosDefaults {
     return {
-      baseURL: serviceUrls.apiBaseUrl,
       headers: { ...this.headers },
       timeout: timeoutMs,
       responseType: 'json',

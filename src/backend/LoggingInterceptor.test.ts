@@ -35,6 +35,9 @@ describe('LoggingInterceptor', () => {
     const mask = LoggingInterceptor.maskSecrets;
     expect(mask('{"cookie": "abc", "cookie_name": "n", "nonce":"x\\"y"}')).toBe('{"cookie": "***", "cookie_name": "n", "nonce":"***"}');
     expect(mask('/api/x?cookie=abc&lang=en')).toBe('/api/x?cookie=***&lang=en');
+    expect(mask('email=a%40b.c&social_id=g-1&social_type=google&id_token=eyJ.x.y')).toBe(
+      'email=a%40b.c&social_id=***&social_type=google&id_token=***',
+    );
     expect(mask({ user: { user_pass_custom: 'p' }, list: [{ password: 'q' }] })).toBe('{"user":{"user_pass_custom":"***"},"list":[{"password":"***"}]}');
   });
 

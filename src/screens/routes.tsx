@@ -4,7 +4,6 @@ import { deckOfCards } from '../game/deckOfCards';
 import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import type { AppRoutes } from '../shell/AppRoutes';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -14,6 +13,7 @@ const AuthenticationScreen = lazy(() =>
 );
 const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
 const TermsOfUse = lazy(() => import('./web/TermsOfUse').then((m) => ({ default: m.TermsOfUse })));
+const ForgotPassScreen = lazy(() => import('./auth/ForgotPassScreen').then((m) => ({ default: m.ForgotPassScreen })));
 const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
 const StatsScreen = lazy(() => import('./stats/StatsScreen').then((m) => ({ default: m.StatsScreen })));
 
@@ -33,7 +33,7 @@ export const appRoutes: AppRoutes = {
     open: (models) => models.get(RuleCardsViewModel).loadCards(deckOfCards.rulesCards),
     build: () => <RulesRoute />,
   }),
-  forgotPassword: () => ({ name: '/forgot-password', build: () => <PlaceholderScreen title="Forgot Password" /> }),
+  forgotPassword: () => ({ name: '/forgot-password', build: () => <ForgotPassScreen /> }),
   infoPage: (title, url) => ({ name: '/info', build: () => <TermsOfUse url={url} title={title} /> }),
   stats: () => ({ name: '/stats', build: () => <StatsScreen /> }),
 };

@@ -15,6 +15,7 @@ import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
+import { useSessionCheck } from './useSessionCheck';
 import { RulesButton } from './RulesButton';
 import { ShuffleButton } from './ShuffleButton';
 import { useBusyFlag } from './useBusyFlag';
@@ -35,6 +36,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const cards = useModel(CardViewModel);
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);
+  useSessionCheck();
   const busy = useBusyFlag();
   const audio = AudioCaches.instance;
 
