@@ -61,7 +61,19 @@ test.describe('social sign-in through the Auth emulator', () => {
     await expect(home).toBeVisible();
     // Signed out (the chooser's own list stays on the device).
     await openBlankOrigin(page);
-    await page.evaluate(() => ['_preferencesBox', '_secureStorage', '_keyStore'].forEach((n) => indexedDB.deleteDatabase(n)));
+    // A fresh device: every deletion has to finish before the app opens its boxes again.
+    await page.evaluate(() =>
+      Promise.all(
+        ['_preferencesBox', '_secureStorage', '_keyStore'].map(
+          (name) =>
+            new Promise<void>((resolve, reject) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = () => resolve();
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      ),
+    );
     const again = await openSignIn(page);
     const first = page.waitForRequest('**/api/auth/generate_social_auth_cookie');
     await again.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -108,7 +120,19 @@ test.describe('social sign-in through the Auth emulator', () => {
     await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
 
     await openBlankOrigin(page);
-    await page.evaluate(() => ['_preferencesBox', '_secureStorage', '_keyStore'].forEach((n) => indexedDB.deleteDatabase(n)));
+    // A fresh device: every deletion has to finish before the app opens its boxes again.
+    await page.evaluate(() =>
+      Promise.all(
+        ['_preferencesBox', '_secureStorage', '_keyStore'].map(
+          (name) =>
+            new Promise<void>((resolve, reject) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = () => resolve();
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      ),
+    );
     const again = await openSignIn(page);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
