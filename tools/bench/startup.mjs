@@ -1,6 +1,6 @@
 // Start-up as a new player meets it on a slow phone: Lighthouse's mobile profile (4× CPU slowdown,
-// slow 4G, simulated) in Debian's Chromium against the built app served by the local account
-// service, three runs. Reports the median performance score, first and largest contentful paint,
+// slow 4G; simulated, then applied by devtools) in Debian's Chromium against the built app served
+// by the local account service, three runs each. Reports the median performance score, first and largest contentful paint,
 // total blocking time, and the gzip size of the scripts the first load fetched, compressed here so
 // the figure does not depend on how the service compresses. The figures are reported, never
 // judged: the run fails only when it cannot measure.
@@ -32,7 +32,8 @@ async function audit(url, throttlingMethod) {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse returned no report');
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    // A run that could not measure says so instead of failing the others.
+    if (lhr.runtimeError) return { score: NaN, error: `${lhr.runtimeError.code} ${lhr.runtimeError.message}` };
     const number = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const scripts = (lhr.audits['network-requests']?.details?.items ?? [])
       .filter((item) => item.resourceType === 'Script' && item.url.startsWith(url))
@@ -60,38 +61,62 @@ async function gzipSizes(urls) {
   return sizes;
 }
 
+/** Three runs with one throttling method, or none when the method cannot measure here. */
+async function series(url, method) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await audit(url, method);
+    if (!Number.isFinite(run.score)) {
+      console.log(`${method}: no score (${run.error ?? 'the run measured nothing'})`);
+      return [];
+    }
+    run.sizes = await gzipSizes(run.scripts);
+    run.scriptGzip = run.sizes.reduce((sum, s) => sum + s.gzip, 0);
+    console.log(
+      `${method} run ${i + 1}: score ${run.score}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
+        `TBT ${run.tbt.toFixed(0)} ms, script ${(run.scriptGzip / 1024).toFixed(1)} KiB gzip in ${run.scripts.length} files`,
+    );
+    runs.push(run);
+  }
+  return runs;
+}
+
+function figuresOf(runs, label) {
+  const of = (key) => median(runs.map((r) => r[key]));
+  return [
+    { name: `Lighthouse mobile performance${label}`, value: of('score'), unit: 'score', goal: { min: 0.98 } },
+    { name: `First contentful paint${label}`, value: of('fcp') / 1000, unit: 's', goal: { max: 1.0 } },
+    { name: `Largest contentful paint${label}`, value: of('lcp') / 1000, unit: 's', goal: { max: 1.2 } },
+    { name: `Total blocking time${label}`, value: of('tbt'), unit: 'ms', goal: { max: 30 } },
+  ];
+}
+
 async function main() {
   const app = await startBuiltApp();
   try {
-    let method = 'simulate';
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      let run = await audit(app.url, method);
-      if (i === 0 && !Number.isFinite(run.score) && method === 'simulate') {
-        // Simulation needs a usable network graph; devtools throttling measures the real thing.
-        method = 'devtools';
-        run = await audit(app.url, method);
-      }
-      run.sizes = await gzipSizes(run.scripts);
-      run.scriptGzip = run.sizes.reduce((sum, s) => sum + s.gzip, 0);
-      console.log(
-        `run ${i + 1}: score ${run.score}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
-          `TBT ${run.tbt.toFixed(0)} ms, script ${(run.scriptGzip / 1024).toFixed(1)} KiB gzip in ${run.scripts.length} files`,
-      );
-      runs.push(run);
-    }
-    const last = runs[runs.length - 1];
+    // Lighthouse's default simulates the slow phone from a fast local load, and on loopback the
+    // script arrives before the first paint, so it counts the script against the first paint even
+    // where the page paints without it. The devtools runs throttle the browser itself and see what
+    // a slow phone would show. Both are reported.
+    const methods = (process.env.BENCH_STARTUP_THROTTLING ?? 'simulate,devtools').split(',');
+    const results = [];
+    for (const method of methods) results.push({ method, runs: await series(app.url, method) });
+    const measured = results.filter((r) => r.runs.length > 0);
+    if (measured.length === 0) throw new Error('no Lighthouse run produced a score');
+    const all = measured.flatMap((r) => r.runs);
+    const last = all[all.length - 1];
     for (const s of last.sizes) {
       console.log(`  ${s.url.slice(app.url.length)}: ${(s.raw / 1024).toFixed(1)} KiB, ${(s.gzip / 1024).toFixed(1)} KiB gzip`);
     }
-    const figures = [
-      { name: 'Lighthouse mobile performance', value: median(runs.map((r) => r.score)), unit: 'score', goal: { min: 0.98 } },
-      { name: 'First contentful paint', value: median(runs.map((r) => r.fcp)) / 1000, unit: 's', goal: { max: 1.0 } },
-      { name: 'Largest contentful paint', value: median(runs.map((r) => r.lcp)) / 1000, unit: 's', goal: { max: 1.2 } },
-      { name: 'Total blocking time', value: median(runs.map((r) => r.tbt)), unit: 'ms', goal: { max: 30 } },
-      { name: 'Script before the game is playable, gzip', value: median(runs.map((r) => r.scriptGzip)) / 1024, unit: 'KiB', goal: { max: 80 } },
-    ];
-    return { figures, note: `${RUNS} Lighthouse runs, mobile, ${method} throttling, medians` };
+    const figures = measured.flatMap((r) => figuresOf(r.runs, measured.length > 1 ? ` (${r.method})` : ''));
+    figures.push({
+      name: 'Script before the game is playable, gzip',
+      value: median(all.map((r) => r.scriptGzip)) / 1024,
+      unit: 'KiB',
+      goal: { max: 80 },
+    });
+    const how = measured.map((r) => `${r.runs.length} ${r.method}`).join(' + ');
+    return { figures, note: `Lighthouse mobile (4× CPU, slow 4G), ${how} runs, medians` };
   } finally {
     await app.stop();
   }
