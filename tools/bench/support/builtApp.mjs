@@ -18,6 +18,7 @@ export async function startBuiltApp() {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
   if (built.status !== 0) {
     rmSync(work, { recursive: true, force: true });
