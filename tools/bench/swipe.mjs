@@ -1,62 +1,20 @@
-// Swiping the 55-card "all" pack on a slow phone: the built app in Debian's Chromium with the CPU
-// slowed down four times, a phone viewport with touch, every card thrown off with a real touch
-// fling (the four directions in turn). Reports the frame intervals during the throws, the long
-// tasks (over 50 ms) that overlap a throw, and how long after a card has left the next card is on
-// screen. Targets: p95 frame interval ≤ 17 ms, no long task, next card within one frame. The
-// figures are reported, never judged: the run fails only when it cannot measure.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+// Swiping the 55-card "all" pack on a slow phone: the built app served by the local account
+// service, in Debian's Chromium with the CPU slowed down four times, a phone viewport with touch,
+// 40 cards thrown off with real touch flings (the four directions in turn). Reports the frames over
+// 25 ms during the throws, the long tasks (over 50 ms) that overlap a throw, and how long after a
+// card has left the next card is on screen. Goals: no late frame, no long task, next card within
+// one frame. The figures are reported, never judged: the run fails only when it cannot measure.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { freePort } from '../freePort.mjs';
+import { chromiumPath, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const PACK_CARDS = 55;
+const THROWS = Math.min(PACK_CARDS, Number(process.env.BENCH_THROWS ?? 40));
 const FRAME_MS = 1000 / 60;
-const root = new URL('../../', import.meta.url).pathname;
-
-/** Builds into a folder of its own, so a build running for the browser tests is left alone. */
-function build() {
-  const outDir = mkdtempSync(join(tmpdir(), 'trevanto-bench-swipe-'));
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-  return outDir;
-}
-
-async function serve(outDir) {
-  const port = await freePort();
-  const child = spawn(
-    'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
-    { cwd: root, stdio: 'ignore', detached: true, env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('vite preview did not answer within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    url,
-    stop() {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    },
-  };
-}
+/** A frame this late is one a player sees drop at 60 Hz (one and a half frames). */
+const LATE_FRAME_MS = 25;
 
 /** Signed in, on the "all" pack: what an earlier run of the app would have left in its store. */
 async function seedSignedIn(page, url) {
@@ -156,22 +114,10 @@ function analyse(bench) {
   return { latencies, intervals, overlapping, throws: windows.length };
 }
 
-function machine() {
-  const chromiumVersion = spawnSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], { encoding: 'utf8' });
-  let model = cpus()[0]?.model ?? 'unknown CPU';
-  try {
-    model = /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? model;
-  } catch {
-    // not Linux
-  }
-  return { cores: cpus().length, model, browser: (chromiumVersion.stdout ?? '').trim().split('\n').pop() || 'Chromium' };
-}
-
 async function main() {
-  const outDir = build();
-  const server = await serve(outDir);
+  const app = await startBuiltApp();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
   });
   try {
@@ -180,11 +126,13 @@ async function main() {
       deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
+      // The worker's precaching would download every asset in the middle of the throws.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await seedSignedIn(page, server.url);
+    await seedSignedIn(page, app.url);
     await page.addInitScript(collectors);
-    await page.goto(server.url);
+    await page.goto(app.url);
     const pile = page.getByRole('group', { name: 'Card pile' });
     await pile.waitFor({ timeout: 20_000 });
     // Let the start-up's picture preloading finish before the clock is slowed.
@@ -195,45 +143,51 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const box = await pile.boundingBox();
     const directions = ['right', 'left', 'up', 'down'];
-    for (let i = 0; i < PACK_CARDS; i++) {
+    for (let i = 0; i < THROWS; i++) {
       await throwCard(cdp, box, directions[i % 4]);
       await page.waitForFunction((n) => window.__bench.cardsLeft.length >= n, i + 1, { timeout: 10_000 });
       // A player's pause between possessions; it also lets the next card settle before its throw.
       await sleep(250);
     }
-    await page.getByText("Deck's end reached, please reload.").waitFor({ timeout: 10_000 });
+    // The card after the last throw has to reach the screen too.
+    await sleep(250);
     const bench = await page.evaluate(() => window.__bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return analyse(bench);
   } finally {
     await browser.close();
-    server.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.stop();
   }
 }
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 try {
   const { latencies, intervals, overlapping, throws } = await main();
-  const { cores, model, browser } = machine();
-  const rows = [
-    ['cards thrown', String(throws), String(PACK_CARDS)],
-    ['frame interval p95 (during throws)', ms(percentile(intervals, 95)), '≤ 17 ms'],
-    ['frame interval max (during throws)', ms(Math.max(...intervals)), ''],
-    ['long tasks > 50 ms during throws', String(overlapping.length), '0'],
-    ['card left → next card on screen, p95', ms(percentile(latencies, 95)), `≤ ${FRAME_MS.toFixed(1)} ms`],
-    ['card left → next card on screen, max', ms(Math.max(...latencies)), ''],
-    ['next card within one frame', `${latencies.filter((v) => v <= FRAME_MS + 0.5).length} of ${latencies.length}`, 'all'],
-  ];
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`swipe: ${throws} throws, CPU slowed ${CPU_SLOWDOWN}×, ${browser}, ${cores} cores, ${model}`);
-  console.log(`${'metric'.padEnd(width)}  ${'value'.padStart(9)}  target`);
-  for (const [name, value, target] of rows) console.log(`${name.padEnd(width)}  ${value.padStart(9)}  ${target}`);
+  const late = intervals.filter((v) => v > LATE_FRAME_MS);
+  console.log(
+    `${throws} throws, CPU slowed ${CPU_SLOWDOWN}×: frame interval p95 ${ms(percentile(intervals, 95))}, ` +
+      `max ${ms(Math.max(...intervals))}; next card on screen median ${ms(median(latencies))}, worst ${ms(Math.max(...latencies))}, ` +
+      `${latencies.filter((v) => v <= FRAME_MS + 0.5).length} of ${latencies.length} within one frame`,
+  );
+  if (late.length > 0) console.log(`late frames: ${late.map((v) => v.toFixed(0)).join(', ')} ms`);
   if (overlapping.length > 0) {
     console.log(`long tasks: ${overlapping.map((t) => `${t.duration.toFixed(0)} ms in throw ${t.throwIndex + 1}`).join(', ')}`);
   }
-  if (throws !== PACK_CARDS) {
-    console.error(`only ${throws} of ${PACK_CARDS} throws could be measured`);
+  const result = {
+    bench: 'swipe',
+    machine: machine(),
+    note: `${throws} touch throws of the "all" pack, CPU slowed ${CPU_SLOWDOWN}×`,
+    figures: [
+      { name: `Frames over ${LATE_FRAME_MS} ms during ${throws} throws`, value: late.length, unit: '', goal: { max: 0 } },
+      { name: 'Long tasks (> 50 ms) during the throws', value: overlapping.length, unit: '', goal: { max: 0 } },
+      { name: 'Next card on screen after a throw, median', value: median(latencies), unit: 'ms', goal: { max: Number(FRAME_MS.toFixed(1)) } },
+      { name: 'Next card on screen after a throw, worst', value: Math.max(...latencies), unit: 'ms', goal: null },
+    ],
+  };
+  mkdirSync(join(root, 'bench-results'), { recursive: true });
+  writeFileSync(join(root, 'bench-results', 'swipe.json'), `${JSON.stringify(result, null, 2)}\n`);
+  if (throws !== THROWS) {
+    console.error(`only ${throws} of ${THROWS} throws could be measured`);
     process.exitCode = 1;
   }
 } catch (error) {

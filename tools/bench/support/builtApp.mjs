@@ -1,0 +1,78 @@
+// The built app served by the local account service, as `npm start` and the browser tests run it:
+// a production build in a folder of its own (so a build running for the browser tests is left
+// alone), an empty data folder, loopback only, a free port.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort } from '../../freePort.mjs';
+
+export const root = new URL('../../../', import.meta.url).pathname;
+export const chromiumPath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
+
+/** Builds the app and starts the service on it; `stop()` ends the service and removes both folders. */
+export async function startBuiltApp() {
+  const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
+  const appDir = join(work, 'dist');
+  const dataDir = join(work, 'data');
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+  if (built.status !== 0) {
+    rmSync(work, { recursive: true, force: true });
+    throw new Error('the build failed');
+  }
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+      child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (text) => {
+        if (text.includes('Trevanto on')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${port}/`, appDir, stop };
+}
+
+/** The machine the figures come from: they mean little without it. */
+export function machine() {
+  let model = cpus()[0]?.model ?? 'unknown CPU';
+  try {
+    model = /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? model;
+  } catch {
+    // not Linux
+  }
+  const version = spawnSync(chromiumPath, ['--version'], { encoding: 'utf8' });
+  const browser = (version.stdout ?? '').trim().split('\n').pop() || 'Chromium';
+  const load = loadavg().map((v) => v.toFixed(2)).join(' ');
+  return { cores: cpus().length, model, browser, load };
+}
+
+export function median(values) {
+  const finite = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (finite.length === 0) return NaN;
+  const mid = Math.floor(finite.length / 2);
+  return finite.length % 2 ? finite[mid] : (finite[mid - 1] + finite[mid]) / 2;
+}
