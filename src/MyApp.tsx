@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { AudioCaches } from './media/AudioCaches';
+import { ImagesCache } from './media/ImagesCache';
 import { appRoutes } from './screens/routes';
 import type { AppNavigator } from './shell/AppNavigator';
 import { connectBrowserBack } from './shell/connectBrowserBack';
@@ -27,11 +28,13 @@ export function MyApp({ models, navigator }: Props) {
     return connectBrowserBack(navigator, window);
   }, [navigator]);
 
-  // Fill the settings model from the store once the first frame is on screen, and load the
-  // sounds then rather than in the middle of the first throw.
+  // Fill the settings model from the store once the first frame is on screen, and start the
+  // pictures and sounds then (most of them in idle time) rather than in the first render or the
+  // middle of the first throw.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       models.get(SettingsViewModel).loadSettings();
+      ImagesCache.instance.loadImages();
       AudioCaches.instance.preload();
     });
     return () => cancelAnimationFrame(frame);

@@ -12,7 +12,6 @@ import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { AudioCaches } from './media/AudioCaches';
-import { ImagesCache } from './media/ImagesCache';
 import { MyApp } from './MyApp';
 import { browserPlatform } from './platform/browserPlatform';
 import { installCrashHooks } from './platform/installCrashHooks';
@@ -81,8 +80,6 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   setStatusBarColor(theme.primary);
-  // Start loading every picture now, so cards show without a decoding delay.
-  ImagesCache.instance.loadImages();
   const { models, navigator } = wireRoot();
   createRoot(container, {
     onUncaughtError: (error) => recordFatal(error, 'render error'),

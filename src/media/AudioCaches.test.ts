@@ -9,6 +9,7 @@ let fakes: FakePlatform;
 beforeEach(async () => {
   fakes = installFakePlatform();
   AudioCaches.reset();
+  ImagesCache.reset();
   await Preferences.close();
   Preferences.setGlobal(await Preferences.getInstance());
 });
@@ -60,21 +61,56 @@ describe('AudioCaches', () => {
 });
 
 describe('ImagesCache', () => {
-  it('preloads its 72 pictures in order, and a broken one fails alone', async () => {
+  /** Idle slots the test hands out itself, each with the time left in it. */
+  function idleSlots() {
+    const waiting: ((slot: { timeRemaining(): number }) => void)[] = [];
+    return {
+      idle: (work: (slot: { timeRemaining(): number }) => void) => void waiting.push(work),
+      run(msLeft: number) {
+        let left = msLeft;
+        // Each picture started uses up 3 ms of the slot.
+        waiting.shift()?.({ timeRemaining: () => (left -= 3) + 3 });
+      },
+      get pending() {
+        return waiting.length;
+      },
+    };
+  }
+  const names = () => fakes.assets.preloadedImages.map((p) => p.replace(/^.*\//, ''));
+
+  it('starts the cover at once and the rest in idle time, in order, and a broken one fails alone', async () => {
     fakes.assets.failingImages.add('assets/images/game_images/img_card_top_00003.webp');
     const cache = ImagesCache.instance;
-    cache.loadImages();
-    cache.loadImages();
-    const loaded = fakes.assets.preloadedImages.map((p) => p.replace(/^.*\//, ''));
+    const slots = idleSlots();
+    cache.loadImages(slots.idle);
+    expect(names()).toEqual(['img_card_main_card.webp']);
+    // A nearly spent slot still starts one picture; a long one starts several.
+    slots.run(0);
+    expect(names()).toHaveLength(2);
+    slots.run(10);
+    expect(names()).toHaveLength(6);
+    while (slots.pending > 0) slots.run(50);
+    cache.loadImages(slots.idle);
+    while (slots.pending > 0) slots.run(50);
+    const loaded = names();
     expect(loaded).toHaveLength(72);
     expect(loaded.slice(0, 10)).toEqual([
-      'ic_splash.png', 'mystery_card_red.png', 'mystery_card_black.png', 'ic_app_logo.png', 'ic_app_background.png',
-      'ic_facebook_login.png', 'ic_google_login.png', 'ic_apple_login.png', 'img_card_main_card.webp', 'img_card_rules_00000.webp',
+      'img_card_main_card.webp', 'ic_splash.png', 'mystery_card_red.png', 'mystery_card_black.png', 'ic_app_logo.png',
+      'ic_app_background.png', 'ic_facebook_login.png', 'ic_google_login.png', 'ic_apple_login.png', 'img_card_rules_00000.webp',
     ]);
     const familyOrder = [...new Set(loaded.slice(9).map((name) => name.split('_')[2]))];
     expect(familyOrder).toEqual(['rules', 'trial', 'wing', 'post', 'top', 'elbow']);
     await settle();
     expect(cache.card('top', 3).status).toBe('failed');
     expect(cache.views.filter((v) => v.status === 'ready')).toHaveLength(71);
+  });
+
+  it('puts the cards about to reach the pile ahead of the idle queue', () => {
+    const cache = ImagesCache.instance;
+    const slots = idleSlots();
+    cache.loadImages(slots.idle);
+    cache.loadFirst([cache.card('elbow', 14), cache.card('post', 2)]);
+    slots.run(0);
+    expect(names()).toEqual(['img_card_main_card.webp', 'img_card_elbow_00014.webp', 'img_card_post_00002.webp', 'ic_splash.png']);
   });
 });

@@ -1,4 +1,6 @@
 import { platform } from '../platform/platform';
+import type { IdleSlot } from '../platform/whenIdle';
+import { whenIdle } from '../platform/whenIdle';
 import { PictureView } from './PictureView';
 import type { PictureFit } from './PictureView';
 
@@ -66,6 +68,11 @@ export class ImagesCache {
     return ImagesCache.shared;
   }
 
+  /** Forgets the shared instance, so a test starts with pictures not yet loaded. */
+  static reset(): void {
+    ImagesCache.shared = undefined;
+  }
+
   /** The view of one card picture, e.g. card("top", 3) for top_00003. */
   card(family: CardFamily, index: number): PictureView {
     const view = this.cards.get(cardPictureName(family, index));
@@ -74,18 +81,37 @@ export class ImagesCache {
   }
 
   /**
-   * Starts loading and decoding every picture; nothing waits for it. A picture that fails marks
-   * only its own view. Called on every build of the root, so views already started are left alone.
+   * Starts loading and decoding every picture, nothing waiting for it: the cover at once, the rest
+   * a few per idle slot so that start-up and throws never wait behind them. A picture that fails
+   * marks only its own view. Views already started are left alone.
    */
-  loadImages(): void {
-    for (const view of this.views) {
-      if (view.status !== 'idle') continue;
-      view.status = 'loading';
-      platform.assets.preloadImage(view.assetPath).then(
-        () => (view.status = 'ready'),
-        () => (view.status = 'failed'),
-      );
-    }
+  loadImages(idle: (work: (slot: IdleSlot) => void) => void = whenIdle): void {
+    this.loadFirst([this.mainCard]);
+    const next = () =>
+      idle((slot) => {
+        let started = 0;
+        // At least one per slot, so a browser that is never idle still gets through them.
+        for (const view of this.views) {
+          if (view.status !== 'idle') continue;
+          if (started > 0 && slot.timeRemaining() < 4) return next();
+          this.start(view);
+          started++;
+        }
+      });
+    next();
+  }
+
+  /** Starts these pictures now, ahead of the rest: the cards about to reach the pile. */
+  loadFirst(views: readonly PictureView[]): void {
+    for (const view of views) if (view.status === 'idle') this.start(view);
+  }
+
+  private start(view: PictureView): void {
+    view.status = 'loading';
+    platform.assets.preloadImage(view.assetPath).then(
+      () => (view.status = 'ready'),
+      () => (view.status = 'failed'),
+    );
   }
 
   private view(name: string, assetPath: string, fit: PictureFit): PictureView {

@@ -8,6 +8,8 @@ const SLIDE_OUT_MS = 200;
 const SETTLE_MS = 200;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
+/** The same curve for the browser's own animations. */
+const EASE_OUT_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 type Phase = 'idle' | 'pressed' | 'dragging' | 'settling' | 'leaving' | 'gone';
 
@@ -37,6 +39,11 @@ export class DismissGesture {
     this.paint();
   });
 
+  private slide: Animation | undefined;
+  /** Told the moment a card starts its slide off screen, before it has gone. */
+  onSlideOut: (() => void) | undefined;
+
+  /** `outer` moves along y and `inner` along x; one element for both takes a single transform. */
   constructor(
     private readonly outer: HTMLElement,
     private readonly inner: HTMLElement,
@@ -120,6 +127,8 @@ export class DismissGesture {
 
   dispose(): void {
     this.controller.stop();
+    this.slide?.cancel();
+    this.slide = undefined;
     this.press = undefined;
   }
 
@@ -129,10 +138,38 @@ export class DismissGesture {
     // A card that starts on screen and moves by the screen's own size is off it, whatever its place.
     const distance = this.axis === 'horizontal' ? window.innerWidth : window.innerHeight;
     this.phase = 'leaving';
-    this.animate(sign * distance, SLIDE_OUT_MS, () => {
+    this.onSlideOut?.();
+    const done = () => {
       this.phase = 'gone';
       this.onDismissed(direction);
+    };
+    const target = this.axis === 'horizontal' ? this.inner : this.outer;
+    if (typeof target.animate !== 'function') {
+      this.animate(sign * distance, SLIDE_OUT_MS, done);
+      return;
+    }
+    // The browser runs the slide on its compositor, so a busy main thread cannot make it stutter.
+    const from = this.transformAt(this.offset);
+    this.offset = sign * distance;
+    this.paint();
+    const slide = target.animate([{ transform: from }, { transform: this.transformAt(this.offset) }], {
+      duration: motionDuration(SLIDE_OUT_MS),
+      easing: EASE_OUT_CSS,
     });
+    this.slide = slide;
+    slide.finished.then(
+      () => {
+        if (this.slide !== slide) return;
+        this.slide = undefined;
+        done();
+      },
+      // Cancelled: the card went away first.
+      () => undefined,
+    );
+  }
+
+  private transformAt(offset: number): string {
+    return this.axis === 'horizontal' ? `translate3d(${offset}px, 0, 0)` : `translate3d(0, ${offset}px, 0)`;
   }
 
   private settle(): void {
@@ -149,6 +186,10 @@ export class DismissGesture {
   private paint(): void {
     const x = this.axis === 'horizontal' ? this.offset : 0;
     const y = this.axis === 'vertical' ? this.offset : 0;
+    if (this.outer === this.inner) {
+      setTransform(this.outer, x === 0 && y === 0 ? '' : `translate3d(${x}px, ${y}px, 0)`);
+      return;
+    }
     setTransform(this.inner, x === 0 ? '' : `translate3d(${x}px, 0, 0)`);
     setTransform(this.outer, y === 0 ? '' : `translate3d(0, ${y}px, 0)`);
   }

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import type { HTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
 import styles from './PileArea.module.css';
 
 interface Props<D> {
@@ -10,13 +10,15 @@ interface Props<D> {
   backgroundCards: readonly ReactNode[];
   /** The top card with whatever moves it. */
   children: ReactNode;
+  /** Pointer handlers for a pile that is itself the drag surface. */
+  surface?: Pick<HTMLAttributes<HTMLDivElement>, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'>;
 }
 
 /**
  * The frame both swipe decks share: a focusable, named pile whose arrow keys throw the top card,
  * with the cards under the top one drawn beneath it.
  */
-export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, backgroundCards, children }: Props<D>) {
+export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, backgroundCards, children, surface }: Props<D>) {
   const onKeyDown = (event: KeyboardEvent) => {
     const direction = keyDirections[event.key];
     if (direction === undefined || !interactive) return;
@@ -27,7 +29,8 @@ export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, b
   return (
     <div
       ref={areaRef}
-      className={styles.area}
+      className={surface ? `${styles.area} ${styles.surface}` : styles.area}
+      {...surface}
       role="group"
       aria-label="Card pile"
       tabIndex={interactive ? 0 : undefined}

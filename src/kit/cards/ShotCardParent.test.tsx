@@ -6,11 +6,10 @@ import { deckOfCards } from '../../game/deckOfCards';
 import type { ShotCard } from '../../game/ShotCard';
 import { useModel } from '../../shell/useModel';
 import { cardAltText } from './cardAltText';
-import { NextShotCard } from './NextShotCard';
 import { ShotCardParent } from './ShotCardParent';
 import type { Models } from './testing/models';
 import { pileModels } from './testing/models';
-import { advance, setUpPhoneTests } from './testing/pointer';
+import { advance, drag, setUpPhoneTests } from './testing/pointer';
 
 /** What the game screen puts around the pile: the current card, three under it, the counter. */
 function GamePile() {
@@ -19,13 +18,7 @@ function GamePile() {
   if (!card) return <p>end of deck</p>;
   return (
     <>
-      <ShotCardParent
-        card={card}
-        backgroundCards={[3, 2, 1].map((depth) => (
-          <NextShotCard key={depth} depth={depth} deckType="deck" />
-        ))}
-        interactive
-      />
+      <ShotCardParent interactive />
       <p>{model.playedCount}</p>
     </>
   );
@@ -67,6 +60,40 @@ describe('ShotCardParent', () => {
     expect(screen.getByText('3')).toBeInTheDocument();
     // A fresh deck for each card: the new top card shows, untouched, at the centre.
     expect(screen.getByRole('img', { name: topAlt() })).toBeInTheDocument();
+  });
+
+  it('keeps the elements of the cards under the top one through a throw, and adds one at the bottom', async () => {
+    await play();
+    const pileImages = () => screen.getAllByRole('img', { hidden: true });
+    const before = pileImages();
+    press('ArrowRight');
+    advance(250);
+    const after = pileImages();
+    // Bottom first: the three that were under the top are the same elements, one more below them.
+    // (Identity, not likeness: equal-looking new elements are what a remount would give.)
+    expect(after.slice(1).map((img, i) => img === before[i])).toEqual([true, true, true]);
+    expect(before).not.toContain(after[0]);
+    expect(after.map((img) => img.getAttribute('alt'))).toEqual(
+      [4, 3, 2, 1].map((i) => cardAltText((models.cards.pile[i] as ShotCard).picture)),
+    );
+  });
+
+  it('throws the next card with a fling that starts while the card before is still sliding off', async () => {
+    await play();
+    const area = screen.getByRole('group', { name: 'Card pile' });
+    drag(area, { dx: 200 });
+    advance(50);
+    expect(models.cards.currentIndex).toBe(0);
+    // The card under it is the one a screen reader meets now, and the one the finger takes.
+    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([
+      cardAltText((models.cards.pile[1] as ShotCard).picture),
+    ]);
+    drag(area, { dy: -80, steps: 4, stepMs: 16 });
+    advance(400);
+    expect(models.cards.currentIndex).toBe(2);
+    await act(async () => {});
+    expect(cardSounds()).toBe(2);
+    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([topAlt()]);
   });
 
   it.each([

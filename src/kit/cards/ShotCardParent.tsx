@@ -1,36 +1,40 @@
-import type { ReactNode } from 'react';
 import { CardViewModel } from '../../game/CardViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
-import type { ShotCard } from '../../game/ShotCard';
 import { useReadModel } from '../../shell/useReadModel';
 import { CardDisplay } from './CardDisplay';
+import { NextShotCard } from './NextShotCard';
 import { SwipeableWidget } from './SwipeableWidget';
-import { SwipeableWidgetSlide } from './SwipeableWidgetSlide';
+import { SwipePile } from './SwipePile';
+import { usePileDecoding } from './usePileDecoding';
 
-interface Props {
-  card: ShotCard;
-  backgroundCards: ReactNode[];
-  interactive: boolean;
-}
+/** How many cards lie under the top one. */
+const DEPTH = 3;
+const BACKGROUND_DEPTHS = [3, 2, 1] as const;
 
 /**
- * The top of the game screen's pile. The stacked game, and the moment before the settings have
- * loaded, get the drag-and-release deck; the scattered game gets the four-way swipe deck, a fresh
- * one per card. Either way a card that leaves advances the game's deal.
+ * The game screen's pile, for the deal in play. The stacked game, and the moment before the
+ * settings have loaded, get the drag-and-release deck; the scattered game gets the four-way pile,
+ * whose cards keep their elements from throw to throw. Either way a card that leaves advances the
+ * game's deal.
  */
-export function ShotCardParent({ card, backgroundCards, interactive }: Props) {
-  // Read, not subscribed: the game screen rebuilds this on every change of either model.
+export function ShotCardParent({ interactive }: { interactive: boolean }) {
+  // Read, not subscribed: the game screen draws this again on every change of either model.
   const settings = useReadModel(SettingsViewModel);
   const cards = useReadModel(CardViewModel);
+  const { pile, currentIndex } = cards;
+  usePileDecoding(pile, currentIndex);
   const nextCard = () => cards.nextCard();
-  const top = <CardDisplay card={card} />;
+  const card = pile[currentIndex];
+  if (!card) return null;
 
   // Until the settings have loaded, the drag-and-release deck is the one shown.
   if (settings.gameType !== 'scattered') {
     return (
       <SwipeableWidget
-        card={top}
-        backgroundCards={backgroundCards}
+        card={<CardDisplay card={card} />}
+        backgroundCards={BACKGROUND_DEPTHS.map((depth) => (
+          <NextShotCard key={depth} depth={depth} deckType="deck" />
+        ))}
         interactive={interactive}
         leaveDuration={500}
         swipeThreshold={0.95}
@@ -40,16 +44,5 @@ export function ShotCardParent({ card, backgroundCards, interactive }: Props) {
       />
     );
   }
-  return (
-    <SwipeableWidgetSlide
-      key={cards.currentIndex}
-      card={top}
-      backgroundCards={backgroundCards}
-      interactive={interactive}
-      onSwipeLeft={nextCard}
-      onSwipeRight={nextCard}
-      onSwipeUp={nextCard}
-      onSwipeDown={nextCard}
-    />
-  );
+  return <SwipePile pile={pile} currentIndex={currentIndex} depth={DEPTH} interactive={interactive} onThrown={nextCard} />;
 }

@@ -5,7 +5,6 @@ import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotCard } from '../../game/ShotCard';
 import { CardDisplay } from '../../kit/cards/CardDisplay';
-import { NextShotCard } from '../../kit/cards/NextShotCard';
 import { ShotCardParent } from '../../kit/cards/ShotCardParent';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
@@ -23,8 +22,6 @@ import styles from './HomeScreen.module.css';
 
 /** How long a stacked-pile shuffle keeps the controls busy. */
 export const SHUFFLE_BUSY_MS = 1400;
-
-const BACKGROUND_DEPTHS = [3, 2, 1] as const;
 
 /**
  * The game screen: the dealt pile of the selected pack, its counter and the way to the rules and
@@ -99,13 +96,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               {!scattered && <div className={styles.stackedSpacer} />}
               {current && (
                 <div className={styles.pile}>
-                  <ShotCardParent
-                    card={current}
-                    backgroundCards={BACKGROUND_DEPTHS.map((depth) => (
-                      <NextShotCard key={depth} depth={depth} deckType="deck" />
-                    ))}
-                    interactive={scattered}
-                  />
+                  <ShotCardParent interactive={scattered} />
                 </div>
               )}
               {scattered && current && (
