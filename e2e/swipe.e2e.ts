@@ -87,4 +87,43 @@ test.describe('swiping the pile', () => {
       await expect(pile(page)).toBeFocused();
     }
   });
+
+  test('a fling that starts while the card before is still sliding off throws the next card', async ({ page }) => {
+    const cdp = await openHome(page);
+    const first = await topCard(page).getAttribute('alt');
+    await swipe(page, cdp, 170, 0);
+    // The cover is on its way off, not gone: the next fling goes to the card under it.
+    expect(await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'))).toBe(true);
+    await swipe(page, cdp, 0, -300);
+    await expect(counter(page)).toHaveText(`1 / ${TOTAL}`);
+    await expect(topCard(page)).not.toHaveAttribute('alt', first ?? '');
+  });
+});
+
+test('a swipe that starts while the home screen is still sliding in is not lost', async ({ page }) => {
+  await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'all' });
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.goto('/');
+  const cdp = await touchSession(page);
+  // Every animation at a fifth of its speed, and the page's timers held, so the home screen's slide
+  // in lasts long enough for a swipe to start in the middle of it.
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+  await page.clock.pauseAt(start + 60_000);
+  await page.clock.runFor(2100);
+  await expect(pile(page)).toBeAttached();
+  const sliding = () =>
+    page.evaluate(() => document.getAnimations().some((a) => String((a as CSSAnimation).animationName).includes('slide-in')));
+  await expect.poll(sliding).toBe(true);
+  // The middle of the part of the pile already on screen.
+  const box = await pile(page).boundingBox();
+  if (!box) throw new Error('no pile on screen');
+  const from = { x: (Math.max(box.x, 0) + Math.min(box.x + box.width, 390)) / 2, y: box.y + box.height / 2 };
+  expect(from.x).toBeLessThan(390);
+  await touchDrag(cdp, { from, to: { x: from.x - 170, y: from.y } });
+  expect(await sliding()).toBe(true);
+  await page.clock.resume();
+  await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+  await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
 });
