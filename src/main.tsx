@@ -2,8 +2,7 @@ import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
-import { ApiConfiguration } from './backend/ApiConfiguration';
-import { Config } from './backend/Config';
+import { loadAccountClient } from './accounts/loadAccountClient';
 import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
@@ -72,8 +71,8 @@ async function main(): Promise<void> {
   installCrashHooks(window, platform.telemetry);
   // 9. The account cookie of the last signed-in player.
   authCookie.value = Preferences.global.getFbToken() || '';
-  // 10. The first API configuration: no Authorization header until sign-in.
-  ApiConfiguration._createConfig(new Config('', false));
+  // 10. The first API configuration: no Authorization header until sign-in. It comes with the
+  // account client, which loads once the first frame is on screen (see the end of start-up).
 
   // 11. Portrait only, where the browser lets a page lock it (installed apps, full screen).
   await lockPortrait();
@@ -85,6 +84,7 @@ async function main(): Promise<void> {
     onUncaughtError: (error) => recordFatal(error, 'render error'),
   }).render(strictInDevelopment(<MyApp models={models} navigator={navigator} />));
   registerServiceWorker();
+  requestAnimationFrame(() => setTimeout(() => void loadAccountClient()));
 }
 
 const HOUR = 60 * 60 * 1000;

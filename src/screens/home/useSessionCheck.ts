@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { AuthService } from '../../accounts/AuthService';
-import { SessionCheck } from '../../accounts/SessionCheck';
+import { loadAccountClient } from '../../accounts/loadAccountClient';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { showAlertDialog } from '../../kit/forms/showAlertDialog';
 import { useNavigator } from '../../shell/NavigatorContext';
@@ -12,7 +11,8 @@ import { Preferences } from '../../store/Preferences';
 /**
  * The home screen's session check, for as long as the screen is shown. A refused silent re-login
  * shows the service's reason; "okay" ends the session and leaves the authentication screen alone.
- * The screen's account service is closed when the screen goes.
+ * The screen's account service is closed when the screen goes. The account client is loaded after
+ * the screen's first frame, so the home screen paints without it.
  */
 export function useSessionCheck(): void {
   const navigator = useNavigator();
@@ -21,24 +21,33 @@ export function useSessionCheck(): void {
   const settings = useReadModel(SettingsViewModel);
 
   useEffect(() => {
-    const service = new AuthService();
-    const check = new SessionCheck({
-      preferences: Preferences.global,
-      service,
-      onRefused: (refusal) =>
-        showAlertDialog(overlay, refusal.error ?? '', {
-          dismissible: true,
-          onOkay: () => {
-            Preferences.global.signedOutReset();
-            settings.loadSettings();
-            void navigator.pushAndRemoveAll(routes.login());
-          },
-        }),
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void loadAccountClient().then(({ AuthService, SessionCheck }) => {
+      if (gone) return;
+      const service = new AuthService();
+      const check = new SessionCheck({
+        preferences: Preferences.global,
+        service,
+        onRefused: (refusal) =>
+          showAlertDialog(overlay, refusal.error ?? '', {
+            dismissible: true,
+            onOkay: () => {
+              Preferences.global.signedOutReset();
+              settings.loadSettings();
+              void navigator.pushAndRemoveAll(routes.login());
+            },
+          }),
+      });
+      const stopCheck = check.start();
+      stop = () => {
+        stopCheck();
+        service.dispose();
+      };
     });
-    const stop = check.start();
     return () => {
-      stop();
-      service.dispose();
+      gone = true;
+      stop?.();
     };
   }, [navigator, routes, overlay, settings]);
 }
