@@ -84,7 +84,9 @@ async function main(): Promise<void> {
     onUncaughtError: (error) => recordFatal(error, 'render error'),
   }).render(strictInDevelopment(<MyApp models={models} navigator={navigator} />));
   registerServiceWorker();
-  requestAnimationFrame(() => setTimeout(() => void loadAccountClient()));
+  // A player who is not signed in meets the sign-in screen next; a signed-in one's home screen
+  // loads the account client with its session check, after its own first frame.
+  if (Preferences.global.getIsLogging() !== true) requestAnimationFrame(() => setTimeout(() => void loadAccountClient()));
 }
 
 const HOUR = 60 * 60 * 1000;
