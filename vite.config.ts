@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { InlineConfig } from 'vitest/node';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
+import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
 import { precompress } from './tools/vite/precompress.ts';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       offlineWorker,
+      assetsAfterSplash(),
       precompress(),
     ],
     define: {

@@ -1,18 +1,27 @@
 import type { AudioDevice, AudioPlayer } from './AudioDevice';
 import type { AssetSource } from './AssetSource';
+import { whenIdle } from './whenIdle';
 
 /**
  * Sounds through the Web Audio API: decoded once, started with no delay. Browsers keep audio
  * suspended until the first user gesture, so the context is resumed silently on the first touch,
  * click or key; sounds asked for before that are skipped rather than piled up for later.
+ *
+ * Creating the context and decoding are heavy, so neither happens during start-up: the context is
+ * made in the first idle slot (or by the first gesture, if that comes sooner) and the preloaded
+ * sounds are decoded one per idle slot after it. A sound played before its turn is decoded at once.
  */
 export class WebAudioDevice implements AudioDevice {
   private context: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer | undefined>>();
+  private readonly queue: string[] = [];
+  private scheduled = false;
 
   constructor(
     private readonly assets: AssetSource,
     private readonly target: EventTarget,
+    private readonly idle: (work: () => void) => void = whenIdle,
+    private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'interactive' }),
   ) {
     const unlock = () => {
       void this.audioContext().resume().catch(() => undefined);
@@ -26,11 +35,12 @@ export class WebAudioDevice implements AudioDevice {
   }
 
   preload(assetPaths: readonly string[]): void {
-    for (const path of assetPaths) void this.buffer(path);
+    this.queue.push(...assetPaths.filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
+    this.scheduleNext();
   }
 
   audioContext(): AudioContext {
-    this.context ??= new AudioContext({ latencyHint: 'interactive' });
+    this.context ??= this.createContext();
     return this.context;
   }
 
@@ -44,6 +54,23 @@ export class WebAudioDevice implements AudioDevice {
       this.buffers.set(path, buffer);
     }
     return buffer;
+  }
+
+  /** One piece of work per idle slot: the context first, then one sound, until the queue is empty. */
+  private scheduleNext(): void {
+    if (this.scheduled || this.queue.length === 0) return;
+    this.scheduled = true;
+    this.idle(() => {
+      this.scheduled = false;
+      if (!this.context) {
+        this.audioContext();
+        this.scheduleNext();
+        return;
+      }
+      const path = this.queue.shift();
+      if (path === undefined) return;
+      void this.buffer(path).then(() => this.scheduleNext());
+    });
   }
 }
 
