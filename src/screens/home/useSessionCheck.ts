@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { AccountClient } from '../../accounts/loadAccountClient';
 import { loadAccountClient } from '../../accounts/loadAccountClient';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { showAlertDialog } from '../../kit/forms/showAlertDialog';
@@ -23,7 +24,8 @@ export function useSessionCheck(): void {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
-    void loadAccountClient().then(({ AuthService, SessionCheck }) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = ({ AuthService, SessionCheck }: AccountClient) => {
       if (gone) return;
       const service = new AuthService();
       const check = new SessionCheck({
@@ -44,9 +46,15 @@ export function useSessionCheck(): void {
         stopCheck();
         service.dispose();
       };
+    };
+    // After the screen's first frame has been painted: the task after the frame's.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadAccountClient().then(start));
     });
     return () => {
       gone = true;
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
       stop?.();
     };
   }, [navigator, routes, overlay, settings]);
