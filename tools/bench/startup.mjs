@@ -109,11 +109,13 @@ async function main() {
       console.log(`  ${s.url.slice(app.url.length)}: ${(s.raw / 1024).toFixed(1)} KiB, ${(s.gzip / 1024).toFixed(1)} KiB gzip`);
     }
     const figures = measured.flatMap((r) => figuresOf(r.runs, measured.length > 1 ? ` (${r.method})` : ''));
+    // A new player signs in before playing, so this load includes the sign-in screen; the script
+    // a signed-in player needs before the pile is playable is the throw benchmark's figure.
     figures.push({
-      name: 'Script before the game is playable, gzip',
+      name: "Script of a new player's first visit, gzip",
       value: median(all.map((r) => r.scriptGzip)) / 1024,
       unit: 'KiB',
-      goal: { max: 80 },
+      goal: null,
     });
     const how = measured.map((r) => `${r.runs.length} ${r.method}`).join(' + ');
     return { figures, note: `Lighthouse mobile (4× CPU, slow 4G), ${how} runs, medians` };

@@ -6,6 +6,7 @@
 // one frame. The figures are reported, never judged: the run fails only when it cannot measure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
 
@@ -63,6 +64,27 @@ function collectors() {
       bench.pileChanges.push(performance.now());
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The scripts the page had asked for by the time the pile was on screen (the game playable), each
+ * as the built app holds it, compressed here at gzip's best level so the figure does not depend on
+ * how the service compresses. What the home screen loads after its first frame is not counted.
+ */
+async function scriptsBeforePlayable(page, url) {
+  const urls = await page.evaluate((origin) => {
+    const shown = window.__bench.pileChanges[0] ?? performance.now();
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= shown && entry.name.startsWith(origin) && /\.m?js(\?|$)/.test(entry.name))
+      .map((entry) => entry.name);
+  }, url);
+  const sizes = [];
+  for (const script of [...new Set(urls)]) {
+    const body = Buffer.from(await (await fetch(script)).arrayBuffer());
+    sizes.push({ url: script.slice(url.length), gzip: gzipSync(body, { level: 9 }).length });
+  }
+  return sizes;
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -135,6 +157,7 @@ async function main() {
     await page.goto(app.url);
     const pile = page.getByRole('group', { name: 'Card pile' });
     await pile.waitFor({ timeout: 20_000 });
+    const playable = await scriptsBeforePlayable(page, app.url);
     // Let the start-up's picture preloading finish before the clock is slowed.
     await page.waitForLoadState('networkidle');
     await sleep(500);
@@ -153,7 +176,7 @@ async function main() {
     await sleep(250);
     const bench = await page.evaluate(() => window.__bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return analyse(bench);
+    return { ...analyse(bench), playable };
   } finally {
     await browser.close();
     await app.stop();
@@ -162,7 +185,9 @@ async function main() {
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 try {
-  const { latencies, intervals, overlapping, throws } = await main();
+  const { latencies, intervals, overlapping, throws, playable } = await main();
+  const playableGzip = playable.reduce((sum, s) => sum + s.gzip, 0);
+  console.log(`scripts before the pile was on screen: ${playable.map((s) => `${s.url} ${(s.gzip / 1024).toFixed(1)} KiB`).join(', ')}`);
   const late = intervals.filter((v) => v > LATE_FRAME_MS);
   console.log(
     `${throws} throws, CPU slowed ${CPU_SLOWDOWN}×: frame interval p95 ${ms(percentile(intervals, 95))}, ` +
@@ -182,6 +207,7 @@ try {
       { name: 'Long tasks (> 50 ms) during the throws', value: overlapping.length, unit: '', goal: { max: 0 } },
       { name: 'Next card on screen after a throw, median', value: median(latencies), unit: 'ms', goal: { max: Number(FRAME_MS.toFixed(1)) } },
       { name: 'Next card on screen after a throw, worst', value: Math.max(...latencies), unit: 'ms', goal: null },
+      { name: 'Script before the game is playable, gzip', value: playableGzip / 1024, unit: 'KiB', goal: { max: 80 } },
     ],
   };
   mkdirSync(join(root, 'bench-results'), { recursive: true });
