@@ -153,7 +153,7 @@ describe('CardViewModel.stepBack', () => {
   beforeEach(() => setUp());
 
   // The tutorial pack: the cover and five cards. Each case throws, steps back, and reads the top.
-  it.each([
+  it.each<[string, number, number, [number, number], number]>([
     ['the cover on top stays', 0, 1, [0, 0], 0],
     ['the cover comes back without counting', 1, 1, [0, 0], 1],
     ['the first card comes back and uncounts', 2, 1, [1, 0], 1],
