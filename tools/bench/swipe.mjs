@@ -12,6 +12,8 @@ import { chromium } from '@playwright/test';
 import { freePort } from '../freePort.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+// BENCH_TRACK_SHOTS=1: the same throws with makes and misses logged.
+const TRACK_SHOTS = process.env.BENCH_TRACK_SHOTS === '1';
 const PACK_CARDS = 55;
 const FRAME_MS = 1000 / 60;
 const root = new URL('../../', import.meta.url).pathname;
@@ -61,7 +63,7 @@ async function serve(outDir) {
 /** Signed in, on the "all" pack: what an earlier run of the app would have left in its store. */
 async function seedSignedIn(page, url) {
   await page.goto(`${url}manifest.webmanifest`);
-  await page.evaluate(async () => {
+  await page.evaluate(async (trackShots) => {
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('_preferencesBox', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('entries');
@@ -72,11 +74,12 @@ async function seedSignedIn(page, url) {
       const tx = db.transaction('entries', 'readwrite');
       tx.objectStore('entries').put(true, '_isLoggedInBox');
       tx.objectStore('entries').put('all', '_settingPositionType');
+      if (trackShots) tx.objectStore('entries').put(true, '_settingTrackShots');
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  });
+  }, TRACK_SHOTS);
 }
 
 /** In the page from its first script on: every frame's time, long tasks, cards leaving, pile changes. */
