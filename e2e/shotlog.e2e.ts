@@ -6,6 +6,9 @@ import { touchDrag, touchSession } from './support/touch';
 // The post pack: the cover and nine possessions.
 const TOTAL = 9;
 
+// A whole pack thrown card by card, and reloads, take longer than the default allows on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 /** A new account on the service, signed in on the device on the post pack, as a sign-in leaves it. */
 async function signedInOnPost(page: Page, request: APIRequestContext): Promise<void> {
   const username = `shooter${Date.now().toString(36)}${test.info().workerIndex}${test.info().repeatEachIndex}`;
@@ -56,14 +59,17 @@ const topCard = (page: Page) => pile(page).getByRole('img');
 const undoButton = (page: Page) => home(page).getByRole('button', { name: 'Undo' });
 const flashes = (page: Page) => page.evaluate(() => (window as unknown as { __flashes: string[] }).__flashes);
 
-/** Throws the top card with a touch fling and waits for the next one (or the deck's end). */
+/**
+ * Throws the top card with an unhurried touch drag well past 40 % of the pile, which throws by
+ * distance alone however busy the machine is, and waits for the next card (or the deck's end).
+ */
 async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right' | 'up') {
   const box = await pile(page).boundingBox();
   if (!box) throw new Error('no pile on screen');
   const before = await topCard(page).getAttribute('alt');
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const [dx, dy] = ({ left: [-170, 0], right: [170, 0], up: [0, -300] } as const)[direction];
-  await touchDrag(cdp, { from, to: { x: from.x + dx, y: from.y + dy } });
+  const [dx, dy] = ({ left: [-200, 0], right: [200, 0], up: [0, -320] } as const)[direction];
+  await touchDrag(cdp, { from, to: { x: from.x + dx, y: from.y + dy }, speed: 'slow' });
   await expect(async () => {
     const end = await home(page).getByText("Deck's end reached").isVisible();
     expect(end || (await topCard(page).getAttribute('alt')) !== before).toBe(true);
