@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { SettingsViewModel } from './game/SettingsViewModel';
+import { ShotLogModel } from './game/ShotLogModel';
 import { AudioCaches } from './media/AudioCaches';
 import { appRoutes } from './screens/routes';
 import type { AppNavigator } from './shell/AppNavigator';
@@ -28,11 +29,12 @@ export function MyApp({ models, navigator }: Props) {
   }, [navigator]);
 
   // Fill the settings model from the store once the first frame is on screen, and load the
-  // sounds then rather than in the middle of the first throw.
+  // sounds and the shot log then rather than in the middle of the first throw.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       models.get(SettingsViewModel).loadSettings();
       AudioCaches.instance.preload();
+      void models.get(ShotLogModel).load();
     });
     return () => cancelAnimationFrame(frame);
   }, [models]);

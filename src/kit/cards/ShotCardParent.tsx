@@ -4,6 +4,7 @@ import { SettingsViewModel } from '../../game/SettingsViewModel';
 import type { ShotCard } from '../../game/ShotCard';
 import { useReadModel } from '../../shell/useReadModel';
 import { CardDisplay } from './CardDisplay';
+import type { SwipeDirection } from './dismissMaths';
 import { SwipeableWidget } from './SwipeableWidget';
 import { SwipeableWidgetSlide } from './SwipeableWidgetSlide';
 
@@ -11,6 +12,8 @@ interface Props {
   card: ShotCard;
   backgroundCards: ReactNode[];
   interactive: boolean;
+  /** Told which way the top card went, while it is still the current card (before the deal moves on). */
+  onThrown?: (direction: SwipeDirection) => void;
 }
 
 /**
@@ -18,11 +21,14 @@ interface Props {
  * loaded, get the drag-and-release deck; the scattered game gets the four-way swipe deck, a fresh
  * one per card. Either way a card that leaves advances the game's deal.
  */
-export function ShotCardParent({ card, backgroundCards, interactive }: Props) {
+export function ShotCardParent({ card, backgroundCards, interactive, onThrown }: Props) {
   // Read, not subscribed: the game screen rebuilds this on every change of either model.
   const settings = useReadModel(SettingsViewModel);
   const cards = useReadModel(CardViewModel);
-  const nextCard = () => cards.nextCard();
+  const thrown = (direction: SwipeDirection) => () => {
+    onThrown?.(direction);
+    cards.nextCard();
+  };
   const top = <CardDisplay card={card} />;
 
   // Until the settings have loaded, the drag-and-release deck is the one shown.
@@ -35,8 +41,8 @@ export function ShotCardParent({ card, backgroundCards, interactive }: Props) {
         leaveDuration={500}
         swipeThreshold={0.95}
         dragSensitivity={6}
-        onSwipeLeft={nextCard}
-        onSwipeRight={nextCard}
+        onSwipeLeft={thrown('left')}
+        onSwipeRight={thrown('right')}
       />
     );
   }
@@ -46,10 +52,10 @@ export function ShotCardParent({ card, backgroundCards, interactive }: Props) {
       card={top}
       backgroundCards={backgroundCards}
       interactive={interactive}
-      onSwipeLeft={nextCard}
-      onSwipeRight={nextCard}
-      onSwipeUp={nextCard}
-      onSwipeDown={nextCard}
+      onSwipeLeft={thrown('left')}
+      onSwipeRight={thrown('right')}
+      onSwipeUp={thrown('up')}
+      onSwipeDown={thrown('down')}
     />
   );
 }
