@@ -6,6 +6,7 @@ import { deckOfCards } from '../../game/deckOfCards';
 import { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { ShotLogModel } from '../../game/ShotLogModel';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
 import type { FakePlatform } from '../../platform/testing/fakePlatform';
@@ -58,7 +59,9 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   for (const pack of selected) packs.select(pack);
   const settings = new SettingsViewModel(Preferences.global);
   settings.loadSettings();
-  const registry = new ModelRegistry([cards, packs, settings]);
+  // Tracking stays off, as for a player who never switched it on.
+  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
+  const registry = new ModelRegistry([cards, packs, settings, shotLog]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
