@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { seedPreferences } from './support/store';
 import { touchDrag, touchSession } from './support/touch';

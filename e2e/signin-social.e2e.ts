@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page, Request } from '@playwright/test';
 import { openSignIn, recordConsole } from './support/signin';
 import { openBlankOrigin } from './support/store';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { seedPreferences } from './support/store';
 
 test.describe('start-up', () => {
