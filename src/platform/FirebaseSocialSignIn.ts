@@ -127,6 +127,12 @@ export class FirebaseSocialSignIn implements SocialSignIn {
     }
   }
 
+  async deleteCurrentUser(): Promise<void> {
+    // The user is read back from Firebase's own storage when the page starts.
+    await this.auth.authStateReady();
+    await this.auth.currentUser?.delete();
+  }
+
   signOut(): Promise<void> {
     return signOut(this.auth);
   }

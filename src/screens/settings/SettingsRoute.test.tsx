@@ -14,6 +14,7 @@ import { ShotCard } from '../../game/ShotCard';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { ImagesCache } from '../../media/ImagesCache';
 import { AudioCaches } from '../../media/AudioCaches';
+import { FakeSocialSignIn } from '../../platform/testing/FakeSocialSignIn';
 import type { FakePlatform } from '../../platform/testing/fakePlatform';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
 import { AppNavigator } from '../../shell/AppNavigator';
@@ -33,7 +34,7 @@ const stubRoute = (name: string) => () => ({ name, build: () => <main aria-label
 let fakes: FakePlatform;
 
 /** A signed-in player on the home screen with the stored pack selected, who opens the settings. */
-async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}' } = {}) {
+async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}', socialAccounts = new FakeSocialSignIn({ failWith: 'unused' }) } = {}) {
   fakes = installFakePlatform();
   fakes.assets.texts.set(PACK_LIST_ASSET, packList);
   fakes.store.disks.set(PREFERENCES_BOX, new Map<string, string | boolean>([[ '_settingPositionType', position ], ['_isLoggedInBox', true]]));
@@ -77,7 +78,7 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
     </StrictMode>,
   );
   let closed: Promise<unknown> = Promise.resolve();
-  act(() => void (closed = navigator.push({ name: '/settings', build: () => <SettingsRoute /> })));
+  act(() => void (closed = navigator.push({ name: '/settings', build: () => <SettingsRoute socialAccounts={socialAccounts} /> })));
   await settle();
   return { cards, packs, settings, shotLog, navigator, closed };
 }
@@ -225,6 +226,17 @@ describe('account deletion', () => {
     expect(within(dialog()!).getByRole('button', { name: 'YES' })).toBeTruthy();
     expect(within(dialog()!).queryByRole('button', { name: 'Delete Now' })).toBeNull();
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a social account', 1, 1],
+    ['a password account', 0, 0],
+  ])('once the service confirms, deletes the Firebase user of %s only', async (_kind, isSocial, deletions) => {
+    serviceAnswers((auth) => auth.onAPISuccess({ status: 200, msg: 'deleted' }, RequestCode.accountDeletion));
+    const socialAccounts = new FakeSocialSignIn({ failWith: 'unused' });
+    await openSettings({ userData: `{"username":"sam","is_social":${isSocial}}`, socialAccounts });
+    await confirmDeletion();
+    expect(socialAccounts.deletions).toBe(deletions);
   });
 
   it('once the service confirms, clears the device, says so and leaves only the sign-in screen', async () => {

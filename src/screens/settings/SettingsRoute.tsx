@@ -25,7 +25,7 @@ import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
-import { noSocialAccounts } from './SocialAccounts';
+import { firebaseAccounts } from './SocialAccounts';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
 
@@ -51,7 +51,7 @@ interface Props {
  * the page frame with its close and log-out buttons. It closes with "this" when the home screen
  * must deal again.
  */
-export function SettingsRoute({ socialAccounts = noSocialAccounts }: Props) {
+export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const overlay = useOverlay();
