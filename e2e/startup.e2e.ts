@@ -38,6 +38,17 @@ test.describe('start-up', () => {
     });
   }
 
+  for (const [width, sizeClass] of [
+    [390, 'MOBILE'],
+    [600, 'TABLET'],
+  ] as const) {
+    test(`names the layout ${sizeClass} at ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/');
+      await expect(page.locator(`[data-size-class="${sizeClass}"]`)).toHaveCount(1);
+    });
+  }
+
   test('lays text out at scale 1 whatever the browser font size', async ({ page, context }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');

@@ -9,6 +9,7 @@ import type { ModelRegistry } from './shell/ModelRegistry';
 import { ModelsContext } from './shell/ModelRegistry';
 import { NavigatorView } from './shell/NavigatorView';
 import { RoutesContext } from './shell/RoutesContext';
+import { SizeClassFrame } from './shell/SizeClassFrame';
 import { OverlayHost } from './shell/overlay/OverlayHost';
 import { Preferences } from './store/Preferences';
 
@@ -48,9 +49,11 @@ export function MyApp({ models, navigator }: Props) {
   return (
     <ModelsContext.Provider value={models}>
       <RoutesContext.Provider value={appRoutes}>
-        <OverlayHost navigator={navigator}>
-          <NavigatorView navigator={navigator} />
-        </OverlayHost>
+        <SizeClassFrame>
+          <OverlayHost navigator={navigator}>
+            <NavigatorView navigator={navigator} />
+          </OverlayHost>
+        </SizeClassFrame>
       </RoutesContext.Provider>
     </ModelsContext.Provider>
   );
