@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,15 +12,29 @@ const home = (page: Page) => page.getByRole('main', { name: 'Home' });
 const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
 const buildMarker = (page: Page) => page.locator('meta[name="trevanto-build"]').getAttribute('content');
 
+/**
+ * Runs the splash's two seconds on the page clock, then moves it on in small steps until the game
+ * screen shows, whenever the splash started its timer. The clock is the context's: new pages share it.
+ */
+async function passSplash(page: Page): Promise<void> {
+  await expect(page.getByRole('main', { name: 'Trevanto' }).or(home(page))).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(home(page)).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /** Opens the app once and waits until its worker has cached everything and controls the page. */
 async function visitOnce(page: Page): Promise<void> {
   await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'post' });
+  await page.clock.install();
   await page.goto('/');
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   // The first page is not taken over by the worker; the next start is.
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await expect(home(page)).toBeVisible({ timeout: 5000 });
+  await passSplash(page);
 }
 
 test.describe('offline', () => {
@@ -36,7 +50,7 @@ test.describe('offline', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(home(page)).toBeVisible({ timeout: 5000 });
+    await passSplash(page);
     await expect(home(page).getByText('Low Post', { exact: true })).toBeVisible();
     const counter = home(page).getByText(/^\d+ \/ 9$/);
     await expect(counter).toHaveText('0 / 9');
@@ -130,7 +144,7 @@ updateTest('a new build waits for the next start while the open page keeps worki
     await next.goto('/');
     expect(await buildMarker(next)).toBe('B');
   }).toPass({ timeout: 10_000 });
-  await expect(home(next)).toBeVisible({ timeout: 5000 });
+  await passSplash(next);
   await next.getByRole('button', { name: 'Settings' }).click();
   await expect(next.getByRole('main', { name: /settings/i })).toBeVisible();
 });

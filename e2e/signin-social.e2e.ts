@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page, Request } from '@playwright/test';
 import { openSignIn, recordConsole } from './support/signin';
-import { openBlankOrigin } from './support/store';
+import { forgetDevice, openBlankOrigin } from './support/store';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
@@ -61,19 +61,7 @@ test.describe('social sign-in through the Auth emulator', () => {
     await expect(home).toBeVisible();
     // Signed out (the chooser's own list stays on the device).
     await openBlankOrigin(page);
-    // A fresh device: every deletion has to finish before the app opens its boxes again.
-    await page.evaluate(() =>
-      Promise.all(
-        ['_preferencesBox', '_secureStorage', '_keyStore'].map(
-          (name) =>
-            new Promise<void>((resolve, reject) => {
-              const request = indexedDB.deleteDatabase(name);
-              request.onsuccess = () => resolve();
-              request.onerror = () => reject(request.error);
-            }),
-        ),
-      ),
-    );
+    await forgetDevice(page);
     const again = await openSignIn(page);
     const first = page.waitForRequest('**/api/auth/generate_social_auth_cookie');
     await again.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -120,19 +108,7 @@ test.describe('social sign-in through the Auth emulator', () => {
     await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
 
     await openBlankOrigin(page);
-    // A fresh device: every deletion has to finish before the app opens its boxes again.
-    await page.evaluate(() =>
-      Promise.all(
-        ['_preferencesBox', '_secureStorage', '_keyStore'].map(
-          (name) =>
-            new Promise<void>((resolve, reject) => {
-              const request = indexedDB.deleteDatabase(name);
-              request.onsuccess = () => resolve();
-              request.onerror = () => reject(request.error);
-            }),
-        ),
-      ),
-    );
+    await forgetDevice(page);
     const again = await openSignIn(page);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));

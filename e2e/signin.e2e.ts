@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { expectNoTrace, freshAccount, openHome, openSignIn, recordConsole, registerThroughApi } from './support/signin';
 import { openBlankOrigin } from './support/store';

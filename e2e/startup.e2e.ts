@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { seedPreferences } from './support/store';
 
 test.describe('start-up', () => {
@@ -35,6 +35,17 @@ test.describe('start-up', () => {
       const home = page.getByRole('main', { name: 'Home' });
       await expect(home).toBeVisible();
       await expect(home.getByText(header, { exact: true })).toBeVisible();
+    });
+  }
+
+  for (const [width, sizeClass] of [
+    [390, 'MOBILE'],
+    [600, 'TABLET'],
+  ] as const) {
+    test(`names the layout ${sizeClass} at ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/');
+      await expect(page.locator(`[data-size-class="${sizeClass}"]`)).toHaveCount(1);
     });
   }
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { dumpStorage, plainKeys, readCredential, seedPreferences } from './support/store';
 
 const COOKIE = 'marker-cookie-7f3a29';

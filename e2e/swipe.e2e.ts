@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { seedPreferences } from './support/store';
 import type { TouchDrag } from './support/touch';

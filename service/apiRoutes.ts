@@ -34,6 +34,8 @@ export interface ApiDependencies {
 
 const COOKIE_NAME = 'trevanto_logged_in';
 
+const MIN_PASSWORD_LENGTH = 8;
+
 export const messages = {
   login: 'Please enter your user name or email.',
   password: 'Please enter your password.',
@@ -46,6 +48,7 @@ export const messages = {
   firstName: 'Please enter your first name (at most 60 characters).',
   lastName: 'Please enter your last name (at most 60 characters).',
   newPassword: 'Please choose a password (at most 100 characters).',
+  shortPassword: 'Please choose a password of at least 8 characters.',
   usernameTaken: 'That user name is already taken. Please choose another one.',
   emailTaken: 'An account with that email address already exists.',
   socialEmailTaken: 'An account with that email address already exists. Please sign in the way you signed up.',
@@ -146,6 +149,8 @@ export async function apiRoutes(
       display_name: { max: 130, message: messages.firstName },
       nonce: { max: 64, required: true, message: messages.badNonce },
     });
+    // The app asks for eight characters; a client that skips its check gets no weaker password.
+    if ([...body.user_pass].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, messages.shortPassword);
     if (!store.consumeNonce(body.nonce, 'register')) throw new Refusal(403, messages.badNonce);
     if (store.findUserByName(body.username)) throw new Refusal(409, messages.usernameTaken);
     if (store.findUserByEmail(body.email)) throw new Refusal(409, messages.emailTaken);

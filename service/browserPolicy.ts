@@ -6,16 +6,19 @@
  */
 export function contentSecurityPolicy(firebase: { emulatorHost?: string }): Record<string, string[]> {
   const emulator = firebase.emulatorHost ? [`http://${firebase.emulatorHost}`] : [];
-  const google = firebase.emulatorHost ? [] : ['https://*.googleapis.com', 'https://apis.google.com'];
+  const production = !firebase.emulatorHost;
+  // Analytics loads Google's tag script and reports to its collection endpoints.
+  const analytics = production ? ['https://*.google-analytics.com', 'https://*.analytics.google.com', 'https://www.googletagmanager.com'] : [];
+  const google = production ? ['https://*.googleapis.com', 'https://apis.google.com', ...analytics] : [];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(firebase.emulatorHost ? [] : ['https://apis.google.com'])],
+    'script-src': ["'self'", ...(production ? ['https://apis.google.com', 'https://www.googletagmanager.com'] : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...(production ? ['https://*.google-analytics.com'] : [])],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'connect-src': ["'self'", ...emulator, ...google],
-    'frame-src': ["'self'", ...emulator, ...(firebase.emulatorHost ? [] : ['https://*.firebaseapp.com'])],
+    'frame-src': ["'self'", ...emulator, ...(production ? ['https://*.firebaseapp.com'] : [])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

@@ -133,7 +133,7 @@ describe('social sign-in with a Firebase ID token', () => {
     expect(answer).toEqual({ status: 402, error: messages.noSocialEmail });
 
     const registration = await call('user/register', {
-      username: 'ada', email: 'ada@example.com', first_name: 'Ada', last_name: 'Lane', user_pass: 'pw',
+      username: 'ada', email: 'ada@example.com', first_name: 'Ada', last_name: 'Lane', user_pass: 'pw-12345',
       nonce: (await call('get_nonce?controller=user&method=register')).nonce as string,
     });
     expect(registration).toMatchObject({ status: 200 });

@@ -95,13 +95,13 @@ describe('accounts and cookies', () => {
 
   it('hands user_pass_custom out once, in the user information right after the login', async () => {
     const { register, login, userInfo } = await start();
-    const created = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    const created = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     const first = await userInfo(created.cookie as string);
-    expect(first).toMatchObject({ status: 200, from: '1', user: { username: 'ada', user_pass_custom: 'pw', is_social: 0 } });
+    expect(first).toMatchObject({ status: 200, from: '1', user: { username: 'ada', user_pass_custom: 'pw-12345', is_social: 0 } });
     expect(await userInfo(created.cookie as string)).toMatchObject({ user: { user_pass_custom: '' } });
     expect(await userInfo(created.cookie as string)).not.toHaveProperty('from');
 
-    const signedIn = await login('ADA@example.com', 'pw');
+    const signedIn = await login('ADA@example.com', 'pw-12345');
     expect(signedIn).toMatchObject({ status: 200, cookie_name: expect.any(String), user: { user_pass_custom: '' } });
     clock += 3 * 60 * 1000; // an answer nobody asked for in time is forgotten
     expect(await userInfo(signedIn.cookie as string)).toMatchObject({ user: { user_pass_custom: '' } });
@@ -109,10 +109,10 @@ describe('accounts and cookies', () => {
 
   it('expires cookies after 14 days and revokes them when the password changes, not on a reset request', async () => {
     const { service, register, login, isValid, userInfo, call } = await start();
-    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
-    const early = (await login('ada', 'pw')).cookie as string;
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
+    const early = (await login('ada', 'pw-12345')).cookie as string;
     clock += 13 * 24 * 3600 * 1000;
-    const late = (await login('ada', 'pw')).cookie as string;
+    const late = (await login('ada', 'pw-12345')).cookie as string;
     expect(await isValid(early)).toBe(true);
     clock += 24 * 3600 * 1000 + 1;
     expect(await isValid(early)).toBe(false);
@@ -130,7 +130,7 @@ describe('accounts and cookies', () => {
 
   it('takes each nonce once, only for registration and only for ten minutes', async () => {
     const { call, nonce } = await start();
-    const fields = { username: 'ada', email: 'ada@example.com', first_name: 'A', last_name: 'L', user_pass: 'pw' };
+    const fields = { username: 'ada', email: 'ada@example.com', first_name: 'A', last_name: 'L', user_pass: 'pw-12345' };
     const used = await nonce();
     expect(await call('user/register', { ...fields, nonce: used })).toMatchObject({ status: 200 });
     expect(await call('user/register', { ...fields, username: 'bo', email: 'bo@example.com', nonce: used })).toMatchObject({
@@ -143,16 +143,27 @@ describe('accounts and cookies', () => {
     expect(await call('get_nonce?controller=user&method=delete')).toMatchObject({ status: 400 });
   });
 
+  it.each([
+    ['seven letters', 'abcdefg', 400],
+    ['seven letters and an emoji pair counted as one', 'abcdefg\u{1F3C0}', 200],
+    ['eight spaces, kept as typed', '        ', 200],
+  ])('refuses a password shorter than eight characters: %s', async (_case, user_pass, status) => {
+    const { register, login } = await start();
+    const answer = await register({ username: 'ada', email: 'ada@example.com', user_pass });
+    expect(answer).toMatchObject({ status, ...(status === 400 ? { error: messages.shortPassword } : {}) });
+    expect((await login('ada', user_pass)).status).toBe(status === 200 ? 200 : 401);
+  });
+
   it('hashes with the production scrypt cost unless told otherwise', { timeout: 60_000 }, async () => {
     const { service, register } = await start({ scryptCost: undefined });
-    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' })).toMatchObject({ status: 200 });
+    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
     const [user] = service.store.rows<{ password_hash: string }>('SELECT password_hash FROM users');
     expect(user!.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });
 
   it('compares user names and emails in NFKC, case-folded form, so look-alikes collide', async () => {
     const { register, login } = await start();
-    expect(await register({ username: 'alice', email: 'alice@example.com', user_pass: 'pw' })).toMatchObject({ status: 200 });
+    expect(await register({ username: 'alice', email: 'alice@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
     for (const [username, email, error] of [
       ['ａｌｉｃｅ', 'other1@example.com', messages.usernameTaken],
       ['ALICE', 'other2@example.com', messages.usernameTaken],
@@ -160,10 +171,10 @@ describe('accounts and cookies', () => {
       ['alice2', 'ALICE@EXAMPLE.COM', messages.emailTaken],
       ['alice3', 'ａｌｉｃｅ@ｅｘａｍｐｌｅ.ｃｏｍ', messages.emailTaken],
     ]) {
-      expect(await register({ username: username!, email: email!, user_pass: 'pw' }), username).toMatchObject({ status: 409, error });
+      expect(await register({ username: username!, email: email!, user_pass: 'pw-12345' }), username).toMatchObject({ status: 409, error });
     }
-    expect(await login('ＡＬＩＣＥ', 'pw')).toMatchObject({ status: 200, user: { username: 'alice' } });
-    expect(await login('Alice@Example.com', 'pw')).toMatchObject({ status: 200 });
+    expect(await login('ＡＬＩＣＥ', 'pw-12345')).toMatchObject({ status: 200, user: { username: 'alice' } });
+    expect(await login('Alice@Example.com', 'pw-12345')).toMatchObject({ status: 200 });
   });
 
   it('opens a database written before the folded names and finds its users by them', async () => {
@@ -190,7 +201,7 @@ describe('accounts and cookies', () => {
 describe('failed logins', () => {
   it('answer an unknown user exactly like a wrong password, after the same hashing work', async () => {
     const { register, login } = await start();
-    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     const verify = vi.spyOn(passwordHash, 'verify');
     const wrong = await login('ada', 'guess');
     const unknown = await login('nobody', 'guess');
@@ -202,22 +213,22 @@ describe('failed logins', () => {
 
   it('slow an account down, whichever of its names was typed, but never keep out the right password past the delay', async () => {
     const { register, login } = await start();
-    await register({ username: 'bob', email: 'bob@example.com', user_pass: 'right' });
+    await register({ username: 'bob', email: 'bob@example.com', user_pass: 'right-pass' });
     for (const typed of ['bob', 'BOB', ' bob ', 'bob@example.com', 'ｂｏｂ']) {
       expect(await login(typed, 'guess'), typed).toMatchObject({ status: 401 });
     }
-    expect(await login('bob', 'right')).toMatchObject({ http: 200, status: 429, error: messages.tooManyAttempts, retryAfter: '1' });
+    expect(await login('bob', 'right-pass')).toMatchObject({ http: 200, status: 429, error: messages.tooManyAttempts, retryAfter: '1' });
     clock += 1000;
     expect(await login('bob@example.com', 'guess')).toMatchObject({ status: 401 });
     // Each further failure doubles the wait.
-    expect(await login('bob', 'right')).toMatchObject({ status: 429, retryAfter: '2' });
+    expect(await login('bob', 'right-pass')).toMatchObject({ status: 429, retryAfter: '2' });
     clock += 1000;
-    expect(await login('bob', 'right')).toMatchObject({ status: 429, retryAfter: '1' });
+    expect(await login('bob', 'right-pass')).toMatchObject({ status: 429, retryAfter: '1' });
     clock += 1000;
-    expect(await login('bob', 'right')).toMatchObject({ status: 200 });
+    expect(await login('bob', 'right-pass')).toMatchObject({ status: 200 });
     // The success forgets the failures.
     expect(await login('bob', 'guess')).toMatchObject({ status: 401 });
-    expect(await login('bob', 'right')).toMatchObject({ status: 200 });
+    expect(await login('bob', 'right-pass')).toMatchObject({ status: 200 });
   });
 
   it('slow an unknown name down like a real account, so the delay tells nothing', async () => {
@@ -248,11 +259,11 @@ describe('nonces', () => {
 
   it('expire on a timer that walks the expiry index, not on the request path', async () => {
     const { service, nonce, register } = await start({ purgeEveryMs: 3_600_000 });
-    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     await nonce();
     clock += 15 * 24 * 3600 * 1000;
     await nonce();
-    await register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw' });
+    await register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw-12345' });
     expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(2);
     expect(service.store.rows('SELECT * FROM sessions')).toHaveLength(2);
     expect(service.store.purgeExpired()).toBe(2);
@@ -274,7 +285,7 @@ describe('nonces', () => {
 describe('password reset requests', () => {
   it('answer alike for every name and write only for a password account under its limit', async () => {
     const { service, register, call } = await start();
-    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     service.store.createUser({ username: 'fan', email: 'fan@example.com', password_hash: null, first_name: 'F', last_name: 'B',
       display_name: 'F B', is_social: 1, social_type: 'google', social_id: 'g1', social_token: 'google' });
     const reset = (login: string) => call(`user/retrieve_password?user_login=${encodeURIComponent(login)}&lang=en`);
@@ -297,7 +308,7 @@ describe('password reset requests', () => {
 
   it('and nonces cannot be written by a HEAD request', async () => {
     const { service, register } = await start();
-    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     const before = service.store.rows('SELECT * FROM nonces').length;
     for (const path of ['user/retrieve_password?user_login=ada&lang=en', 'get_nonce?controller=user&method=register']) {
       expect((await fetch(`${service.url}/api/${path}`, { method: 'HEAD' })).status, path).toBe(404);
@@ -310,8 +321,8 @@ describe('password reset requests', () => {
 describe('account deletion', () => {
   it('removes the account, its sessions and reset requests; the name is free again', async () => {
     const { service, call, register, login, isValid } = await start();
-    const { cookie } = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
-    const other = (await login('ada', 'pw')).cookie as string;
+    const { cookie } = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
+    const other = (await login('ada', 'pw-12345')).cookie as string;
     await call('user/retrieve_password?user_login=ada&lang=en');
     const deleteNonce = async () => (await call('get_nonce?controller=user&method=delete_account')).nonce as string;
     const remove = (form: Record<string, string>) => call('user/delete_account', { app_type: '1', ...form });
@@ -324,9 +335,9 @@ describe('account deletion', () => {
 
     expect(await isValid(other)).toBe(false);
     expect(await remove({ cookie: other, nonce: used })).toMatchObject({ status: 401 });
-    expect(await login('ada', 'pw')).toMatchObject({ status: 401, error: messages.wrongLogin });
+    expect(await login('ada', 'pw-12345')).toMatchObject({ status: 401, error: messages.wrongLogin });
     for (const table of ['users', 'sessions', 'password_reset_outbox']) expect(service.store.rows(`SELECT * FROM ${table}`), table).toEqual([]);
-    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'new' })).toMatchObject({ status: 200 });
+    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'new-pass-1' })).toMatchObject({ status: 200 });
   });
 });
 
@@ -432,8 +443,8 @@ describe('hostile input', () => {
   // Each attempt starts from fields of its own, so that an accepted one makes a new account.
   let n = 0;
   const fields: [string, (n: number) => Record<string, string>][] = [
-    ['auth/generate_auth_cookie', () => ({ username: 'ada', password: 'pw' })],
-    ['user/register', (n) => ({ username: `newbie${n}`, email: `new${n}@example.com`, first_name: 'N', last_name: 'B', user_pass: 'pw', nonce: 'NONCE' })],
+    ['auth/generate_auth_cookie', () => ({ username: 'ada', password: 'pw-12345' })],
+    ['user/register', (n) => ({ username: `newbie${n}`, email: `new${n}@example.com`, first_name: 'N', last_name: 'B', user_pass: 'pw-12345', nonce: 'NONCE' })],
     ['auth/generate_social_auth_cookie', (n) => ({ email: `fan${n}@example.com`, social_type: 'google', social_id: `g${n}`, social_token: 'google', first_name: 'F', last_name: 'B', nonce: 'NONCE', id_token: 'TOKEN' })],
   ];
   // Stands in for Firebase: a token is the JSON of the identity it proves.
@@ -451,7 +462,7 @@ describe('hostile input', () => {
       limits: { freeFailures: 1000, perAddress: 100_000, nonceBurst: 1000 },
       verifySocial,
     });
-    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw' });
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     for (const [path, base] of fields) {
       for (const name of Object.keys(base(0))) {
         for (const payload of payloads) {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { SettingsViewModel } from './game/SettingsViewModel';
+import { ShotLogModel } from './game/ShotLogModel';
 import { AudioCaches } from './media/AudioCaches';
 import { ImagesCache } from './media/ImagesCache';
 import { appRoutes } from './screens/routes';
@@ -9,6 +10,7 @@ import type { ModelRegistry } from './shell/ModelRegistry';
 import { ModelsContext } from './shell/ModelRegistry';
 import { NavigatorView } from './shell/NavigatorView';
 import { RoutesContext } from './shell/RoutesContext';
+import { SizeClassFrame } from './shell/SizeClassFrame';
 import { OverlayHost } from './shell/overlay/OverlayHost';
 import { Preferences } from './store/Preferences';
 
@@ -29,13 +31,14 @@ export function MyApp({ models, navigator }: Props) {
   }, [navigator]);
 
   // Fill the settings model from the store once the first frame is on screen, and start the
-  // pictures and sounds then (most of them in idle time) rather than in the first render or the
-  // middle of the first throw.
+  // pictures, the sounds (most of them in idle time) and the shot log then, rather than in the
+  // first render or the middle of the first throw.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       models.get(SettingsViewModel).loadSettings();
       ImagesCache.instance.loadImages();
       AudioCaches.instance.preload();
+      void models.get(ShotLogModel).load();
     });
     return () => cancelAnimationFrame(frame);
   }, [models]);
@@ -49,9 +52,11 @@ export function MyApp({ models, navigator }: Props) {
   return (
     <ModelsContext.Provider value={models}>
       <RoutesContext.Provider value={appRoutes}>
-        <OverlayHost navigator={navigator}>
-          <NavigatorView navigator={navigator} />
-        </OverlayHost>
+        <SizeClassFrame>
+          <OverlayHost navigator={navigator}>
+            <NavigatorView navigator={navigator} />
+          </OverlayHost>
+        </SizeClassFrame>
       </RoutesContext.Provider>
     </ModelsContext.Provider>
   );

@@ -9,6 +9,7 @@ import { GameViewModel } from './game/GameViewModel';
 import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { SettingsViewModel } from './game/SettingsViewModel';
+import { ShotLogModel } from './game/ShotLogModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { AudioCaches } from './media/AudioCaches';
 import { MyApp } from './MyApp';
@@ -29,7 +30,7 @@ function transitionMs(): number {
   return reduced ? 120 : 350;
 }
 
-/** The six shared models over the real collaborators, and the navigator that opens screens with them. */
+/** The shared models over the real collaborators, and the navigator that opens screens with them. */
 function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const preferences = Preferences.global;
   const audio = AudioCaches.instance;
@@ -40,6 +41,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new PacksViewModel(),
     new SettingsViewModel(preferences),
     new StopwatchViewModel(),
+    new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

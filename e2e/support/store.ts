@@ -25,6 +25,22 @@ export async function seedPreferences(page: Page, entries: Record<string, boolea
   }, entries);
 }
 
+/** Deletes the app's boxes, as on a device that never ran it, and waits until they are gone. */
+export async function forgetDevice(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      ['_preferencesBox', '_secureStorage', '_keyStore'].map(
+        (name) =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = () => resolve();
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    ),
+  );
+}
+
 /** Every value in every IndexedDB database of the origin and in localStorage, as searchable text. */
 export async function dumpStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {

@@ -72,7 +72,8 @@ async function run(start: (auth: AuthService) => void) {
   });
   start(auth);
   await outcome;
-  await new Promise((resolve) => setTimeout(resolve, 20)); // anything extra would arrive by now
+  // Whatever else the chain sends has arrived once it is over.
+  await auth.idle();
   return { progress, status, logins };
 }
 

@@ -149,6 +149,57 @@ describe('CardViewModel, scattered game', () => {
   });
 });
 
+describe('CardViewModel.stepBack', () => {
+  beforeEach(() => setUp());
+
+  // The tutorial pack: the cover and five cards. Each case throws, steps back, and reads the top.
+  it.each<[string, number, number, [number, number], number]>([
+    ['the cover on top stays', 0, 1, [0, 0], 0],
+    ['the cover comes back without counting', 1, 1, [0, 0], 1],
+    ['the first card comes back and uncounts', 2, 1, [1, 0], 1],
+    ['the last card comes back from the end of the deck', 6, 1, [5, 4], 1],
+    ['every card back to the cover, and no further', 4, 5, [0, 0], 4],
+  ])('%s', (_case, throws, steps, [index, played], notes) => {
+    const model = cardModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    const thrown = Array.from({ length: throws }, () => {
+      const top = model.pile[model.currentIndex];
+      model.nextCard();
+      return top;
+    });
+    const notified = counting(model);
+    for (let i = 0; i < steps; i++) model.stepBack();
+    expect([model.currentIndex, model.playedCount, notified()]).toEqual([index, played, notes]);
+    if (throws > 0) expect(model.pile[model.currentIndex]).toBe(thrown[index]);
+  });
+
+  it('undoes a throw after a reshuffle, whose top card was never counted, without uncounting', () => {
+    const model = cardModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard();
+    model.nextCard();
+    model.shuffleCards();
+    model.nextCard();
+    model.nextCard();
+    expect([model.currentIndex, model.playedCount]).toEqual([2, 2]);
+    model.stepBack();
+    model.stepBack();
+    expect([model.currentIndex, model.playedCount]).toEqual([0, 1]);
+  });
+
+  it('does nothing once the game has ended', () => {
+    const model = cardModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard();
+    model.nextCard();
+    model.endGame();
+    const notified = counting(model);
+    expect(model.canStepBack).toBe(false);
+    model.stepBack();
+    expect([model.currentIndex, model.playedCount, notified()]).toEqual([0, 1, 0]);
+  });
+});
+
 describe('CardViewModel, dealing order', () => {
   beforeEach(() => setUp({ seed: 3 }));
 

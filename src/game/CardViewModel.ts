@@ -98,6 +98,24 @@ export class CardViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether a thrown card can be put back: the pile has one before the top, or after its last. */
+  get canStepBack(): boolean {
+    return this._currentIndex > 0 && this._currentIndex <= this._pile.length;
+  }
+
+  /**
+   * Puts the last thrown card back on top (an undo). The count goes back with it, except for the
+   * first card of the pile (the cover), whose throw was never counted. Notifies; does nothing when
+   * no card has been thrown.
+   */
+  stepBack(): void {
+    if (!this.canStepBack) return;
+    this._currentIndex--;
+    // The reverse of `nextCard`, which counts every throw but the one from the first place.
+    if (this._currentIndex !== 0) this._playedCount--;
+    this.notifyListeners();
+  }
+
   /** Empties the model, keeping the count. Does not notify: it is always followed by a deal or a reshuffle's notification. */
   endGame(): void {
     this._currentIndex = 0;

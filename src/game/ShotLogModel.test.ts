@@ -20,7 +20,17 @@ let tracking: boolean;
 let clock: number;
 
 function model(): ShotLogModel {
-  return new ShotLogModel(store, { getTrackShots: () => tracking }, telemetry, () => clock++);
+  return new ShotLogModel(store, setting(), telemetry, () => clock++);
+}
+
+function setting() {
+  return {
+    getTrackShots: () => tracking,
+    setTrackShots: (on: boolean) => {
+      tracking = on;
+      return Promise.resolve();
+    },
+  };
 }
 
 beforeEach(() => {
@@ -123,6 +133,21 @@ describe('ShotLogModel undo', () => {
   });
 });
 
+describe('ShotLogModel.setTracking', () => {
+  it('stores the switch and notifies only on a change; off hides the undo until it is back on', () => {
+    const log = model();
+    let notes = 0;
+    log.addListener(() => notes++);
+    log.record(possession, 'right', pack);
+    log.setTracking(true);
+    expect(notes).toBe(1);
+    log.setTracking(false);
+    expect([tracking, log.isTracking, log.canUndo, notes]).toEqual([false, false, false, 2]);
+    log.setTracking(true);
+    expect([tracking, log.canUndo, notes]).toEqual([true, true, 3]);
+  });
+});
+
 describe('ShotLogModel load and clear', () => {
   it('reads the stored log back after a reload, skipping rows it cannot read', async () => {
     const first = model();
@@ -143,7 +168,7 @@ describe('ShotLogModel load and clear', () => {
   it('clear empties the log and the undo history, even under a read still on its way', async () => {
     const log = model();
     log.record(possession, 'right', pack);
-    const reading = new ShotLogModel(store, { getTrackShots: () => true }, telemetry);
+    const reading = new ShotLogModel(store, setting(), telemetry);
     const loading = reading.load();
     reading.clear();
     await loading;

@@ -9,9 +9,10 @@ import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
 
-/** Where the model reads whether tracking is on: the preferences. */
+/** Where the model keeps whether tracking is on: the preferences. */
 export interface TrackingSetting {
   getTrackShots(): boolean;
+  setTrackShots(on: boolean): Promise<void>;
 }
 
 /** One throw of the deal that can be taken back, with what it logged, if anything. */
@@ -75,6 +76,13 @@ export class ShotLogModel extends ChangeNotifier {
   /** "31 of 54 made (57 %)" for the current deal, or nothing before its first logged shot. */
   get dealResult(): string | undefined {
     return dealResultText(this.dealEntries);
+  }
+
+  /** The settings switch: stores the choice and tells the screens, the game screen beneath included. */
+  setTracking(on: boolean): void {
+    if (on === this.isTracking) return;
+    void this.settings.setTrackShots(on);
+    this.notifyListeners();
   }
 
   /** Reads the stored log; entries logged while it was being read stay after the stored ones. */

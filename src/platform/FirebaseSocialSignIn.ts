@@ -5,7 +5,10 @@ import {
   GoogleAuthProvider,
   connectAuthEmulator,
   getAdditionalUserInfo,
+  browserLocalPersistence,
   getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   signInWithCredential,
   signInWithPopup,
   signOut,
@@ -21,6 +24,22 @@ const CANCELLED_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-reques
 
 function firebaseApp(options: Readonly<Record<string, string>>): FirebaseApp {
   return getApps()[0] ?? initializeApp(options);
+}
+
+/**
+ * Production signs in through the providers' popups. The emulator path signs in with a credential
+ * and never opens a provider's page, so it leaves out the popup resolver, which would load
+ * Google's script from the internet (and break the page's content security policy).
+ */
+function authFor(setup: FirebaseSetup): Auth {
+  const app = firebaseApp(setup.options);
+  if (setup.mode === 'production') return getAuth(app);
+  try {
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch {
+    // Made already by an earlier visit to the screen.
+    return getAuth(app);
+  }
 }
 
 /** A short stable id for a typed account, so the same name and email are the same account again. */
@@ -83,7 +102,7 @@ export class FirebaseSocialSignIn implements SocialSignIn {
     /** Where the emulator's chooser remembers the accounts signed in before on this device. */
     private readonly accounts?: KeyValueBox,
   ) {
-    this.auth = getAuth(firebaseApp(setup.options));
+    this.auth = authFor(setup);
     this.usesAccountPicker = setup.mode === 'emulator';
     if (setup.mode === 'emulator' && !this.auth.emulatorConfig) {
       connectAuthEmulator(this.auth, `http://${setup.host}`, { disableWarnings: true });
@@ -106,6 +125,12 @@ export class FirebaseSocialSignIn implements SocialSignIn {
       const code = error instanceof FirebaseError ? error.code.replace(/^auth\//, '') : 'unknown';
       throw new SocialSignInError(CANCELLED_CODES.has(code) ? 'cancelled' : code, { cause: error });
     }
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    // The user is read back from Firebase's own storage when the page starts.
+    await this.auth.authStateReady();
+    await this.auth.currentUser?.delete();
   }
 
   signOut(): Promise<void> {

@@ -21,6 +21,22 @@ function failingOpens(factory: IDBFactory, count: number): IDBFactory {
   });
 }
 
+/** A factory that hands every database it opens to `opened`, so a test can close it as a page would go. */
+function watchedOpens(factory: IDBFactory, opened: IDBDatabase[]): IDBFactory {
+  return new Proxy(factory, {
+    get(target, prop) {
+      if (prop === 'open') {
+        return (name: string, version?: number) => {
+          const request = target.open(name, version);
+          request.addEventListener('success', () => opened.push(request.result));
+          return request;
+        };
+      }
+      return Reflect.get(target, prop, target) as unknown;
+    },
+  });
+}
+
 describe('IndexedDbShotLog', () => {
   it('keeps appends and removals, in id order, across a reopen', async () => {
     const factory = new IDBFactory();
@@ -61,5 +77,29 @@ describe('IndexedDbShotLog', () => {
     void log.remove('a');
     // The read's own open succeeds; the queued writes failed before it.
     expect(await log.readAll()).toEqual([shot('b')]);
+  });
+
+  it('a flush as the page goes hands over the throws still queued, and the queue writes them again unharmed', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const opened: IDBDatabase[] = [];
+    const log = new IndexedDbShotLog(watchedOpens(factory, opened), telemetry);
+    await log.append(shot('a'));
+    void log.append(shot('b'));
+    void log.remove('a');
+    void log.append(shot('c'));
+    log.flush();
+    // The page is torn down: no transaction can start after this one.
+    opened[0]?.close();
+    await log.readAll().catch(() => undefined);
+    expect(await new IndexedDbShotLog(factory, telemetry).readAll()).toEqual([shot('b'), shot('c')]);
+
+    const live = new IndexedDbShotLog(factory, telemetry);
+    await live.readAll();
+    void live.append(shot('d'));
+    void live.remove('b');
+    live.flush();
+    expect(await live.readAll()).toEqual([shot('c'), shot('d')]);
+    expect(await new IndexedDbShotLog(factory, telemetry).readAll()).toEqual([shot('c'), shot('d')]);
   });
 });

@@ -1,7 +1,7 @@
 import type { ShotLogOp } from './shotLogOps';
 import type { LoggedShot, ShotLogStore } from './ShotLogStore';
 import type { Telemetry } from './Telemetry';
-import { openDatabase, requestResult, writeTransaction } from './idb';
+import { openDatabase, requestResult } from './idb';
 import { applyShotLogOps } from './shotLogOps';
 
 export const SHOT_LOG_DB = '_shotLog';
@@ -13,9 +13,16 @@ const ENTRIES = 'entries';
  * next transaction. A failed write stays at the head of the queue
  * and is tried again before the next write or read, and reads see it meanwhile, so an entry is
  * never dropped because the disk refused it once.
+ *
+ * A page that is reloaded or closed loses the writes it has not handed to the database yet, and
+ * the transactions the database was still waiting on. So each transaction is committed as soon as
+ * its requests are made, and `flush` (called when the page is hidden) hands over at once whatever
+ * is still queued, without waiting for the transaction on its way.
  */
 export class IndexedDbShotLog implements ShotLogStore {
   private db: Promise<IDBDatabase> | undefined;
+  /** The database once open, for `flush`, which cannot wait. */
+  private opened: IDBDatabase | undefined;
   private queue: Promise<void> = Promise.resolve();
   private readonly pending: ShotLogOp[] = [];
 
@@ -38,6 +45,23 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   clear(): Promise<void> {
     return this.enqueue({ kind: 'clear' });
+  }
+
+  /**
+   * Writes everything not yet on disk in one transaction started now, before the page goes away.
+   * The queue writes the same changes again afterwards, which leaves the same log: each one puts,
+   * deletes or clears by id. Removing the last entry is not like that, so the flush stops before it.
+   */
+  flush(): void {
+    const db = this.opened;
+    const stop = this.pending.findIndex((op) => op.kind === 'deleteLast');
+    const ops = stop < 0 ? this.pending.slice() : this.pending.slice(0, stop);
+    if (!db || ops.length === 0) return;
+    try {
+      this.startWrite(db, ops).catch(() => undefined);
+    } catch {
+      // The database is closing: the queue keeps the changes for the next start of the page.
+    }
   }
 
   async readAll(): Promise<unknown[]> {
@@ -73,24 +97,40 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   private async write(ops: readonly ShotLogOp[]): Promise<void> {
-    const db = await this.open();
-    await writeTransaction(db, ENTRIES, (store) => {
-      for (const op of ops) {
-        if (op.kind === 'put') store.put(op.entry, op.entry.id);
-        else if (op.kind === 'delete') store.delete(op.id);
-        else if (op.kind === 'clear') store.clear();
-        else {
-          // Requests in one transaction run in order, so this sees the changes queued before it.
-          const cursor = store.openCursor(null, 'prev');
-          cursor.onsuccess = () => cursor.result?.delete();
-        }
-      }
+    await this.startWrite(await this.open(), ops);
+  }
+
+  /** Makes every request of one transaction at once; settles when it has committed. */
+  private startWrite(db: IDBDatabase, ops: readonly ShotLogOp[]): Promise<void> {
+    const tx = db.transaction(ENTRIES, 'readwrite');
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('Write to the shot log failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('Write to the shot log aborted'));
     });
+    const store = tx.objectStore(ENTRIES);
+    let cursorOpen = false;
+    for (const op of ops) {
+      if (op.kind === 'put') store.put(op.entry, op.entry.id);
+      else if (op.kind === 'delete') store.delete(op.id);
+      else if (op.kind === 'clear') store.clear();
+      else {
+        // Requests in one transaction run in order, so this sees the changes queued before it.
+        const cursor = store.openCursor(null, 'prev');
+        cursor.onsuccess = () => cursor.result?.delete();
+        cursorOpen = true;
+      }
+    }
+    // Committing now lets the database finish even if the page is gone before it answers. A
+    // cursor still makes its delete later, so that transaction commits by itself.
+    if (!cursorOpen) tx.commit?.();
+    return done;
   }
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       const opening = openDatabase(this.factory, SHOT_LOG_DB, [ENTRIES]);
+      opening.then((db) => (this.opened = db), () => undefined);
       // A database that could not be opened is opened afresh next time.
       opening.catch(() => {
         if (this.db === opening) this.db = undefined;

@@ -16,4 +16,6 @@ export interface ShotLogStore {
   /** Every entry as stored, in id order; the caller checks their shape. */
   readAll(): Promise<unknown[]>;
   clear(): Promise<void>;
+  /** Hands every change not yet written to the disk at once: the page is being hidden or closed. */
+  flush(): void;
 }

@@ -48,4 +48,6 @@ export interface SocialSignIn {
   signIn(provider: SocialProviderId, picker: AccountPicker): Promise<SignedInAccount>;
   /** Signs out of Firebase Authentication. */
   signOut(): Promise<void>;
+  /** Deletes the Firebase Authentication user signed in on this device, if there is one. */
+  deleteCurrentUser(): Promise<void>;
 }

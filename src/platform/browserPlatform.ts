@@ -5,6 +5,7 @@ import { ConsoleTelemetry } from './ConsoleTelemetry';
 import { CryptoRandomSource } from './CryptoRandomSource';
 import { FetchAssetSource } from './FetchAssetSource';
 import { firebaseWebConfig } from './firebaseWebConfig';
+import { flushWhenHidden } from './flushWhenHidden';
 import { FirebaseTelemetry } from './FirebaseTelemetry';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { IndexedDbStore } from './IndexedDbStore';
@@ -27,6 +28,8 @@ function telemetryAdapter(): Telemetry {
 export function browserPlatform(baseUrl: string): PlatformAdapters {
   const telemetry = telemetryAdapter();
   const assets = new FetchAssetSource(baseUrl);
+  const shotLog = new IndexedDbShotLog(indexedDB, telemetry);
+  flushWhenHidden(window, () => shotLog.flush());
   return {
     store: new IndexedDbStore(indexedDB),
     secureStorage: new WebCryptoSecureStorage(indexedDB, crypto, telemetry),
@@ -36,6 +39,6 @@ export function browserPlatform(baseUrl: string): PlatformAdapters {
     random: new CryptoRandomSource(crypto),
     telemetry,
     connectivity: new BrowserConnectivity(navigator, window),
-    shotLog: new IndexedDbShotLog(indexedDB, telemetry),
+    shotLog,
   };
 }

@@ -3,7 +3,9 @@ import { CardViewModel } from '../game/CardViewModel';
 import { deckOfCards } from '../game/deckOfCards';
 import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
+import { ShotLogModel } from '../game/ShotLogModel';
 import type { AppRoutes } from '../shell/AppRoutes';
+import { dealSelectedPacks } from './home/dealSelectedPacks';
 import { HomeScreen } from './home/HomeScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -25,7 +27,7 @@ export const appRoutes: AppRoutes = {
   // Opening the game screen deals the selected packs; opening the rules deals the rules deck.
   home: (pack) => ({
     name: '/home',
-    open: (models) => models.get(CardViewModel).deal(models.get(PacksViewModel).selectedCards),
+    open: (models) => dealSelectedPacks(models.get(CardViewModel), models.get(PacksViewModel), models.get(ShotLogModel)),
     build: () => <HomeScreen pack={pack} />,
   }),
   rules: () => ({

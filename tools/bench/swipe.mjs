@@ -11,6 +11,8 @@ import { chromium } from '@playwright/test';
 import { chromiumPath, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+// BENCH_TRACK_SHOTS=1: the same throws with makes and misses logged.
+const TRACK_SHOTS = process.env.BENCH_TRACK_SHOTS === '1';
 const PACK_CARDS = 55;
 const THROWS = Math.min(PACK_CARDS, Number(process.env.BENCH_THROWS ?? 40));
 const FRAME_MS = 1000 / 60;
@@ -20,7 +22,7 @@ const LATE_FRAME_MS = 25;
 /** Signed in, on the "all" pack: what an earlier run of the app would have left in its store. */
 async function seedSignedIn(page, url) {
   await page.goto(`${url}manifest.webmanifest`);
-  await page.evaluate(async () => {
+  await page.evaluate(async (trackShots) => {
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('_preferencesBox', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('entries');
@@ -31,11 +33,12 @@ async function seedSignedIn(page, url) {
       const tx = db.transaction('entries', 'readwrite');
       tx.objectStore('entries').put(true, '_isLoggedInBox');
       tx.objectStore('entries').put('all', '_settingPositionType');
+      if (trackShots) tx.objectStore('entries').put(true, '_settingTrackShots');
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  });
+  }, TRACK_SHOTS);
 }
 
 /** In the page from its first script on: every frame's time, long tasks, cards leaving, pile changes. */

@@ -12,13 +12,13 @@ import { pileModels } from './testing/models';
 import { advance, drag, setUpPhoneTests } from './testing/pointer';
 
 /** What the game screen puts around the pile: the current card, three under it, the counter. */
-function GamePile() {
+function GamePile({ onThrown }: { onThrown?: (direction: string) => void }) {
   const model = useModel(CardViewModel);
   const card = model.pile[model.currentIndex];
   if (!card) return <p>end of deck</p>;
   return (
     <>
-      <ShotCardParent interactive />
+      <ShotCardParent interactive onThrown={onThrown} />
       <p>{model.playedCount}</p>
     </>
   );
@@ -26,13 +26,13 @@ function GamePile() {
 
 let models: Models;
 
-async function play(stored: Record<string, boolean | string> = {}, loaded = true) {
+async function play(stored: Record<string, boolean | string> = {}, loaded = true, onThrown?: (direction: string) => void) {
   models = await pileModels(stored);
   if (loaded) models.settings.loadSettings();
   models.cards.loadCards(deckOfCards.tutorialCards);
   render(
     <models.Provider>
-      <GamePile />
+      <GamePile onThrown={onThrown} />
     </models.Provider>,
   );
 }
@@ -109,6 +109,19 @@ describe('ShotCardParent', () => {
     expect(models.cards.version).toBe(0);
     advance(150);
     expect(models.cards.version).toBe(1);
+  });
+
+  it.each([
+    ['the four-way deck', {}, true, ['ArrowUp', 'ArrowLeft', 'ArrowRight', 'ArrowDown'], 250],
+    ['the drag-and-release deck', {}, false, ['ArrowLeft', 'ArrowRight'], 600],
+  ])('%s tells which way each card went while it is still on top', async (_, stored, loaded, keys, ms) => {
+    const told: [string, number][] = [];
+    await play(stored, loaded, (direction) => told.push([direction, models.cards.currentIndex]));
+    for (const key of keys) {
+      press(key);
+      advance(ms);
+    }
+    expect(told).toEqual(keys.map((key, i) => [key.slice(5).toLowerCase(), i]));
   });
 
   it('plays no card sound with sound off, and still advances', async () => {

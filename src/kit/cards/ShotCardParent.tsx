@@ -2,6 +2,7 @@ import { CardViewModel } from '../../game/CardViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { CardDisplay } from './CardDisplay';
+import type { SwipeDirection } from './dismissMaths';
 import { NextShotCard } from './NextShotCard';
 import { SwipeableWidget } from './SwipeableWidget';
 import { SwipePile } from './SwipePile';
@@ -11,19 +12,28 @@ import { usePileDecoding } from './usePileDecoding';
 const DEPTH = 3;
 const BACKGROUND_DEPTHS = [3, 2, 1] as const;
 
+interface Props {
+  interactive: boolean;
+  /** Told which way the top card went, while it is still the current card (before the deal moves on). */
+  onThrown?: (direction: SwipeDirection) => void;
+}
+
 /**
  * The game screen's pile, for the deal in play. The stacked game, and the moment before the
  * settings have loaded, get the drag-and-release deck; the scattered game gets the four-way pile,
  * whose cards keep their elements from throw to throw. Either way a card that leaves advances the
  * game's deal.
  */
-export function ShotCardParent({ interactive }: { interactive: boolean }) {
+export function ShotCardParent({ interactive, onThrown }: Props) {
   // Read, not subscribed: the game screen draws this again on every change of either model.
   const settings = useReadModel(SettingsViewModel);
   const cards = useReadModel(CardViewModel);
   const { pile, currentIndex } = cards;
   usePileDecoding(pile, currentIndex);
-  const nextCard = () => cards.nextCard();
+  const thrown = (direction: SwipeDirection) => {
+    onThrown?.(direction);
+    cards.nextCard();
+  };
   const card = pile[currentIndex];
   if (!card) return null;
 
@@ -39,10 +49,10 @@ export function ShotCardParent({ interactive }: { interactive: boolean }) {
         leaveDuration={500}
         swipeThreshold={0.95}
         dragSensitivity={6}
-        onSwipeLeft={nextCard}
-        onSwipeRight={nextCard}
+        onSwipeLeft={() => thrown('left')}
+        onSwipeRight={() => thrown('right')}
       />
     );
   }
-  return <SwipePile pile={pile} currentIndex={currentIndex} depth={DEPTH} interactive={interactive} onThrown={nextCard} />;
+  return <SwipePile pile={pile} currentIndex={currentIndex} depth={DEPTH} interactive={interactive} onThrown={thrown} />;
 }

@@ -6,6 +6,7 @@ export class FakeSocialSignIn implements SocialSignIn {
   readonly usesAccountPicker = true;
   readonly signIns: SocialProviderId[] = [];
   signOuts = 0;
+  deletions = 0;
 
   constructor(private readonly outcome: SignedInAccount | { failWith: string }) {}
 
@@ -14,6 +15,10 @@ export class FakeSocialSignIn implements SocialSignIn {
     if ('failWith' in this.outcome) throw new SocialSignInError(this.outcome.failWith);
     if (!(await picker.pick(provider, []))) throw new SocialSignInError('cancelled');
     return this.outcome;
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    this.deletions++;
   }
 
   async signOut(): Promise<void> {

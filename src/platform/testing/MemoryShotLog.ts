@@ -28,6 +28,10 @@ export class MemoryShotLog implements ShotLogStore {
     return Promise.resolve(this.rows.map((row) => structuredClone(row)));
   }
 
+  flush(): void {
+    // Every change is on the "disk" at once.
+  }
+
   clear(): Promise<void> {
     this.rows = [];
     return Promise.resolve();

@@ -29,7 +29,7 @@ let calls: string[];
 let preferences: Preferences;
 
 async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn } = {}) {
-  installFakePlatform();
+  const { telemetry } = installFakePlatform();
   await Preferences.close();
   preferences = await Preferences.getInstance();
   Preferences.setGlobal(preferences);
@@ -52,9 +52,10 @@ async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn } = {}
     loadPacks: async () => [...(options.packs ?? [pack('demo'), pack('all'), pack('top')])],
     socialSignIn: async () => options.social ?? new FakeSocialSignIn({ failWith: 'unknown' }),
     ui,
+    telemetry,
   });
   model.start();
-  return { model, service, packs };
+  return { model, service, packs, telemetry };
 }
 
 const signedIn = (user: Record<string, unknown> | undefined, extra: Record<string, unknown> = {}) => ({
@@ -153,6 +154,22 @@ describe('failures', () => {
     service.onAPIError(undefined, code);
     await settle();
     expect(calls).toEqual([`message: ${message}`]);
+  });
+});
+
+describe('the sign-in round trip', () => {
+  it.each([
+    ['a success', (service: AuthService) => service.onAPISuccess(signedIn({ username: 'jo' }), RequestCode.signIn)],
+    ['a refusal', (service: AuthService) => service.onAPIError({ status: 401, error: 'no' }, RequestCode.signIn)],
+    ['no connection', (service: AuthService) => service.onAPIError(undefined, RequestCode.offline)],
+  ])('is timed from the request to %s', async (_case, outcome) => {
+    const { model, service, telemetry } = await setUp();
+    vi.spyOn(service, 'submitLogin').mockImplementation(() => undefined);
+    model.submitLogin({ username: 'jo', password: 'pw' });
+    expect(telemetry.traces).toEqual([{ name: 'sign_in', stopped: false }]);
+    outcome(service);
+    await settle();
+    expect(telemetry.traces).toEqual([{ name: 'sign_in', stopped: true }]);
   });
 });
 

@@ -13,6 +13,7 @@ import type { PacksViewModel } from '../../game/PacksViewModel';
 import type { SettingsViewModel } from '../../game/SettingsViewModel';
 import type { AccountPicker, SocialProviderId, SocialSignIn } from '../../platform/SocialSignIn';
 import { SocialSignInError } from '../../platform/SocialSignIn';
+import type { Telemetry, TelemetryTrace } from '../../platform/Telemetry';
 import type { Preferences } from '../../store/Preferences';
 
 export const OFFLINE_MESSAGE = 'Please check internet connection it seems you are not connected.';
@@ -46,6 +47,8 @@ export interface AuthenticationDeps {
   readonly loadPacks: () => Promise<Pack[]>;
   readonly socialSignIn: () => Promise<SocialSignIn>;
   readonly ui: AuthenticationUi;
+  /** Times each sign-in round trip, from the request to its outcome. */
+  readonly telemetry?: Telemetry;
 }
 
 /**
@@ -56,6 +59,7 @@ export class AuthenticationModel {
   /** Reused by every social sign-in and emptied at the start of each. */
   private socialMap: RequestMap = {};
   private readonly stops: Array<() => void> = [];
+  private roundTrip: TelemetryTrace | undefined;
 
   constructor(private readonly deps: AuthenticationDeps) {}
 
@@ -80,7 +84,9 @@ export class AuthenticationModel {
   }
 
   _navigateToPage(map: RequestMap): void {
-    const { service } = this.deps;
+    const { service, telemetry } = this.deps;
+    this.roundTrip?.stop();
+    this.roundTrip = telemetry?.startTrace('sign_in');
     if (map['type'] === '2') service.submitRegistration(map);
     else if (map['type'] === '1') service.submitLogin(map);
     else if (map['type'] === '3') service.callApiSocialLogin(map);
@@ -107,14 +113,21 @@ export class AuthenticationModel {
     }
   }
 
+  private endRoundTrip(): void {
+    this.roundTrip?.stop();
+    this.roundTrip = undefined;
+  }
+
   private async onLoginModel(model: LoginResponseModel): Promise<void> {
     if (model.status !== 200) return;
+    this.endRoundTrip();
     if (model.from === '1') this.deps.ui.showSuccess(ACCOUNT_CREATED_MESSAGE);
     await this.createLoginUser(model);
   }
 
   private onStatus(event: unknown): void {
     const { ui } = this.deps;
+    if (event instanceof ErrorResponse || event instanceof CustomError || event instanceof Error) this.endRoundTrip();
     if (event instanceof ErrorResponse) {
       if (event.code === 402) ui.showDialog(NO_EMAIL_MESSAGE, false);
       else ui.showDialog(event.error ?? '', true);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent } from 'react';
 import { AuthService } from '../../accounts/AuthService';
+import { platform } from '../../platform/platform';
 import { PackService } from '../../game/PackService';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
@@ -54,6 +55,7 @@ export function AuthenticationScreen({ socialSignIn = loadSocialSignIn }: Props)
         settings,
         loadPacks: () => PackService.loadPacks(),
         socialSignIn,
+        telemetry: platform.telemetry,
         ui: {
           showMessage: (message) => toast('Error', message, overlay),
           showSuccess: (message) => toast('', message, overlay),

@@ -1,23 +1,26 @@
-import { useState } from 'react';
 import { CardViewModel } from '../../game/CardViewModel';
 import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
-import { ShotCard } from '../../game/ShotCard';
-import { CardDisplay } from '../../kit/cards/CardDisplay';
+import { ShotLogModel } from '../../game/ShotLogModel';
 import { ShotCardParent } from '../../kit/cards/ShotCardParent';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
 import { AudioCaches } from '../../media/AudioCaches';
-import { ImagesCache } from '../../media/ImagesCache';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
+import { dealSelectedPacks } from './dealSelectedPacks';
+import { EndOfDeck } from './EndOfDeck';
 import { useSessionCheck } from './useSessionCheck';
 import { RulesButton } from './RulesButton';
 import { ShuffleButton } from './ShuffleButton';
+import { ThrowFlash } from './ThrowFlash';
+import { ThrowLegend } from './ThrowLegend';
+import { UndoButton } from './UndoButton';
 import { useBusyFlag } from './useBusyFlag';
+import { useThrowLog } from './useThrowLog';
 import styles from './HomeScreen.module.css';
 
 /** How long a stacked-pile shuffle keeps the controls busy. */
@@ -34,10 +37,12 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);
   useSessionCheck();
+  const shotLog = useReadModel(ShotLogModel);
   const busy = useBusyFlag();
   const audio = AudioCaches.instance;
+  const throws = useThrowLog(packs.selectedPacks[0] ?? pack);
 
-  const deal = () => cards.deal(packs.selectedCards);
+  const deal = () => dealSelectedPacks(cards, packs, shotLog);
 
   const restart = () => {
     if (busy.isBusy()) return;
@@ -82,6 +87,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
       <TitleBar
         title="Trevanto ?"
         subtitle={header}
+        leading={throws.tracking && <UndoButton onClick={throws.undo} disabled={!throws.canUndo} />}
         actions={
           <>
             <IconButton icon="replay" label="Restart" onClick={restart} disabled={busy.shown} />
@@ -96,9 +102,10 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               {!scattered && <div className={styles.stackedSpacer} />}
               {current && (
                 <div className={styles.pile}>
-                  <ShotCardParent interactive={scattered} />
+                  <ShotCardParent interactive={scattered} onThrown={throws.onThrown} />
                 </div>
               )}
+              {scattered && current && throws.tracking && <ThrowLegend />}
               {scattered && current && (
                 <>
                   <p className={styles.counter} aria-live="polite" aria-atomic="true">
@@ -109,7 +116,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               )}
             </div>
           ) : (
-            <EndOfDeck onRules={openRules} />
+            <EndOfDeck onRules={openRules} result={throws.result} />
           )}
         </div>
         {!scattered && (
@@ -119,18 +126,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
           </>
         )}
       </div>
+      <ThrowFlash ref={throws.flash} />
     </main>
-  );
-}
-
-function EndOfDeck({ onRules }: { onRules: () => void }) {
-  const [cover] = useState(() => new ShotCard(0, ImagesCache.instance.mainCard));
-  return (
-    <div className={styles.endOfDeck}>
-      <div className={styles.endSpacer} />
-      <CardDisplay card={cover} />
-      <p className={styles.endMessage}>Deck&apos;s end reached, please reload. </p>
-      <RulesButton onClick={onRules} margin={16} />
-    </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deckOfCards } from '../../game/deckOfCards';
 import { RuleCardsViewModel } from '../../game/RuleCardsViewModel';
 import { AudioCaches } from '../../media/AudioCaches';
@@ -15,7 +15,8 @@ import { DECK_FINISHED, RulesRoute } from './RulesRoute';
 import type { ShotCard } from '../../game/ShotCard';
 import { cardAltText } from '../../kit/cards/cardAltText';
 
-const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+// The popup waits a frame and animates in and out; the fake clock runs well past both.
+const frames = () => act(() => vi.advanceTimersByTimeAsync(400));
 
 async function openRules() {
   const fakes = installFakePlatform();
@@ -47,6 +48,11 @@ async function openRules() {
 describe('RulesRoute at the end of its deck', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('asks to restart, and "Restart" deals the deck again', async () => {

@@ -10,7 +10,11 @@ import { Pack } from '../../game/Pack';
 import { PACK_LIST_ASSET, PackService } from '../../game/PackService';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { ShotCard } from '../../game/ShotCard';
+import { ShotLogModel } from '../../game/ShotLogModel';
+import { ImagesCache } from '../../media/ImagesCache';
 import { AudioCaches } from '../../media/AudioCaches';
+import { FakeSocialSignIn } from '../../platform/testing/FakeSocialSignIn';
 import type { FakePlatform } from '../../platform/testing/fakePlatform';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
 import { AppNavigator } from '../../shell/AppNavigator';
@@ -30,7 +34,7 @@ const stubRoute = (name: string) => () => ({ name, build: () => <main aria-label
 let fakes: FakePlatform;
 
 /** A signed-in player on the home screen with the stored pack selected, who opens the settings. */
-async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}' } = {}) {
+async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}', socialAccounts = new FakeSocialSignIn({ failWith: 'unused' }) } = {}) {
   fakes = installFakePlatform();
   fakes.assets.texts.set(PACK_LIST_ASSET, packList);
   fakes.store.disks.set(PREFERENCES_BOX, new Map<string, string | boolean>([[ '_settingPositionType', position ], ['_isLoggedInBox', true]]));
@@ -49,16 +53,22 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   packs.loadPacks(list);
   packs.select(list.find((p) => p.slug === position) ?? Pack.tutorial());
   cards.loadCards(packs.selectedPacks[0]!.cards);
+  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
+  // One make logged in an earlier deal, with tracking on then.
+  void Preferences.global.setTrackShots(true);
+  shotLog.record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', { slug: position });
+  void Preferences.global.setTrackShots(false);
 
   const routes = {
     login: stubRoute('Sign in'),
     rules: stubRoute('Rules'),
+    stats: stubRoute('My shooting'),
     infoPage: (title: string, url: string) => ({ name: '/info', build: () => <main aria-label={title} data-url={url} /> }),
   } as unknown as AppRoutes;
   const navigator = new AppNavigator({ '/': stubRoute('Home') }, '/', 0);
   render(
     <StrictMode>
-      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings])}>
+      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog])}>
         <RoutesContext.Provider value={routes}>
           <OverlayHost navigator={navigator}>
             <NavigatorView navigator={navigator} />
@@ -68,9 +78,9 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
     </StrictMode>,
   );
   let closed: Promise<unknown> = Promise.resolve();
-  act(() => void (closed = navigator.push({ name: '/settings', build: () => <SettingsRoute /> })));
+  act(() => void (closed = navigator.push({ name: '/settings', build: () => <SettingsRoute socialAccounts={socialAccounts} /> })));
   await settle();
-  return { cards, packs, settings, navigator, closed };
+  return { cards, packs, settings, shotLog, navigator, closed };
 }
 
 const choice = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\s*\\d+ cards`) });
@@ -162,6 +172,25 @@ describe('SettingsRoute', () => {
   });
 });
 
+describe('shot tracking', () => {
+  it('is off at first; turned on it is stored, clicks, and the game screen beneath hears of it', async () => {
+    const { shotLog, navigator } = await openSettings();
+    const track = screen.getByRole('group', { name: 'Track makes and misses' });
+    expect(within(track).getByRole('button', { name: 'Off' }).getAttribute('aria-pressed')).toBe('true');
+    let heard = 0;
+    shotLog.addListener(() => heard++);
+    fireEvent.click(within(track).getByRole('button', { name: 'On' }));
+    expect(within(track).getByRole('button', { name: 'On' }).getAttribute('aria-pressed')).toBe('true');
+    expect([Preferences.global.getTrackShots(), shotLog.isTracking, heard]).toEqual([true, true, 1]);
+    await settle();
+    expect(fakes.audio.plays('soundPlayer')).toEqual(['assets/audio/btn_click.mp3']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'My shooting' }));
+    await settle();
+    expect(screens(navigator)).toEqual(['Home', '/settings', 'My shooting']);
+  });
+});
+
 describe('account deletion', () => {
   /** The service's answer to the deletion, given through the account service's own sink. */
   function serviceAnswers(outcome: (auth: AuthService) => void) {
@@ -199,9 +228,20 @@ describe('account deletion', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a social account', 1, 1],
+    ['a password account', 0, 0],
+  ])('once the service confirms, deletes the Firebase user of %s only', async (_kind, isSocial, deletions) => {
+    serviceAnswers((auth) => auth.onAPISuccess({ status: 200, msg: 'deleted' }, RequestCode.accountDeletion));
+    const socialAccounts = new FakeSocialSignIn({ failWith: 'unused' });
+    await openSettings({ userData: `{"username":"sam","is_social":${isSocial}}`, socialAccounts });
+    await confirmDeletion();
+    expect(socialAccounts.deletions).toBe(deletions);
+  });
+
   it('once the service confirms, clears the device, says so and leaves only the sign-in screen', async () => {
     serviceAnswers((auth) => auth.onAPISuccess({ status: 200, msg: 'deleted' }, RequestCode.accountDeletion));
-    const { navigator } = await openSettings({ position: 'wing' });
+    const { navigator, shotLog } = await openSettings({ position: 'wing' });
     void Preferences.global.setSocialToken('social');
     await confirmDeletion();
 
@@ -210,6 +250,8 @@ describe('account deletion', () => {
     const stored = Preferences.global;
     expect([stored.getIsLogging(), stored.getUserData(), stored.getPass(), stored.getFbToken()]).toEqual([false, '', '', '']);
     expect([stored.getPositionType(), stored.getIsSound(), stored.getGameType()]).toEqual(['demo', true, true]);
+    expect(shotLog.entries).toEqual([]);
+    expect(fakes.shotLog.rows).toEqual([]);
   });
 
   it.each([
@@ -226,5 +268,6 @@ describe('account deletion', () => {
     const stored = Preferences.global;
     expect([stored.getIsLogging(), stored.getPass(), stored.getPositionType()]).toEqual([true, 'kept password', 'wing']);
     expect(stored.getUserData()).toContain('sam');
+    expect(fakes.shotLog.rows).toHaveLength(1);
   });
 });

@@ -5,11 +5,13 @@ import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsService } from '../../game/SettingsService';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { ShotLogModel } from '../../game/ShotLogModel';
 import { Constants } from '../../kit/dialogs/Constants';
 import { E } from '../../kit/dialogs/E';
 import { ActivityIndicator } from '../../kit/layout/ActivityIndicator';
 import { OnOffToggle } from '../../kit/layout/OnOffToggle';
 import { ScrollableTemplate } from '../../kit/layout/ScrollableTemplate';
+import { AudioCaches } from '../../media/AudioCaches';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useOverlay } from '../../shell/overlay/useOverlay';
 import { useModel } from '../../shell/useModel';
@@ -23,7 +25,7 @@ import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
-import { noSocialAccounts } from './SocialAccounts';
+import { firebaseAccounts } from './SocialAccounts';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
 
@@ -44,16 +46,18 @@ interface Props {
 }
 
 /**
- * The settings page: rules, the pack chooser, sound, the site's pages and account deletion, in
+ * The settings page: rules, the pack chooser, sound, shot tracking and the player's shooting, the
+ * site's pages and account deletion, in
  * the page frame with its close and log-out buttons. It closes with "this" when the home screen
  * must deal again.
  */
-export function SettingsRoute({ socialAccounts = noSocialAccounts }: Props) {
+export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const overlay = useOverlay();
   const packs = useReadModel(PacksViewModel);
   const settings = useModel(SettingsViewModel);
+  const shotLog = useModel(ShotLogModel);
   const [isSocial] = useState(isSocialAccount);
   const [opening] = useState<OpeningSnapshot>(() => ({ slug: packs.selectedPacks[0]?.slug, isScattered: settings.isScattered }));
   const [packList, setPackList] = useState<readonly Pack[]>([]);
@@ -91,6 +95,11 @@ export function SettingsRoute({ socialAccounts = noSocialAccounts }: Props) {
   const setSound = (on: boolean) => {
     settings.showSound(on);
     void (on ? SettingsService.enableSound(settings) : SettingsService.disableSound(settings));
+  };
+
+  const setTracking = (on: boolean) => {
+    void AudioCaches.instance.playSound();
+    shotLog.setTracking(on);
   };
 
   const openPage = (title: string, url: string) => void navigator.push(routes.infoPage(title, url));
@@ -133,6 +142,18 @@ export function SettingsRoute({ socialAccounts = noSocialAccounts }: Props) {
       />,
     ).sliver,
     E(<Divider key="d3" />).sliver,
+    E(
+      <OnOffToggle
+        key="track"
+        caption="Track makes and misses"
+        isOn={shotLog.isTracking}
+        onTurnOn={() => setTracking(true)}
+        onTurnOff={() => setTracking(false)}
+      />,
+    ).sliver,
+    E(<Divider key="d3t" />).sliver,
+    E(<LinkRow key="stats" label="My shooting" onClick={() => void navigator.push(routes.stats())} />).sliver,
+    E(<Divider key="d3s" />).sliver,
     E(
       <LinkRow key="about" label="About Us" accentPress onClick={() => openPage(Constants.pageTitle('aboutUs'), Constants.aboutUs)} />,
     ).sliver,

@@ -4,6 +4,7 @@ import { AuthService } from '../../accounts/AuthService';
 import { CommonResponse } from '../../backend/CommonResponse';
 import { ErrorResponse } from '../../backend/ErrorResponse';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { ShotLogModel } from '../../game/ShotLogModel';
 import { toast } from '../../kit/dialogs/toast';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useOverlay } from '../../shell/overlay/useOverlay';
@@ -26,6 +27,7 @@ export function useAccountDeletion({ isSocial, socialAccounts }: { isSocial: boo
   const navigator = useNavigator();
   const routes = useRoutes();
   const settings = useReadModel(SettingsViewModel);
+  const shotLog = useReadModel(ShotLogModel);
   const [busy, setBusy] = useState(false);
   const service = useRef<AuthService | undefined>(undefined);
   // The newest outcome handler, so the streams' listener never sees a stale screen.
@@ -33,7 +35,7 @@ export function useAccountDeletion({ isSocial, socialAccounts }: { isSocial: boo
 
   onOutcome.current = (event) => {
     if (event instanceof CommonResponse) {
-      clearAllData(Preferences.global, settings, { isSocial, socialAccounts });
+      clearAllData(Preferences.global, settings, shotLog, { isSocial, socialAccounts });
       toast('', ACCOUNT_DELETED, overlay);
       void navigator.pushAndRemoveAll(routes.login());
     } else if (event instanceof ErrorResponse) {

@@ -14,7 +14,7 @@ const card = (family: 'top' | 'wing', index: number) => new ShotCard(index + 1, 
 
 async function open(throws: [ShotCard, 'left' | 'right'][]) {
   const fakes = installFakePlatform();
-  const log = new ShotLogModel(fakes.shotLog, { getTrackShots: () => true }, fakes.telemetry);
+  const log = new ShotLogModel(fakes.shotLog, { getTrackShots: () => true, setTrackShots: () => Promise.resolve() }, fakes.telemetry);
   for (const [c, direction] of throws) log.record(c, direction, { slug: 'all' });
   await log.load();
   const navigator = new AppNavigator({ '/': () => ({ name: '/', build: () => <StatsScreen /> }) }, '/', 0);

@@ -1,0 +1,198 @@
+import { expect, test } from './support/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { seedPreferences } from './support/store';
+import { touchDrag, touchSession } from './support/touch';
+
+// The post pack: the cover and nine possessions.
+const TOTAL = 9;
+
+// A whole pack thrown card by card, and reloads, take longer than the default allows on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
+/** A new account on the service, signed in on the device on the post pack, as a sign-in leaves it. */
+async function signedInOnPost(page: Page, request: APIRequestContext): Promise<void> {
+  const username = `shooter${Date.now().toString(36)}${test.info().workerIndex}${test.info().repeatEachIndex}`;
+  const password = `glass board ${test.info().workerIndex}!`;
+  const nonce = (await (await request.get('/api/get_nonce?controller=user&method=register&app_type=1')).json()) as { nonce: string };
+  const answer = (await (
+    await request.post('/api/user/register', {
+      form: { username, email: `${username}@example.com`, first_name: 'Pat', last_name: 'Post', user_pass: password, nonce: nonce.nonce, app_type: '1' },
+    })
+  ).json()) as { status: number; cookie: string; user: unknown };
+  expect(answer.status).toBe(200);
+  await seedPreferences(page, {
+    _isLoggedInBox: true,
+    _settingPositionType: 'post',
+    _settingGameType: true,
+    _settingSound: true,
+    _firebaseTokenBox: answer.cookie,
+    _userData: JSON.stringify(answer.user),
+    _userPass: password,
+  });
+}
+
+/** Every edge flash the page starts, in order, noted as it starts. */
+function noteFlashes() {
+  const w = window as unknown as { __flashes: string[] };
+  w.__flashes = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const kind = (this as HTMLElement).dataset?.flash;
+    if (kind) w.__flashes.push(kind);
+    return animate.apply(this, args);
+  };
+}
+
+async function start(page: Page): Promise<CDPSession> {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2500);
+  await page.clock.resume();
+  await expect(pile(page)).toBeVisible();
+  return touchSession(page);
+}
+
+const home = (page: Page) => page.getByRole('main', { name: 'Home' });
+const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
+const counter = (page: Page) => home(page).getByText(new RegExp(`^\\d+ / ${TOTAL}$`));
+const topCard = (page: Page) => pile(page).getByRole('img');
+const undoButton = (page: Page) => home(page).getByRole('button', { name: 'Undo' });
+const flashes = (page: Page) => page.evaluate(() => (window as unknown as { __flashes: string[] }).__flashes);
+
+/**
+ * Throws the top card with an unhurried touch drag well past 40 % of the pile, which throws by
+ * distance alone however busy the machine is, and waits for the next card (or the deck's end).
+ */
+async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right' | 'up') {
+  const box = await pile(page).boundingBox();
+  if (!box) throw new Error('no pile on screen');
+  const before = await topCard(page).getAttribute('alt');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const [dx, dy] = ({ left: [-200, 0], right: [200, 0], up: [0, -320] } as const)[direction];
+  await touchDrag(cdp, { from, to: { x: from.x + dx, y: from.y + dy }, speed: 'slow' });
+  await expect(async () => {
+    const end = await home(page).getByText("Deck's end reached").isVisible();
+    expect(end || (await topCard(page).getAttribute('alt')) !== before).toBe(true);
+  }).toPass();
+}
+
+async function setTracking(page: Page, on: boolean) {
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  const track = page.getByRole('group', { name: 'Track makes and misses' });
+  await track.getByRole('button', { name: on ? 'On' : 'Off' }).click();
+  await expect(track.getByRole('button', { name: on ? 'On' : 'Off' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+  await expect(home(page)).toBeVisible();
+}
+
+async function openStats(page: Page) {
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'My shooting' }).click();
+  return page.getByRole('main', { name: 'My shooting' });
+}
+
+/** The post spots' figures as the court diagram states them for screen readers. */
+async function postSpots(stats: ReturnType<Page['getByRole']>) {
+  const spots = stats.getByRole('region', { name: 'By start spot' });
+  const text = (await spots.textContent()) ?? '';
+  let [made, tried] = [0, 0];
+  for (const m of text.matchAll(/(?:Left|Right) post: (\d+) of (\d+) made/g)) {
+    made += Number(m[1]);
+    tried += Number(m[2]);
+  }
+  return [made, tried];
+}
+
+async function storedShots(page: Page): Promise<{ made: boolean }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('_shotLog');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => {
+            resolve(all.result as { made: boolean }[]);
+            db.close();
+          };
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
+test('with tracking on, every sideways throw is logged, undo takes one back, and the log outlives reloads', async ({ page, request }) => {
+  await signedInOnPost(page, request);
+  await page.addInitScript(noteFlashes);
+  let cdp = await start(page);
+  await expect(home(page).getByText('→ made · ← missed')).toHaveCount(0);
+  await expect(undoButton(page)).toHaveCount(0);
+
+  await setTracking(page, true);
+  await expect(home(page).getByText('→ made · ← missed')).toBeVisible();
+  await expect(undoButton(page)).toHaveAttribute('aria-disabled', 'true');
+
+  // The cover goes first and is not a shot.
+  await throwCard(page, cdp, 'right');
+  await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+  await throwCard(page, cdp, 'right');
+  await throwCard(page, cdp, 'left');
+  const mistaken = await topCard(page).getAttribute('alt');
+  await throwCard(page, cdp, 'right');
+  await expect(counter(page)).toHaveText(`3 / ${TOTAL}`);
+  expect(await flashes(page)).toEqual(['made', 'missed', 'made']);
+
+  // The mis-swipe comes back on top, uncounted and unlogged.
+  await undoButton(page).click();
+  await expect(counter(page)).toHaveText(`2 / ${TOTAL}`);
+  await expect(topCard(page)).toHaveAttribute('alt', mistaken ?? '');
+  await expect.poll(async () => (await storedShots(page)).map((s) => s.made)).toEqual([true, false]);
+
+  const rest = ['left', 'right', 'left', 'right', 'left', 'right', 'left'] as const;
+  for (const direction of rest) await throwCard(page, cdp, direction);
+  // Made: the first throw and three of the rest.
+  await expect(home(page).getByText('4 of 9 made (44 %)')).toBeVisible();
+  await expect(home(page).getByText("Deck's end reached, please reload.")).toBeVisible();
+  expect(await flashes(page)).toEqual(['made', 'missed', 'made', ...rest.map((d) => (d === 'right' ? 'made' : 'missed'))]);
+
+  let stats = await openStats(page);
+  await expect(stats.getByText(/^4 of 9 made/)).toBeVisible();
+  expect(await postSpots(stats)).toEqual([4, 9]);
+
+  await page.reload();
+  await page.clock.runFor(2500);
+  cdp = await touchSession(page);
+  stats = await openStats(page);
+  await expect(stats.getByText(/^4 of 9 made/)).toBeVisible();
+  await stats.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+
+  // A new deal: nothing to take back, the log kept. A reload straight after a throw keeps it.
+  await expect(pile(page)).toBeVisible();
+  await expect(undoButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await throwCard(page, cdp, 'up');
+  await throwCard(page, cdp, 'right');
+  await expect(counter(page)).toHaveText(`1 / ${TOTAL}`);
+  await page.reload();
+  await page.clock.runFor(2500);
+  stats = await openStats(page);
+  await expect(stats.getByText(/^5 of 10 made/)).toBeVisible();
+});
+
+test('with tracking off, the same throws log nothing and the game looks as always', async ({ page, request }) => {
+  await signedInOnPost(page, request);
+  await page.addInitScript(noteFlashes);
+  const cdp = await start(page);
+  await throwCard(page, cdp, 'right');
+  for (let i = 0; i < TOTAL; i++) await throwCard(page, cdp, i % 2 ? 'left' : 'right');
+  await expect(home(page).getByText("Deck's end reached, please reload.")).toBeVisible();
+  await expect(home(page).getByText(/ made \(/)).toHaveCount(0);
+  await expect(home(page).getByText('→ made · ← missed')).toHaveCount(0);
+  await expect(undoButton(page)).toHaveCount(0);
+  expect(await flashes(page)).toEqual([]);
+  expect(await storedShots(page)).toEqual([]);
+
+  const stats = await openStats(page);
+  await expect(stats.getByText('No shots logged yet.')).toBeVisible();
+});

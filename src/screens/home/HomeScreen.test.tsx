@@ -1,0 +1,224 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CardViewModel } from '../../game/CardViewModel';
+import { deckOfCards } from '../../game/deckOfCards';
+import { Pack } from '../../game/Pack';
+import { PacksViewModel } from '../../game/PacksViewModel';
+import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { ShotLogModel } from '../../game/ShotLogModel';
+import { cardAltText } from '../../kit/cards/cardAltText';
+import { AudioCaches } from '../../media/AudioCaches';
+import type { FakePlatform } from '../../platform/testing/fakePlatform';
+import { installFakePlatform } from '../../platform/testing/fakePlatform';
+import { AppNavigator } from '../../shell/AppNavigator';
+import type { AppRoutes } from '../../shell/AppRoutes';
+import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
+import { NavigatorView } from '../../shell/NavigatorView';
+import { OverlayHost } from '../../shell/overlay/OverlayHost';
+import { RoutesContext } from '../../shell/RoutesContext';
+import { PREFERENCES_BOX, Preferences } from '../../store/Preferences';
+import { HomeScreen } from './HomeScreen';
+
+const CLICK = 'assets/audio/btn_click.mp3';
+const CARD = 'assets/audio/transition_card.mp3';
+
+const wing = () => new Pack('wing', 2, deckOfCards.wingDeckCards, 'Wing', 'From the wing', 'Wing');
+const elbow = () => new Pack('elbow', 3, deckOfCards.elbowDeckCards, 'Elbow', 'From the elbow', 'Elbow');
+const post = () => new Pack('post', 4, deckOfCards.postDeckCards, 'Post', 'From the post', 'Low Post');
+
+let fakes: FakePlatform;
+
+/** Moves the fake clock (and lets the promises it releases settle) inside React's act. */
+const elapse = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+interface Options {
+  /** Entries already in the store, as an earlier run left them. */
+  stored?: Record<string, boolean | string>;
+  /** The packs selected when the screen opens; none at all when empty. */
+  selected?: Pack[];
+  /** The pack the route opened the screen with. */
+  routePack?: Pack;
+}
+
+/**
+ * A signed-in player on the game screen, its first deal made as the route that opens it makes it.
+ * The settings and rules screens are stand-ins: the test closes them with whatever result it wants.
+ */
+async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tutorial() }: Options = {}) {
+  fakes = installFakePlatform(3);
+  fakes.store.disks.set(PREFERENCES_BOX, new Map(Object.entries(stored)));
+  AudioCaches.reset();
+  await Preferences.close();
+  Preferences.setGlobal(await Preferences.getInstance());
+  vi.useFakeTimers();
+
+  const cards = new CardViewModel(Preferences.global, AudioCaches.instance, fakes.random);
+  const packs = new PacksViewModel();
+  packs.loadPacks([...selected, post()]);
+  for (const pack of selected) packs.select(pack);
+  const settings = new SettingsViewModel(Preferences.global);
+  settings.loadSettings();
+  // Tracking stays off, as for a player who never switched it on.
+  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
+  const registry = new ModelRegistry([cards, packs, settings, shotLog]);
+  const routes = {
+    settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
+    rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
+  } as unknown as AppRoutes;
+  const home = () => ({
+    name: '/home',
+    open: (models: ModelRegistry) => models.get(CardViewModel).deal(models.get(PacksViewModel).selectedCards),
+    build: () => <HomeScreen pack={routePack} />,
+  });
+  const navigator = new AppNavigator({ '/home': home }, '/home', 0, registry);
+  const view = render(
+    <ModelsContext.Provider value={registry}>
+      <RoutesContext.Provider value={routes}>
+        <OverlayHost navigator={navigator}>
+          <NavigatorView navigator={navigator} />
+        </OverlayHost>
+      </RoutesContext.Provider>
+    </ModelsContext.Provider>,
+  );
+  await elapse();
+  fakes.audio.events.length = 0;
+  return { cards, packs, navigator, unmount: view.unmount };
+}
+
+const homeScreen = () => screen.getByRole('main', { name: 'Home' });
+const button = (name: string) => within(homeScreen()).getByRole('button', { name });
+const counter = () => within(homeScreen()).getByText(/^\d+ \/ \d+$/).textContent;
+/** What the top card of the pile shows, as a screen reader says it. */
+const topCard = () => within(screen.getByRole('group', { name: 'Card pile' })).getByRole('img').getAttribute('alt');
+const COVER = cardAltText(deckOfCards.wingDeckCards[0]!.picture);
+const clicks = () => fakes.audio.plays('soundPlayer').filter((path) => path === CLICK).length;
+const cardSounds = () => fakes.audio.plays('musicPlayer').filter((path) => path === CARD).length;
+const isBusy = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
+
+/** Throws the top card off the pile, as the swipe deck does. */
+async function throwCard(cards: CardViewModel) {
+  act(() => cards.nextCard());
+  await elapse();
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('HomeScreen restart and settings', () => {
+  it('restart clicks and deals the selected pack again from its cover', async () => {
+    const { cards } = await openHome();
+    await throwCard(cards);
+    await throwCard(cards);
+    expect([counter(), topCard() === COVER]).toEqual(['1 / 15', false]);
+    fakes.audio.events.length = 0;
+
+    fireEvent.click(button('Restart'));
+    await elapse();
+    expect([counter(), topCard()]).toEqual(['0 / 15', COVER]);
+    expect([clicks(), cardSounds()]).toEqual([1, 0]);
+    expect(fakes.vibrator.vibrations).toEqual([100]);
+  });
+
+  it('settings closed with "this" clicks twice and deals the pack chosen there', async () => {
+    const { cards, packs, navigator } = await openHome();
+    await throwCard(cards);
+    await throwCard(cards);
+    fakes.audio.events.length = 0;
+
+    fireEvent.click(button('Settings'));
+    await elapse();
+    expect(screen.getByRole('main', { name: 'Settings' })).toBeInTheDocument();
+    expect(clicks()).toBe(1);
+    // The settings page changes the selection, then closes saying so.
+    packs.select(packs.availablePacks.find((p) => p.slug === 'post')!);
+    act(() => void navigator.pop('this'));
+    await elapse();
+
+    expect(clicks()).toBe(2);
+    expect([counter(), topCard()]).toEqual(['0 / 9', COVER]);
+    expect(within(homeScreen()).getByText('Low Post', { exact: true })).toBeInTheDocument();
+  });
+
+  it('settings closed with no result keeps the pile and the place in it', async () => {
+    const { cards, navigator } = await openHome();
+    await throwCard(cards);
+    await throwCard(cards);
+    const top = topCard();
+    const pile = cards.pile;
+    fakes.audio.events.length = 0;
+
+    fireEvent.click(button('Settings'));
+    await elapse();
+    act(() => void navigator.pop());
+    await elapse();
+
+    expect(clicks()).toBe(1);
+    expect(cards.pile).toBe(pile);
+    expect([counter(), topCard()]).toEqual(['1 / 15', top]);
+  });
+});
+
+describe('HomeScreen stacked shuffle', () => {
+  const stacked = { stored: { _settingGameType: false }, selected: [elbow()] };
+
+  it('clicks and plays the card sound, keeps the controls busy for 1400 ms, then plays it again', async () => {
+    const { cards } = await openHome(stacked);
+    const dealt = cards.pile;
+
+    fireEvent.click(button('Shuffle'));
+    await elapse();
+    expect([clicks(), cardSounds()]).toEqual([1, 1]);
+    expect(cards.pile).not.toBe(dealt);
+    expect([isBusy('Restart'), isBusy('Shuffle')]).toEqual([true, true]);
+
+    // While busy, neither restart nor another shuffle does anything.
+    const shuffled = cards.pile;
+    fireEvent.click(button('Restart'));
+    fireEvent.click(button('Shuffle'));
+    await elapse(1399);
+    expect([clicks(), cardSounds()]).toEqual([1, 1]);
+    expect(cards.pile).toBe(shuffled);
+    expect(isBusy('Restart')).toBe(true);
+
+    await elapse(1);
+    expect([clicks(), cardSounds()]).toEqual([1, 2]);
+    expect([isBusy('Restart'), isBusy('Shuffle')]).toEqual([false, false]);
+
+    fireEvent.click(button('Restart'));
+    await elapse();
+    expect(clicks()).toBe(2);
+    expect(cards.pile).not.toBe(shuffled);
+  });
+
+  it('a screen that goes away during the busy time plays no second card sound', async () => {
+    const { unmount } = await openHome(stacked);
+    fireEvent.click(button('Shuffle'));
+    await elapse();
+    expect(cardSounds()).toBe(1);
+
+    unmount();
+    await elapse(2800);
+    expect(cardSounds()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('HomeScreen header', () => {
+  /** The line under the title. */
+  const header = () => {
+    const title = within(homeScreen()).getByRole('heading', { name: 'TREVANTO ?' });
+    return title.parentElement?.textContent?.slice(title.textContent?.length);
+  };
+
+  it.each([
+    ['the selected pack', [post()], wing(), 'Low Post'],
+    ['the route\'s pack when none is selected', [], wing(), 'Wing'],
+    ['nothing when neither has one', [], new Pack('bare', 0, deckOfCards.tutorialCards), ''],
+  ])('shows the header of %s', async (_name, selected, routePack, expected) => {
+    await openHome({ selected, routePack });
+    expect(header()).toBe(expected);
+  });
+});

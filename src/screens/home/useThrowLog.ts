@@ -1,0 +1,37 @@
+import { useRef } from 'react';
+import { CardViewModel } from '../../game/CardViewModel';
+import { ShotLogModel } from '../../game/ShotLogModel';
+import type { ThrowDirection } from '../../game/ShotLogModel';
+import { AudioCaches } from '../../media/AudioCaches';
+import { useModel } from '../../shell/useModel';
+import { useReadModel } from '../../shell/useReadModel';
+import type { ThrowFlashHandle } from './ThrowFlash';
+
+/**
+ * The game screen's side of the shot log: each throw is logged (and flashed) while its card is
+ * still on top, and undo puts the card back only when the log took a throw back.
+ */
+export function useThrowLog(pack: { readonly slug: string }) {
+  const shotLog = useModel(ShotLogModel);
+  const cards = useReadModel(CardViewModel);
+  const flash = useRef<ThrowFlashHandle>(null);
+
+  const onThrown = (direction: ThrowDirection) => {
+    const card = cards.pile[cards.currentIndex];
+    if (!card) return;
+    const entry = shotLog.record(card, direction, pack);
+    if (entry) flash.current?.flash(entry.made);
+  };
+
+  // The pile can be empty while the log still holds the deal's throws (a pack chosen again in the
+  // settings ends the game): then there is no card to put back, and nothing is taken back.
+  const canUndo = shotLog.canUndo && cards.canStepBack;
+
+  const undo = () => {
+    if (!canUndo) return;
+    void AudioCaches.instance.playSound();
+    if (shotLog.undo()) cards.stepBack();
+  };
+
+  return { tracking: shotLog.isTracking, canUndo, undo, onThrown, flash, result: shotLog.isTracking ? shotLog.dealResult : undefined };
+}
