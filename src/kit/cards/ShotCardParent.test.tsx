@@ -89,6 +89,13 @@ describe('ShotCardParent', () => {
       cardAltText((models.cards.pile[1] as ShotCard).picture),
     ]);
     drag(area, { dy: -80, steps: 4, stepMs: 16 });
+    // The first card has gone and the deal moved on while the second still slides: still only one
+    // card for a screen reader, the one under both.
+    advance(170);
+    expect(models.cards.currentIndex).toBe(1);
+    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([
+      cardAltText((models.cards.pile[2] as ShotCard).picture),
+    ]);
     advance(400);
     expect(models.cards.currentIndex).toBe(2);
     await act(async () => {});
