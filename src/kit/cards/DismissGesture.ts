@@ -40,8 +40,6 @@ export class DismissGesture {
   });
 
   private slide: Animation | undefined;
-  /** Told the moment a card starts its slide off screen, before it has gone. */
-  onSlideOut: (() => void) | undefined;
 
   /** `outer` moves along y and `inner` along x; one element for both takes a single transform. */
   constructor(
@@ -138,7 +136,6 @@ export class DismissGesture {
     // A card that starts on screen and moves by the screen's own size is off it, whatever its place.
     const distance = this.axis === 'horizontal' ? window.innerWidth : window.innerHeight;
     this.phase = 'leaving';
-    this.onSlideOut?.();
     const done = () => {
       this.phase = 'gone';
       this.onDismissed(direction);

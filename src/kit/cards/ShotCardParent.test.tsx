@@ -84,18 +84,15 @@ describe('ShotCardParent', () => {
     drag(area, { dx: 200 });
     advance(50);
     expect(models.cards.currentIndex).toBe(0);
-    // The card under it is the one a screen reader meets now, and the one the finger takes.
-    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([
-      cardAltText((models.cards.pile[1] as ShotCard).picture),
-    ]);
+    // The finger takes the card under it, while the sliding card is still the one a screen reader meets.
+    const readable = () => screen.getAllByRole('img').map((img) => img.getAttribute('alt'));
+    const alt = (i: number) => cardAltText((models.cards.pile[i] as ShotCard).picture);
+    expect(readable()).toEqual([alt(0)]);
     drag(area, { dy: -80, steps: 4, stepMs: 16 });
-    // The first card has gone and the deal moved on while the second still slides: still only one
-    // card for a screen reader, the one under both.
+    // The first card has gone while the second still slides: one card for a screen reader at a time.
     advance(170);
     expect(models.cards.currentIndex).toBe(1);
-    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([
-      cardAltText((models.cards.pile[2] as ShotCard).picture),
-    ]);
+    expect(readable()).toEqual([alt(1)]);
     advance(400);
     expect(models.cards.currentIndex).toBe(2);
     await act(async () => {});

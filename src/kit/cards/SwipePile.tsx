@@ -62,26 +62,11 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
   for (let i = Math.min(pile.length - 1, currentIndex + depth); i >= currentIndex; i--) {
     shown.push({ key: `${deal}:${i}`, card: pile[i] as ShotCard });
   }
-  const elements = useRef(new Map<string, HTMLElement>());
-  // Screen readers meet one card: the first from the top that is not on its way off. Kept here
-  // rather than in the render, since a card starting its slide does not draw the pile again.
-  const showFirstFree = () => {
-    let shownOne = false;
-    for (const key of order.current) {
-      const element = elements.current.get(key);
-      if (!element) continue;
-      const reads: boolean = !shownOne && !gestures.current.get(key)?.isDismissing;
-      if (reads) element.removeAttribute('aria-hidden');
-      else element.setAttribute('aria-hidden', 'true');
-      shownOne ||= reads;
-    }
-  };
   useLayoutEffect(() => {
     order.current = shown.map((entry) => entry.key).reverse();
     // A card that has left gives up its callback; one still drawn keeps it, whatever React's
     // development checks detach and attach again.
     for (const key of slotRefs.current.keys()) if (!order.current.includes(key)) slotRefs.current.delete(key);
-    showFirstFree();
   });
 
   /** The card a new touch or key press moves: the top one, or the next while it slides away. */
@@ -110,13 +95,10 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
       markCardLeft();
       latest.current.onThrown(direction);
     });
-    gesture.onSlideOut = showFirstFree;
     gestures.current.set(key, gesture);
-    elements.current.set(key, element);
     return () => {
       gesture.dispose();
       gestures.current.delete(key);
-      elements.current.delete(key);
       if (active.current?.gesture === gesture) active.current = null;
     };
   };
@@ -153,9 +135,10 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
       backgroundCards={[]}
       surface={surface}
     >
-      {shown.map(({ key, card }) => (
-        // Paint order is document order: the top card comes last. Only it is touched and read.
-        <div key={key} ref={slotRef(key)} className={styles.slot}>
+      {shown.map(({ key, card }, i) => (
+        // Paint order is document order: the top card comes last. Screen readers meet the deal's
+        // current card, a card sliding off included, until it has gone.
+        <div key={key} ref={slotRef(key)} className={styles.slot} aria-hidden={i === shown.length - 1 ? undefined : true}>
           <CardDisplay card={card} />
         </div>
       ))}
