@@ -23,7 +23,6 @@ describe('moveAssetsAfterSplash', () => {
     expect(head).not.toMatch(/stylesheet|modulepreload|<script/);
     const order = ['id="root"', 'index-3.css', 'index-1.js', 'vendor-2.js', '</body>'].map((text) => html.indexOf(text));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
-    expect(html.match(/<(link|script) fetchpriority="low"/g)).toHaveLength(3);
   });
 
   it('leaves a page without built assets, or without a body, as it is', () => {

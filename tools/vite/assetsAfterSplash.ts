@@ -7,7 +7,7 @@ const HEAD_ASSET = /[ \t]*<(?:link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>
  * the stylesheet holds back the first paint for a round trip, although the page's splash needs
  * nothing but its inline styles; at the end of the body the splash above them paints at once. The
  * stylesheet stays ahead of the script, so the script (and with it every screen) still waits for
- * the styles, and nothing is ever drawn unstyled. Both are fetched at low priority.
+ * the styles, and nothing is ever drawn unstyled.
  */
 export function moveAssetsAfterSplash(html: string): string {
   const head = html.match(/<head>[\s\S]*?<\/head>/)?.[0];
@@ -16,13 +16,8 @@ export function moveAssetsAfterSplash(html: string): string {
   if (assets.length === 0) return html;
   const styles = assets.filter((tag) => tag.includes('rel="stylesheet"'));
   const rest = assets.filter((tag) => !tag.includes('rel="stylesheet"'));
-  const moved = [...styles, ...rest].map((tag) => `    ${lowPriority(tag.trim())}\n`).join('');
+  const moved = [...styles, ...rest].map((tag) => `    ${tag.trim()}\n`).join('');
   return html.replace(head, head.replace(HEAD_ASSET, '')).replace(/([ \t]*)<\/body>/, (_, indent: string) => `${moved}${indent}</body>`);
-}
-
-/** The splash needs none of them: its picture and the font go first on a slow line. */
-function lowPriority(tag: string): string {
-  return tag.includes('fetchpriority=') ? tag : tag.replace(/^<(link|script)\b/, '<$1 fetchpriority="low"');
 }
 
 export function assetsAfterSplash(): Plugin {
