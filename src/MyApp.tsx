@@ -3,6 +3,7 @@ import { SettingsViewModel } from './game/SettingsViewModel';
 import { ShotLogModel } from './game/ShotLogModel';
 import { AudioCaches } from './media/AudioCaches';
 import { ImagesCache } from './media/ImagesCache';
+import { whenIdle } from './platform/whenIdle';
 import { appRoutes } from './screens/routes';
 import type { AppNavigator } from './shell/AppNavigator';
 import { connectBrowserBack } from './shell/connectBrowserBack';
@@ -38,7 +39,8 @@ export function MyApp({ models, navigator }: Props) {
       models.get(SettingsViewModel).loadSettings();
       ImagesCache.instance.loadImages();
       AudioCaches.instance.preload();
-      void models.get(ShotLogModel).load();
+      // The log is read for the stats page and the deal's result, never for the first throw.
+      whenIdle(() => void models.get(ShotLogModel).load());
     });
     return () => cancelAnimationFrame(frame);
   }, [models]);
