@@ -64,10 +64,14 @@ function met({ goal, value }) {
 
 /** Figures of the service benchmark, which keeps its own result shape. */
 function serviceLoadFigures(r) {
+  const errors = [r.login, r.cookieChecks, r.cookieChecksWithFlood].reduce((sum, part) => sum + (part?.errors ?? NaN), 0);
   return [
-    { name: `Login + user information, ${r.clients} clients`, value: r.roundTripsPerSecond, unit: '/s', goal: null },
-    { name: 'Login + user information, p99', value: r.p99Ms, unit: 'ms', goal: null },
-    { name: 'Service errors', value: r.errors, unit: '', goal: { max: 0 } },
+    { name: `Login + user information, ${r.clients} clients`, value: r.login?.roundTripsPerSecond, unit: '/s', goal: null },
+    { name: 'Login + user information, p99', value: r.login?.p99Ms, unit: 'ms', goal: null },
+    { name: 'Cookie checks, p99', value: r.cookieChecks?.p99Ms, unit: 'ms', goal: null },
+    { name: 'Cookie checks during a get_nonce flood, p99', value: r.cookieChecksWithFlood?.p99Ms, unit: 'ms', goal: null },
+    { name: 'p99 with the flood / without', value: r.p99Ratio, unit: '', goal: { max: 2 } },
+    { name: 'Service errors', value: errors, unit: '', goal: { max: 0 } },
   ];
 }
 
