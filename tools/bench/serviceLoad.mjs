@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../freePort.mjs';
+import { untilListening } from './support/builtApp.mjs';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -30,17 +31,7 @@ async function startServiceProcess() {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
-    child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (text) => {
-      if (text.includes('Trevanto on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
+  await untilListening(child);
   return {
     url: `http://127.0.0.1:${port}/api/`,
     async stop() {

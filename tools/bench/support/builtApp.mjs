@@ -11,6 +11,21 @@ export const root = new URL('../../../', import.meta.url).pathname;
 export const chromiumPath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 /** Builds the app and starts the service on it; `stop()` ends the service and removes both folders. */
+/** Resolves once a service started as `child` (stdout piped) says it is listening. */
+export function untilListening(child) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text) => {
+      if (text.includes('Trevanto on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+}
+
 export async function startBuiltApp() {
   const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
   const appDir = join(work, 'dist');
@@ -38,17 +53,7 @@ export async function startBuiltApp() {
     rmSync(work, { recursive: true, force: true });
   };
   try {
-    await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
-      child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (text) => {
-        if (text.includes('Trevanto on')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-    });
+    await untilListening(child);
   } catch (error) {
     await stop();
     throw error;
