@@ -4,8 +4,8 @@ import { ErrorResponse } from '../backend/ErrorResponse';
 import type { HttpResult } from '../backend/HttpApiClient';
 import { HttpApiClient } from '../backend/HttpApiClient';
 import { serviceUrls } from '../backend/serviceUrls';
-import { UserBean } from '../backend/UserBean';
 import type { AuthService } from './AuthService';
+import { storedUser } from './storedUser';
 
 /** The stored session the check reads. */
 export interface StoredSession {
@@ -28,16 +28,6 @@ function validateWithService(cookie: string): Promise<HttpResult> {
   return ApiConfiguration.current.client.service.apiGetRequest(serviceUrls.apiBaseUrl + endpoints.validateAuthCookie, {
     cookie,
   });
-}
-
-/** The stored user record, or undefined when none is stored or it cannot be read. */
-function storedUser(text: string): UserBean | undefined {
-  if (!text) return undefined;
-  try {
-    return UserBean.fromJson(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ActivityIndicator } from '../layout/ActivityIndicator';
 import styles from './Forms.module.css';
 
 interface ProgressSource {
@@ -11,8 +12,8 @@ export function ProgressOverlay({ progress }: { progress: ProgressSource }) {
   useEffect(() => progress.listen(setOn), [progress]);
   if (!on) return null;
   return (
-    <div className={styles.progress} role="progressbar" aria-label="Please wait">
-      <div className={styles.spinner} />
+    <div className={styles.progress}>
+      <ActivityIndicator label="Please wait" />
     </div>
   );
 }

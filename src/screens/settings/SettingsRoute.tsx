@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { UserBean } from '../../backend/UserBean';
+import { storedUser } from '../../accounts/storedUser';
 import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsService } from '../../game/SettingsService';
@@ -33,11 +33,7 @@ export const explanation = 'Select card deck';
 
 /** Whether the stored user record is a social account's; a damaged record counts as not. */
 function isSocialAccount(): boolean {
-  try {
-    return UserBean.fromJson(JSON.parse(Preferences.global.getUserData())).is_social === 1;
-  } catch {
-    return false;
-  }
+  return storedUser(Preferences.global.getUserData())?.is_social === 1;
 }
 
 interface Props {

@@ -6,13 +6,13 @@ import { ErrorResponse } from '../../backend/ErrorResponse';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { toast } from '../../kit/dialogs/toast';
+import { showAlertDialog } from '../../kit/forms/showAlertDialog';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useOverlay } from '../../shell/overlay/useOverlay';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
 import { clearAllData } from './clearAllData';
-import { ErrorDialog } from './ErrorDialog';
 import type { SocialAccounts } from './SocialAccounts';
 
 export const ACCOUNT_DELETED = 'Account deleted successfully.';
@@ -39,11 +39,7 @@ export function useAccountDeletion({ isSocial, socialAccounts }: { isSocial: boo
       toast('', ACCOUNT_DELETED, overlay);
       void navigator.pushAndRemoveAll(routes.login());
     } else if (event instanceof ErrorResponse) {
-      overlay.showModal((layer) => <ErrorDialog text={event.error ?? ''} onClose={() => layer.close()} />, {
-        transitionMs: 200,
-        barrierColor: 'rgb(0 0 0 / 50%)',
-        label: 'Trevanto?',
-      });
+      showAlertDialog(overlay, event.error ?? '', { dismissible: true });
     } else {
       // Offline (the internet message) or anything unexpected: a red strip, and nothing changes.
       toast('Error', event.message, overlay);
