@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
 import { touchDrag, touchSession } from './support/touch';
 
@@ -64,6 +65,7 @@ const flashes = (page: Page) => page.evaluate(() => (window as unknown as { __fl
  * distance alone however busy the machine is, and waits for the next card (or the deck's end).
  */
 async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right' | 'up') {
+  await screensSettled(page);
   const box = await pile(page).boundingBox();
   if (!box) throw new Error('no pile on screen');
   const before = await topCard(page).getAttribute('alt');

@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import type { CDPSession, Page } from '@playwright/test';
+import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
 import type { TouchDrag } from './support/touch';
 import { touchDrag, touchSession } from './support/touch';
@@ -13,6 +14,7 @@ async function openHome(page: Page): Promise<CDPSession> {
   await page.goto('/');
   await page.clock.runFor(2500);
   await expect(pile(page)).toBeVisible();
+  await screensSettled(page);
   return touchSession(page);
 }
 
@@ -102,27 +104,36 @@ test.describe('swiping the pile', () => {
 
 test('a swipe that starts while the home screen is still sliding in is not lost', async ({ page }) => {
   await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'all' });
-  const start = Date.now();
-  await page.clock.install({ time: start });
+  // Each screen's slide in is held at 40 % as it starts, so a swipe can start in the middle of it
+  // however busy the machine is.
+  await page.addInitScript(() => {
+    document.addEventListener('animationstart', (event) => {
+      if (!event.animationName.includes('slide-in')) return;
+      for (const animation of (event.target as Element).getAnimations()) {
+        animation.pause();
+        animation.currentTime = 140;
+      }
+    });
+  });
+  // The page's timers held from the start: the splash's two seconds, then not long enough for the
+  // home screen to be marked as shown.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto('/');
   const cdp = await touchSession(page);
-  // Every animation at a fifth of its speed, and the page's timers held, so the home screen's slide
-  // in lasts long enough for a swipe to start in the middle of it.
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
-  await page.clock.pauseAt(start + 60_000);
+  await expect(page.getByRole('main', { name: 'Trevanto' })).toBeVisible();
   await page.clock.runFor(2100);
   await expect(pile(page)).toBeAttached();
-  const sliding = () =>
-    page.evaluate(() => document.getAnimations().some((a) => String((a as CSSAnimation).animationName).includes('slide-in')));
-  await expect.poll(sliding).toBe(true);
+  const slideIn = `document.getAnimations().filter((a) => String(a.animationName).includes('slide-in'))`;
+  await expect.poll(() => page.evaluate(`${slideIn}.some((a) => a.playState === 'paused')`)).toBe(true);
   // The middle of the part of the pile already on screen.
   const box = await pile(page).boundingBox();
   if (!box) throw new Error('no pile on screen');
   const from = { x: (Math.max(box.x, 0) + Math.min(box.x + box.width, 390)) / 2, y: box.y + box.height / 2 };
+  expect(box.x).toBeGreaterThan(0);
   expect(from.x).toBeLessThan(390);
   await touchDrag(cdp, { from, to: { x: from.x - 170, y: from.y } });
-  expect(await sliding()).toBe(true);
+  await page.evaluate(`${slideIn}.forEach((a) => a.play())`);
   await page.clock.resume();
   await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
   await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
