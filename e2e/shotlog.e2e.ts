@@ -74,7 +74,8 @@ async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right
   await touchDrag(cdp, { from, to: { x: from.x + dx, y: from.y + dy }, speed: 'slow' });
   await expect(async () => {
     const end = await home(page).getByText("Deck's end reached").isVisible();
-    expect(end || (await topCard(page).getAttribute('alt')) !== before).toBe(true);
+    // The last throw takes the pile away: a look that misses it is tried again.
+    expect(end || (await topCard(page).getAttribute('alt', { timeout: 1000 })) !== before).toBe(true);
   }).toPass();
 }
 

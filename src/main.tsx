@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
-import { loadAccountClient } from './accounts/loadAccountClient';
 import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
@@ -74,7 +73,8 @@ async function main(): Promise<void> {
   // 9. The account cookie of the last signed-in player.
   authCookie.value = Preferences.global.getFbToken() || '';
   // 10. The first API configuration: no Authorization header until sign-in. It comes with the
-  // account client, which loads once the first frame is on screen (see the end of start-up).
+  // account client, which loads after the first frame: during the splash for a player who is not
+  // signed in, with the home screen's session check for one who is.
 
   // 11. Portrait only, where the browser lets a page lock it (installed apps, full screen).
   await lockPortrait();
@@ -86,9 +86,6 @@ async function main(): Promise<void> {
     onUncaughtError: (error) => recordFatal(error, 'render error'),
   }).render(strictInDevelopment(<MyApp models={models} navigator={navigator} />));
   registerServiceWorker();
-  // A player who is not signed in meets the sign-in screen next; a signed-in one's home screen
-  // loads the account client with its session check, after its own first frame.
-  if (Preferences.global.getIsLogging() !== true) requestAnimationFrame(() => setTimeout(() => void loadAccountClient()));
 }
 
 const HOUR = 60 * 60 * 1000;

@@ -39,6 +39,8 @@ export class ImagesCache {
   readonly mainCard = this.view('main_card', `${CARDS}main_card.webp`, 'cover');
 
   private readonly cards = new Map<string, PictureView>();
+  /** Each started picture's load, settled whether it decoded or failed. */
+  private readonly loading = new Map<PictureView, Promise<void>>();
   /** Every view, in preload order. */
   readonly views: readonly PictureView[];
 
@@ -106,12 +108,22 @@ export class ImagesCache {
     for (const view of views) if (view.status === 'idle') this.start(view);
   }
 
+  /**
+   * Starts these pictures ahead of the rest and resolves once each is decoded or has failed, for
+   * a screen that should arrive with its pictures already drawn.
+   */
+  settled(views: readonly PictureView[]): Promise<void> {
+    this.loadFirst(views);
+    return Promise.all(views.map((view) => this.loading.get(view))).then(() => undefined);
+  }
+
   private start(view: PictureView): void {
     view.status = 'loading';
-    platform.assets.preloadImage(view.assetPath).then(
-      () => (view.status = 'ready'),
-      () => (view.status = 'failed'),
+    const done = platform.assets.preloadImage(view.assetPath).then(
+      () => void (view.status = 'ready'),
+      () => void (view.status = 'failed'),
     );
+    this.loading.set(view, done);
   }
 
   private view(name: string, assetPath: string, fit: PictureFit): PictureView {

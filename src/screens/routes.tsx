@@ -1,29 +1,40 @@
-import { lazy } from 'react';
+import { loadAccountClient } from '../accounts/loadAccountClient';
 import { CardViewModel } from '../game/CardViewModel';
 import { deckOfCards } from '../game/deckOfCards';
 import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import { ShotLogModel } from '../game/ShotLogModel';
+import { ImagesCache } from '../media/ImagesCache';
 import type { AppRoutes } from '../shell/AppRoutes';
 import { dealSelectedPacks } from './home/dealSelectedPacks';
 import { HomeScreen } from './home/HomeScreen';
+import { onDemandScreen } from './onDemandScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
 // Every screen but splash and home is a chunk of its own, loaded when it is first opened.
-const AuthenticationScreen = lazy(() =>
-  import('./auth/AuthenticationScreen').then((m) => ({ default: m.AuthenticationScreen })),
-);
-const SettingsRoute = lazy(() => import('./settings/SettingsRoute').then((m) => ({ default: m.SettingsRoute })));
-const TermsOfUse = lazy(() => import('./web/TermsOfUse').then((m) => ({ default: m.TermsOfUse })));
-const ForgotPassScreen = lazy(() => import('./auth/ForgotPassScreen').then((m) => ({ default: m.ForgotPassScreen })));
-const RulesRoute = lazy(() => import('./rules/RulesRoute').then((m) => ({ default: m.RulesRoute })));
-const StatsScreen = lazy(() => import('./stats/StatsScreen').then((m) => ({ default: m.StatsScreen })));
+const authentication = onDemandScreen(() => import('./auth/AuthenticationScreen').then((m) => m.AuthenticationScreen));
+const settings = onDemandScreen(() => import('./settings/SettingsRoute').then((m) => m.SettingsRoute));
+const termsOfUse = onDemandScreen(() => import('./web/TermsOfUse').then((m) => m.TermsOfUse));
+const forgotPass = onDemandScreen(() => import('./auth/ForgotPassScreen').then((m) => m.ForgotPassScreen));
+const rules = onDemandScreen(() => import('./rules/RulesRoute').then((m) => m.RulesRoute));
+const stats = onDemandScreen(() => import('./stats/StatsScreen').then((m) => m.StatsScreen));
+
+/** The sign-in screen's code, the account client it talks through, and its pictures. */
+function prepareSignIn(): Promise<void> {
+  const images = ImagesCache.instance;
+  const pictures = [images.appBackground, images.appLogo, images.googleLoginIcon, images.facebookLoginIcon];
+  return Promise.all([authentication.load(), loadAccountClient(), images.settled(pictures)]).then(
+    () => undefined,
+    // Opening the screen tries again and shows what failed.
+    () => undefined,
+  );
+}
 
 /** The screens the app navigates to, each as a route. */
 export const appRoutes: AppRoutes = {
   splash: () => ({ name: '/', build: () => <SplashScreen /> }),
-  login: () => ({ name: '/login', build: () => <AuthenticationScreen /> }),
-  settings: () => ({ name: '/settings', build: () => <SettingsRoute /> }),
+  login: () => ({ name: '/login', prepare: prepareSignIn, build: () => authentication.build({}) }),
+  settings: () => ({ name: '/settings', build: () => settings.build({}) }),
   // Opening the game screen deals the selected packs; opening the rules deals the rules deck.
   home: (pack) => ({
     name: '/home',
@@ -33,9 +44,9 @@ export const appRoutes: AppRoutes = {
   rules: () => ({
     name: '/rules',
     open: (models) => models.get(RuleCardsViewModel).loadCards(deckOfCards.rulesCards),
-    build: () => <RulesRoute />,
+    build: () => rules.build({}),
   }),
-  forgotPassword: () => ({ name: '/forgot-password', build: () => <ForgotPassScreen /> }),
-  infoPage: (title, url) => ({ name: '/info', build: () => <TermsOfUse url={url} title={title} /> }),
-  stats: () => ({ name: '/stats', build: () => <StatsScreen /> }),
+  forgotPassword: () => ({ name: '/forgot-password', build: () => forgotPass.build({}) }),
+  infoPage: (title, url) => ({ name: '/info', build: () => termsOfUse.build({ url, title }) }),
+  stats: () => ({ name: '/stats', build: () => stats.build({}) }),
 };

@@ -12,6 +12,11 @@ export interface Route {
    * opening a screen means (the first deal), so the screen itself only reads and calls actions.
    */
   open?(models: ModelRegistry): void;
+  /**
+   * Fetches what the screen needs to arrive whole (its code, its pictures), for a caller that
+   * knows it comes next. Never rejects; opening the screen does not wait for it.
+   */
+  prepare?(): Promise<void>;
 }
 
 export type EntryPhase = 'entering' | 'shown' | 'leaving' | 'removing';

@@ -19,6 +19,8 @@ const FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
+let reports = 0;
+
 async function audit(url, throttlingMethod) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: FLAGS, logLevel: 'silent' });
   try {
@@ -32,6 +34,11 @@ async function audit(url, throttlingMethod) {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse returned no report');
+    if (process.env.BENCH_STARTUP_REPORTS) {
+      // The whole report, for reading what a figure came from.
+      mkdirSync(join(root, 'bench-results'), { recursive: true });
+      writeFileSync(join(root, 'bench-results', `startup-${throttlingMethod}-${++reports}.json`), JSON.stringify(lhr));
+    }
     // A run that could not measure says so instead of failing the others.
     if (lhr.runtimeError) return { score: NaN, error: `${lhr.runtimeError.code} ${lhr.runtimeError.message}` };
     const number = (id) => lhr.audits[id]?.numericValue ?? NaN;

@@ -22,8 +22,10 @@ export function SplashScreen() {
     setStatusBarColor(theme.splashBackground);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
-    // The timer starts once the first frame is on screen.
+    // The timer starts once the first frame is on screen. A player who is not signed in meets the
+    // sign-in screen next: its code and pictures are fetched meanwhile, so it slides in whole.
     const frame = requestAnimationFrame(() => {
+      if (Preferences.global.getIsLogging() !== true) void routes.login().prepare?.();
       timer = setTimeout(() => {
         void splashDecision(Preferences.global, packs).then((next) => {
           if (cancelled) return;
