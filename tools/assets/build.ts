@@ -33,7 +33,8 @@ console.log(`card pictures: ${(cardBytes / 1024).toFixed(0)} kB`);
 
 for (const picture of [...pictures(), ...popupIllustrations()]) {
   if (only && !picture.path.includes(only)) continue;
-  out(picture.path, await sharp(Buffer.from(picture.svg)).png({ compressionLevel: 9, palette: false }).toBuffer());
+  const png = picture.indexed ? { palette: true, quality: 90, effort: 10 } : { palette: false };
+  out(picture.path, await sharp(Buffer.from(picture.svg)).png({ compressionLevel: 9, ...png }).toBuffer());
 }
 
 for (const sound of sounds()) {

@@ -5,6 +5,11 @@ import { mark, palette, svgDoc, text } from './svg.ts';
 export interface Picture {
   path: string;
   svg: string;
+  /**
+   * An opaque picture of few colours, stored as an indexed PNG: about a third of the bytes and
+   * no visible difference. The splash is the first picture a player waits for.
+   */
+  indexed?: boolean;
 }
 
 const NAME = 'TREVANTO ?';
@@ -143,11 +148,11 @@ function icon(size: number, maskable: boolean): string {
 export function pictures(): Picture[] {
   const images = 'assets/images/';
   return [
-    { path: `${images}ic_splash.png`, svg: splash() },
+    { path: `${images}ic_splash.png`, svg: splash(), indexed: true },
     { path: `${images}ic_app_logo.png`, svg: logo() },
-    { path: `${images}ic_app_background.png`, svg: background() },
-    { path: `${images}mystery_card_red.png`, svg: mysteryCard(palette.accent, '#C7101F') },
-    { path: `${images}mystery_card_black.png`, svg: mysteryCard('#1F1D1E', '#333031') },
+    { path: `${images}ic_app_background.png`, svg: background(), indexed: true },
+    { path: `${images}mystery_card_red.png`, svg: mysteryCard(palette.accent, '#C7101F'), indexed: true },
+    { path: `${images}mystery_card_black.png`, svg: mysteryCard('#1F1D1E', '#333031'), indexed: true },
     { path: `${images}ic_google_login.png`, svg: googleButton() },
     { path: `${images}ic_facebook_login.png`, svg: facebookButton() },
     { path: `${images}ic_apple_login.png`, svg: appleButton() },
