@@ -5,6 +5,7 @@ import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import { ShotLogModel } from '../game/ShotLogModel';
 import { ImagesCache } from '../media/ImagesCache';
+import { preloadFonts } from '../platform/preloadFonts';
 import type { AppRoutes } from '../shell/AppRoutes';
 import { dealSelectedPacks } from './home/dealSelectedPacks';
 import { HomeScreen } from './home/HomeScreen';
@@ -19,11 +20,12 @@ const forgotPass = onDemandScreen(() => import('./auth/ForgotPassScreen').then((
 const rules = onDemandScreen(() => import('./rules/RulesRoute').then((m) => m.RulesRoute));
 const stats = onDemandScreen(() => import('./stats/StatsScreen').then((m) => m.StatsScreen));
 
-/** The sign-in screen's code, the account client it talks through, and its pictures. */
+/** The sign-in screen's code, the account client it talks through, its pictures and its fonts. */
 function prepareSignIn(): Promise<void> {
   const images = ImagesCache.instance;
   const pictures = [images.appBackground, images.appLogo, images.googleLoginIcon, images.facebookLoginIcon];
-  return Promise.all([authentication.load(), loadAccountClient(), images.settled(pictures)]).then(
+  const loads = [authentication.load(), loadAccountClient(), images.settled(pictures), preloadFonts([400, 500, 700])];
+  return Promise.all(loads).then(
     () => undefined,
     // Opening the screen tries again and shows what failed.
     () => undefined,
