@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../accounts/AuthService';
@@ -218,8 +218,8 @@ describe('account deletion', () => {
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'YES' }));
     expect(within(dialog()!).queryByRole('button', { name: 'YES' })).toBeNull();
     fireEvent.click(screen.getByTestId('dialog-barrier'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-    expect(dialog()).toBeNull();
+    // The dialog leaves once its closing animation has run.
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 10_000 });
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     await settle();
