@@ -217,6 +217,7 @@ describe('HomeScreen header', () => {
     ['the selected pack', [post()], wing(), 'Low Post'],
     ['the route\'s pack when none is selected', [], wing(), 'Wing'],
     ['nothing when neither has one', [], new Pack('bare', 0, deckOfCards.tutorialCards), ''],
+    ['the selected pack even when it has none', [new Pack('bare', 0, deckOfCards.tutorialCards)], wing(), ''],
   ])('shows the header of %s', async (_name, selected, routePack, expected) => {
     await openHome({ selected, routePack });
     expect(header()).toBe(expected);

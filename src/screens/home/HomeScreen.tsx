@@ -80,7 +80,9 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const scattered = settings.gameType !== 'stacked';
   const current = cards.pile[cards.currentIndex];
   const total = packs.selectedCards.length - 1;
-  const header = packs.selectedPacks[0]?.header ?? pack.header ?? '';
+  // The selected pack's header; the screen's own pack stands in only when nothing is selected.
+  const selected = packs.selectedPacks[0];
+  const header = (selected ? selected.header : pack.header) ?? '';
 
   return (
     <main className={styles.screen} aria-label="Home">
