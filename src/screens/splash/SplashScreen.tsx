@@ -21,11 +21,13 @@ export function SplashScreen() {
   useEffect(() => {
     setStatusBarColor(theme.splashBackground);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let preparing: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     // The timer starts once the first frame is on screen. A player who is not signed in meets the
-    // sign-in screen next: its code and pictures are fetched meanwhile, so it slides in whole.
+    // sign-in screen next: its code and pictures are fetched meanwhile, in a task of their own
+    // after that frame's work, so it slides in whole.
     const frame = requestAnimationFrame(() => {
-      if (Preferences.global.getIsLogging() !== true) void routes.login().prepare?.();
+      if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
       timer = setTimeout(() => {
         void splashDecision(Preferences.global, packs).then((next) => {
           if (cancelled) return;
@@ -37,6 +39,7 @@ export function SplashScreen() {
       cancelled = true;
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
+      if (preparing) clearTimeout(preparing);
       // The screens after the splash sit under the page colour's status bar.
       setStatusBarColor(theme.primary);
     };
