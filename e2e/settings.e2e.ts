@@ -144,8 +144,10 @@ test('with sound off the next click plays nothing and does not vibrate', async (
   await start(page);
   await expect(home(page).getByText('0 / 54')).toBeVisible();
 
-  // With sound on a click is heard and felt, so the spies do see it.
+  // With sound on a click is heard and felt, so the spies do see it; the first tap is also the
+  // gesture that starts the audio.
   await home(page).getByRole('button', { name: 'Restart' }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __starts: number }).__starts)).toBeGreaterThan(0);
   await expect.poll(async () => (await feedback()).vibrations).toBeGreaterThan(0);
 
   await openSettings(page);

@@ -8,20 +8,35 @@ const assets: AssetSource = {
   preloadImage: () => Promise.resolve(),
 };
 
-/** A context that records what it decoded, and idle slots the test hands out one by one. */
+/** A context that records what it decoded and started, and idle slots the test hands out one by one. */
 function setUp() {
   const decoded: number[] = [];
+  const started: number[] = [];
   let contexts = 0;
   const createContext = () => {
     contexts++;
-    return {
+    const context = {
       state: 'suspended',
-      resume: () => Promise.resolve(),
+      destination: {},
+      resume: () => {
+        context.state = 'running';
+        return Promise.resolve();
+      },
       decodeAudioData: (bytes: ArrayBuffer) => {
         decoded.push(bytes.byteLength);
         return Promise.resolve({ length: bytes.byteLength } as unknown as AudioBuffer);
       },
-    } as unknown as AudioContext;
+      createBufferSource: () => {
+        const source = {
+          buffer: undefined as AudioBuffer | undefined,
+          connect: () => undefined,
+          start: () => void started.push(source.buffer?.length ?? -1),
+          stop: () => undefined,
+        };
+        return source;
+      },
+    };
+    return context as unknown as AudioContext;
   };
   const slots: (() => void)[] = [];
   const target = new EventTarget();
@@ -31,36 +46,58 @@ function setUp() {
     slots.shift()?.();
     await flush();
   };
-  return { device, target, decoded, contexts: () => contexts, slots, runSlot, flush };
+  return { device, target, decoded, started, contexts: () => contexts, slots, runSlot, flush };
 }
 
+let fetched: string[];
+
 beforeEach(() => {
+  fetched = [];
   // Each sound's bytes are as long as its name, so the test can tell them apart.
-  vi.stubGlobal('fetch', (url: string) => Promise.resolve(new Response(new Uint8Array(url.length))));
+  vi.stubGlobal('fetch', (url: string) => {
+    fetched.push(url);
+    return Promise.resolve(new Response(new Uint8Array(url.length)));
+  });
 });
 
 describe('WebAudioDevice', () => {
-  it('makes its context in the first idle slot and decodes one sound per slot after it', async () => {
+  it('before the first gesture only fetches the preloaded files, one per idle slot, and makes no context', async () => {
     const { device, decoded, contexts, runSlot, slots } = setUp();
     device.preload(['a.mp3', 'bb.mp3']);
     device.preload(['a.mp3']);
+    expect(fetched).toEqual([]);
+    await runSlot();
+    expect(fetched).toEqual(['/a.mp3']);
+    await runSlot();
+    expect(fetched).toEqual(['/a.mp3', '/bb.mp3']);
+    expect(slots).toHaveLength(0);
     expect([contexts(), decoded]).toEqual([0, []]);
+  });
+
+  it('makes one context on the first gesture, then decodes one sound per idle slot without fetching again', async () => {
+    const { device, target, decoded, contexts, runSlot, slots } = setUp();
+    device.preload(['a.mp3', 'bb.mp3', 'ccc.mp3']);
     await runSlot();
-    expect([contexts(), decoded]).toEqual([1, []]);
+    target.dispatchEvent(new Event('pointerdown'));
+    target.dispatchEvent(new Event('click'));
+    expect(contexts()).toBe(1);
     await runSlot();
-    expect(decoded).toEqual(['/a.mp3'.length]);
     await runSlot();
-    expect(decoded).toEqual(['/a.mp3'.length, '/bb.mp3'.length]);
+    await runSlot();
+    expect(decoded).toEqual(['/bb.mp3'.length, '/ccc.mp3'.length, '/a.mp3'.length]);
+    expect(fetched).toEqual(['/a.mp3', '/bb.mp3', '/ccc.mp3']);
     expect(slots).toHaveLength(0);
   });
 
-  it('makes the context on the first gesture if that comes first, and decodes a sound played before its turn at once', async () => {
-    const { device, target, decoded, contexts, flush } = setUp();
+  it('skips a sound played before the first gesture, and plays one after it at once, ahead of the queue', async () => {
+    const { device, target, decoded, started, contexts } = setUp();
     device.preload(['a.mp3', 'bb.mp3']);
-    target.dispatchEvent(new Event('pointerdown'));
-    expect(contexts()).toBe(1);
-    await device.createPlayer('music').play('bb.mp3');
-    await flush();
+    const player = device.createPlayer('music');
+    await player.play('bb.mp3');
+    expect([contexts(), decoded, started]).toEqual([0, [], []]);
+    target.dispatchEvent(new Event('keydown'));
+    await player.play('bb.mp3');
     expect(decoded).toEqual(['/bb.mp3'.length]);
+    expect(started).toEqual(['/bb.mp3'.length]);
   });
 });

@@ -4,28 +4,36 @@ import { whenIdle } from './whenIdle';
 
 /**
  * Sounds through the Web Audio API: decoded once, started with no delay. Browsers keep audio
- * suspended until the first user gesture, so the context is resumed silently on the first touch,
- * click or key; sounds asked for before that are skipped rather than piled up for later.
+ * silent until the first user gesture, so the context is made by the first touch, click or key;
+ * sounds asked for before that are skipped rather than piled up for later.
  *
- * Creating the context and decoding are heavy, so neither happens during start-up: the context is
- * made in the first idle slot (or by the first gesture, if that comes sooner) and the preloaded
- * sounds are decoded one per idle slot after it. A sound played before its turn is decoded at once.
+ * Making the context is the heaviest single step of start-up (the browser starts its audio
+ * service, a long task even on a fast machine), and a context made earlier could not sound anyway.
+ * Until the gesture the preloaded files are only fetched, one per idle slot; after it they are
+ * decoded one per idle slot. A sound played before its turn is decoded at once.
  */
 export class WebAudioDevice implements AudioDevice {
   private context: AudioContext | undefined;
+  private running: Promise<void> = Promise.resolve();
+  private readonly files = new Map<string, Promise<ArrayBuffer | undefined>>();
   private readonly buffers = new Map<string, Promise<AudioBuffer | undefined>>();
   private readonly queue: string[] = [];
   private scheduled = false;
 
   constructor(
     private readonly assets: AssetSource,
-    private readonly target: EventTarget,
+    target: EventTarget,
     private readonly idle: (work: () => void) => void = whenIdle,
     private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'interactive' }),
   ) {
     const unlock = () => {
-      void this.audioContext().resume().catch(() => undefined);
+      if (this.context) return;
       for (const type of UNLOCK_EVENTS) target.removeEventListener(type, unlock, true);
+      this.context = this.createContext();
+      this.running = this.context.resume().catch(() => undefined);
+      // What was fetched before the gesture is decoded now, one sound per idle slot.
+      this.queue.push(...[...this.files.keys()].filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
+      this.scheduleNext();
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, true);
   }
@@ -39,37 +47,55 @@ export class WebAudioDevice implements AudioDevice {
     this.scheduleNext();
   }
 
-  audioContext(): AudioContext {
-    this.context ??= this.createContext();
-    return this.context;
+  /** The context once the first gesture has made it, running or about to; none before. */
+  async readyContext(): Promise<AudioContext | undefined> {
+    const context = this.context;
+    if (!context) return undefined;
+    await this.running;
+    return context;
   }
 
+  /** The decoded sound; without a context yet, nothing (its file is fetched for later). */
   buffer(path: string): Promise<AudioBuffer | undefined> {
+    const context = this.context;
+    if (!context) {
+      void this.file(path);
+      return Promise.resolve(undefined);
+    }
     let buffer = this.buffers.get(path);
     if (!buffer) {
-      buffer = fetch(this.assets.url(path))
-        .then((response) => (response.ok ? response.arrayBuffer() : Promise.reject(new Error(`${path}: ${response.status}`))))
-        .then((bytes) => this.audioContext().decodeAudioData(bytes))
+      buffer = this.file(path)
+        .then((bytes) => (bytes ? context.decodeAudioData(bytes) : undefined))
         .catch(() => undefined);
       this.buffers.set(path, buffer);
     }
     return buffer;
   }
 
-  /** One piece of work per idle slot: the context first, then one sound, until the queue is empty. */
+  private file(path: string): Promise<ArrayBuffer | undefined> {
+    let file = this.files.get(path);
+    if (!file) {
+      file = fetch(this.assets.url(path))
+        .then((response) => (response.ok ? response.arrayBuffer() : Promise.reject(new Error(`${path}: ${response.status}`))))
+        .catch(() => undefined);
+      this.files.set(path, file);
+    }
+    return file;
+  }
+
+  /**
+   * One piece of work per idle slot until the queue is empty: a file fetched before the first
+   * gesture, a sound decoded after it.
+   */
   private scheduleNext(): void {
     if (this.scheduled || this.queue.length === 0) return;
     this.scheduled = true;
     this.idle(() => {
       this.scheduled = false;
-      if (!this.context) {
-        this.audioContext();
-        this.scheduleNext();
-        return;
-      }
       const path = this.queue.shift();
       if (path === undefined) return;
-      void this.buffer(path).then(() => this.scheduleNext());
+      const work = this.context ? this.buffer(path) : this.file(path);
+      void work.then(() => this.scheduleNext());
     });
   }
 }
@@ -97,8 +123,8 @@ class WebAudioPlayer implements AudioPlayer {
 
   async play(assetPath: string): Promise<void> {
     const buffer = await this.device.buffer(assetPath);
-    const context = this.device.audioContext();
-    if (!buffer || context.state !== 'running') return;
+    const context = await this.device.readyContext();
+    if (!buffer || !context || context.state !== 'running') return;
     await this.stop();
     const source = context.createBufferSource();
     source.buffer = buffer;
