@@ -6,6 +6,7 @@ import type { InlineConfig } from 'vitest/node';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
+import { inlineSplash } from './tools/vite/inlineSplash.ts';
 import { precompress } from './tools/vite/precompress.ts';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
       react(),
       offlineWorker,
       assetsAfterSplash(),
+      inlineSplash(),
       precompress(),
     ],
     define: {

@@ -18,17 +18,21 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
 }
 
 /** The page as it stands before any script has run: what a slow phone shows with the first bytes. */
-async function staticSplash(browser: Browser, baseURL: string): Promise<{ page: Page; shot: Buffer }> {
+async function staticSplash(browser: Browser, baseURL: string): Promise<{ page: Page; shot: Buffer; requested: string[] }> {
   const context = await browser.newContext({ ...PHONE, baseURL, javaScriptEnabled: false });
   const page = await context.newPage();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect.poll(() => page.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-  return { page, shot: await page.screenshot() };
+  return { page, shot: await page.screenshot(), requested };
 }
 
 test.describe('splash before the script', () => {
   test('draws the splash picture without script, and the app takes over the same pixels', async ({ page, browser, baseURL }) => {
     const before = await staticSplash(browser, baseURL!);
+    // The picture comes inside the page: the first paint waits for no second round trip.
+    expect(before.requested.filter((path) => path.includes('ic_splash'))).toEqual([]);
     // Decoration only: the app's own splash is the one assistive technology meets.
     await expect(before.page.getByRole('img')).toHaveCount(0);
     await expect(before.page.getByRole('main')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { ImagesCache } from '../../media/ImagesCache';
 import { Picture } from '../../kit/Picture';
+import { dismissBootSplash } from '../../platform/bootSplash';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { setStatusBarColor, theme } from '../../shell/theme';
 import { useReadModel } from '../../shell/useReadModel';
@@ -29,6 +30,7 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
       timer = setTimeout(() => {
+        dismissBootSplash();
         void splashDecision(Preferences.global, packs).then((next) => {
           if (cancelled) return;
           void navigator.pushReplacement(next.screen === 'login' ? routes.login() : routes.home(next.pack));
@@ -40,6 +42,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
       if (preparing) clearTimeout(preparing);
+      dismissBootSplash();
       // The screens after the splash sit under the page colour's status bar.
       setStatusBarColor(theme.primary);
     };
@@ -48,7 +51,8 @@ export function SplashScreen() {
   const splash = ImagesCache.instance.splash;
   return (
     <main className={styles.splash} aria-label="Trevanto">
-      <Picture className={styles.picture} view={splash} alt="Trevanto" />
+      {/* The page's own splash lies on top until this picture is on screen. */}
+      <Picture className={styles.picture} view={splash} alt="Trevanto" onSettled={dismissBootSplash} />
     </main>
   );
 }
