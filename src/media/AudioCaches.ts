@@ -42,6 +42,14 @@ export class AudioCaches {
     this.device.preload([`${AUDIO}game_start.mp3`, `${AUDIO}card_shuffle.mp3`, `${AUDIO}transition_card.mp3`]);
   }
 
+  /**
+   * Readies the device for the first sound in idle time, for a screen whose first touch is a
+   * throw: that touch then starts the sound instead of waiting for the device.
+   */
+  warmUp(): void {
+    this.device.warmUp();
+  }
+
   /** Forgets the shared instance, so a test starts with fresh players. */
   static reset(): void {
     AudioCaches.shared = undefined;

@@ -10,4 +10,9 @@ export interface AudioDevice {
   createPlayer(id: string): AudioPlayer;
   /** Starts loading sounds so that a later play starts without delay. Nothing waits for it. */
   preload(assetPaths: readonly string[]): void;
+  /**
+   * Readies, in idle time, what the first sound needs, instead of at the first gesture: for a
+   * screen whose first touch is likely a throw, which must not wait for it.
+   */
+  warmUp(): void;
 }

@@ -89,6 +89,25 @@ describe('WebAudioDevice', () => {
     expect(slots).toHaveLength(0);
   });
 
+  it('warmed up, makes the context in an idle slot, and the first gesture resumes that one', async () => {
+    const { device, target, decoded, started, contexts, runSlot } = setUp();
+    device.preload(['a.mp3']);
+    await runSlot();
+    device.warmUp();
+    expect(contexts()).toBe(0);
+    await runSlot();
+    expect(contexts()).toBe(1);
+    await runSlot();
+    expect(decoded).toEqual(['/a.mp3'.length]);
+    // Still silent until the gesture, which makes no second context.
+    const player = device.createPlayer('music');
+    await player.play('a.mp3');
+    expect(started).toEqual([]);
+    target.dispatchEvent(new Event('touchend'));
+    await player.play('a.mp3');
+    expect([contexts(), started]).toEqual([1, ['/a.mp3'.length]]);
+  });
+
   it('skips a sound played before the first gesture, and plays one after it at once, ahead of the queue', async () => {
     const { device, target, decoded, started, contexts } = setUp();
     device.preload(['a.mp3', 'bb.mp3']);

@@ -10,7 +10,9 @@ import { whenIdle } from './whenIdle';
  * Making the context is the heaviest single step of start-up (the browser starts its audio
  * service, a long task even on a fast machine), and a context made earlier could not sound anyway.
  * Until the gesture the preloaded files are only fetched, one per idle slot; after it they are
- * decoded one per idle slot. A sound played before its turn is decoded at once.
+ * decoded one per idle slot. A sound played before its turn is decoded at once. A screen whose
+ * first touch is a throw warms the device up instead: the context is made in an idle slot, and
+ * the gesture only resumes it.
  */
 export class WebAudioDevice implements AudioDevice {
   private context: AudioContext | undefined;
@@ -26,14 +28,13 @@ export class WebAudioDevice implements AudioDevice {
     private readonly idle: (work: () => void) => void = whenIdle,
     private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'interactive' }),
   ) {
+    let unlocked = false;
     const unlock = () => {
-      if (this.context) return;
+      if (unlocked) return;
+      unlocked = true;
       for (const type of UNLOCK_EVENTS) target.removeEventListener(type, unlock, true);
-      this.context = this.createContext();
-      this.running = this.context.resume().catch(() => undefined);
-      // What was fetched before the gesture is decoded now, one sound per idle slot.
-      this.queue.push(...[...this.files.keys()].filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
-      this.scheduleNext();
+      const context = this.makeContext();
+      this.running = context.resume().catch(() => undefined);
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, true);
   }
@@ -47,7 +48,11 @@ export class WebAudioDevice implements AudioDevice {
     this.scheduleNext();
   }
 
-  /** The context once the first gesture has made it, running or about to; none before. */
+  warmUp(): void {
+    this.idle(() => void this.makeContext());
+  }
+
+  /** The context once the first gesture has made it or resumed it, running or about to; none before. */
   async readyContext(): Promise<AudioContext | undefined> {
     const context = this.context;
     if (!context) return undefined;
@@ -70,6 +75,15 @@ export class WebAudioDevice implements AudioDevice {
       this.buffers.set(path, buffer);
     }
     return buffer;
+  }
+
+  private makeContext(): AudioContext {
+    if (this.context) return this.context;
+    this.context = this.createContext();
+    // What was fetched before is decoded now, one sound per idle slot.
+    this.queue.push(...[...this.files.keys()].filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
+    this.scheduleNext();
+    return this.context;
   }
 
   private file(path: string): Promise<ArrayBuffer | undefined> {

@@ -4,6 +4,7 @@ import { deckOfCards } from '../game/deckOfCards';
 import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import { ShotLogModel } from '../game/ShotLogModel';
+import { AudioCaches } from '../media/AudioCaches';
 import { ImagesCache } from '../media/ImagesCache';
 import { preloadFonts } from '../platform/preloadFonts';
 import type { AppRoutes } from '../shell/AppRoutes';
@@ -40,7 +41,11 @@ export const appRoutes: AppRoutes = {
   // Opening the game screen deals the selected packs; opening the rules deals the rules deck.
   home: (pack) => ({
     name: '/home',
-    open: (models) => dealSelectedPacks(models.get(CardViewModel), models.get(PacksViewModel), models.get(ShotLogModel)),
+    open: (models) => {
+      // A returning player's first touch here is usually a throw: the sound device gets ready before it.
+      AudioCaches.instance.warmUp();
+      dealSelectedPacks(models.get(CardViewModel), models.get(PacksViewModel), models.get(ShotLogModel));
+    },
     build: () => <HomeScreen pack={pack} />,
   }),
   rules: () => ({

@@ -68,6 +68,7 @@ export type AudioEvent = { player: string; action: 'stop' | 'play'; path?: strin
 export class RecordingAudioDevice implements AudioDevice {
   readonly events: AudioEvent[] = [];
   readonly preloaded: string[] = [];
+  warmedUp = 0;
 
   createPlayer(id: string): AudioPlayer {
     return {
@@ -83,6 +84,10 @@ export class RecordingAudioDevice implements AudioDevice {
 
   preload(assetPaths: readonly string[]): void {
     this.preloaded.push(...assetPaths);
+  }
+
+  warmUp(): void {
+    this.warmedUp += 1;
   }
 
   plays(player?: string): string[] {
