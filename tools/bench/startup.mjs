@@ -68,15 +68,20 @@ async function gzipSizes(urls) {
   return sizes;
 }
 
+/** Lighthouse now and then fails to record a load (NO_NAVSTART and the like): such a run is tried again. */
+const ATTEMPTS = 3;
+
 /** Three runs with one throttling method, or none when the method cannot measure here. */
 async function series(url, method) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const run = await audit(url, method);
-    if (!Number.isFinite(run.score)) {
-      console.log(`${method}: no score (${run.error ?? 'the run measured nothing'})`);
-      return [];
+    let run;
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      run = await audit(url, method);
+      if (Number.isFinite(run.score)) break;
+      console.log(`${method} run ${i + 1}: no score (${run.error ?? 'the run measured nothing'})${attempt < ATTEMPTS ? ', trying again' : ''}`);
     }
+    if (!Number.isFinite(run.score)) return [];
     run.sizes = await gzipSizes(run.scripts);
     run.scriptGzip = run.sizes.reduce((sum, s) => sum + s.gzip, 0);
     console.log(
