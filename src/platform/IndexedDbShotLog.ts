@@ -1,7 +1,7 @@
 import type { ShotLogOp } from './shotLogOps';
 import type { LoggedShot, ShotLogStore } from './ShotLogStore';
 import type { Telemetry } from './Telemetry';
-import { openDatabase, requestResult } from './idb';
+import { openDatabase, requestResult, writeTransaction } from './idb';
 import { applyShotLogOps } from './shotLogOps';
 
 export const SHOT_LOG_DB = '_shotLog';
@@ -57,11 +57,8 @@ export class IndexedDbShotLog implements ShotLogStore {
     const stop = this.pending.findIndex((op) => op.kind === 'deleteLast');
     const ops = stop < 0 ? this.pending.slice() : this.pending.slice(0, stop);
     if (!db || ops.length === 0) return;
-    try {
-      this.startWrite(db, ops).catch(() => undefined);
-    } catch {
-      // The database is closing: the queue keeps the changes for the next start of the page.
-    }
+    // A database that is closing refuses it: the queue keeps the changes for the next start.
+    this.startWrite(db, ops).catch(() => undefined);
   }
 
   async readAll(): Promise<unknown[]> {
@@ -102,29 +99,25 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   /** Makes every request of one transaction at once; settles when it has committed. */
   private startWrite(db: IDBDatabase, ops: readonly ShotLogOp[]): Promise<void> {
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('Write to the shot log failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('Write to the shot log aborted'));
-    });
-    const store = tx.objectStore(ENTRIES);
-    let cursorOpen = false;
-    for (const op of ops) {
-      if (op.kind === 'put') store.put(op.entry, op.entry.id);
-      else if (op.kind === 'delete') store.delete(op.id);
-      else if (op.kind === 'clear') store.clear();
-      else {
-        // Requests in one transaction run in order, so this sees the changes queued before it.
-        const cursor = store.openCursor(null, 'prev');
-        cursor.onsuccess = () => cursor.result?.delete();
-        cursorOpen = true;
-      }
-    }
-    // Committing now lets the database finish even if the page is gone before it answers. A
-    // cursor still makes its delete later, so that transaction commits by itself.
-    if (!cursorOpen) tx.commit?.();
-    return done;
+    // A cursor makes its delete from a callback, so a transaction with one commits by itself.
+    const commitAtOnce = !ops.some((op) => op.kind === 'deleteLast');
+    return writeTransaction(
+      db,
+      ENTRIES,
+      (store) => {
+        for (const op of ops) {
+          if (op.kind === 'put') store.put(op.entry, op.entry.id);
+          else if (op.kind === 'delete') store.delete(op.id);
+          else if (op.kind === 'clear') store.clear();
+          else {
+            // Requests in one transaction run in order, so this sees the changes queued before it.
+            const cursor = store.openCursor(null, 'prev');
+            cursor.onsuccess = () => cursor.result?.delete();
+          }
+        }
+      },
+      commitAtOnce,
+    );
   }
 
   private open(): Promise<IDBDatabase> {

@@ -22,14 +22,24 @@ export function openDatabase(factory: IDBFactory, name: string, stores: readonly
   });
 }
 
-/** Runs one read-write transaction on a store; settles when it has committed. */
-export function writeTransaction(db: IDBDatabase, store: string, work: (store: IDBObjectStore) => void): Promise<void> {
+/**
+ * Runs one read-write transaction on a store; settles when it has committed. With `commitAtOnce`
+ * the transaction is committed as soon as `work` has made its requests, so the database finishes
+ * it even if the page is gone before it answers; `work` must then make no request from a callback.
+ */
+export function writeTransaction(
+  db: IDBDatabase,
+  store: string,
+  work: (store: IDBObjectStore) => void,
+  commitAtOnce = false,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite');
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error(`Write to ${db.name} failed`));
     tx.onabort = () => reject(tx.error ?? new Error(`Write to ${db.name} aborted`));
     work(tx.objectStore(store));
+    if (commitAtOnce) tx.commit?.();
   });
 }
 

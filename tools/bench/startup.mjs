@@ -6,10 +6,9 @@
 // judged: the run fails only when it cannot measure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
+import { chromiumPath, gzipSizes, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
 const FLAGS = [
@@ -55,17 +54,6 @@ async function audit(url, throttlingMethod) {
   } finally {
     await chrome.kill();
   }
-}
-
-/** Each script as the built app holds it, compressed at gzip's best level. */
-async function gzipSizes(urls) {
-  const sizes = [];
-  for (const url of urls) {
-    // fetch undoes any compression the service applied, so this is the file itself.
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    sizes.push({ url, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-  }
-  return sizes;
 }
 
 /** Lighthouse now and then fails to record a load (NO_NAVSTART and the like): such a run is tried again. */

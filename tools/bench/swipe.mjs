@@ -6,9 +6,8 @@
 // one frame. The figures are reported, never judged: the run fails only when it cannot measure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
+import { chromiumPath, gzipSizes, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // BENCH_TRACK_SHOTS=1: the same throws with makes and misses logged.
@@ -82,12 +81,7 @@ async function scriptsBeforePlayable(page, url) {
       .filter((entry) => entry.startTime <= shown && entry.name.startsWith(origin) && /\.m?js(\?|$)/.test(entry.name))
       .map((entry) => entry.name);
   }, url);
-  const sizes = [];
-  for (const script of [...new Set(urls)]) {
-    const body = Buffer.from(await (await fetch(script)).arrayBuffer());
-    sizes.push({ url: script.slice(url.length), gzip: gzipSync(body, { level: 9 }).length });
-  }
-  return sizes;
+  return (await gzipSizes([...new Set(urls)])).map((size) => ({ ...size, url: size.url.slice(url.length) }));
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -3,6 +3,7 @@ import type { PointerEvent } from 'react';
 import type { ShotCard } from '../../game/ShotCard';
 import { CardDisplay } from './CardDisplay';
 import { DismissGesture } from './DismissGesture';
+import { FOUR_WAY_KEYS } from './fourWayKeys';
 import type { SwipeDirection } from './dismissMaths';
 import { markCardLeft } from './markCardLeft';
 import { PileArea } from './PileArea';
@@ -18,13 +19,6 @@ interface Props {
   /** A card has slid off screen that way; the deal is to move on by one. */
   onThrown: (direction: SwipeDirection) => void;
 }
-
-const KEY_DIRECTIONS: Readonly<Record<string, SwipeDirection>> = {
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-};
 
 // Each deal gets its own keys, so a card of a new deal never takes over a thrown card's element.
 const dealIds = new WeakMap<readonly ShotCard[], number>();
@@ -130,7 +124,7 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
     <PileArea
       areaRef={areaRef}
       interactive={interactive}
-      keyDirections={KEY_DIRECTIONS}
+      keyDirections={FOUR_WAY_KEYS}
       onThrowKey={(direction) => free()?.throwCard(direction)}
       backgroundCards={[]}
       surface={surface}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { DismissGesture } from './DismissGesture';
+import { FOUR_WAY_KEYS } from './fourWayKeys';
 import { gestureHandlers } from './gestureHandlers';
 import type { SwipeDirection } from './dismissMaths';
 import { markCardLeft } from './markCardLeft';
@@ -17,13 +18,6 @@ interface Props {
   onSwipeUp: () => void;
   onSwipeDown: () => void;
 }
-
-const KEY_DIRECTIONS: Readonly<Record<string, SwipeDirection>> = {
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-};
 
 /**
  * A pile whose top card is swiped off in any of four directions. It serves one card: the creator
@@ -68,7 +62,7 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
     <PileArea
       areaRef={areaRef}
       interactive={interactive}
-      keyDirections={KEY_DIRECTIONS}
+      keyDirections={FOUR_WAY_KEYS}
       onThrowKey={(direction) => gestureRef.current?.throwCard(direction)}
       backgroundCards={backgroundCards}
     >

@@ -5,12 +5,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { freePort } from '../../freePort.mjs';
 
 export const root = new URL('../../../', import.meta.url).pathname;
 export const chromiumPath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
-/** Builds the app and starts the service on it; `stop()` ends the service and removes both folders. */
 /** Resolves once a service started as `child` (stdout piped) says it is listening. */
 export function untilListening(child) {
   return new Promise((resolve, reject) => {
@@ -26,6 +26,20 @@ export function untilListening(child) {
   });
 }
 
+/**
+ * Each script as the built app holds it, compressed here at gzip's best level, so a size does not
+ * depend on how the service compresses (fetch undoes any compression it applied).
+ */
+export async function gzipSizes(urls) {
+  const sizes = [];
+  for (const url of urls) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    sizes.push({ url, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+  }
+  return sizes;
+}
+
+/** Builds the app and starts the service on it; `stop()` ends the service and removes both folders. */
 export async function startBuiltApp() {
   const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
   const appDir = join(work, 'dist');
