@@ -48,7 +48,8 @@ function format(value, unit) {
   if (unit === 's') return `${value.toFixed(2)} s`;
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
-  return String(Math.round(value * 10) / 10);
+  const count = String(Math.round(value * 10) / 10);
+  return unit ? `${count} ${unit}` : count;
 }
 
 function goalText({ goal, unit }) {

@@ -4,10 +4,8 @@
 // 25 ms during the throws, the long tasks (over 50 ms) that overlap a throw, and how long after a
 // card has left the next card is on screen. Goals: no late frame, no long task, next card within
 // one frame. The figures are reported, never judged: the run fails only when it cannot measure.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath, gzipSizes, machine, median, root, startBuiltApp } from './support/builtApp.mjs';
+import { chromiumPath, gzipSizes, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // BENCH_TRACK_SHOTS=1: the same throws with makes and misses logged.
@@ -207,8 +205,7 @@ try {
       { name: 'Script before the game is playable, gzip', value: playableGzip / 1024, unit: 'KiB', goal: { max: 80 } },
     ],
   };
-  mkdirSync(join(root, 'bench-results'), { recursive: true });
-  writeFileSync(join(root, 'bench-results', 'swipe.json'), `${JSON.stringify(result, null, 2)}\n`);
+  saveResult(result);
   if (throws !== THROWS) {
     console.error(`only ${throws} of ${THROWS} throws could be measured`);
     process.exitCode = 1;

@@ -2,7 +2,7 @@
 // a production build in a folder of its own (so a build running for the browser tests is left
 // alone), an empty data folder, loopback only, a free port.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,12 +39,16 @@ export async function gzipSizes(urls) {
   return sizes;
 }
 
-/** Builds the app and starts the service on it; `stop()` ends the service and removes both folders. */
-export async function startBuiltApp() {
+/**
+ * Builds the app (or the page of another Vite `config`) and starts the service on it; `stop()`
+ * ends the service and removes both folders.
+ */
+export async function startBuiltApp({ config } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
   const appDir = join(work, 'dist');
   const dataDir = join(work, 'data');
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
+  const configArgs = config ? ['--config', config] : [];
+  const built = spawnSync('npx', ['vite', 'build', ...configArgs, '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
@@ -94,4 +98,10 @@ export function median(values) {
   if (finite.length === 0) return NaN;
   const mid = Math.floor(finite.length / 2);
   return finite.length % 2 ? finite[mid] : (finite[mid - 1] + finite[mid]) / 2;
+}
+
+/** Leaves a benchmark's figures in bench-results/<bench>.json, where `npm run bench` reads them. */
+export function saveResult(result) {
+  mkdirSync(join(root, 'bench-results'), { recursive: true });
+  writeFileSync(join(root, 'bench-results', `${result.bench}.json`), `${JSON.stringify(result, null, 2)}\n`);
 }
