@@ -6,10 +6,9 @@ import type { InlineConfig } from 'vitest/node';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
+import { escapeRegExp } from './tools/vite/escapeRegExp.ts';
 import { inlineSplash } from './tools/vite/inlineSplash.ts';
 import { precompress } from './tools/vite/precompress.ts';
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Never answered from the app's cache: the account API and the site's own pages, which the
 // service renders and the settings screen shows.

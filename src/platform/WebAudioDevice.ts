@@ -44,8 +44,7 @@ export class WebAudioDevice implements AudioDevice {
   }
 
   preload(assetPaths: readonly string[]): void {
-    this.queue.push(...assetPaths.filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
-    this.scheduleNext();
+    this.enqueue(assetPaths);
   }
 
   warmUp(): void {
@@ -81,9 +80,14 @@ export class WebAudioDevice implements AudioDevice {
     if (this.context) return this.context;
     this.context = this.createContext();
     // What was fetched before is decoded now, one sound per idle slot.
-    this.queue.push(...[...this.files.keys()].filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
-    this.scheduleNext();
+    this.enqueue([...this.files.keys()]);
     return this.context;
+  }
+
+  /** Queues the sounds not decoded or queued yet, for the idle slots. */
+  private enqueue(paths: readonly string[]): void {
+    this.queue.push(...paths.filter((path) => !this.buffers.has(path) && !this.queue.includes(path)));
+    this.scheduleNext();
   }
 
   private file(path: string): Promise<ArrayBuffer | undefined> {

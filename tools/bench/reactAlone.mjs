@@ -5,17 +5,16 @@
 // as its blocking time swings around the goal from run to run.
 import { join } from 'node:path';
 import { machine, median, root, saveResult, startBuiltApp } from './support/builtApp.mjs';
-import { STARTUP_GOALS, lighthouseFigures, lighthouseRuns } from './support/lighthouseRuns.mjs';
+import { STARTUP_GOALS, lighthouseFigures, lighthouseRuns, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
 
 const RUNS = Number(process.env.BENCH_REACT_ALONE_RUNS ?? 5);
 
 async function main() {
   const page = await startBuiltApp({ config: join(root, 'tools/bench/reactAlone/vite.config.ts') });
   try {
-    const methods = (process.env.BENCH_STARTUP_THROTTLING ?? 'simulate,devtools').split(',');
     const figures = [];
     const all = [];
-    for (const method of methods) {
+    for (const method of THROTTLING_METHODS) {
       const runs = await lighthouseRuns(page.url, method, RUNS, 'reactAlone');
       if (runs.length === 0) continue;
       all.push(...runs);

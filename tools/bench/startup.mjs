@@ -5,7 +5,7 @@
 // the figure does not depend on how the service compresses. The figures are reported, never
 // judged: the run fails only when it cannot measure.
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
-import { lighthouseFigures, lighthouseRuns } from './support/lighthouseRuns.mjs';
+import { lighthouseFigures, lighthouseRuns, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
 
@@ -16,9 +16,8 @@ async function main() {
     // script arrives before the first paint, so it counts the script against the first paint even
     // where the page paints without it. The devtools runs throttle the browser itself and see what
     // a slow phone would show. Both are reported.
-    const methods = (process.env.BENCH_STARTUP_THROTTLING ?? 'simulate,devtools').split(',');
     const results = [];
-    for (const method of methods) results.push({ method, runs: await lighthouseRuns(app.url, method, RUNS, 'startup') });
+    for (const method of THROTTLING_METHODS) results.push({ method, runs: await lighthouseRuns(app.url, method, RUNS, 'startup') });
     const measured = results.filter((r) => r.runs.length > 0);
     if (measured.length === 0) throw new Error('no Lighthouse run produced a score');
     const all = measured.flatMap((r) => r.runs);

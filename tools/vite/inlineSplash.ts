@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { escapeRegExp } from './escapeRegExp.ts';
 
 /** The splash picture, under the public folder. */
 export const SPLASH_PICTURE = 'assets/images/ic_splash.png';
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * Puts the page's splash picture into the page itself, as a data address, and drops its preload.

@@ -13,6 +13,9 @@ const FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
+/** The throttling methods to run, simulate then devtools unless BENCH_STARTUP_THROTTLING names others. */
+export const THROTTLING_METHODS = (process.env.BENCH_STARTUP_THROTTLING ?? 'simulate,devtools').split(',');
+
 /** Lighthouse now and then fails to record a load (NO_NAVSTART and the like): such a run is tried again. */
 const ATTEMPTS = 3;
 
