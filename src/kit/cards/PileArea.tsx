@@ -12,13 +12,15 @@ interface Props<D> {
   children: ReactNode;
   /** Pointer handlers for a pile that is itself the drag surface. */
   surface?: Pick<HTMLAttributes<HTMLDivElement>, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'>;
+  /** The pile's name for assistive technology. */
+  label?: string;
 }
 
 /**
  * The frame both swipe decks share: a focusable, named pile whose arrow keys throw the top card,
  * with the cards under the top one drawn beneath it.
  */
-export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, backgroundCards, children, surface }: Props<D>) {
+export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, backgroundCards, children, surface, label = 'Card pile' }: Props<D>) {
   const onKeyDown = (event: KeyboardEvent) => {
     const direction = keyDirections[event.key];
     if (direction === undefined || !interactive) return;
@@ -32,7 +34,7 @@ export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, b
       className={surface ? `${styles.area} ${styles.surface}` : styles.area}
       {...surface}
       role="group"
-      aria-label="Card pile"
+      aria-label={label}
       tabIndex={interactive ? 0 : undefined}
       onKeyDown={onKeyDown}
     >

@@ -17,13 +17,15 @@ interface Props {
   onSwipeRight: () => void;
   onSwipeUp: () => void;
   onSwipeDown: () => void;
+  /** The pile's name for assistive technology, when it is not the card pile of a deal. */
+  label?: string;
 }
 
 /**
  * A pile whose top card is swiped off in any of four directions. It serves one card: the creator
  * keys it by the deck position, so the next card comes with a fresh element.
  */
-export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwipeLeft, onSwipeRight, onSwipeUp, onSwipeDown }: Props) {
+export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwipeLeft, onSwipeRight, onSwipeUp, onSwipeDown, label }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
@@ -65,6 +67,7 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
       keyDirections={FOUR_WAY_KEYS}
       onThrowKey={(direction) => gestureRef.current?.throwCard(direction)}
       backgroundCards={backgroundCards}
+      label={label}
     >
       <div ref={outerRef} className={interactive ? `${styles.vertical} ${styles.interactive}` : styles.vertical} {...handlers}>
         <div ref={innerRef} className={styles.horizontal}>

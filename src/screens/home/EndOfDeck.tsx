@@ -1,19 +1,50 @@
 import { useState } from 'react';
 import { ShotCard } from '../../game/ShotCard';
+import { texts } from '../../game/texts';
 import { CardDisplay } from '../../kit/cards/CardDisplay';
+import { SwipeableWidgetSlide } from '../../kit/cards/SwipeableWidgetSlide';
 import { ImagesCache } from '../../media/ImagesCache';
 import { RulesButton } from './RulesButton';
 import styles from './HomeScreen.module.css';
 
-/** The view once the pile is used up; with throws logged, the deal's result above the message. */
-export function EndOfDeck({ onRules, result }: { onRules: () => void; result?: string }) {
+interface Props {
+  onRules: () => void;
+  /** With throws logged, the deal's result, shown under the message. */
+  result?: string;
+  /** Deals the pack again, as the restart button does; swiping the cover away does the same. */
+  onDealAgain: () => void;
+  /** Opens the settings, where another pack is chosen. */
+  onChangePack: () => void;
+}
+
+/** The view once the pile is used up: the cover, which swipes away into a new deal, and the ways on. */
+export function EndOfDeck({ onRules, result, onDealAgain, onChangePack }: Props) {
   const [cover] = useState(() => new ShotCard(0, ImagesCache.instance.mainCard));
   return (
     <div className={styles.endOfDeck}>
       <div className={styles.endSpacer} />
-      <CardDisplay card={cover} />
-      {result !== undefined && <p className={styles.dealResult}>{result}</p>}
+      <div className={styles.endCover}>
+        <SwipeableWidgetSlide
+          card={<CardDisplay card={cover} />}
+          backgroundCards={[]}
+          interactive
+          label={texts.deckEnd}
+          onSwipeLeft={onDealAgain}
+          onSwipeRight={onDealAgain}
+          onSwipeUp={onDealAgain}
+          onSwipeDown={onDealAgain}
+        />
+      </div>
       <p className={styles.endMessage}>Deck&apos;s end reached, please reload. </p>
+      {result !== undefined && <p className={styles.dealResult}>{result}</p>}
+      <div className={styles.endActions}>
+        <button type="button" className={`${styles.endAction} ${styles.endActionMain}`} onClick={onDealAgain}>
+          {texts.dealAgain}
+        </button>
+        <button type="button" className={styles.endAction} onClick={onChangePack}>
+          {texts.changePack}
+        </button>
+      </div>
       <RulesButton onClick={onRules} margin={16} />
     </div>
   );

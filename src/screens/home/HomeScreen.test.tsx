@@ -71,7 +71,7 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
     open: (models: ModelRegistry) => models.get(CardViewModel).deal(models.get(PacksViewModel).selectedCards),
     build: () => <HomeScreen pack={routePack} />,
   });
-  const navigator = new AppNavigator({ '/home': home }, '/home', 0, registry);
+  const navigator = new AppNavigator({ '/home': home, '/settings': routes.settings }, '/home', 0, registry);
   const view = render(
     <ModelsContext.Provider value={registry}>
       <RoutesContext.Provider value={routes}>
@@ -221,5 +221,58 @@ describe('HomeScreen header', () => {
   ])('shows the header of %s', async (_name, selected, routePack, expected) => {
     await openHome({ selected, routePack });
     expect(header()).toBe(expected);
+  });
+});
+
+describe("HomeScreen deck's end", () => {
+  /** Plays the dealt pile through to the end-of-deck view. */
+  async function playToEnd(cards: CardViewModel) {
+    while (!cards.isFinished) await throwCard(cards);
+    fakes.audio.events.length = 0;
+    fakes.vibrator.vibrations.length = 0;
+  }
+  const cover = () => screen.getByRole('group', { name: "Deck's end" });
+
+  it('shows the message, then "Deal again" and "Change pack", and keeps the rules button', async () => {
+    const { cards } = await openHome();
+    await playToEnd(cards);
+    const view = homeScreen();
+    const order = ["Deck's end reached, please reload.", 'Deal again', 'Change pack', 'Rules'].map((text) =>
+      within(view).getAllByText((_, element) => element?.textContent?.trim() === text || element?.getAttribute('aria-label') === text)[0],
+    );
+    for (let i = 1; i < order.length; i++) {
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it('"Deal again" clicks and deals the pack again from its cover', async () => {
+    const { cards } = await openHome();
+    await playToEnd(cards);
+    fireEvent.click(button('Deal again'));
+    await elapse();
+    expect([counter(), topCard(), clicks()]).toEqual(['0 / 15', COVER, 1]);
+  });
+
+  it('"Change pack" opens the settings and deals the pack chosen there', async () => {
+    const { cards, packs, navigator } = await openHome();
+    await playToEnd(cards);
+    fireEvent.click(button('Change pack'));
+    await elapse();
+    expect(screen.getByRole('main', { name: 'Settings' })).toBeInTheDocument();
+    packs.select(packs.availablePacks.find((p) => p.slug === 'post')!);
+    act(() => void navigator.pop('this'));
+    await elapse();
+    expect([counter(), topCard()]).toEqual(['0 / 9', COVER]);
+  });
+
+  it.each(['ArrowUp', 'ArrowLeft', 'ArrowRight', 'ArrowDown'])('the cover thrown with %s deals the pack again', async (key) => {
+    const { cards } = await openHome();
+    await playToEnd(cards);
+    const dealt = cards.pile;
+    fireEvent.keyDown(cover(), { key });
+    await elapse(1000);
+    expect(cards.pile).not.toBe(dealt);
+    expect([counter(), topCard(), clicks()]).toEqual(['0 / 15', COVER, 1]);
+    expect(screen.queryByRole('group', { name: "Deck's end" })).toBeNull();
   });
 });

@@ -51,9 +51,10 @@ export function HomeScreen({ pack }: { pack: Pack }) {
     busy.clear();
   };
 
-  const openSettings = async () => {
+  /** The settings page, from the gear or the deck's end; a new pack chosen there is dealt. */
+  const openSettings = async (open = () => navigator.push(routes.settings())) => {
     void audio.playSound();
-    const result = await navigator.push(routes.settings());
+    const result = await open();
     if (result === 'this') {
       void audio.playSound();
       deal();
@@ -118,7 +119,12 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               )}
             </div>
           ) : (
-            <EndOfDeck onRules={openRules} result={throws.result} />
+            <EndOfDeck
+              onRules={openRules}
+              result={throws.result}
+              onDealAgain={restart}
+              onChangePack={() => void openSettings(() => navigator.pushNamed('/settings'))}
+            />
           )}
         </div>
         {!scattered && (

@@ -1,0 +1,55 @@
+/**
+ * The words of the on-court features (the deck's end, hands-free drills, the tracking hint and
+ * the control tips), kept together so that they can be translated in one place.
+ */
+export const texts = {
+  dealAgain: 'Deal again',
+  changePack: 'Change pack',
+  deckEnd: "Deck's end",
+
+  handsFree: 'Hands-free',
+  shotClock: 'Shot clock',
+  shotClockOff: 'Off',
+  seconds: (n: number) => `${n} s`,
+  made: 'Made',
+  missed: 'Missed',
+  clockPaused: 'Paused',
+  clockLeft: (n: number) => `${n} seconds left`,
+
+  trackingHint: 'Swipe right for a make, left for a miss',
+  trackingHintAction: 'Track makes and misses',
+  trackingHintClose: 'Close the hint',
+
+  restartTip: 'Restart: deal the pack again',
+  undoTip: 'Undo the last throw',
+
+  spokenStart: {
+    top: 'Top of the key',
+    wing: 'Wing',
+    elbow: 'Elbow',
+    post: 'Post',
+  },
+  spokenDribbles: {
+    0: 'No dribble',
+    1: 'One dribble',
+    2: 'Two dribbles',
+    3: 'Three dribbles',
+    4: 'Four dribbles',
+    5: 'Five dribbles',
+    unlimited: 'Unlimited dribbles',
+  },
+  spokenShot: {
+    'catch-and-shoot three': 'Catch-and-shoot three',
+    'catch-and-shoot jumper': 'Catch-and-shoot jumper',
+    'pull-up jumper': 'Pull-up jumper',
+    'step-back jumper': 'Step-back jumper',
+    'step-back three': 'Step-back three',
+    layup: 'Layup',
+    'reverse layup': 'Reverse layup',
+    floater: 'Floater',
+    'hook shot': 'Hook shot',
+    'bank shot': 'Bank shot',
+    fadeaway: 'Fadeaway',
+    'turnaround jumper': 'Turnaround jumper',
+  },
+} as const;
