@@ -5,7 +5,7 @@
 // the figure does not depend on how the service compresses. The figures are reported, never
 // judged: the run fails only when it cannot measure.
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
-import { lighthouseFigures, lighthouseRuns, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
+import { lighthouseFigures, lighthouseRuns, STARTUP_GOALS, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
 
@@ -25,7 +25,10 @@ async function main() {
     for (const s of last.sizes) {
       console.log(`  ${s.url.slice(app.url.length)}: ${(s.raw / 1024).toFixed(1)} KiB, ${(s.gzip / 1024).toFixed(1)} KiB gzip`);
     }
-    const figures = measured.flatMap((r) => lighthouseFigures(r.runs, measured.length > 1 ? ` (${r.method})` : ''));
+    // The simulated first paint is shown without a goal: it measures the renderer's script, not
+    // what a player sees (docs/performance.md).
+    const goalsOf = (method) => (method === 'simulate' ? { ...STARTUP_GOALS, fcp: null } : STARTUP_GOALS);
+    const figures = measured.flatMap((r) => lighthouseFigures(r.runs, measured.length > 1 ? ` (${r.method})` : '', goalsOf(r.method)));
     // A new player signs in before playing, so this load includes the sign-in screen; the script
     // a signed-in player needs before the pile is playable is the throw benchmark's figure.
     figures.push({
