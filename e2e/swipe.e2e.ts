@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
 import type { TouchDrag } from './support/touch';
@@ -8,8 +8,8 @@ import { touchDrag, touchSession } from './support/touch';
 // The "all" pack: the cover and 54 possessions.
 const TOTAL = 54;
 
-async function openHome(page: Page): Promise<CDPSession> {
-  await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'all' });
+async function openHome(page: Page, preferences: Record<string, boolean> = {}): Promise<CDPSession> {
+  await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'all', ...preferences });
   await page.clock.install();
   await page.goto('/');
   await page.clock.runFor(2500);
@@ -28,6 +28,15 @@ async function swipe(page: Page, cdp: CDPSession, dx: number, dy: number, speed:
   if (!box) throw new Error('no pile on screen');
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touchDrag(cdp, { from, to: { x: from.x + dx, y: from.y + dy }, speed });
+}
+
+/** A finger's tap on the middle of `target`, through the same protocol as the drags. */
+async function tap(cdp: CDPSession, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('swiping the pile', () => {
@@ -137,4 +146,33 @@ test('a swipe that starts while the home screen is still sliding in is not lost'
   await page.clock.resume();
   await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
   await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+});
+
+// The browser reads a quick drag as a fling of its own and, unless the pile keeps the moves, takes
+// the next tap anywhere as the one that stops it.
+test.describe('a tap right after a fling', () => {
+  test('on Restart deals again, and a swipe straight after it throws the new cover', async ({ page }) => {
+    const cdp = await openHome(page);
+    await swipe(page, cdp, 170, 0);
+    await swipe(page, cdp, 0, -300);
+    await expect(counter(page)).toHaveText(`1 / ${TOTAL}`);
+    await tap(cdp, page.getByRole('button', { name: 'Restart' }));
+    await expect(topCard(page)).toHaveAttribute('alt', /^Trevanto/);
+    await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+    await swipe(page, cdp, -170, 0);
+    await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+    await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+  });
+
+  test('on Undo takes a fast vertical flick back', async ({ page }) => {
+    const cdp = await openHome(page, { _settingTrackShots: true });
+    await swipe(page, cdp, 170, 0);
+    await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+    const flicked = await topCard(page).getAttribute('alt');
+    await swipe(page, cdp, 0, -300);
+    await expect(counter(page)).toHaveText(`1 / ${TOTAL}`);
+    await tap(cdp, page.getByRole('button', { name: 'Undo' }));
+    await expect(counter(page)).toHaveText(`0 / ${TOTAL}`);
+    await expect(topCard(page)).toHaveAttribute('alt', flicked ?? '');
+  });
 });

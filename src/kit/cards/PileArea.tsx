@@ -1,8 +1,9 @@
-import type { HTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
+import type { HTMLAttributes, KeyboardEvent, ReactNode, RefObject } from 'react';
 import styles from './PileArea.module.css';
+import { useTouchMovesKept } from './useTouchMovesKept';
 
 interface Props<D> {
-  areaRef: Ref<HTMLDivElement>;
+  areaRef: RefObject<HTMLDivElement | null>;
   interactive: boolean;
   /** Which arrow keys throw the top card, and where to. */
   keyDirections: Readonly<Record<string, D>>;
@@ -21,6 +22,7 @@ interface Props<D> {
  * with the cards under the top one drawn beneath it.
  */
 export function PileArea<D>({ areaRef, interactive, keyDirections, onThrowKey, backgroundCards, children, surface, label = 'Card pile' }: Props<D>) {
+  useTouchMovesKept(areaRef, interactive);
   const onKeyDown = (event: KeyboardEvent) => {
     const direction = keyDirections[event.key];
     if (direction === undefined || !interactive) return;
