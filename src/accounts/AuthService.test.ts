@@ -59,7 +59,10 @@ beforeEach(async () => {
   fake.requests.length = 0;
 });
 
-/** Runs one operation on a fresh service and waits for its one outcome. */
+/**
+ * Runs one operation on a fresh service and waits for its outcome. Every chain ends with its
+ * outcome, so any other event it sent was queued before it and has arrived by then.
+ */
 async function run(start: (auth: AuthService) => void) {
   const auth = new AuthService();
   const progress: boolean[] = [];
@@ -72,8 +75,6 @@ async function run(start: (auth: AuthService) => void) {
   });
   start(auth);
   await outcome;
-  // Whatever else the chain sends has arrived once it is over.
-  await auth.idle();
   return { progress, status, logins };
 }
 
@@ -249,6 +250,28 @@ describe('password reset', () => {
     expect(unknown.status[0]).toMatchObject({ status: 200, msg: (done.status[0] as CommonResponse).msg });
     expect(local.store.passwordResets()).toHaveLength(written);
   });
+
+  it('answers a refused reset with the service\'s text and ends the progress', async () => {
+    serviceUrls.use(fake.url);
+    fake.routes['user/retrieve_password'] = answer(200, { status: 429, error: 'Too many reset requests.' });
+    const { progress, status } = await run((auth) => auth.submitForgetPass({ user_name: 'sam' }));
+    expect(status).toHaveLength(1);
+    expect(status[0]).toBeInstanceOf(ErrorResponse);
+    expect(status[0]).toMatchObject({ status: 429, error: 'Too many reset requests.' });
+    expect(progress).toEqual([true, false]);
+  });
+});
+
+describe('progress', () => {
+  it('shows a screen that subscribes after the request started that it is running, then that it ended', async () => {
+    const auth = new AuthService();
+    const refused = new Promise((resolve) => auth.apiStatusUpdateStream.listen(resolve));
+    auth.submitLogin({ username: 'nobody-here', password: 'x' });
+    const progress: boolean[] = [];
+    auth.progressStream.listen((on) => progress.push(on));
+    await refused;
+    expect(progress).toEqual([true, false]);
+  });
 });
 
 describe('failures', () => {
@@ -261,7 +284,6 @@ describe('failures', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  const loginCookie = answer(200, { status: 200, cookie: 'fresh-cookie' });
   it.each([
     ['a refused connection', 'refused', {}],
     ['HTTP 500', 'fake', { 'auth/generate_auth_cookie': answer(500, { status: 200, cookie: 'x' }) }],
@@ -269,8 +291,6 @@ describe('failures', () => {
     ['a body that is not JSON', 'fake', { 'auth/generate_auth_cookie': answer(200, '<h1>Down for maintenance</h1>') }],
     ['status as text', 'fake', { 'auth/generate_auth_cookie': answer(200, { status: 'error', error: 'x' }) }],
     ['a success without cookie', 'fake', { 'auth/generate_auth_cookie': answer(200, { status: 200 }) }],
-    ['HTTP 500 on the user information', 'fake', { 'auth/generate_auth_cookie': loginCookie, 'user/get_currentuserinfo': answer(500, {}) }],
-    ['user information without user', 'fake', { 'auth/generate_auth_cookie': loginCookie, 'user/get_currentuserinfo': answer(200, { status: 200 }) }],
   ])('reports %s as 2001 and stores nothing', async (_name, target, routes) => {
     if (target === 'refused') {
       const closed = await startFakeApiServer();
@@ -307,6 +327,7 @@ describe('answers only another service gives', () => {
     ['error from msg', { status: 401, msg: 'from msg', message: 'from message' }, 'from msg', undefined],
     ['error from message', { status: 401, message: 'from message' }, 'from message', undefined],
     ['no error text at all', { status: 401 }, undefined, undefined],
+    ['a 402 is tagged 402', { status: 402, error: 'no email' }, 'no email', 402],
     ['a 402 keeps its own code', { status: 402, code: 7, error: 'no email' }, 'no email', 7],
   ])('fills the refusal: %s', async (_name, body, error, code) => {
     fake.routes['get_nonce'] = answer(200, { status: 200, nonce: 'n' });
@@ -314,8 +335,37 @@ describe('answers only another service gives', () => {
     const { status } = await run((auth) => auth.callApiSocialLogin({ email: '', social_id: '1', type: '3' }));
     expect(status[0]).toBeInstanceOf(ErrorResponse);
     expect((status[0] as ErrorResponse).error).toBe(error);
-    if (code !== undefined) expect((status[0] as ErrorResponse).code).toBe(code);
+    expect((status[0] as ErrorResponse).code).toBe(code);
   });
+
+  const cookieGiven = answer(200, { status: 200, cookie: 'fresh-cookie' });
+  const nonceGiven = answer(200, { status: 200, nonce: 'n' });
+  const chains = [
+    ['a login', (auth: AuthService) => auth.submitLogin({ username: 'a', password: 'b' }), { 'auth/generate_auth_cookie': cookieGiven }],
+    ['a registration', (auth: AuthService) => auth.submitRegistration(newPlayer()), { get_nonce: nonceGiven, 'user/register': cookieGiven }],
+    [
+      'a social sign-in',
+      (auth: AuthService) => auth.callApiSocialLogin({ email: 'fan@example.com', social_id: '1', type: '3' }),
+      { get_nonce: nonceGiven, 'auth/generate_social_auth_cookie': cookieGiven },
+    ],
+  ] as const;
+  const userInformation = [
+    ['refused', answer(200, { status: 401, error: 'expired' }), ErrorResponse],
+    ['HTTP 500', answer(500, {}), UnexpectedFailure],
+    ['without user', answer(200, { status: 200 }), UnexpectedFailure],
+  ] as const;
+  it.each(chains.flatMap(([chain, start, routes]) => userInformation.map(([info, handler, kind]) => [chain, info, start, routes, handler, kind] as const)))(
+    'after %s, user information %s is a failure: the progress ends and nothing is stored',
+    async (_chain, _info, start, routes, handler, kind) => {
+      Object.assign(fake.routes, routes, { 'user/get_currentuserinfo': handler });
+      const { progress, status, logins } = await run(start);
+      expect(logins).toEqual([]);
+      expect(status).toHaveLength(1);
+      expect(status[0]).toBeInstanceOf(kind);
+      expect(progress).toEqual([true, false]);
+      expectNothingStored();
+    },
+  );
 
   it('leaves authCookie set when only the user information fails', async () => {
     fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'new-cookie' });

@@ -28,7 +28,6 @@ export class AuthService implements AuthResultSink {
   private readonly _statusUpdates = new ResultStream<StatusEvent>();
   private readonly _loginModels = new ResultStream<LoginResponseModel>();
   readonly _repository = new AuthRepo(this);
-  private readonly _running = new Set<Promise<unknown>>();
 
   /** Progress on or off; a new listener gets the latest value at once. */
   get progressStream(): Pick<ResultStream<boolean>, 'listen'> {
@@ -47,37 +46,22 @@ export class AuthService implements AuthResultSink {
   /** `showLoader` false starts the login without a progress indicator (a silent re-login). */
   submitLogin(map: RequestMap, showLoader?: boolean | null): void {
     this.showProgressLoader(showLoader ?? true);
-    this.track(this._repository.onUserLogin(map));
+    void this._repository.onUserLogin(map);
   }
 
   submitRegistration(map: RequestMap): void {
     this.showProgressLoader(true);
-    this.track(this._repository.onUserRegistration(map));
+    void this._repository.onUserRegistration(map);
   }
 
   callApiSocialLogin(map: RequestMap): void {
     this.showProgressLoader(true);
-    this.track(this._repository.onUserSocialLogin(map));
+    void this._repository.onUserSocialLogin(map);
   }
 
   submitForgetPass(map: RequestMap): void {
     this.showProgressLoader(true);
-    this.track(this._repository.onForgetPass(map));
-  }
-
-  /**
-   * Resolves once every chain started so far has ended and its events have been handed out, for a
-   * caller that must know nothing more will arrive.
-   */
-  async idle(): Promise<void> {
-    while (this._running.size > 0) await Promise.allSettled([...this._running]);
-    // Stream events go out in microtasks queued before this point.
-    await Promise.resolve();
-  }
-
-  private track(chain: Promise<unknown>): void {
-    this._running.add(chain);
-    void chain.finally(() => this._running.delete(chain));
+    void this._repository.onForgetPass(map);
   }
 
   showProgressLoader(show: boolean): void {
@@ -139,7 +123,7 @@ export class AuthService implements AuthResultSink {
    */
   submitDeleteAccount(cookie: string = authCookie.value): void {
     this.showProgressLoader(true);
-    this.track(this._repository.onDeleteAccount(cookie));
+    void this._repository.onDeleteAccount(cookie);
   }
 
   private onAccountDeleted(map: JsonObject): void {

@@ -45,6 +45,8 @@ describe('sign-up form', () => {
     ['a user name in capitals', { username: 'HOOPER' }, 'Enter a valid username.'],
     ['an empty email', { email: '  ' }, "Email id field can't be empty"],
     ['a bad email', { email: 'hooper@mail' }, 'Email is not valid.'],
+    ['an email with a blank before the @', { email: 'hoo per@mail.example.com' }, 'Email is not valid.'],
+    ['an email with text after its domain', { email: 'hooper@mail.example.com/x' }, 'Email is not valid.'],
     ['an empty first name', { firstName: '' }, "First name field can't be empty"],
     [
       'a first name in capitals',

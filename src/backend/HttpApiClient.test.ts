@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import axios from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfiguration } from './ApiConfiguration';
 import { Config } from './Config';
 import { HttpApiClient } from './HttpApiClient';
@@ -98,6 +99,16 @@ describe('failures complete as results, never as errors', () => {
     ]);
     expect(get).toBeInstanceOf(Error);
     expect(form).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['a GET', () => service().apiGetRequest(api('ok'), {}), 300_000],
+    ['a POST without body', () => service().apiPostRequest(api('ok')), 300_000],
+    ['a form POST', () => service().apiMultipartRequest(api('ok'), {}, 'POST'), 5_000_000],
+  ])('%s has a time-out when none is configured', async (_name, send, timeout) => {
+    const create = vi.spyOn(axios, 'create');
+    await send();
+    expect(create.mock.calls.map(([options]) => options?.timeout)).toEqual([timeout]);
   });
 
   it('a request in flight finishes on its own client after the configuration is replaced', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioCaches } from '../media/AudioCaches';
 import { VibratePlayer } from '../media/VibratePlayer';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
@@ -19,8 +19,19 @@ async function setUp({ stacked = false, seed = 7 } = {}) {
   Preferences.setGlobal(await Preferences.getInstance());
 }
 
-const cardModel = () => new CardViewModel(Preferences.global, new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
-const rulesModel = () => new RuleCardsViewModel(new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer()), fakes.random);
+let sounds: AudioCaches;
+function newSounds(): AudioCaches {
+  sounds = new AudioCaches(Preferences.global, fakes.audio, new VibratePlayer());
+  vi.spyOn(sounds, 'playMusic');
+  return sounds;
+}
+const cardModel = () => new CardViewModel(Preferences.global, newSounds(), fakes.random);
+const rulesModel = () => new RuleCardsViewModel(newSounds(), fakes.random);
+
+/** Resolves once every card sound asked for so far has played, or found sound off. */
+async function soundsDone(): Promise<void> {
+  await Promise.all(vi.mocked(sounds.playMusic).mock.results.map((result) => result.value as Promise<void>));
+}
 
 const names = (cards: readonly ShotCard[]) => cards.map((c) => c.picture.name);
 
@@ -73,7 +84,6 @@ describe('CardViewModel, scattered game', () => {
       counter.push([model.currentIndex, model.playedCount]);
     }
     expect(counter).toEqual([[1, 0], [2, 1], [3, 2], [4, 3], [5, 4], [6, 5]]);
-    expect(model.isFinished).toBe(true);
     expect(notes()).toBe(6);
   });
 
@@ -82,11 +92,11 @@ describe('CardViewModel, scattered game', () => {
     model.loadCards(deckOfCards.tutorialCards);
     model.nextCard();
     model.nextCard();
-    await new Promise((resolve) => setTimeout(resolve));
+    await soundsDone();
     expect(fakes.audio.plays('musicPlayer')).toEqual(['assets/audio/transition_card.mp3', 'assets/audio/transition_card.mp3']);
     void Preferences.global.setIsSound(false);
     model.nextCard();
-    await new Promise((resolve) => setTimeout(resolve));
+    await soundsDone();
     expect(fakes.audio.plays()).toHaveLength(2);
   });
 
@@ -257,7 +267,7 @@ describe('CardViewModel, stacked game', () => {
     model.nextCard();
     model.nextCard();
     expect([model.currentIndex, model.playedCount]).toEqual([0, 0]);
-    await new Promise((resolve) => setTimeout(resolve));
+    await soundsDone();
     expect(fakes.audio.plays()).toEqual([]);
   });
 
@@ -284,7 +294,7 @@ describe('RuleCardsViewModel', () => {
       expect(offset.y).toBeLessThanOrEqual(7);
     }
     model.nextCard();
-    await new Promise((resolve) => setTimeout(resolve));
+    await soundsDone();
     expect([model.currentIndex, fakes.audio.plays('musicPlayer').length]).toEqual([1, 1]);
     model.endGame();
     expect([model.pile, model.sourceCards, model.currentIndex]).toEqual([[], [], 0]);

@@ -45,10 +45,6 @@ export class CardViewModel extends ChangeNotifier {
     return this._sourceCards;
   }
 
-  get isFinished(): boolean {
-    return this._currentIndex >= this._pile.length;
-  }
-
   /** A fresh deal of `cards` for the screen showing it: `endGame`, `loadCards`, then one notification. */
   deal(cards: readonly ShotCard[]): void {
     this.endGame();

@@ -15,18 +15,37 @@ function describeDeck(deck: Deck): string[] {
   });
 }
 
-const family = (name: string, size: number) =>
-  Array.from({ length: size }, (_, i) => `${name}_${String(i).padStart(5, '0')} ${i + 1} ${10 * Math.min(i + 1, 5)}`);
+// Each family's cards as "picture number y".
+const trial = ['trial_00000 1 10', 'trial_00001 2 20', 'trial_00002 3 30', 'trial_00003 4 40', 'trial_00004 5 50'];
+const top = [
+  'top_00000 1 10', 'top_00001 2 20', 'top_00002 3 30', 'top_00003 4 40', 'top_00004 5 50',
+  'top_00005 6 50', 'top_00006 7 50', 'top_00007 8 50', 'top_00008 9 50', 'top_00009 10 50',
+  'top_00010 11 50', 'top_00011 12 50', 'top_00012 13 50', 'top_00013 14 50', 'top_00014 15 50',
+];
+const wing = [
+  'wing_00000 1 10', 'wing_00001 2 20', 'wing_00002 3 30', 'wing_00003 4 40', 'wing_00004 5 50',
+  'wing_00005 6 50', 'wing_00006 7 50', 'wing_00007 8 50', 'wing_00008 9 50', 'wing_00009 10 50',
+  'wing_00010 11 50', 'wing_00011 12 50', 'wing_00012 13 50', 'wing_00013 14 50', 'wing_00014 15 50',
+];
+const elbow = [
+  'elbow_00000 1 10', 'elbow_00001 2 20', 'elbow_00002 3 30', 'elbow_00003 4 40', 'elbow_00004 5 50',
+  'elbow_00005 6 50', 'elbow_00006 7 50', 'elbow_00007 8 50', 'elbow_00008 9 50', 'elbow_00009 10 50',
+  'elbow_00010 11 50', 'elbow_00011 12 50', 'elbow_00012 13 50', 'elbow_00013 14 50', 'elbow_00014 15 50',
+];
+const post = [
+  'post_00000 1 10', 'post_00001 2 20', 'post_00002 3 30', 'post_00003 4 40', 'post_00004 5 50',
+  'post_00005 6 50', 'post_00006 7 50', 'post_00007 8 50', 'post_00008 9 50',
+];
 const cover = 'main_card 0 0';
 
 const expected: Record<DeckName, string[]> = {
-  tutorialCards: [cover, ...family('trial', 5)],
+  tutorialCards: [cover, ...trial],
   rulesCards: ['rules_00001 1 10', 'rules_00000 2 20', 'rules_00002 3 30', 'rules_00003 4 40'],
-  topDeckCards: [cover, ...family('top', 15)],
-  wingDeckCards: [cover, ...family('wing', 15)],
-  elbowDeckCards: [cover, ...family('elbow', 15)],
-  postDeckCards: [cover, ...family('post', 9)],
-  allPositionsCard: [cover, ...family('top', 15), ...family('post', 9), ...family('wing', 15), ...family('elbow', 15)],
+  topDeckCards: [cover, ...top],
+  wingDeckCards: [cover, ...wing],
+  elbowDeckCards: [cover, ...elbow],
+  postDeckCards: [cover, ...post],
+  allPositionsCard: [cover, ...top, ...post, ...wing, ...elbow],
   oneDribble: [cover, 'elbow_00002 1 30', 'elbow_00003 2 40', 'post_00002 3 30', 'post_00003 4 40', 'top_00001 5 20', 'top_00002 6 30', 'wing_00002 7 30', 'wing_00003 8 40'],
   twoDribble: [cover, 'elbow_00004 5 50', 'elbow_00005 6 50', 'post_00004 5 50', 'post_00005 6 50', 'top_00003 4 40', 'top_00004 5 50', 'wing_00004 5 50', 'wing_00005 6 50'],
   threeDribble: [cover, 'elbow_00006 7 50', 'elbow_00007 8 50', 'post_00006 7 50', 'post_00007 8 50', 'top_00005 6 50', 'top_00012 13 50', 'wing_00006 7 50', 'wing_00007 8 50'],

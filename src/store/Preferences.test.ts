@@ -17,17 +17,19 @@ beforeEach(async () => {
 });
 
 describe('Preferences', () => {
-  it('reads the defaults of a fresh install', async () => {
+  it('reads the defaults of a fresh install, and reports nothing for the settings never stored', async () => {
     const p = await open();
     expect({
       sound: p.getIsSound(),
       gameType: p.getGameType(),
       position: p.getPositionType(),
+      trackShots: p.getTrackShots(),
       loggedIn: p.getIsLogging(),
       user: p.getUserData(),
       cookie: p.getFbToken(),
       pass: p.getPass(),
-    }).toEqual({ sound: true, gameType: true, position: 'demo', loggedIn: false, user: '', cookie: '', pass: '' });
+    }).toEqual({ sound: true, gameType: true, position: 'demo', trackShots: false, loggedIn: false, user: '', cookie: '', pass: '' });
+    expect(fakes.telemetry.errors).toEqual([]);
   });
 
   it('sees a write at once, before it reaches the disk', async () => {

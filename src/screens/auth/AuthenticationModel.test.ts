@@ -22,10 +22,16 @@ import {
 
 const pack = (slug: string) => new Pack(slug, 0, [], undefined, undefined, slug);
 
-/** Lets queued stream events and the pack loading settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 let calls: string[];
+let onCall: () => void;
+
+/** Resolves once the screen has been asked to show `count` things. */
+function shown(count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    onCall = () => calls.length >= count && resolve();
+    onCall();
+  });
+}
 let preferences: Preferences;
 
 async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn } = {}) {
@@ -36,11 +42,16 @@ async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn } = {}
   ApiConfiguration._createConfig(new Config('', false));
   authCookie.value = '';
   calls = [];
+  onCall = () => undefined;
+  const record = (call: string) => {
+    calls.push(call);
+    onCall();
+  };
   const ui: AuthenticationUi = {
-    showMessage: (m) => calls.push(`message: ${m}`),
-    showSuccess: (m) => calls.push(`success: ${m}`),
-    showDialog: (m, dismissible) => calls.push(`dialog${dismissible ? '' : ' (modal)'}: ${m}`),
-    openHome: (p) => calls.push(`home: ${p.slug}`),
+    showMessage: (m) => record(`message: ${m}`),
+    showSuccess: (m) => record(`success: ${m}`),
+    showDialog: (m, dismissible) => record(`dialog${dismissible ? '' : ' (modal)'}: ${m}`),
+    openHome: (p) => record(`home: ${p.slug}`),
   };
   const service = new AuthService();
   const packs = new PacksViewModel();
@@ -81,7 +92,7 @@ describe('a successful sign-in', () => {
     const progress: boolean[] = [];
     service.progressStream.listen((on) => progress.push(on));
     service.onAPISuccess(signedIn({ username: 'jo', user_pass_custom: 'pw1', social_token: 'google', is_social: 0 }), RequestCode.signIn);
-    await settle();
+    await shown();
 
     // The service writes its part of the session first; the screen's own writes follow in order.
     expect(writes.slice(-8)).toEqual(['setSocialToken', 'setFbToken', 'setPass', 'setUserData', 'setPositionType', 'setIsLogging', 'setGameType', 'setIsSound']);
@@ -100,7 +111,7 @@ describe('a successful sign-in', () => {
   ])('%s', async (_case, extra, expected) => {
     const { service } = await setUp();
     service.onAPISuccess(signedIn({ username: 'jo', user_pass_custom: 'pw' }, extra), RequestCode.signIn);
-    await settle();
+    await shown(expected.length);
     expect(calls).toEqual(expected);
   });
 
@@ -108,7 +119,7 @@ describe('a successful sign-in', () => {
     const { service } = await setUp();
     await preferences.setPass('old');
     service.onAPISuccess(signedIn({ username: 'jo' }), RequestCode.signIn);
-    await settle();
+    await shown();
     expect(preferences.getPass()).toBe('');
     expect(calls).toEqual(['home: all']);
   });
@@ -116,7 +127,7 @@ describe('a successful sign-in', () => {
   it('selects the first offered pack when none has the slug "all"', async () => {
     const { service, packs } = await setUp({ packs: [pack('demo'), pack('top'), pack('wing')] });
     service.onAPISuccess(signedIn({ username: 'jo' }), RequestCode.signIn);
-    await settle();
+    await shown();
     expect(packs.selectedPacks.map((p) => p.slug)).toEqual(['top']);
     expect(calls).toEqual(['home: top']);
   });
@@ -126,7 +137,7 @@ describe('a successful sign-in', () => {
     const progress: boolean[] = [];
     service.progressStream.listen((on) => progress.push(on));
     service.onAPISuccess(signedIn(undefined), RequestCode.signIn);
-    await settle();
+    await shown();
     expect(calls).toEqual([`message: ${FAILURE_MESSAGE}`]);
     expect(progress.at(-1)).toBe(false);
     expect(preferences.getIsLogging()).toBe(false);
@@ -142,7 +153,7 @@ describe('failures', () => {
   ])('%s', async (_case, body, expected) => {
     const { service } = await setUp();
     service.onAPIError(body, RequestCode.signIn);
-    await settle();
+    await shown();
     expect(calls).toEqual([expected]);
   });
 
@@ -152,7 +163,7 @@ describe('failures', () => {
   ])('%s: a toast', async (_case, code, message) => {
     const { service } = await setUp();
     service.onAPIError(undefined, code);
-    await settle();
+    await shown();
     expect(calls).toEqual([`message: ${message}`]);
   });
 });
@@ -168,7 +179,7 @@ describe('the sign-in round trip', () => {
     model.submitLogin({ username: 'jo', password: 'pw' });
     expect(telemetry.traces).toEqual([{ name: 'sign_in', stopped: false }]);
     outcome(service);
-    await settle();
+    await shown();
     expect(telemetry.traces).toEqual([{ name: 'sign_in', stopped: true }]);
   });
 });
@@ -204,7 +215,6 @@ describe('social sign-in', () => {
     const { model, service } = await setUp({ social: new FakeSocialSignIn({ failWith: code }) });
     const send = vi.spyOn(service, 'callApiSocialLogin');
     await model.socialLogin(provider, picker(true));
-    await settle();
     expect(send).not.toHaveBeenCalled();
     expect(calls).toEqual(expected);
   });

@@ -53,11 +53,11 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   packs.loadPacks(list);
   packs.select(list.find((p) => p.slug === position) ?? Pack.tutorial());
   cards.loadCards(packs.selectedPacks[0]!.cards);
+  // One make already in the device's log, read as at start-up; the setting itself stays unwritten.
+  const trackingOn = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+  new ShotLogModel(fakes.shotLog, trackingOn, fakes.telemetry).record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', { slug: position });
   const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
-  // One make logged in an earlier deal, with tracking on then.
-  void Preferences.global.setTrackShots(true);
-  shotLog.record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', { slug: position });
-  void Preferences.global.setTrackShots(false);
+  await shotLog.load();
 
   const routes = {
     login: stubRoute('Sign in'),
@@ -177,6 +177,7 @@ describe('shot tracking', () => {
     const { shotLog, navigator } = await openSettings();
     const track = screen.getByRole('group', { name: 'Track makes and misses' });
     expect(within(track).getByRole('button', { name: 'Off' }).getAttribute('aria-pressed')).toBe('true');
+    expect(Preferences.global.getTrackShots()).toBe(false);
     let heard = 0;
     shotLog.addListener(() => heard++);
     fireEvent.click(within(track).getByRole('button', { name: 'On' }));
