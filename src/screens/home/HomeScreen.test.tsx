@@ -225,9 +225,9 @@ describe('HomeScreen header', () => {
 });
 
 describe("HomeScreen deck's end", () => {
-  /** Plays the dealt pile through to the end-of-deck view. */
+  /** Plays the dealt pile through until the screen shows the end-of-deck view. */
   async function playToEnd(cards: CardViewModel) {
-    while (!cards.isFinished) await throwCard(cards);
+    while (!screen.queryByRole('group', { name: "Deck's end" })) await throwCard(cards);
     fakes.audio.events.length = 0;
     fakes.vibrator.vibrations.length = 0;
   }
