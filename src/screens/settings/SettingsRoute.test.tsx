@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../accounts/AuthService';
@@ -28,13 +28,15 @@ import { ACCOUNT_DELETED } from './useAccountDeletion';
 import { SettingsRoute } from './SettingsRoute';
 
 const packList = readFileSync('public/assets/type_of_pack.json', 'utf8');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Runs everything a tap set going, the animations and the screen transitions on the fake clock included. */
+const settle = () => act(() => vi.runAllTimersAsync());
 const stubRoute = (name: string) => () => ({ name, build: () => <main aria-label={name} /> });
 
 let fakes: FakePlatform;
 
 /** A signed-in player on the home screen with the stored pack selected, who opens the settings. */
 async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}', socialAccounts = new FakeSocialSignIn({ failWith: 'unused' }) } = {}) {
+  vi.useFakeTimers();
   fakes = installFakePlatform();
   fakes.assets.texts.set(PACK_LIST_ASSET, packList);
   fakes.store.disks.set(PREFERENCES_BOX, new Map<string, string | boolean>([[ '_settingPositionType', position ], ['_isLoggedInBox', true]]));
@@ -89,6 +91,7 @@ const screens = (navigator: AppNavigator) => navigator.stack.map((e) => e.route.
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('SettingsRoute', () => {
@@ -208,7 +211,8 @@ describe('account deletion', () => {
     await settle();
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'YES' }));
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Delete Now' }));
-    await settle();
+    // Past the dialog's closing, while the 2-second toast that follows is still up.
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
   }
 
   it('a tap beside the dialog closes it; opened again it starts with the first question', async () => {
@@ -220,7 +224,8 @@ describe('account deletion', () => {
     expect(within(dialog()!).queryByRole('button', { name: 'YES' })).toBeNull();
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     // The dialog leaves once its closing animation has run.
-    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 10_000 });
+    await settle();
+    expect(dialog()).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     await settle();
