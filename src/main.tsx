@@ -7,6 +7,7 @@ import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
 import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
+import { ScreenAwake } from './game/ScreenAwake';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { ShotLogModel } from './game/ShotLogModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
@@ -15,6 +16,7 @@ import { MyApp } from './MyApp';
 import { browserPlatform } from './platform/browserPlatform';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { platform } from './platform/platform';
+import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { appRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
 import { ModelRegistry } from './shell/ModelRegistry';
@@ -41,6 +43,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new SettingsViewModel(preferences),
     new StopwatchViewModel(),
     new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry),
+    new ScreenAwake(new BrowserWakeLock(navigator)),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

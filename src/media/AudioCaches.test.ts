@@ -17,11 +17,12 @@ beforeEach(async () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AudioCaches', () => {
-  it('preloads the five sounds and stops each player before it plays again', async () => {
+  it('preloads the sounds and stops each player before it plays again', async () => {
     const audio = AudioCaches.instance;
     audio.preload();
     expect(fakes.audio.preloaded.map((p) => p.replace('assets/audio/', ''))).toEqual([
       'btn_click.mp3', 'error_sound.mp3', 'game_start.mp3', 'card_shuffle.mp3', 'transition_card.mp3',
+      'swish.mp3', 'clank.mp3', 'clock_beep.mp3',
     ]);
     void audio.playSound();
     void audio.playSound();
@@ -57,6 +58,47 @@ describe('AudioCaches', () => {
     fakes.audio.createPlayer = (id) => ({ id, stop: async () => undefined, play: () => Promise.reject(new Error('no device')) });
     AudioCaches.reset();
     await expect(AudioCaches.instance.playMusic()).resolves.toBeUndefined();
+  });
+});
+
+describe('AudioCaches shot results and the shot clock', () => {
+  const names = (player: string) => fakes.audio.plays(player).map((p) => p.replace('assets/audio/', ''));
+
+  it('a logged make or miss sounds and buzzes instead of the card sound, for that card only', async () => {
+    const audio = AudioCaches.instance;
+    audio.cueShotResult(true);
+    void audio.playMusic();
+    await settle();
+    audio.cueShotResult(false);
+    void audio.playMusic();
+    await settle();
+    void audio.playMusic();
+    await settle();
+    expect(names('musicPlayer')).toEqual(['swish.mp3', 'clank.mp3', 'transition_card.mp3']);
+    expect(fakes.vibrator.vibrations).toEqual([[40, 60, 40], [220]]);
+  });
+
+  it('with sound off neither plays nor buzzes, and keeps no cue for later', async () => {
+    const audio = AudioCaches.instance;
+    void Preferences.global.setIsSound(false);
+    audio.cueShotResult(true);
+    void audio.playMusic();
+    void audio.playClockBeep();
+    await settle();
+    expect([fakes.audio.events, fakes.vibrator.vibrations]).toEqual([[], []]);
+    void Preferences.global.setIsSound(true);
+    void audio.playMusic();
+    await settle();
+    expect(names('musicPlayer')).toEqual(['transition_card.mp3']);
+  });
+
+  it('beeps on a player of its own, which never cuts the card sound short', async () => {
+    const audio = AudioCaches.instance;
+    void audio.playMusic();
+    void audio.playClockBeep();
+    await settle();
+    expect(fakes.audio.events.filter((e) => e.player === 'musicPlayer').map((e) => e.action)).toEqual(['stop', 'play']);
+    expect(names('clockPlayer')).toEqual(['clock_beep.mp3']);
   });
 });
 

@@ -8,8 +8,16 @@ const AUDIO = 'assets/audio/';
 // Feedback sounds are best effort: a sound that cannot play must never disturb the game.
 const ignorePlaybackError = () => undefined;
 
+/** What a card leaving the pile sounds like: the card sound, or a logged make's or miss's. */
+const THROW_SOUNDS = {
+  card: `${AUDIO}transition_card.mp3`,
+  made: `${AUDIO}swish.mp3`,
+  missed: `${AUDIO}clank.mp3`,
+} as const;
+
 /**
- * The card-transition and click sounds. Each has a player of its own: a new sound stops the one
+ * The card-transition and click sounds, the sounds of a logged make or miss and the shot clock's
+ * beep. Each has a player of its own: a new sound stops the one
  * before on the same player, and the two never cut each other short.
  */
 export class AudioCaches {
@@ -17,6 +25,9 @@ export class AudioCaches {
 
   private readonly musicPlayer: AudioPlayer;
   private readonly soundPlayer: AudioPlayer;
+  private readonly clockPlayer: AudioPlayer;
+  /** A logged make or miss whose card is leaving: its sound replaces the card sound. */
+  private cued: 'made' | 'missed' | undefined;
 
   constructor(
     private readonly preferences: Preferences,
@@ -25,6 +36,7 @@ export class AudioCaches {
   ) {
     this.musicPlayer = device.createPlayer('musicPlayer');
     this.soundPlayer = device.createPlayer('soundPlayer');
+    this.clockPlayer = device.createPlayer('clockPlayer');
   }
 
   /** The app's instance, over the global preferences and the installed audio device. */
@@ -40,6 +52,7 @@ export class AudioCaches {
   preload(): void {
     this.device.preload([`${AUDIO}btn_click.mp3`, `${AUDIO}error_sound.mp3`]);
     this.device.preload([`${AUDIO}game_start.mp3`, `${AUDIO}card_shuffle.mp3`, `${AUDIO}transition_card.mp3`]);
+    this.device.preload([THROW_SOUNDS.made, THROW_SOUNDS.missed, `${AUDIO}clock_beep.mp3`]);
   }
 
   /**
@@ -55,12 +68,34 @@ export class AudioCaches {
     AudioCaches.shared = undefined;
   }
 
-  /** The card-transition sound, while sound is on. */
+  /**
+   * The card that is leaving was logged as a make or a miss: its card sound (the next `playMusic`)
+   * is the swish or the clank instead, and the phone gives the make's or the miss's buzz. With
+   * sound off, nothing.
+   */
+  cueShotResult(made: boolean): void {
+    if (!this.preferences.getIsSound()) return;
+    this.cued = made ? 'made' : 'missed';
+    void this.vibrate.shotVibrate(made);
+  }
+
+  /** The card-transition sound (or the cued make's or miss's), while sound is on. */
   async playMusic(): Promise<void> {
+    const sound = THROW_SOUNDS[this.cued ?? 'card'];
+    this.cued = undefined;
     if (!this.preferences.getIsSound()) return;
     await this.musicPlayer
       .stop()
-      .then(() => this.musicPlayer.play(`${AUDIO}transition_card.mp3`))
+      .then(() => this.musicPlayer.play(sound))
+      .catch(ignorePlaybackError);
+  }
+
+  /** One beep of the shot clock, on a player of its own, while sound is on. */
+  async playClockBeep(): Promise<void> {
+    if (!this.preferences.getIsSound()) return;
+    await this.clockPlayer
+      .stop()
+      .then(() => this.clockPlayer.play(`${AUDIO}clock_beep.mp3`))
       .catch(ignorePlaybackError);
   }
 

@@ -7,7 +7,7 @@ export class BrowserVibrator implements Vibrator {
     return Promise.resolve(typeof this.nav.vibrate === 'function');
   }
 
-  vibrate(durationMs: number): void {
-    this.nav.vibrate?.(durationMs);
+  vibrate(pattern: number | readonly number[]): void {
+    this.nav.vibrate?.(typeof pattern === 'number' ? pattern : [...pattern]);
   }
 }

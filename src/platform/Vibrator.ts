@@ -1,4 +1,5 @@
 export interface Vibrator {
   hasVibrator(): Promise<boolean>;
-  vibrate(durationMs: number): void;
+  /** One buzz of `pattern` ms, or a pattern of buzzes and pauses (buzz, pause, buzz…). */
+  vibrate(pattern: number | readonly number[]): void;
 }

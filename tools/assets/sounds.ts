@@ -1,4 +1,4 @@
-// The app's five sounds, synthesised sample by sample and encoded to MP3. Noise comes from a
+// The app's sounds, synthesised sample by sample and encoded to MP3. Noise comes from a
 // seeded generator so that a rebuild gives the same files.
 import { Mp3Encoder } from '@breezystack/lamejs';
 
@@ -152,6 +152,53 @@ function error(): Float64Array {
 // frame, so a frame of silence goes after the sound to keep its fade-out whole.
 const FRAME = 1152;
 
+/**
+ * A ball through the net: a bright burst of air that opens quickly and tails off, with a faint
+ * flutter of the cords running through it.
+ */
+function swish(): Float64Array {
+  const x = noise(Math.round(0.42 * SAMPLE_RATE), 53);
+  const n = x.length;
+  const bright = highPass(
+    lowPass(x, (i) => 9000 - 5000 * (i / n)),
+    2200,
+  );
+  return bright.map((v, i) => {
+    const t = i / SAMPLE_RATE;
+    const env = Math.min(1, t / 0.03) * Math.exp(-t / 0.11);
+    const flutter = 0.75 + 0.25 * Math.sin(2 * Math.PI * 38 * t);
+    return v * env * flutter;
+  });
+}
+
+/** A ball off the rim: a dull knock with a few short, out-of-tune partials, all low-passed. */
+function clank(): Float64Array {
+  const x = samples(0.38);
+  const partials: readonly (readonly [number, number, number])[] = [
+    [180, 1, 0.05],
+    [410, 0.7, 0.09],
+    [693, 0.5, 0.07],
+    [1130, 0.3, 0.05],
+  ];
+  const knock = lowPass(noise(x.length, 61), () => 900);
+  const rung = x.map((_, i) => {
+    const t = i / SAMPLE_RATE;
+    let v = 1.5 * (knock[i] as number) * Math.exp(-t / 0.012);
+    for (const [freq, level, decay] of partials) v += level * Math.sin(2 * Math.PI * freq * t) * Math.exp(-t / decay);
+    return v;
+  });
+  return lowPass(rung, () => 1800);
+}
+
+/** One short, clear beep of the shot clock. */
+function clockBeep(): Float64Array {
+  const x = samples(0.09);
+  return x.map((_, i) => {
+    const t = i / SAMPLE_RATE;
+    return Math.sin(2 * Math.PI * 1760 * t) + 0.2 * Math.sin(2 * Math.PI * 3520 * t);
+  });
+}
+
 export function encodeMp3(x: Float64Array): Buffer {
   const pcm = new Int16Array(x.length + FRAME);
   x.forEach((v, i) => (pcm[i] = Math.max(-32768, Math.min(32767, Math.round(v * 32767)))));
@@ -175,5 +222,8 @@ export function sounds(): Sound[] {
     { path: `${audio}card_shuffle.mp3`, samples: finish(shuffle()) },
     { path: `${audio}game_start.mp3`, samples: finish(gameStart(), 0.002, 0.05) },
     { path: `${audio}error_sound.mp3`, samples: finish(error(), 0.002, 0.03) },
+    { path: `${audio}swish.mp3`, samples: finish(swish(), 0.002, 0.04) },
+    { path: `${audio}clank.mp3`, samples: finish(clank(), 0.001, 0.04) },
+    { path: `${audio}clock_beep.mp3`, samples: finish(clockBeep(), 0.003, 0.02) },
   ];
 }

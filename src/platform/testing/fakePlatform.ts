@@ -96,15 +96,15 @@ export class RecordingAudioDevice implements AudioDevice {
 }
 
 export class RecordingVibrator implements Vibrator {
-  readonly vibrations: number[] = [];
+  readonly vibrations: (number | readonly number[])[] = [];
   constructor(public present = true) {}
 
   hasVibrator(): Promise<boolean> {
     return Promise.resolve(this.present);
   }
 
-  vibrate(durationMs: number): void {
-    this.vibrations.push(durationMs);
+  vibrate(pattern: number | readonly number[]): void {
+    this.vibrations.push(pattern);
   }
 }
 

@@ -6,11 +6,13 @@ import { deckOfCards } from '../../game/deckOfCards';
 import { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
+import { ScreenAwake } from '../../game/ScreenAwake';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
 import type { FakePlatform } from '../../platform/testing/fakePlatform';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
+import { FakeWakeLock } from '../../platform/wakeLock/FakeWakeLock';
 import { AppNavigator } from '../../shell/AppNavigator';
 import type { AppRoutes } from '../../shell/AppRoutes';
 import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
@@ -28,6 +30,7 @@ const elbow = () => new Pack('elbow', 3, deckOfCards.elbowDeckCards, 'Elbow', 'F
 const post = () => new Pack('post', 4, deckOfCards.postDeckCards, 'Post', 'From the post', 'Low Post');
 
 let fakes: FakePlatform;
+let wakeLock: FakeWakeLock;
 
 /** Moves the fake clock (and lets the promises it releases settle) inside React's act. */
 const elapse = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -61,7 +64,8 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   settings.loadSettings();
   // Tracking stays off, as for a player who never switched it on.
   const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
-  const registry = new ModelRegistry([cards, packs, settings, shotLog]);
+  wakeLock = new FakeWakeLock();
+  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock)]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
@@ -274,5 +278,83 @@ describe("HomeScreen deck's end", () => {
     expect(cards.pile).not.toBe(dealt);
     expect([counter(), topCard(), clicks()]).toEqual(['0 / 15', COVER, 1]);
     expect(screen.queryByRole('group', { name: "Deck's end" })).toBeNull();
+  });
+});
+
+describe('HomeScreen keeps the screen awake', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  const setVisibility = (state: DocumentVisibilityState) => {
+    visibility = state;
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  };
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  afterEach(() => {
+    visibility = 'visible';
+  });
+
+  /** Grants the waiting request and lets the grant arrive. */
+  const grant = async () => {
+    wakeLock.answer();
+    await elapse();
+  };
+
+  it('holds the lock while a deck is played, and lets go at its end', async () => {
+    const { cards } = await openHome();
+    await grant();
+    expect(wakeLock.held).toBe(1);
+    while (!cards.isFinished) await throwCard(cards);
+    expect(wakeLock.held).toBe(0);
+    fireEvent.click(button('Deal again'));
+    await elapse();
+    await grant();
+    expect(wakeLock.held).toBe(1);
+  });
+
+  it('lets go on another screen and while the page is hidden, and takes it again on return', async () => {
+    const { navigator } = await openHome();
+    await grant();
+    fireEvent.click(button('Settings'));
+    await elapse();
+    expect(wakeLock.held).toBe(0);
+    act(() => void navigator.pop());
+    await elapse();
+    await grant();
+    expect(wakeLock.held).toBe(1);
+
+    wakeLock.loseAll();
+    setVisibility('hidden');
+    await elapse();
+    expect([wakeLock.held, wakeLock.pending.length]).toEqual([0, 0]);
+    setVisibility('visible');
+    await grant();
+    expect([wakeLock.held, wakeLock.requests]).toEqual([1, 3]);
+  });
+});
+
+describe('HomeScreen sounds of a logged shot', () => {
+  const SWISH = 'assets/audio/swish.mp3';
+  const CLANK = 'assets/audio/clank.mp3';
+  const pileGroup = () => screen.getByRole('group', { name: 'Card pile' });
+  /** Throws the top card with an arrow key, the way a swipe throws it. */
+  async function throwWith(key: string) {
+    fireEvent.keyDown(pileGroup(), { key });
+    await elapse(1000);
+  }
+
+  it.each([
+    ['tracking on', true, [CARD, SWISH, CLANK, CARD], [[40, 60, 40], [220]]],
+    ['tracking off', false, [CARD, CARD, CARD, CARD], []],
+  ])('with %s, a make swishes, a miss clanks, the rest sound as cards', async (_name, tracking, sounds, buzzes) => {
+    await openHome({ stored: { _settingTrackShots: tracking } });
+    // The cover first, which is never logged; then a make, a miss and a card thrown up.
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp']) await throwWith(key);
+    expect(fakes.audio.plays('musicPlayer')).toEqual(sounds);
+    expect(fakes.vibrator.vibrations).toEqual(buzzes);
+  });
+
+  it('with sound off, a logged make neither sounds nor buzzes', async () => {
+    await openHome({ stored: { _settingTrackShots: true, _settingSound: false } });
+    for (const key of ['ArrowRight', 'ArrowRight']) await throwWith(key);
+    expect([fakes.audio.plays(), fakes.vibrator.vibrations]).toEqual([[], []]);
   });
 });

@@ -13,6 +13,7 @@ import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { dealSelectedPacks } from './dealSelectedPacks';
 import { EndOfDeck } from './EndOfDeck';
+import { KeepAwake } from './KeepAwake';
 import { useSessionCheck } from './useSessionCheck';
 import { RulesButton } from './RulesButton';
 import { ShuffleButton } from './ShuffleButton';
@@ -21,6 +22,7 @@ import { ThrowLegend } from './ThrowLegend';
 import { UndoButton } from './UndoButton';
 import { useBusyFlag } from './useBusyFlag';
 import { useThrowLog } from './useThrowLog';
+import { withShotSound } from './withShotSound';
 import styles from './HomeScreen.module.css';
 
 /** How long a stacked-pile shuffle keeps the controls busy. */
@@ -105,7 +107,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               {!scattered && <div className={styles.stackedSpacer} />}
               {current && (
                 <div className={styles.pile}>
-                  <ShotCardParent interactive={scattered} onThrown={throws.onThrown} />
+                  <ShotCardParent interactive={scattered} onThrown={withShotSound(throws.onThrown, shotLog, audio)} />
                 </div>
               )}
               {scattered && current && throws.tracking && <ThrowLegend />}
@@ -135,6 +137,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
         )}
       </div>
       <ThrowFlash ref={throws.flash} />
+      <KeepAwake playing={current !== undefined} />
     </main>
   );
 }
