@@ -302,7 +302,7 @@ describe('HomeScreen keeps the screen awake', () => {
     const { cards } = await openHome();
     await grant();
     expect(wakeLock.held).toBe(1);
-    while (!cards.isFinished) await throwCard(cards);
+    while (cards.currentIndex < cards.pile.length) await throwCard(cards);
     expect(wakeLock.held).toBe(0);
     fireEvent.click(button('Deal again'));
     await elapse();
