@@ -70,6 +70,19 @@ test.describe('social sign-in through the Auth emulator', () => {
     expect(Object.fromEntries(formFields(await first))).toMatchObject({ email, first_name: 'Kim', last_name: '' });
   });
 
+  test('Google: a continue that fails (the emulator unreachable) says so; nothing is sent', async ({ page }) => {
+    const screen = await openSignIn(page);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
+    await page.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('connectionrefused'));
+    await screen.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseNewAccount(page, 'Google', 'Jo Doe', `down${unique()}@mail.example.com`);
+    await expect(page.getByRole('alert')).toHaveText('Oops, Something went wrong please try again later.');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
   test('Facebook with email signs in; keys in the Facebook order', async ({ page }) => {
     const screen = await openSignIn(page);
     const email = `f${unique()}@mail.example.com`;

@@ -34,7 +34,7 @@ function shown(count = 1): Promise<void> {
 }
 let preferences: Preferences;
 
-async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn } = {}) {
+async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn; loadSocial?: () => Promise<FakeSocialSignIn> } = {}) {
   const { telemetry } = installFakePlatform();
   await Preferences.close();
   preferences = await Preferences.getInstance();
@@ -61,7 +61,7 @@ async function setUp(options: { packs?: Pack[]; social?: FakeSocialSignIn } = {}
     packs,
     settings: new SettingsViewModel(preferences),
     loadPacks: async () => [...(options.packs ?? [pack('demo'), pack('all'), pack('top')])],
-    socialSignIn: async () => options.social ?? new FakeSocialSignIn({ failWith: 'unknown' }),
+    socialSignIn: options.loadSocial ?? (async () => options.social ?? new FakeSocialSignIn({ failWith: 'unknown' })),
     ui,
     telemetry,
   });
@@ -208,9 +208,10 @@ describe('social sign-in', () => {
   it.each([
     ['google', 'cancelled', []],
     ['google', 'email-already-in-use', [`message: ${ACCOUNT_EXISTS_MESSAGE}`]],
-    ['google', 'account-exists-with-different-credential', []],
+    ['google', 'account-exists-with-different-credential', [`message: ${FAILURE_MESSAGE}`]],
     ['facebook', 'account-exists-with-different-credential', [`message: ${ACCOUNT_EXISTS_MESSAGE}`]],
-    ['facebook', 'network-request-failed', []],
+    ['facebook', 'network-request-failed', [`message: ${FAILURE_MESSAGE}`]],
+    ['google', 'internal-error', [`message: ${FAILURE_MESSAGE}`]],
   ] as const)('%s ending with "%s" sends nothing and shows %j', async (provider, code, expected) => {
     const { model, service } = await setUp({ social: new FakeSocialSignIn({ failWith: code }) });
     const send = vi.spyOn(service, 'callApiSocialLogin');
@@ -225,5 +226,43 @@ describe('social sign-in', () => {
     await model.socialLogin('google', picker(false));
     expect(send).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
+  });
+
+  it('a sign-in module that cannot be loaded shows the failure toast', async () => {
+    const { model } = await setUp({ loadSocial: () => Promise.reject(new Error('offline')) });
+    await model.socialLogin('google', picker(true));
+    expect(calls).toEqual([`message: ${FAILURE_MESSAGE}`]);
+  });
+});
+
+describe('one request at a time', () => {
+  const login = { username: 'jo', password: 'pw' };
+  const register = { username: 'jo', email: 'jo@mail.example.com', password: 'pw' };
+
+  it.each([
+    ['Login', 'submitLogin', (m: AuthenticationModel) => m.submitLogin({ ...login })],
+    ['Register', 'submitRegistration', (m: AuthenticationModel) => m.submitRegistration({ ...register })],
+  ] as const)('a double tap on %s sends one request; after its failure the form sends again', async (_case, operation, submit) => {
+    const { model, service } = await setUp();
+    const sent = vi.spyOn(service, operation).mockImplementation(() => service.showProgressLoader(true));
+    submit(model);
+    submit(model);
+    await settle();
+    submit(model);
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    service.onAPIError({ status: 401, error: 'no' }, RequestCode.signIn);
+    await settle();
+    submit(model);
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  it('a Google sign-in started while a login is on its way opens no chooser', async () => {
+    const social = new FakeSocialSignIn({ profile: { sub: 'g-1', name: 'Jo Doe' }, providerUid: 'g-1', idToken: 'tok' });
+    const { model, service } = await setUp({ social });
+    vi.spyOn(service, 'submitLogin').mockImplementation(() => service.showProgressLoader(true));
+    model.submitLogin({ ...login });
+    await model.socialLogin('google', { pick: async () => ({ name: 'Jo Doe', email: '' }) });
+    expect(social.signIns).toEqual([]);
   });
 });

@@ -60,6 +60,11 @@ export class AuthenticationModel {
   private socialMap: RequestMap = {};
   private readonly stops: Array<() => void> = [];
   private roundTrip: TelemetryTrace | undefined;
+  /**
+   * From a request's start until its progress indicator goes off: a second tap on "Login" or
+   * "Register" (or on Google or Facebook) in that time sends nothing.
+   */
+  private inFlight = false;
 
   constructor(private readonly deps: AuthenticationDeps) {}
 
@@ -69,6 +74,9 @@ export class AuthenticationModel {
     this.stops.push(
       service.apiLoginModel.listen((model) => void this.onLoginModel(model)),
       service.apiStatusUpdateStream.listen((event) => this.onStatus(event)),
+      service.progressStream.listen((on) => {
+        if (!on) this.inFlight = false;
+      }),
     );
     return () => this.stops.splice(0).forEach((stop) => stop());
   }
@@ -85,6 +93,8 @@ export class AuthenticationModel {
 
   _navigateToPage(map: RequestMap): void {
     const { service, telemetry } = this.deps;
+    if (this.inFlight || !['1', '2', '3'].includes(String(map['type']))) return;
+    this.inFlight = true;
     this.roundTrip?.stop();
     this.roundTrip = telemetry?.startTrace('sign_in');
     if (map['type'] === '2') service.submitRegistration(map);
@@ -94,9 +104,10 @@ export class AuthenticationModel {
 
   /**
    * Google (2) or Facebook (3). The device's confirmation comes first; only a confirmed account
-   * reaches the service. A closed chooser sends and shows nothing.
+   * reaches the service. A closed chooser sends and shows nothing; any other failure says so.
    */
   async socialLogin(provider: SocialProviderId, picker: AccountPicker): Promise<void> {
+    if (this.inFlight) return;
     let signIn: SocialSignIn | undefined;
     try {
       signIn = await this.deps.socialSignIn();
@@ -107,9 +118,9 @@ export class AuthenticationModel {
       // Only the Google path signs out of the device's accounts again.
       if (provider === 'google') void signIn.signOut().catch(() => undefined);
     } catch (error) {
-      if (error instanceof SocialSignInError && ACCOUNT_EXISTS_CODES[provider].includes(error.code)) {
-        this.deps.ui.showMessage(ACCOUNT_EXISTS_MESSAGE);
-      }
+      const code = error instanceof SocialSignInError ? error.code : undefined;
+      if (code === 'cancelled') return;
+      this.deps.ui.showMessage(code && ACCOUNT_EXISTS_CODES[provider].includes(code) ? ACCOUNT_EXISTS_MESSAGE : FAILURE_MESSAGE);
     }
   }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { AuthService } from '../../accounts/AuthService';
-import { checkResetForm } from '../../accounts/checkResetForm';
 import { toast } from '../../kit/dialogs/toast';
 import { blurFocus } from '../../kit/forms/blurFocus';
 import { ImageAppLogo } from '../../kit/forms/ImageAppLogo';
@@ -13,7 +12,7 @@ import { AudioCaches } from '../../media/AudioCaches';
 import { ImagesCache } from '../../media/ImagesCache';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useOverlay } from '../../shell/overlay/useOverlay';
-import { resetMessage } from './resetMessage';
+import { ForgotPassModel } from './ForgotPassModel';
 import styles from './ForgotPassScreen.module.css';
 
 /** The password reset screen: a user name, "Reset Password", and the service's answer as a toast. */
@@ -21,29 +20,19 @@ export function ForgotPassScreen() {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [service] = useState(() => new AuthService());
+  const [model] = useState(
+    () =>
+      new ForgotPassModel(service, {
+        showMessage: (message) => toast('Error', message, overlay),
+        showSuccess: (message) => toast('', message, overlay),
+      }),
+  );
   const [userName, setUserName] = useState('');
 
-  // An empty or absent message shows nothing.
-  const showMessage = (message: string) => {
-    if (message) toast('Error', message, overlay);
-  };
-
-  useEffect(
-    () =>
-      service.apiStatusUpdateStream.listen((event) => {
-        const reaction = resetMessage(event);
-        if (!reaction) return;
-        if (reaction.success) service.showProgressLoader(false);
-        if (reaction.text) toast('Error', reaction.text, overlay);
-      }),
-    [service, overlay],
-  );
+  useEffect(() => model.start(), [model]);
 
   const submit = () => {
-    const result = checkResetForm(userName);
-    if ('message' in result) return showMessage(result.message);
-    blurFocus();
-    service.submitForgetPass(result.map);
+    if (model.submit(userName)) blurFocus();
   };
 
   return (
