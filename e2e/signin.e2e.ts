@@ -25,6 +25,52 @@ test.describe('the two tabs', () => {
     await expect(screen.getByRole('tab', { name: 'Login' })).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByLabel('Email/Username')).toHaveValue('');
   });
+
+  test('the selected tab reads 18 bold white, the other 16 regular grey', async ({ page }) => {
+    const screen = await openSignIn(page);
+    const look = (name: string) =>
+      screen.getByRole('tab', { name }).evaluate((tab) => {
+        const style = getComputedStyle(tab);
+        return [style.fontSize, style.fontWeight, style.color];
+      });
+    const selected = ['18px', '700', 'rgb(255, 255, 255)'];
+    const other = ['16px', '400', 'rgb(147, 147, 147)'];
+    expect([await look('Login'), await look('Sign Up')]).toEqual([selected, other]);
+    await screen.getByRole('tab', { name: 'Sign Up' }).click();
+    expect([await look('Login'), await look('Sign Up')]).toEqual([other, selected]);
+  });
+
+  test('the terms row: a white box with a red tick beside two lines, "Terms of Use" opening the second', async ({ page }, testInfo) => {
+    const screen = await openSignIn(page);
+    await screen.getByRole('tab', { name: 'Sign Up' }).click();
+    const box = screen.getByRole('checkbox');
+    const background = () => box.evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).backgroundImage]);
+    expect(await background()).toEqual(['rgb(255, 255, 255)', 'none']);
+    await box.check();
+    const [colour, tick] = await background();
+    expect(colour).toBe('rgb(255, 255, 255)');
+    expect(decodeURIComponent(tick!)).toContain("stroke='#E5152B'");
+
+    const terms = await screen.getByRole('button', { name: 'Terms of Use' }).boundingBox();
+    const privacy = await screen.getByRole('button', { name: 'Privacy Policy' }).boundingBox();
+    const intro = await screen.getByText('By using our app you agree to our').boundingBox();
+    const square = await box.boundingBox();
+    // The two links share the second line, whose start lines up with the first.
+    expect(Math.abs(terms!.y + terms!.height - (privacy!.y + privacy!.height))).toBeLessThan(3);
+    expect(terms!.y).toBeGreaterThanOrEqual(intro!.y + 12);
+    expect(Math.abs(terms!.x - intro!.x)).toBeLessThan(1);
+    // The box stands at the middle of the two lines.
+    const textMiddle = (intro!.y + terms!.y + terms!.height) / 2;
+    expect(Math.abs(square!.y + square!.height / 2 - textMiddle)).toBeLessThan(4);
+
+    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+      await page.setViewportSize(viewport);
+      await box.scrollIntoViewIfNeeded();
+      const path = testInfo.outputPath(`sign-up-${viewport.width}.png`);
+      await page.screenshot({ path });
+      await testInfo.attach(`the sign-up tab, ${viewport.width} wide`, { path, contentType: 'image/png' });
+    }
+  });
 });
 
 test.describe('password sign-in', () => {
@@ -125,6 +171,32 @@ test.describe('password sign-in', () => {
     await expectNoTrace(page, consoleLines, account.password);
   });
 
+  test('a double tap on "Login" sends one request', async ({ page }) => {
+    const screen = await openSignIn(page);
+    const logins: string[] = [];
+    // The first answer waits until both taps are in.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/generate_auth_cookie', async (route) => {
+      logins.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    // No such account: the service's refusal ends the request.
+    await screen.getByLabel('Email/Username').fill(freshAccount('twice').username);
+    await screen.getByLabel('Password', { exact: true }).fill('secret1');
+    const button = await screen.getByRole('button', { name: 'Login' }).boundingBox();
+    const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 };
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.touchscreen.tap(centre.x, centre.y);
+    // A second request would be on its way by the time the page has had a round trip of its own.
+    await page.evaluate(() => fetch('/about3/').then((r) => r.text()));
+    release();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(logins).toHaveLength(1);
+  });
+
   test("password reset shows the service's message and stays open; back returns", async ({ page, request }) => {
     const account = freshAccount('reset');
     await registerThroughApi(request, account);
@@ -139,7 +211,11 @@ test.describe('password sign-in', () => {
     await reset.getByRole('button', { name: 'Reset Password' }).click();
     const body = await (await answer).json();
     expect(body.status).toBe(200);
-    await expect(page.getByRole('alert').filter({ hasText: body.msg })).toBeVisible();
+    // An accepted reset is good news: the green strip.
+    const strip = page.getByRole('status').filter({ hasText: body.msg });
+    await expect(strip).toBeVisible();
+    await expect(strip).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(reset).toBeVisible();
     await reset.getByRole('button', { name: 'Back' }).click();

@@ -84,8 +84,10 @@ export function SignUpWidget({ onSubmit, showMessage }: Props) {
         />
         <span className={styles.termsText}>
           {'By using our app you agree to our '}
+          {/* The line break that opens the "Terms of Use" link, kept in the text so the link itself stays on one line. */}
+          {'\n'}
           <button type="button" className={styles.termsLink} onClick={() => openPage('Terms of Use', Constants.termsOfUser)}>
-            {'\nTerms of Use'}
+            Terms of Use
           </button>
           {' & '}
           <button
