@@ -2,6 +2,7 @@ import type { PlatformAdapters } from './platform';
 import { BrowserConnectivity } from './BrowserConnectivity';
 import { BrowserVibrator } from './BrowserVibrator';
 import { ConsoleTelemetry } from './ConsoleTelemetry';
+import { BrowserExternalLinks } from './externalLinks/BrowserExternalLinks';
 import { CryptoRandomSource } from './CryptoRandomSource';
 import { FetchAssetSource } from './FetchAssetSource';
 import { firebaseWebConfig } from './firebaseWebConfig';
@@ -40,5 +41,6 @@ export function browserPlatform(baseUrl: string): PlatformAdapters {
     telemetry,
     connectivity: new BrowserConnectivity(navigator, window),
     shotLog,
+    externalLinks: new BrowserExternalLinks(window),
   };
 }

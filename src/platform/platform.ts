@@ -1,6 +1,7 @@
 import type { AssetSource } from './AssetSource';
 import type { AudioDevice } from './AudioDevice';
 import type { Connectivity } from './Connectivity';
+import type { ExternalLinks } from './externalLinks/ExternalLinks';
 import type { KeyValueStore } from './KeyValueStore';
 import type { RandomSource } from './RandomSource';
 import type { SecureStorage } from './SecureStorage';
@@ -18,6 +19,7 @@ export interface PlatformAdapters {
   telemetry: Telemetry;
   connectivity: Connectivity;
   shotLog: ShotLogStore;
+  externalLinks: ExternalLinks;
 }
 
 let installed: PlatformAdapters | undefined;
@@ -57,5 +59,8 @@ export const platform = {
   },
   get connectivity() {
     return this.adapters.connectivity;
+  },
+  get externalLinks() {
+    return this.adapters.externalLinks;
   },
 };

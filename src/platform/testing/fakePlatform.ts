@@ -11,6 +11,7 @@ import type { Vibrator } from '../Vibrator';
 import { platform } from '../platform';
 import { MemoryBox } from './MemoryBox';
 import { MemoryShotLog } from './MemoryShotLog';
+import { RecordingExternalLinks } from './RecordingExternalLinks';
 
 export class MemoryStore implements KeyValueStore {
   readonly boxes = new Map<string, MemoryBox>();
@@ -199,6 +200,7 @@ export interface FakePlatform extends PlatformAdapters {
   telemetry: RecordingTelemetry;
   connectivity: FakeConnectivity;
   shotLog: MemoryShotLog;
+  externalLinks: RecordingExternalLinks;
 }
 
 /** Installs a fresh set of fakes as the platform and returns them for the test to steer. */
@@ -213,6 +215,7 @@ export function installFakePlatform(seed = 1): FakePlatform {
     telemetry: new RecordingTelemetry(),
     connectivity: new FakeConnectivity(),
     shotLog: new MemoryShotLog(),
+    externalLinks: new RecordingExternalLinks(),
   };
   platform.install(fakes);
   return fakes;

@@ -3,8 +3,10 @@ import { IconButton } from '../../kit/IconButton';
 import { ActivityIndicator } from '../../kit/layout/ActivityIndicator';
 import titleBar from '../../kit/TitleBar.module.css';
 import { checkInternetConnection } from '../../platform/checkInternetConnection';
+import { platform } from '../../platform/platform';
 import { useNavigator } from '../../shell/NavigatorContext';
 import styles from './TermsOfUse.module.css';
+import { watchLinks } from './watchLinks';
 
 /** How long a page may take before the app says it cannot be reached. */
 export const PAGE_LOAD_TIMEOUT_MS = 15_000;
@@ -14,14 +16,19 @@ export const PAGE_UNAVAILABLE = 'This page could not be loaded. Check your inter
 type PageState = 'loading' | 'shown' | 'failed';
 
 /**
- * Whether a frame that fired `load` holds the page rather than the browser's error page. Only a
- * page of the app's own origin can be looked into: the error page belongs to no origin, so its
- * document cannot be read. Another site's page is taken as loaded.
+ * Whether a frame that fired `load` holds the page rather than the browser's error page or the
+ * service's answer to a failed request. Only a page of the app's own origin can be looked into:
+ * the error page belongs to no origin, so its document cannot be read. Another site's page is
+ * taken as loaded.
  */
 function loadedPage(frame: HTMLIFrameElement, url: string): boolean {
   if (new URL(url, window.location.href).origin !== window.location.origin) return true;
   try {
-    return frame.contentDocument !== null && frame.contentWindow?.location.href !== 'about:blank';
+    const view = frame.contentWindow;
+    if (frame.contentDocument === null || !view || view.location.href === 'about:blank') return false;
+    const [navigation] = view.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    // `responseStatus` is 0 where the browser does not tell; only an error answer counts.
+    return !(navigation && navigation.responseStatus >= 400);
   } catch {
     return false;
   }
@@ -29,8 +36,9 @@ function loadedPage(frame: HTMLIFrameElement, url: string): boolean {
 
 /**
  * One page of the service's site inside the app, under a title bar with back. While a page loads
- * the spinner shows; a page that cannot be reached (offline, or no answer in time) gives a short
- * message with "Try again" instead of the browser's error page.
+ * the spinner shows; a page that cannot be reached (offline, an error answer, or no answer in
+ * time) gives a short message with "Try again" instead of the browser's error page. Mail, phone
+ * and other sites' links open outside the app and leave the page as it was.
  */
 export function TermsOfUse({ url, title }: { url: string; title: string }) {
   const navigator = useNavigator();
@@ -77,6 +85,9 @@ export function TermsOfUse({ url, title }: { url: string; title: string }) {
     // A link followed inside a page of our own site shows the spinner again until the next page is in.
     try {
       element.contentWindow?.addEventListener('pagehide', startLoading);
+      if (element.contentDocument) {
+        watchLinks(element.contentDocument, { outside: (href) => platform.externalLinks.open(href), followed: startLoading });
+      }
     } catch {
       // Another site's page: its navigations cannot be watched.
     }
