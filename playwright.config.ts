@@ -1,9 +1,20 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { freePort } from './tools/freePort.mjs';
 
 // Workers load this file again: the port chosen by the main process travels in the environment.
 process.env.E2E_PORT ??= String(await freePort());
 process.env.E2E_AUTH_EMULATOR_PORT ??= String(await freePort());
+// The tests' build goes to a folder of their own: the dist/ of a running `npm start` stays as it
+// was. The process that makes the folder removes it when the run ends.
+if (!process.env.E2E_APP_DIR) {
+  const appDir = mkdtempSync(join(tmpdir(), 'trevanto-e2e-'));
+  process.env.E2E_APP_DIR = appDir;
+  process.on('exit', () => rmSync(appDir, { recursive: true, force: true }));
+}
+const appDir = process.env.E2E_APP_DIR;
 const port = Number(process.env.E2E_PORT);
 const emulatorHost = `127.0.0.1:${process.env.E2E_AUTH_EMULATOR_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -43,7 +54,7 @@ export default defineConfig({
     },
     {
       // The local account service serves the build; every run starts from an empty database.
-      command: `VITE_FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} npx vite build --logLevel warn && FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} DATA_DIR="$(mktemp -d)" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
+      command: `VITE_FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir && FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} DATA_DIR="$(mktemp -d)" APP_DIR="${appDir}" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 120_000,

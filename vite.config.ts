@@ -6,6 +6,7 @@ import type { InlineConfig } from 'vitest/node';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
+import { devProxy } from './tools/vite/devProxy.ts';
 import { escapeRegExp } from './tools/vite/escapeRegExp.ts';
 import { inlineSplash } from './tools/vite/inlineSplash.ts';
 import { precompress } from './tools/vite/precompress.ts';
@@ -55,7 +56,11 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'static',
       target: 'es2022',
     },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      // `npm run dev` starts the account service and names it here.
+      proxy: process.env.DEV_SERVICE_URL ? devProxy(process.env.DEV_SERVICE_URL, neverCached) : undefined,
+    },
     preview: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],

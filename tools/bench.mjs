@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { figuresOf, summaryLine, tableLines } from './bench/support/benchTable.mjs';
 import { ensureNodeModules } from './ensure.mjs';
 
-ensureNodeModules();
+await ensureNodeModules();
 const dir = new URL('./bench/', import.meta.url).pathname;
 const results = new URL('../bench-results/', import.meta.url).pathname;
 const all = readdirSync(dir)

@@ -2,7 +2,7 @@
 // Uses only Node's own modules: it runs before any npm package is installed.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -14,13 +14,47 @@ function run(cmd, args, options = {}) {
   return result.status ?? 1;
 }
 
+/** "45 s", "2 min 5 s". */
+export function duration(ms) {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
+const INSTALL_NOTICE =
+  'Installing npm packages (npm ci). The first install takes about 3 minutes: better-sqlite3 is\n' +
+  'compiled from source (1–2 min) and the Firebase tools are large. Later starts skip this step.';
+
+/**
+ * Runs `install` (resolving with its exit code) and says every `everyMs` that it is still at work
+ * and for how long, so a long first install never looks like a hang.
+ */
+export async function installWithProgress(install, { log = console.log, now = Date.now, everyMs = 20_000 } = {}) {
+  const started = now();
+  log(INSTALL_NOTICE);
+  const ticker = setInterval(() => log(`  … still installing (${duration(now() - started)} so far)`), everyMs);
+  try {
+    const status = await install();
+    if (status === 0) log(`npm packages installed in ${duration(now() - started)}.`);
+    return status;
+  } finally {
+    clearInterval(ticker);
+  }
+}
+
+function runAsync(cmd, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
-export function ensureNodeModules() {
+export async function ensureNodeModules() {
   const lock = readFileSync(join(root, 'package-lock.json'));
   const hash = createHash('sha256').update(lock).digest('hex');
   if (existsSync(marker) && readFileSync(marker, 'utf8') === hash) return;
-  console.log('Installing npm packages…');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+  if ((await installWithProgress(() => runAsync('npm', ['ci', '--no-audit', '--no-fund']))) !== 0) {
     console.error('npm ci failed: see the messages above.');
     process.exit(1);
   }

@@ -6,9 +6,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { ensureNodeModules } from './ensure.mjs';
 
-ensureNodeModules();
+await ensureNodeModules();
 // Imported only now: it needs firebase-tools, which the line above may have just installed.
 const { startAuthEmulator } = await import('./authEmulator.mjs');
+console.log('Starting the Firebase Auth emulator (a few seconds)…');
 const emulator = await startAuthEmulator({ port: Number(process.env.AUTH_EMULATOR_PORT) || 9099 });
 console.log(`Firebase Auth emulator on ${emulator.host}`);
 
@@ -24,6 +25,7 @@ const env = {
   UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.min(availableParallelism(), 64)),
 };
 
+console.log('Building the app (about 10 s)…');
 if (spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env }).status !== 0) {
   await emulator.stop();
   process.exit(1);
