@@ -245,14 +245,16 @@ describe('one request at a time', () => {
   ] as const)('a double tap on %s sends one request; after its failure the form sends again', async (_case, operation, submit) => {
     const { model, service } = await setUp();
     const sent = vi.spyOn(service, operation).mockImplementation(() => service.showProgressLoader(true));
+    const progressOn = new Promise((resolve) => service.progressStream.listen((on) => on && resolve(on)));
     submit(model);
     submit(model);
-    await settle();
+    await progressOn;
     submit(model);
     expect(sent).toHaveBeenCalledTimes(1);
 
+    // The refusal's dialog comes after the progress has gone off.
     service.onAPIError({ status: 401, error: 'no' }, RequestCode.signIn);
-    await settle();
+    await shown();
     submit(model);
     expect(sent).toHaveBeenCalledTimes(2);
   });
