@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { loginKey } from './loginKey';
 
@@ -23,19 +23,28 @@ export type NewUser = Omit<UserRow, 'id' | 'registered'>;
 
 const COOKIE_LIFETIME_MS = 14 * 24 * 60 * 60 * 1000;
 const NONCE_LIFETIME_MS = 10 * 60 * 1000;
+/** Live sessions an account keeps; a new one past them ends the oldest. */
+export const MAX_SESSIONS = 20;
+const DATABASE_FILE = 'accounts.sqlite';
 
 /** Cookies and nonces are kept only as hashes: a copy of the database opens no account. */
 function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
+/**
+ * Ids are never handed out twice (AUTOINCREMENT), so nothing that names a deleted account can
+ * reach a later one. `email_key` is the address index; an address that a social sign-in did not
+ * prove stays out of it, in `unverified_email_key`, and goes when an account claims it.
+ */
 function usersTable(name: string): string {
   return `CREATE TABLE IF NOT EXISTS ${name} (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL,
   email TEXT NOT NULL,
   username_key TEXT NOT NULL UNIQUE,
-  email_key TEXT NOT NULL UNIQUE,
+  email_key TEXT UNIQUE,
+  unverified_email_key TEXT,
   password_hash TEXT,
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL,
@@ -51,6 +60,7 @@ function usersTable(name: string): string {
 
 const SCHEMA = `
 ${usersTable('users')}
+CREATE INDEX IF NOT EXISTS users_by_unverified_email ON users(unverified_email_key);
 CREATE TABLE IF NOT EXISTS sessions (
   cookie_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -82,18 +92,19 @@ export const PURGE_SQL = {
 } as const;
 
 /**
- * Databases written before names were compared in their folded form: the users table is rebuilt
- * with the key columns, filled from the stored names.
+ * Databases written by earlier versions (names not yet compared in folded form, ids that could
+ * be reused, every address in the index): the users table is rebuilt in place, every row kept with
+ * its id, the key columns filled from the stored names.
  */
 function migrate(db: Database.Database): void {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')").all();
-  if (columns.length === 0 || columns.some((c) => c.name === 'username_key')) return;
+  const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  if (!table || /AUTOINCREMENT/i.test(table.sql)) return;
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
-    db.exec(usersTable('users_with_keys'));
+    db.exec(usersTable('users_rebuilt'));
     const rows = db.prepare<[], UserRow>('SELECT * FROM users').all();
     const insert = db.prepare(
-      `INSERT INTO users_with_keys (id, username, email, username_key, email_key, password_hash, first_name, last_name, display_name,
+      `INSERT INTO users_rebuilt (id, username, email, username_key, email_key, password_hash, first_name, last_name, display_name,
          is_social, social_type, social_id, social_token, registered)
        VALUES (@id, @username, @email, @username_key, @email_key, @password_hash, @first_name, @last_name, @display_name,
          @is_social, @social_type, @social_id, @social_token, @registered)`,
@@ -101,9 +112,15 @@ function migrate(db: Database.Database): void {
     for (const row of rows) insert.run({ ...row, username_key: loginKey(row.username), email_key: loginKey(row.email) });
     // Other tables name "users" in their references, which the renamed table takes over.
     db.exec('DROP TABLE users');
-    db.exec('ALTER TABLE users_with_keys RENAME TO users');
+    db.exec('ALTER TABLE users_rebuilt RENAME TO users');
   })();
   db.pragma('foreign_keys = ON');
+}
+
+/** Creates the file readable by its owner only, or makes an existing one so. */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
 }
 
 /** The service's accounts, sessions, nonces and outgoing mail, in one SQLite file. */
@@ -115,13 +132,17 @@ export class AccountStore {
     dataDir: string,
     private readonly now: () => number = Date.now,
   ) {
-    mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'accounts.sqlite'));
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = join(dataDir, DATABASE_FILE);
+    ownerOnly(file);
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
     this.db.exec(SCHEMA);
+    // SQLite gives its WAL and shared-memory files the mode of the database file.
+    for (const suffix of ['-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
     const db = this.db;
     this.statements = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -129,10 +150,20 @@ export class AccountStore {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
       userBySocial: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE social_type = ? AND social_id = ?'),
       insertUser: db.prepare(
-        `INSERT INTO users (username, email, username_key, email_key, password_hash, first_name, last_name, display_name,
-           is_social, social_type, social_id, social_token, registered)
-         VALUES (@username, @email, @username_key, @email_key, @password_hash, @first_name, @last_name, @display_name,
-           @is_social, @social_type, @social_id, @social_token, @registered)`,
+        `INSERT INTO users (username, email, username_key, email_key, unverified_email_key, password_hash, first_name, last_name,
+           display_name, is_social, social_type, social_id, social_token, registered)
+         VALUES (@username, @email, @username_key, @email_key, @unverified_email_key, @password_hash, @first_name, @last_name,
+           @display_name, @is_social, @social_type, @social_id, @social_token, @registered)`,
+      ),
+      releaseUnverifiedEmail: db.prepare<[string]>(
+        "UPDATE users SET email = '', unverified_email_key = NULL WHERE unverified_email_key = ?",
+      ),
+      unchangedUser: db.prepare<[number, string | null], { id: number }>(
+        'SELECT id FROM users WHERE id = ? AND password_hash IS ?',
+      ),
+      trimSessions: db.prepare<[number, number, number]>(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+           (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
       ),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       insertSession: db.prepare<[string, number, number, number]>(
@@ -183,15 +214,24 @@ export class AccountStore {
     return this.statements.userBySocial.get(socialType, socialId);
   }
 
-  createUser(user: NewUser): UserRow {
+  /**
+   * A new account. Its address goes into the index, taking it from social accounts that hold it
+   * unproven; with `emailUnverified` it stays out of the index, for any later account to claim.
+   */
+  createUser(user: NewUser, { emailUnverified = false } = {}): UserRow {
     const registered = new Date(this.now()).toISOString().replace('T', ' ').slice(0, 19);
-    const { lastInsertRowid } = this.statements.insertUser.run({
-      ...user,
-      username_key: loginKey(user.username),
-      email_key: loginKey(user.email),
-      registered,
-    });
-    return this.findUserById(Number(lastInsertRowid))!;
+    const emailKey = loginKey(user.email);
+    const id = this.db.transaction(() => {
+      if (!emailUnverified) this.statements.releaseUnverifiedEmail.run(emailKey);
+      return this.statements.insertUser.run({
+        ...user,
+        username_key: loginKey(user.username),
+        email_key: emailUnverified ? null : emailKey,
+        unverified_email_key: emailUnverified ? emailKey : null,
+        registered,
+      }).lastInsertRowid;
+    })();
+    return this.findUserById(Number(id))!;
   }
 
   /** A new password signs the account out everywhere. */
@@ -202,11 +242,30 @@ export class AccountStore {
     })();
   }
 
-  /** A new random 256-bit cookie for the user; only its hash is stored. */
+  /**
+   * A new random 256-bit cookie for the user; only its hash is stored. Past `MAX_SESSIONS`, the
+   * oldest sessions of the account end.
+   */
   createSession(userId: number): string {
+    return this.db.transaction(() => this.insertSession(userId))();
+  }
+
+  /**
+   * A session for an account checked against `passwordHash`, only if the account still exists
+   * with that id and that hash: one deleted, replaced or given a new password while the check ran
+   * gets none.
+   */
+  createSessionIfUnchanged(userId: number, passwordHash: string): string | undefined {
+    return this.db.transaction(() =>
+      this.statements.unchangedUser.get(userId, passwordHash) ? this.insertSession(userId) : undefined,
+    )();
+  }
+
+  private insertSession(userId: number): string {
     const now = this.now();
     const cookie = randomBytes(32).toString('base64url');
     this.statements.insertSession.run(digest(cookie), userId, now, now + COOKIE_LIFETIME_MS);
+    this.statements.trimSessions.run(userId, userId, MAX_SESSIONS);
     return cookie;
   }
 

@@ -1,6 +1,8 @@
 /**
- * Counts failed sign-ins per key (a user name, a client address) in a sliding window. A key with
- * `maxFailures` failures inside the window is refused until the oldest of them leaves it.
+ * Counts attempts per key (a client address) in a sliding window. A key with `maxFailures` of
+ * them inside the window is refused until the oldest leaves it. A sign-in is counted when it
+ * starts, so that requests arriving together cannot all pass the check; one that succeeds gives
+ * its place back.
  */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -10,10 +12,6 @@ export class AttemptLimiter {
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
-
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.maxFailures;
-  }
 
   /** Milliseconds until a blocked key may try again; 0 when it is not blocked. */
   retryAfterMs(key: string): number {
@@ -29,8 +27,11 @@ export class AttemptLimiter {
     if (this.failures.size > 10_000) this.sweep();
   }
 
-  reset(key: string): void {
-    this.failures.delete(key);
+  /** Gives back the newest place: an attempt counted when it started that did not fail. */
+  forgiveNewest(key: string): void {
+    const times = this.failures.get(key);
+    times?.pop();
+    if (times?.length === 0) this.failures.delete(key);
   }
 
   private recent(key: string): number[] {

@@ -1,5 +1,5 @@
 /**
- * Failed sign-ins per account. The first `freeFailures` cost nothing; after them every further
+ * Failed sign-ins per key (an account, or an account on one device). The first `freeFailures` cost nothing; after them every further
  * attempt must wait a delay that doubles with each failure (1 s, 2 s, 4 s … up to `maxDelayMs`),
  * counted from the last failure. The account is never locked: once the delay has passed, the
  * right password signs in, and a success forgets the failures.

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
 import type { AttemptLimiter } from './AttemptLimiter';
-import { loginKey } from './loginKey';
+import type { DeviceTokens } from './DeviceTokens';
+import { LoginAttempts } from './LoginAttempts';
 import type { LoginThrottle } from './LoginThrottle';
 import { passwordHash } from './passwordHash';
 import type { PendingAnswers } from './PendingAnswers';
@@ -14,7 +15,10 @@ import { userJson } from './userJson';
 export interface ApiDependencies {
   store: AccountStore;
   limits: {
-    /** Failed logins per account (or per unknown login text), slowed down after a few. */
+    /**
+     * Failed logins, slowed down after a few: per account (or unknown login text) for devices
+     * without a token of the account, and per account and device for those with one.
+     */
     perAccount: LoginThrottle;
     /** Failed logins per client address: a ceiling. */
     perAddress: AttemptLimiter;
@@ -30,6 +34,7 @@ export interface ApiDependencies {
   /** Checked against when the account is unknown, so that the answer takes as long. */
   dummyHash: string;
   verifySocial: SocialVerifier;
+  deviceTokens: DeviceTokens;
 }
 
 const COOKIE_NAME = 'trevanto_logged_in';
@@ -40,7 +45,7 @@ export const messages = {
   login: 'Please enter your user name or email.',
   password: 'Please enter your password.',
   wrongLogin: 'Wrong user name or password.',
-  tooManyAttempts: 'Too many failed sign-in attempts. Please wait a moment and try again.',
+  tooManyAttempts: LoginAttempts.refusal,
   tooManyRequests: 'Too many requests. Please wait a moment and try again.',
   tooManyResets: 'Too many password reset requests. Please try again later.',
   username: 'A user name may use letters, digits, blanks, dots, dashes and underscores, at most 60 of them.',
@@ -62,7 +67,11 @@ export const messages = {
   resetSent: 'If this account exists, we have sent a reset link.',
   nonceRequest: 'Unknown nonce request.',
   accountDeleted: 'Your account has been deleted.',
+  secretInAddress: 'Passwords and sign-in tokens belong in the request body, never in its address.',
 } as const;
+
+/** Query parameters that would leave a secret in access logs, proxies and browser history. */
+const SECRET_QUERY_FIELDS = ['password', 'user_pass', 'id_token'];
 
 const USERNAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]*$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -88,8 +97,15 @@ function freeUsername(store: AccountStore, email: string): string {
 /** The account API, mounted under /api/. Every answer is HTTP 200 with a JSON `status`. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { store, limits, pending, hashPassword, dummyHash, verifySocial }: ApiDependencies,
+  { store, limits, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
 ): Promise<void> {
+  const loginAttempts = new LoginAttempts(limits.perAccount, limits.perAddress, deviceTokens);
+
+  app.addHook('onRequest', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (SECRET_QUERY_FIELDS.some((name) => Object.hasOwn(query, name))) throw new Refusal(400, messages.secretInAddress);
+  });
+
   const signedIn = (user: UserRow, cookie: string) => ({
     status: 200,
     cookie,
@@ -114,29 +130,26 @@ export async function apiRoutes(
       username: { max: 100, required: true, message: messages.login },
       password: { max: 200, required: true, keepBlanks: true, message: messages.password },
     });
-    const addressKey = request.ip;
-    const addressWait = limits.perAddress.retryAfterMs(addressKey);
-    if (addressWait > 0) throw new Refusal(429, messages.tooManyAttempts, Math.ceil(addressWait / 1000));
     const user = store.findUserByLogin(body.username);
-    // Failures count against the account, whichever of its name or email was typed; an unknown
-    // text is counted by itself, so that it is slowed down exactly like a real account.
-    const userKey = user ? `account ${user.id}` : `login ${loginKey(body.username)}`;
-    const accountWait = limits.perAccount.waitMs(userKey);
-    if (accountWait > 0) throw new Refusal(429, messages.tooManyAttempts, Math.ceil(accountWait / 1000));
+    const attempt = loginAttempts.start({
+      userId: user?.id,
+      login: body.username,
+      // A token that cannot be read only leaves the device untrusted; it never refuses the login.
+      deviceToken: (request.body as Record<string, unknown> | undefined)?.['device_token'],
+      address: request.ip,
+    });
 
     // No such user, an account without a password and a wrong password all cost one hash and
     // get one answer.
-    const matches = await passwordHash.verify(body.password, user?.password_hash ?? dummyHash);
-    if (!user?.password_hash || !matches) {
-      limits.perAccount.recordFailure(userKey);
-      limits.perAddress.recordFailure(addressKey);
-      throw new Refusal(401, messages.wrongLogin);
-    }
+    const checkedHash = user?.password_hash;
+    const matches = await passwordHash.verify(body.password, checkedHash ?? dummyHash);
+    // The account may have been deleted, replaced or given a new password while the hash ran.
+    const cookie = checkedHash && matches ? store.createSessionIfUnchanged(user!.id, checkedHash) : undefined;
+    if (!cookie) throw new Refusal(401, messages.wrongLogin);
 
-    limits.perAccount.reset(userKey);
-    const cookie = store.createSession(user.id);
+    attempt.succeeded();
     pending.hold(cookie, { password: body.password });
-    return signedIn(user, cookie);
+    return { ...signedIn(user!, cookie), device_token: deviceTokens.issue(user!.id) };
   });
 
   app.post('/user/register', async (request) => {
@@ -177,7 +190,7 @@ export async function apiRoutes(
     }
     const cookie = store.createSession(user.id);
     pending.hold(cookie, { password: body.user_pass, from: '1' });
-    return { status: 200, cookie, cookie_name: COOKIE_NAME, user_id: user.id };
+    return { status: 200, cookie, cookie_name: COOKIE_NAME, user_id: user.id, device_token: deviceTokens.issue(user.id) };
   });
 
   app.post('/auth/generate_social_auth_cookie', async (request) => {
@@ -206,19 +219,23 @@ export async function apiRoutes(
       // An address that already has an account is not taken over by a new sign-in method.
       if (store.findUserByEmail(identity.email)) throw new Refusal(409, messages.socialEmailTaken);
       try {
-        user = store.createUser({
-          username: freeUsername(store, identity.email),
-          email: identity.email,
-          password_hash: null,
-          first_name: body.first_name,
-          last_name: body.last_name,
-          display_name: `${body.first_name} ${body.last_name}`.trim(),
-          is_social: 1,
-          social_type: identity.socialType,
-          social_id: identity.socialId,
-          // The app reads only the provider's name here; the provider's own tokens are not kept.
-          social_token: identity.socialType,
-        });
+        // An address the provider did not confirm holds nothing: a password sign-up may take it.
+        user = store.createUser(
+          {
+            username: freeUsername(store, identity.email),
+            email: identity.email,
+            password_hash: null,
+            first_name: body.first_name,
+            last_name: body.last_name,
+            display_name: `${body.first_name} ${body.last_name}`.trim(),
+            is_social: 1,
+            social_type: identity.socialType,
+            social_id: identity.socialId,
+            // The app reads only the provider's name here; the provider's own tokens are not kept.
+            social_token: identity.socialType,
+          },
+          { emailUnverified: !identity.emailVerified },
+        );
       } catch (error) {
         if (isUniqueViolation(error)) throw new Refusal(409, messages.socialEmailTaken);
         throw error;

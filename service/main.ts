@@ -1,9 +1,12 @@
 // The local account service, run by `npm start` and the browser tests:
 //   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), APP_DIR (./dist),
 //   ALLOWED_HOSTS (more Host names to serve, comma-separated),
-//   FIREBASE_AUTH_EMULATOR_HOST (host:port of the Auth emulator), FIREBASE_PROJECT_ID (demo-trevanto)
+//   FIREBASE_AUTH_EMULATOR_HOST (host:port of the Auth emulator), FIREBASE_PROJECT_ID (demo-trevanto),
+//   DEVICE_TOKEN_SECRET (signs device tokens; generated into DATA_DIR when unset),
+//   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset)
 import { resolve } from 'node:path';
 import { startService } from './startService';
+import { trustProxySetting } from './trustProxySetting';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -21,6 +24,8 @@ const service = await startService({
     projectId: process.env.FIREBASE_PROJECT_ID || 'demo-trevanto',
     emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
   },
+  deviceTokenSecret: process.env.DEVICE_TOKEN_SECRET || undefined,
+  trustProxy: trustProxySetting(process.env.TRUST_PROXY),
 });
 console.log(`Trevanto on ${service.url}/`);
 

@@ -147,4 +147,17 @@ describe('social sign-in with a Firebase ID token', () => {
     expect((other.answer['user'] as { username: string }).username).not.toBe('ada');
     expect(users()).toHaveLength(before + 2);
   });
+
+  it('keeps an address the provider did not confirm free for the player who owns it', async () => {
+    // The emulator's Facebook tokens carry no confirmed email, as many real ones do not.
+    const facebook = await emulatorSignIn('facebook.com', { sub: 'f-400', id: 'f-400', email: 'owner@example.com', first_name: 'Not', last_name: 'Owner' });
+    const fb = await socialSignIn({ email: 'owner@example.com', social_type: 'facebook', social_id: 'f-400', id_token: facebook });
+    expect(fb.answer).toMatchObject({ status: 200, user: { email: 'owner@example.com' } });
+    const registration = await call('user/register', {
+      username: 'real.owner', email: 'owner@example.com', first_name: 'Real', last_name: 'Owner', user_pass: 'pw-12345',
+      nonce: (await call('get_nonce?controller=user&method=register')).nonce as string,
+    });
+    expect(registration).toMatchObject({ status: 200 });
+    expect(users().filter((u) => u.email === 'owner@example.com')).toEqual([expect.objectContaining({ username: 'real.owner' })]);
+  });
 });

@@ -1,78 +1,15 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AccountStore, PURGE_SQL } from './AccountStore';
 import { messages } from './apiRoutes';
 import { passwordHash } from './passwordHash';
-import type { RunningService, ServiceOptions } from './startService';
 import type { SocialVerifier } from './SocialVerifier';
-import { startService } from './startService';
+import { CHEAP_COST, clock, raw, startTestService, tempDir } from './testing/testService';
 
-const dirs: string[] = [];
-const running: RunningService[] = [];
-afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.close()));
-});
-
-/** Cheap enough that a busy machine cannot time a test out; the production cost has a test of its own. */
-const CHEAP_COST = { N: 16, r: 1, p: 1 };
-
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'trevanto-service-'));
-  dirs.push(dir);
-  return dir;
-}
-
-/** A raw request, for headers that fetch will not let us set (Host, Accept-Encoding). */
-function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const request = httpRequest(url, { method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    });
-    request.on('error', reject);
-    request.end();
-  });
-}
-
-let clock = Date.parse('2025-03-01T12:00:00Z');
-async function start(options: Partial<ServiceOptions> = {}) {
-  const dataDir = tempDir();
-  const lines: string[] = [];
-  const service = await startService({
-    port: 0,
-    dataDir,
-    log: (l) => lines.push(l),
-    now: () => clock,
-    scryptCost: CHEAP_COST,
-    verifySocial: async () => undefined,
-    ...options,
-  });
-  running.push(service);
-  type Body = Record<string, unknown>;
-  const call = async (path: string, form?: Record<string, string>, method = form ? 'POST' : 'GET') => {
-    const response = await fetch(`${service.url}/api/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    const retryAfter = response.headers.get('retry-after');
-    return { http: response.status, ...(retryAfter ? { retryAfter } : {}), ...((await response.json()) as Body) } as Body & { http: number };
-  };
-  const nonce = async () => (await call('get_nonce?controller=user&method=register')).nonce as string;
-  const register = async (fields: Record<string, string>) =>
-    call('user/register', { first_name: 'Ada', last_name: 'Lane', ...fields, nonce: await nonce() });
-  const login = (username: string, password: string) => call('auth/generate_auth_cookie', { username, password });
-  const userInfo = (cookie: string) => call(`user/get_currentuserinfo?cookie=${encodeURIComponent(cookie)}&lang=en`, undefined, 'POST');
-  const isValid = async (cookie: string) => (await call(`user/validate_auth_cookie?cookie=${encodeURIComponent(cookie)}`)).valid;
-  return { service, lines, call, nonce, register, login, userInfo, isValid };
-}
+const start = startTestService;
 
 describe('accounts and cookies', () => {
   it('keeps passwords, cookies and nonces only as hashes', async () => {
@@ -103,18 +40,22 @@ describe('accounts and cookies', () => {
 
     const signedIn = await login('ADA@example.com', 'pw-12345');
     expect(signedIn).toMatchObject({ status: 200, cookie_name: expect.any(String), user: { user_pass_custom: '' } });
-    clock += 3 * 60 * 1000; // an answer nobody asked for in time is forgotten
-    expect(await userInfo(signedIn.cookie as string)).toMatchObject({ user: { user_pass_custom: '' } });
+    const late = await login('ada', 'pw-12345');
+    // Kept for two minutes: asked for just in time it is there, a moment later it is forgotten.
+    clock.now += 2 * 60 * 1000 - 1;
+    expect(await userInfo(signedIn.cookie as string)).toMatchObject({ user: { user_pass_custom: 'pw-12345' } });
+    clock.now += 1;
+    expect(await userInfo(late.cookie as string)).toMatchObject({ user: { user_pass_custom: '' } });
   });
 
   it('expires cookies after 14 days and revokes them when the password changes, not on a reset request', async () => {
     const { service, register, login, isValid, userInfo, call } = await start();
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     const early = (await login('ada', 'pw-12345')).cookie as string;
-    clock += 13 * 24 * 3600 * 1000;
+    clock.now += 13 * 24 * 3600 * 1000;
     const late = (await login('ada', 'pw-12345')).cookie as string;
     expect(await isValid(early)).toBe(true);
-    clock += 24 * 3600 * 1000 + 1;
+    clock.now += 24 * 3600 * 1000 + 1;
     expect(await isValid(early)).toBe(false);
     expect(await userInfo(early)).toMatchObject({ http: 200, status: 401, error: messages.badCookie });
 
@@ -137,8 +78,10 @@ describe('accounts and cookies', () => {
       status: 403,
       error: messages.badNonce,
     });
-    const stale = await nonce();
-    clock += 10 * 60 * 1000;
+    const [inTime, stale] = [await nonce(), await nonce()];
+    clock.now += 10 * 60 * 1000 - 1;
+    expect(await call('user/register', { ...fields, username: 'di', email: 'di@example.com', nonce: inTime })).toMatchObject({ status: 200 });
+    clock.now += 1;
     expect(await call('user/register', { ...fields, username: 'cy', email: 'cy@example.com', nonce: stale })).toMatchObject({ status: 403 });
     expect(await call('get_nonce?controller=user&method=delete')).toMatchObject({ status: 400 });
   });
@@ -152,6 +95,22 @@ describe('accounts and cookies', () => {
     const answer = await register({ username: 'ada', email: 'ada@example.com', user_pass });
     expect(answer).toMatchObject({ status, ...(status === 400 ? { error: messages.shortPassword } : {}) });
     expect((await login('ada', user_pass)).status).toBe(status === 200 ? 200 : 401);
+  });
+
+  it.each([
+    ['no @', 'ada.example.com'],
+    ['no domain', 'ada@'],
+    ['no local part', '@example.com'],
+    ['no dot in the domain', 'ada@example'],
+    ['a one-letter top-level domain', 'ada@example.c'],
+    ['two @', 'ada@home@example.com'],
+    ['a blank inside', 'ada lane@example.com'],
+    ['text before the address', 'mail ada@example.com'],
+    ['text after the address', 'ada@example.com please'],
+  ])('refuses a sign-up whose email is malformed: %s', async (_case, email) => {
+    const { service, register } = await start();
+    expect(await register({ username: 'ada', email, user_pass: 'pw-12345' })).toEqual({ http: 200, status: 400, error: messages.email });
+    expect(service.store.rows('SELECT * FROM users')).toEqual([]);
   });
 
   it('hashes with the production scrypt cost unless told otherwise', { timeout: 60_000 }, async () => {
@@ -177,6 +136,25 @@ describe('accounts and cookies', () => {
     expect(await login('Alice@Example.com', 'pw-12345')).toMatchObject({ status: 200 });
   });
 
+  it('keeps at most 20 live sessions per account, ending the oldest first', async () => {
+    const { register, login, isValid } = await start();
+    const first = (await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' })).cookie as string;
+    const cookies = [first];
+    for (let i = 0; i < 20; i++) {
+      clock.now += 1000;
+      cookies.push((await login('ada', 'pw-12345')).cookie as string);
+    }
+    expect(await isValid(first)).toBe(false);
+    for (const cookie of cookies.slice(1)) expect(await isValid(cookie)).toBe(true);
+  });
+
+  it('writes its data files readable by their owner only', async () => {
+    const { service, register } = await start();
+    await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
+    const dir = service.store.rows<{ file: string }>('SELECT file FROM pragma_database_list')[0]!.file;
+    for (const file of [dir, `${dir}-wal`, `${dir}-shm`]) expect(statSync(file).mode & 0o777, file).toBe(0o600);
+  });
+
   it('opens a database written before the folded names and finds its users by them', async () => {
     const dataDir = tempDir();
     const old = new Database(join(dataDir, 'accounts.sqlite'));
@@ -194,6 +172,10 @@ describe('accounts and cookies', () => {
     expect(store.findUserByEmail('ADA@example.COM')?.username).toBe('Ada');
     store.deleteUser(7);
     expect(store.rows('SELECT * FROM sessions')).toEqual([]);
+    // Rebuilt with ids that are never handed out again.
+    const next = store.createUser({ username: 'Bo', email: 'bo@example.com', password_hash: null, first_name: 'B', last_name: 'O',
+      display_name: 'B O', is_social: 0, social_type: null, social_id: null, social_token: null });
+    expect(next.id).toBe(8);
     store.close();
   });
 });
@@ -218,13 +200,13 @@ describe('failed logins', () => {
       expect(await login(typed, 'guess'), typed).toMatchObject({ status: 401 });
     }
     expect(await login('bob', 'right-pass')).toMatchObject({ http: 200, status: 429, error: messages.tooManyAttempts, retryAfter: '1' });
-    clock += 1000;
+    clock.now += 1000;
     expect(await login('bob@example.com', 'guess')).toMatchObject({ status: 401 });
     // Each further failure doubles the wait.
     expect(await login('bob', 'right-pass')).toMatchObject({ status: 429, retryAfter: '2' });
-    clock += 1000;
+    clock.now += 1000;
     expect(await login('bob', 'right-pass')).toMatchObject({ status: 429, retryAfter: '1' });
-    clock += 1000;
+    clock.now += 1000;
     expect(await login('bob', 'right-pass')).toMatchObject({ status: 200 });
     // The success forgets the failures.
     expect(await login('bob', 'guess')).toMatchObject({ status: 401 });
@@ -241,7 +223,7 @@ describe('failed logins', () => {
     const { login } = await start({ limits: { perAddress: 4, windowMs: 60_000 } });
     for (let i = 0; i < 4; i++) expect(await login(`nobody${i}`, 'x')).toMatchObject({ status: 401, error: messages.wrongLogin });
     expect(await login('someone-else', 'x')).toMatchObject({ status: 429, retryAfter: '60' });
-    clock += 60_001;
+    clock.now += 60_001;
     expect(await login('someone-else', 'x')).toMatchObject({ status: 401 });
   });
 });
@@ -252,7 +234,7 @@ describe('nonces', () => {
     const ask = () => call('get_nonce?controller=user&method=register');
     for (let i = 0; i < 3; i++) expect(await ask()).toMatchObject({ status: 200, nonce: expect.any(String) });
     expect(await ask()).toEqual({ http: 200, retryAfter: '2', status: 429, error: messages.tooManyRequests });
-    clock += 2000;
+    clock.now += 2000;
     expect(await ask()).toMatchObject({ status: 200 });
     expect(await ask()).toMatchObject({ status: 429 });
   });
@@ -261,7 +243,7 @@ describe('nonces', () => {
     const { service, nonce, register } = await start({ purgeEveryMs: 3_600_000 });
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     await nonce();
-    clock += 15 * 24 * 3600 * 1000;
+    clock.now += 15 * 24 * 3600 * 1000;
     await nonce();
     await register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw-12345' });
     expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(2);
@@ -277,7 +259,7 @@ describe('nonces', () => {
   it('are swept by the timer itself', async () => {
     const { service, nonce } = await start({ purgeEveryMs: 5 });
     await nonce();
-    clock += 11 * 60 * 1000;
+    clock.now += 11 * 60 * 1000;
     await vi.waitFor(() => expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(0), { timeout: 10_000 });
   });
 });
@@ -293,7 +275,7 @@ describe('password reset requests', () => {
     for (const login of ['nobody', 'fan', 'ada', 'ADA', 'ada@example.com', 'ada']) answers.push(await reset(login));
     for (const answer of answers) expect(answer).toEqual({ http: 200, status: 200, msg: 'If this account exists, we have sent a reset link.' });
     expect(service.store.passwordResets().map((r) => r.email)).toEqual(['ada@example.com', 'ada@example.com', 'ada@example.com']);
-    clock += 60 * 60 * 1000 + 1;
+    clock.now += 60 * 60 * 1000 + 1;
     await reset('ada');
     expect(service.store.passwordResets()).toHaveLength(4);
   });
@@ -355,7 +337,40 @@ describe('browser protections', () => {
       expect(headers.get('x-content-type-options')).toBe('nosniff');
       expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
+      // Firebase's sign-in popups report back to the page that opened them.
+      expect(headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
     }
+    // Answers that carry cookies and user_pass_custom stay out of every cache.
+    for (const path of ['/api/user/validate_auth_cookie?cookie=x', '/api/get_nonce?controller=user&method=register', '/api/nowhere']) {
+      expect((await fetch(service.url + path)).headers.get('cache-control'), path).toBe('no-store');
+    }
+    expect((await fetch(`${service.url}/faq3/`)).headers.get('cache-control')).not.toBe('no-store');
+  });
+
+  it.each([
+    ['a foreign host', '/faq3/', { Host: 'attacker.example' }, 421],
+    ['a path that cannot be decoded', '/%ff<b>echo</b>', {}, 400],
+    ['a file name the file server refuses', '/index.html%00.js', {}, 400],
+    ['an unknown page', '/nowhere/', {}, 404],
+  ])('answer %s with its real status, the same headers and no echo of the path', async (_case, path, headers, status) => {
+    const appDir = tempDir();
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    const { service } = await start({ appDir });
+    const answer = await raw(service.url + path, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(answer.body.toString()).not.toMatch(/echo|package/);
+  });
+
+  it('refuse a query string that carries a password or an ID token', async () => {
+    const { service, call } = await start();
+    for (const query of ['password=pw-12345', 'user_pass=pw-12345', 'id_token=eyJhbGciOi']) {
+      expect(await call(`get_nonce?controller=user&method=register&${query}`), query).toEqual({ http: 200, status: 400, error: messages.secretInAddress });
+    }
+    expect(service.store.rows('SELECT * FROM nonces')).toEqual([]);
+    expect(await call('get_nonce?controller=user&method=register&email=ada%40example.com')).toMatchObject({ status: 200 });
     const production = await start();
     const csp = (await fetch(production.service.url)).headers.get('content-security-policy') ?? '';
     expect(csp).toContain("connect-src 'self' https://*.googleapis.com https://apis.google.com");
@@ -457,7 +472,8 @@ describe('hostile input', () => {
     }
   };
 
-  it('never opens an account, breaks a table or fails the service, in any field', async () => {
+  // Hundreds of requests: a busy machine gets all the time it needs.
+  it('never opens an account, breaks a table or fails the service, in any field', { timeout: 60_000 }, async () => {
     const { service, register, call, nonce } = await start({
       limits: { freeFailures: 1000, perAddress: 100_000, nonceBurst: 1000 },
       verifySocial,
@@ -491,7 +507,7 @@ describe('hostile input', () => {
       }
     }
     expect(service.store.findUserByName('ada')).toBeDefined();
-    expect(service.store.rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(4);
+    expect(service.store.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toHaveLength(4);
     expect(service.store.passwordResets()).toHaveLength(0);
   });
 
@@ -530,5 +546,31 @@ describe('site', () => {
     expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toMatch(/very-secret-cookie|hunter22|ada/);
     expect(lines[0]).toMatch(/^GET \/api\/user\/validate_auth_cookie 200 /);
+  });
+});
+
+describe('social sign-in addresses', () => {
+  // A token here is the JSON of the identity it proves.
+  const verifySocial: SocialVerifier = async (token) => {
+    const { id, email, verified } = JSON.parse(token) as { id: string; email: string; verified: boolean };
+    return { socialType: 'facebook', socialId: id, email, emailVerified: verified };
+  };
+  const socialSignIn = async (call: (path: string, form: Record<string, string>) => Promise<Record<string, unknown>>, nonce: string, id: string, verified: boolean) =>
+    call('auth/generate_social_auth_cookie', {
+      social_type: 'facebook', social_id: id, first_name: 'Fan', last_name: 'Base', nonce,
+      id_token: JSON.stringify({ id, email: 'ada@example.com', verified }),
+    });
+
+  it.each([
+    ['an unconfirmed address holds nothing: a password sign-up takes it from the social account', false, 200, ''],
+    ['a confirmed address is the social account\'s', true, 409, 'ada@example.com'],
+  ])('%s', async (_case, verified, signUp, socialEmail) => {
+    const { call, nonce, register, userInfo } = await start({ verifySocial });
+    const social = await socialSignIn(call, await nonce(), 'f-1', verified);
+    expect(social).toMatchObject({ status: 200, user: { email: 'ada@example.com', is_social: 1 } });
+    expect(await register({ username: 'ada.lane', email: 'ADA@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: signUp });
+    expect(await userInfo(social.cookie as string)).toMatchObject({ user: { email: socialEmail } });
+    // The social account still signs in either way.
+    expect(await socialSignIn(call, await nonce(), 'f-1', verified)).toMatchObject({ status: 200 });
   });
 });

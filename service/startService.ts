@@ -2,13 +2,16 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import helmetHeaders from 'helmet';
 import { existsSync } from 'node:fs';
 import { basename, relative, sep } from 'node:path';
 import { AccountStore } from './AccountStore';
 import { apiRoutes } from './apiRoutes';
 import { AttemptLimiter } from './AttemptLimiter';
 import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
+import { DeviceTokens } from './DeviceTokens';
+import { deviceTokenSecret } from './deviceTokenSecret';
 import { LoginThrottle } from './LoginThrottle';
 import { DEFAULT_COST, passwordHash } from './passwordHash';
 import type { ScryptCost } from './passwordHash';
@@ -42,6 +45,13 @@ export interface ServiceOptions {
   verifySocial?: SocialVerifier;
   /** The build's folder of content-hashed files, served as immutable. */
   hashedDir?: string;
+  /** Signs device tokens; left out, a secret generated once and kept in `dataDir` (mode 0600). */
+  deviceTokenSecret?: string;
+  /**
+   * Whose forwarding headers name the client address (Fastify's `trustProxy`: true for any proxy,
+   * or the proxies' addresses and CIDR ranges); left out, the connection's own address counts.
+   */
+  trustProxy?: boolean | string[];
 }
 
 export interface ServiceLimits {
@@ -125,24 +135,42 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const purgeTimer = setInterval(() => store.purgeExpired(), options.purgeEveryMs ?? 60_000);
   purgeTimer.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024, forceCloseConnections: true });
+  const deviceTokens = new DeviceTokens(deviceTokenSecret(options.dataDir, options.deviceTokenSecret));
+
+  const helmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(firebase) },
+    // Firebase's sign-in popups talk back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
+    // Plain HTTP on loopback: a transport-security header would only confuse a later HTTPS setup.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' as const },
+    xFrameOptions: { action: 'sameorigin' as const },
+  };
+  // Answers the router gives before any hook runs (a path that cannot be decoded) get the same
+  // headers from the same options.
+  const setSecurityHeaders = helmetHeaders(helmetOptions);
+  const badRequest = (request: FastifyRequest, reply: FastifyReply) =>
+    setSecurityHeaders(request.raw, reply.raw, () => {
+      void reply.code(400).type('text/plain; charset=utf-8').send('The request could not be read.');
+    });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: (_error, request, reply) => badRequest(request, reply),
+  });
   await app.register(formbody);
+  await app.register(helmet, helmetOptions);
 
   let listeningPort = options.port ?? 8080;
   const isServedHost = hostMatcher(host, options.allowedHosts ?? []);
+  // After the security headers, so that the refusal carries them too.
   app.addHook('onRequest', (request, reply, done) => {
     if (isServedHost(request.headers.host, listeningPort)) return done();
     // Another name pointing at this address (DNS rebinding) is not this service.
     void reply.code(421).type('text/plain; charset=utf-8').send('This service does not answer to that host name.');
-  });
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(firebase) },
-    // Firebase's sign-in popups talk back to the page that opened them.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // Plain HTTP on loopback: a transport-security header would only confuse a later HTTPS setup.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'sameorigin' },
   });
 
   app.addHook('onResponse', (request, reply, done) => {
@@ -161,7 +189,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       return reply.code(200).send({ status: error.status, error: error.message });
     }
     const code = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
-    if (code < 500) return reply.code(200).send({ status: code, error: 'The request could not be read.' });
+    const isApi = request.url.startsWith('/api/');
+    if (code < 500 && isApi) return reply.code(200).send({ status: code, error: 'The request could not be read.' });
+    // Pages and files answer with their real status (a path that leaves the app's folder: 403).
+    if (code < 500) return reply.code(code).type('text/html; charset=utf-8').send(renderPage('Not available', '<p>There is no page here.</p>'));
     log(`${request.method} ${pathOf(request.url)} failed: ${error.name}`);
     return reply.code(500).send({ status: 500, error: 'Something went wrong on our side. Please try again later.' });
   });
@@ -178,6 +209,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
     dummyHash,
     verifySocial,
+    deviceTokens,
   });
 
   for (const page of sitePages) {

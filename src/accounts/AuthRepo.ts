@@ -6,6 +6,7 @@ import type { JsonObject } from '../backend/jsonRead';
 import { jsonRead } from '../backend/jsonRead';
 import { serviceUrls } from '../backend/serviceUrls';
 import { checkInternetConnection } from '../platform/checkInternetConnection';
+import { Preferences } from '../store/Preferences';
 import { authCookie } from './authCookie';
 import { RequestCode } from './RequestCode';
 import type { RequestMap } from './RequestMap';
@@ -47,9 +48,30 @@ function userInfoUrl(cookie: string): string {
   return api(`${endpoints.currentUserInfo}?cookie=${encodeURIComponent(cookie)}&lang=en`);
 }
 
+/** Entries that travel only in a request body: a URL ends up in access logs and proxies. */
+const BODY_ONLY_KEYS = ['user_pass', 'password', 'id_token', 'device_token'];
+
+/** The request map without its secrets, for a query string. */
+function withoutSecrets(map: RequestMap): RequestMap {
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !BODY_ONLY_KEYS.includes(key)));
+}
+
+/**
+ * The device token a sign-in answer carries, handed on with the user information so that it is
+ * stored together with the session, and only when the whole sign-in succeeds.
+ */
+function keepDeviceToken(answer: JsonObject, info: JsonObject): void {
+  const token = answer['device_token'];
+  if (typeof token === 'string' && token) addIfAbsent(info, 'device_token', token);
+}
+
 /** The request chains of the four account operations. */
 export class AuthRepo {
-  constructor(private readonly sink: AuthResultSink) {}
+  constructor(
+    private readonly sink: AuthResultSink,
+    /** The token this device holds from an earlier sign-in; the empty text when it has none. */
+    private readonly deviceToken: () => string = () => Preferences.global.getDeviceToken(),
+  ) {}
 
   onUserLogin(map: RequestMap): Promise<void> {
     return this.whenConnected(() => this._onLogin(map));
@@ -69,6 +91,9 @@ export class AuthRepo {
 
   async _onLogin(map: RequestMap): Promise<void> {
     addIfAbsent(map, 'lang', 'en');
+    // A device that signed in before says so; its logins then pass while others guess.
+    const deviceToken = this.deviceToken();
+    if (deviceToken) addIfAbsent(map, 'device_token', deviceToken);
     const login = bodyOf(await service().apiMultipartRequest(api(endpoints.generateAuthCookie), map, 'POST'));
     if (!succeeded(login)) return this.sink.onAPIError(login, RequestCode.signIn);
     const cookie = cookieOf(login);
@@ -78,13 +103,14 @@ export class AuthRepo {
     if (!succeeded(info)) return this.sink.onAPIError(info, RequestCode.signIn);
     addIfAbsent(info, 'cookie', cookie);
     addIfAbsent(info, 'from', '0');
+    keepDeviceToken(login, info);
     authCookie.value = cookie;
     this.sink.onAPISuccess(info, RequestCode.signIn);
   }
 
   async _onRegistration(map: RequestMap): Promise<void> {
     // The password travels only in the registration body, never in a URL.
-    const { user_pass: _password, ...nonceQuery } = map;
+    const nonceQuery = withoutSecrets(map);
     addIfAbsent(map, 'app_type', '1');
     const nonce = bodyOf(await service().apiGetRequest(api(endpoints.nonce), nonceQuery));
     if (!succeeded(nonce)) return this.sink.onAPIError(nonce, RequestCode.signIn);
@@ -100,11 +126,15 @@ export class AuthRepo {
     const info = bodyOf(await service().apiPostRequest(userInfoUrl(cookie)));
     if (!succeeded(info)) return this.sink.onAPIError(info, RequestCode.signIn);
     addIfAbsent(info, 'cookie', cookie);
+    keepDeviceToken(registration, info);
     this.sink.onAPISuccess(info, RequestCode.signIn);
   }
 
   async _onUserSocialLogin(map: RequestMap): Promise<void> {
-    const nonce = bodyOf(await service().apiGetRequest(api(endpoints.nonce), map));
+    // The ID token goes only in the sign-in body.
+    const nonceQuery = withoutSecrets(map);
+    addIfAbsent(map, 'app_type', '1');
+    const nonce = bodyOf(await service().apiGetRequest(api(endpoints.nonce), nonceQuery));
     if (!succeeded(nonce)) return this.sink.onAPIError(nonce, RequestCode.signIn);
     addIfAbsent(map, 'nonce', jsonRead.text(nonce, 'nonce', 'answer') ?? '');
     addIfAbsent(map, 'notify', 'both');

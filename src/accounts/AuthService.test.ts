@@ -21,6 +21,7 @@ import { authCookie } from './authCookie';
 import type { StatusEvent } from './AuthService';
 import { AuthService } from './AuthService';
 import type { RequestMap } from './RequestMap';
+import { SessionCheck } from './SessionCheck';
 import { UnexpectedFailure } from './UnexpectedFailure';
 
 let local: RunningService;
@@ -374,5 +375,99 @@ describe('answers only another service gives', () => {
     expect(status[0]).toBeInstanceOf(ErrorResponse);
     expect(authCookie.value).toBe('new-cookie');
     expectNothingStored();
+  });
+});
+
+describe('the device token', () => {
+  // A service of its own whose clock stands still, so that a stranger's failures keep the
+  // account slowed down for as long as the test runs.
+  let frozen: RunningService;
+  let frozenDir: string;
+  beforeAll(async () => {
+    frozenDir = mkdtempSync(join(tmpdir(), 'trevanto-device-'));
+    const now = Date.now();
+    frozen = await startService({ port: 0, dataDir: frozenDir, log: () => {}, scryptCost: { N: 16, r: 1, p: 1 }, now: () => now });
+  });
+  afterAll(async () => {
+    await frozen.close();
+    rmSync(frozenDir, { recursive: true, force: true });
+  });
+
+  /** A stranger's wrong guesses for `username`, sent without any device token. */
+  async function strangerGuesses(username: string) {
+    for (let i = 0; i < 20; i++) {
+      await fetch(`${frozen.url}/api/auth/generate_auth_cookie`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username, password: `guess ${i}` }).toString(),
+      });
+    }
+  }
+
+  /** The home screen's silent re-login after the stored cookie has expired. */
+  async function silentRelogin() {
+    void Preferences.global.setFbToken('expired-cookie');
+    const auth = new AuthService();
+    const onRefused = vi.fn();
+    const outcome = new Promise<unknown>((resolve) => {
+      auth.apiLoginModel.listen(resolve);
+      auth.apiStatusUpdateStream.listen(resolve);
+    });
+    const stop = new SessionCheck({ preferences: Preferences.global, service: auth, onRefused }).start();
+    await outcome;
+    await auth.idle();
+    stop();
+    return onRefused;
+  }
+
+  it('kept from the sign-up and sent with later logins lets the player in while a stranger guesses', async () => {
+    serviceUrls.use(frozen.url);
+    const player = newPlayer();
+    await register(player);
+    const fromSignUp = Preferences.global.getDeviceToken();
+    expect(fromSignUp).toMatch(/^d1\./);
+    void Preferences.global.setPass(player['user_pass']!);
+    await strangerGuesses(player['username']!);
+
+    expect(await silentRelogin()).not.toHaveBeenCalled();
+    expect(Preferences.global.getFbToken()).not.toBe('expired-cookie');
+    // Each sign-in hands the device a fresh token.
+    expect(Preferences.global.getDeviceToken()).not.toBe(fromSignUp);
+
+    // Log-out keeps the token for the next sign-in through the form.
+    Preferences.global.signedOutReset();
+    const again = await run((auth) => auth.submitLogin({ username: player['username']!, password: player['user_pass']!, type: '1' }));
+    expect(again.logins).toHaveLength(1);
+
+    // Another phone of the same player, without a token, waits like everybody else.
+    const userData = Preferences.global.getUserData();
+    await freshDevice();
+    void Preferences.global.setUserData(userData);
+    void Preferences.global.setPass(player['user_pass']!);
+    const refused = await silentRelogin();
+    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ status: 429 }));
+    expect(Preferences.global.getDeviceToken()).toBe('');
+  });
+
+  it('is not stored when the sign-in fails after the cookie request', async () => {
+    serviceUrls.use(fake.url);
+    fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'c', device_token: 'd1.1.device.sig' });
+    fake.routes['user/get_currentuserinfo'] = answer(200, { status: 401, error: 'expired' });
+    await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(Preferences.global.getDeviceToken()).toBe('');
+  });
+});
+
+describe('social sign-in requests', () => {
+  it('carry the ID token only in the sign-in body, never in the nonce URL', async () => {
+    serviceUrls.use(fake.url);
+    fake.routes['get_nonce'] = answer(200, { status: 200, nonce: 'n' });
+    fake.routes['auth/generate_social_auth_cookie'] = answer(200, { status: 401, error: 'no' });
+    await run((auth) => auth.callApiSocialLogin({ email: 'fan@example.com', social_id: '1', type: '3', id_token: 'eyJ.secret.token' }));
+    const [nonce, signIn] = fake.requests;
+    expect(nonce?.url).toMatch(/^\/api\/get_nonce\?controller=user&method=register&email=fan%40example.com&social_id=1&type=3&app_type=1$/);
+    expect(Object.fromEntries(new URLSearchParams(signIn?.body))).toEqual({
+      email: 'fan@example.com', social_id: '1', type: '3', id_token: 'eyJ.secret.token', app_type: '1', nonce: 'n', notify: 'both',
+    });
   });
 });

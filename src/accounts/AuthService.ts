@@ -75,7 +75,7 @@ export class AuthService implements AuthResultSink {
       if (model.status !== 200) return;
       // Without a cookie or a user record the session could not be used: nothing is stored.
       if (!model.cookie || !model.user) return this.onAPIError(map, RequestCode.unexpected);
-      this.writeSession(model.cookie, model);
+      this.writeSession(model.cookie, model, map['device_token']);
       ApiConfiguration.createNullConfiguration(new Config('', true));
       // The progress indicator stays on: the receiving screen switches it off.
       this._loginModels.add(model);
@@ -106,10 +106,12 @@ export class AuthService implements AuthResultSink {
     this._loginModels.close();
   }
 
-  private writeSession(cookie: string, model: LoginResponseModel): void {
+  private writeSession(cookie: string, model: LoginResponseModel, deviceToken: unknown): void {
     const preferences = Preferences.global;
     void preferences.setIsLogging(true);
     void preferences.setFbToken(cookie);
+    // A social sign-in brings none and leaves the token of an earlier password sign-in in place.
+    if (typeof deviceToken === 'string' && deviceToken) void preferences.setDeviceToken(deviceToken);
     authCookie.value = cookie;
     const user = model.user!;
     user.password = preferences.getPass() || '';

@@ -50,7 +50,7 @@ describe('Preferences', () => {
 
   it('keeps credentials out of the plain box', async () => {
     const p = await open();
-    await Promise.all([p.setFbToken('c'), p.setPass('secret'), p.setUserData('{"password":"secret"}'), p.setIsLogging(true)]);
+    await Promise.all([p.setFbToken('c'), p.setPass('secret'), p.setUserData('{"password":"secret"}'), p.setDeviceToken('d'), p.setIsLogging(true)]);
     const plain = fakes.store.box(PREFERENCES_BOX);
     expect(plain.keys()).toEqual(['_isLoggedInBox']);
     expect(fakes.secureStorage.box.keys().sort()).toEqual([...CREDENTIAL_KEYS].sort());
@@ -107,7 +107,7 @@ describe('Preferences', () => {
     [
       'accountDeletionReset',
       (p: Preferences) => p.accountDeletionReset(),
-      ['_firebaseTokenBox', '_socialTokenBox', '_userData', '_userPass', '_isLoggedInBox', '_settingGameType', '_settingPositionType', '_settingSound'],
+      ['_firebaseTokenBox', '_socialTokenBox', '_userData', '_userPass', '_deviceToken', '_isLoggedInBox', '_settingGameType', '_settingPositionType', '_settingSound'],
       '',
     ],
   ])('%s writes its keys in order and returns to the defaults', async (_name, reset, order, pass) => {
@@ -157,5 +157,18 @@ describe('Preferences', () => {
     await p.setIsSound(false);
     expect(fakes.telemetry.errors.map((e) => String(e.error))).toEqual(['Error: _preferencesBox is closed']);
     expect(fakes.store.disks.get(PREFERENCES_BOX)?.has('_settingSound')).toBe(false);
+  });
+});
+
+describe('the device token', () => {
+  it('lives in the encrypted storage; log-out keeps it, account deletion removes it', async () => {
+    const p = await open();
+    await p.setDeviceToken('d1.7.device.signature');
+    expect(fakes.store.box(PREFERENCES_BOX).has('_deviceToken')).toBe(false);
+    expect(fakes.secureStorage.box.disk.get('_deviceToken')).toBe('d1.7.device.signature');
+    p.signedOutReset();
+    expect(p.getDeviceToken()).toBe('d1.7.device.signature');
+    p.accountDeletionReset();
+    expect(p.getDeviceToken()).toBe('');
   });
 });

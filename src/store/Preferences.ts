@@ -13,10 +13,11 @@ export const keys = {
   firebaseToken: '_firebaseTokenBox',
   userPass: '_userPass',
   trackShots: '_settingTrackShots',
+  deviceToken: '_deviceToken',
 } as const;
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
-export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData];
+export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData, keys.deviceToken];
 
 interface Boxes {
   plain: KeyValueBox;
@@ -175,21 +176,36 @@ export class Preferences {
     return this.write(keys.userPass, value);
   }
 
-  /** Log-out, or a sign-in the service no longer accepts. The stored password stays. */
+  /**
+   * The token the service gave this device at its last password sign-in; sent with later logins,
+   * it lets them through while strangers' failed guesses slow the account down elsewhere.
+   */
+  getDeviceToken(): string {
+    return this._getValue(keys.deviceToken, '');
+  }
+
+  setDeviceToken(value: string): Promise<void> {
+    return this.write(keys.deviceToken, value);
+  }
+
+  /** Log-out, or a sign-in the service no longer accepts. The stored password and device token stay. */
   signedOutReset(): void {
     this.resetSession(false);
   }
 
-  /** Account deletion: the signed-out reset, and the stored password goes too. */
+  /** Account deletion: the signed-out reset, and the stored password and device token go too. */
   accountDeletionReset(): void {
     this.resetSession(true);
   }
 
-  private resetSession(forgetPassword: boolean): void {
+  private resetSession(forgetCredentials: boolean): void {
     void this.setFbToken('');
     void this.setSocialToken('');
     void this.setUserData('');
-    if (forgetPassword) void this.setPass('');
+    if (forgetCredentials) {
+      void this.setPass('');
+      void this.setDeviceToken('');
+    }
     void this.setIsLogging(false);
     void this.setGameType();
     void this.setPositionType('demo');

@@ -1,0 +1,33 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+const VERSION = 'd1';
+
+/**
+ * Signed device tokens: a device that signed in to an account once gets one, and presents it
+ * with later logins of that account. A token is "d1.<account id>.<device id>.<signature>", the
+ * signature an HMAC-SHA256 of the rest under the service's secret; nothing is stored, so any
+ * token the secret signed for the account holds until the secret changes.
+ */
+export class DeviceTokens {
+  constructor(private readonly secret: Buffer) {}
+
+  /** A token for a new device id of the account. */
+  issue(userId: number): string {
+    const body = `${VERSION}.${userId}.${randomBytes(16).toString('base64url')}`;
+    return `${body}.${this.sign(body)}`;
+  }
+
+  /** The device id of a token that the secret signed for `userId`; undefined for any other text. */
+  deviceOf(token: string, userId: number): string | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 4 || parts[0] !== VERSION || parts[1] !== String(userId)) return undefined;
+    const signature = Buffer.from(parts[3]!, 'base64url');
+    const expected = Buffer.from(this.sign(parts.slice(0, 3).join('.')), 'base64url');
+    if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return undefined;
+    return parts[2];
+  }
+
+  private sign(body: string): string {
+    return createHmac('sha256', this.secret).update(body).digest('base64url');
+  }
+}

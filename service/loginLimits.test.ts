@@ -1,0 +1,167 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { messages } from './apiRoutes';
+import { DeviceTokens } from './DeviceTokens';
+import type { Answer } from './testing/testService';
+import { clock, holdPasswordChecks, raw, startTestService, tempDir } from './testing/testService';
+
+const OWNER = { username: 'ada', email: 'ada@example.com', user_pass: 'right-pass' };
+
+/** Wrong guesses from a device without a token, one after the other. */
+async function guess(login: (u: string, p: string) => Promise<Answer>, times: number, username = OWNER.username) {
+  for (let i = 0; i < times; i++) await login(username, `guess ${i}`);
+}
+
+describe('guesses sent together', () => {
+  it.each([
+    ['for one account, the right password among them', (i: number): [string, string] => [OWNER.username, i === 96 ? OWNER.user_pass : `guess ${i}`], 5],
+    ['over many names from one address', (i: number): [string, string] => [`stranger${i}`, `guess ${i}`], 30],
+  ])('are limited exactly like the same guesses in a row: %s', { timeout: 60_000 }, async (_case, nth, limit) => {
+    const { register, login } = await startTestService();
+    await register(OWNER);
+    const held = holdPasswordChecks();
+    let answered = 0;
+    const answers = Array.from({ length: 100 }, (_, i) => login(...nth(i)).finally(() => (answered += 1)));
+    // Every request has either been answered or is waiting in a password check.
+    await vi.waitFor(() => expect(answered + held.started()).toBe(100), { timeout: 30_000 });
+    expect(held.started()).toBe(limit);
+    held.release();
+    const statuses = (await Promise.all(answers)).map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(limit);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(100 - limit);
+    expect(statuses[96]).toBe(429);
+  });
+});
+
+describe('a login whose account changes while its password is checked', () => {
+  it.each([
+    ['is deleted and a new account registered', async (s: Awaited<ReturnType<typeof startTestService>>, cookie: string) => {
+      await s.deleteAccount(cookie);
+      await s.register({ username: 'bo', email: 'bo@example.com', user_pass: 'other-pass' });
+    }],
+    ['gets a new password', async (s: Awaited<ReturnType<typeof startTestService>>) => {
+      const id = s.service.store.findUserByName('ada')!.id;
+      s.service.store.setPasswordHash(id, 'scrypt$16$1$1$c2FsdA==$aGFzaA==');
+    }],
+  ])('opens no session when the account %s', async (_case, change) => {
+    const s = await startTestService();
+    const { cookie } = await s.register(OWNER);
+    const held = holdPasswordChecks();
+    const pending = s.login(OWNER.username, OWNER.user_pass);
+    await vi.waitFor(() => expect(held.started()).toBe(1), { timeout: 30_000 });
+    const sessionsBefore = s.service.store.rows('SELECT * FROM sessions').length;
+    await change(s, cookie as string);
+    const sessionsAfter = s.service.store.rows('SELECT * FROM sessions');
+    held.release();
+    expect(await pending).toEqual({ http: 200, status: 401, error: messages.wrongLogin });
+    expect(s.service.store.rows('SELECT * FROM sessions')).toEqual(sessionsAfter);
+    expect(sessionsBefore).toBeGreaterThan(0);
+  });
+
+  it('never hands a deleted account\'s id to a later one', async () => {
+    const s = await startTestService();
+    const first = await s.register(OWNER);
+    await s.deleteAccount(first.cookie as string);
+    const second = await s.register({ ...OWNER, user_pass: 'other-pass' });
+    expect(second.user_id).toBeGreaterThan(first.user_id as number);
+  });
+});
+
+describe('device tokens', () => {
+  it('let the owner\'s device in at once while strangers guess the account and flood the address', async () => {
+    const { register, login } = await startTestService();
+    const { device_token: fromSignUp } = await register(OWNER);
+    const { device_token: token } = await login(OWNER.username, OWNER.user_pass, { device_token: fromSignUp as string });
+    expect(token).toMatch(/^d1\.\d+\.[\w-]+\.[\w-]+$/);
+    await guess(login, 20);
+    for (let i = 0; i < 30; i++) await login(`stranger${i}`, 'guess');
+    // Without the token, today's limits hold; with it, the owner is in.
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 429, error: messages.tooManyAttempts });
+    const owner = await login(OWNER.email, OWNER.user_pass, { device_token: token as string });
+    expect(owner).toMatchObject({ status: 200, device_token: expect.any(String) });
+    // The owner's success forgives the strangers nothing.
+    expect(await login(OWNER.username, 'guess')).toMatchObject({ status: 429 });
+  });
+
+  it('count the device\'s own failures against it alone', async () => {
+    const { register, login } = await startTestService();
+    const { device_token: token } = await register(OWNER);
+    const withToken = { device_token: token as string };
+    for (let i = 0; i < 5; i++) expect(await login(OWNER.username, 'typo', withToken)).toMatchObject({ status: 401 });
+    expect(await login(OWNER.username, OWNER.user_pass, withToken)).toMatchObject({ status: 429, retryAfter: '1' });
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    ['another account\'s token', (own: string, other: string) => other],
+    ['an edited signature', (own: string) => `${own.slice(0, -2)}AA`],
+    ['a token for an edited account id', (own: string, other: string) => own.replace(/^d1\.\d+/, other.split('.').slice(0, 2).join('.'))],
+    ['a token under another secret', (own: string) => new DeviceTokens(Buffer.alloc(32, 7)).issue(Number(own.split('.')[1]))],
+    ['any text', () => 'not a token'],
+  ])('trust nobody for %s', async (_case, make) => {
+    const { register, login } = await startTestService();
+    const own = (await register(OWNER)).device_token as string;
+    const other = (await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' })).device_token as string;
+    await guess(login, 5);
+    expect(await login(OWNER.username, OWNER.user_pass, { device_token: make(own, other) })).toMatchObject({ status: 429 });
+    expect(await login(OWNER.username, OWNER.user_pass, { device_token: own })).toMatchObject({ status: 200 });
+  });
+
+  it('are signed with a secret kept owner-only in the data folder across restarts, or one from the settings', async () => {
+    const dataDir = tempDir();
+    const first = await startTestService({ dataDir });
+    const { device_token: token } = await first.register(OWNER);
+    await first.service.close();
+    expect(statSync(join(dataDir, 'device-token.secret')).mode & 0o777).toBe(0o600);
+
+    const again = await startTestService({ dataDir });
+    await guess(again.login, 5);
+    expect(await again.login(OWNER.username, OWNER.user_pass, { device_token: token as string })).toMatchObject({ status: 200 });
+
+    await expect(startTestService({ deviceTokenSecret: 'too short' })).rejects.toThrow(/at least 32/);
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['a forwarding header is ignored by default', undefined, 429],
+    ['a configured proxy names the client', ['127.0.0.1'], 401],
+  ])('%s', async (_case, trustProxy, third) => {
+    const { service } = await startTestService({ trustProxy, limits: { perAddress: 2 } });
+    const from = (address: string) =>
+      raw(`${service.url}/api/auth/generate_auth_cookie`, { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': address }, 'POST',
+        `username=${address}&password=guess`);
+    for (const address of ['203.0.113.1', '203.0.113.2']) expect(JSON.parse((await from(address)).body.toString()).status).toBe(401);
+    expect(JSON.parse((await from('203.0.113.3')).body.toString()).status).toBe(third);
+  });
+});
+
+describe('successful sign-ins', () => {
+  it('take no place in the address\'s count of failures', async () => {
+    const { register, login } = await startTestService({ limits: { perAddress: 2 } });
+    await register(OWNER);
+    for (let i = 0; i < 3; i++) expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+    expect(await login('stranger', 'guess')).toMatchObject({ status: 401 });
+  });
+});
+
+describe('old failures', () => {
+  it('are forgotten once the clock has passed the longest delay', async () => {
+    const { register, login } = await startTestService();
+    await register(OWNER);
+    for (let i = 0; i < 12; i++) {
+      await login(OWNER.username, 'guess');
+      clock.now += 15 * 60 * 1000; // each wait sat out, up to the longest
+    }
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+    for (let i = 0; i < 12; i++) {
+      await login(OWNER.username, 'guess');
+      clock.now += 15 * 60 * 1000;
+    }
+    // Weeks later one typo counts as a first failure: the right password gets in at once.
+    clock.now += 21 * 24 * 3600 * 1000;
+    expect(await login(OWNER.username, 'typo')).toMatchObject({ status: 401 });
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+});
