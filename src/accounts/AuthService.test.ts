@@ -409,13 +409,12 @@ describe('the device token', () => {
     void Preferences.global.setFbToken('expired-cookie');
     const auth = new AuthService();
     const onRefused = vi.fn();
-    const outcome = new Promise<unknown>((resolve) => {
+    // The check listens first, so it has heard the outcome by the time this listener does.
+    const stop = new SessionCheck({ preferences: Preferences.global, service: auth, onRefused }).start();
+    await new Promise<unknown>((resolve) => {
       auth.apiLoginModel.listen(resolve);
       auth.apiStatusUpdateStream.listen(resolve);
     });
-    const stop = new SessionCheck({ preferences: Preferences.global, service: auth, onRefused }).start();
-    await outcome;
-    await auth.idle();
     stop();
     return onRefused;
   }
