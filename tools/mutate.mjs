@@ -1,0 +1,37 @@
+// `npm run mutate -- <folder>`: mutation testing of the source files of one folder (StrykerJS with
+// its Vitest runner), incremental per folder. Prints the survivors and writes an HTML report under
+// reports/mutation/. See docs/testing.md.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const [given, ...extra] = process.argv.slice(2);
+if (!given) {
+  console.error('Usage: npm run mutate -- <folder> [stryker options], for example: npm run mutate -- src/accounts');
+  process.exit(2);
+}
+const folder = relative(root, resolve(given)).replaceAll('\\', '/');
+if (folder.startsWith('..') || !existsSync(folder) || !statSync(folder).isDirectory()) {
+  console.error(`${given} is not a folder of this project`);
+  process.exit(2);
+}
+
+const name = folder.replaceAll('/', '-') || 'all';
+const mutate = [`${folder}/**/*.ts`, `${folder}/**/*.tsx`, `!${folder}/**/*.test.*`, `!${folder}/**/testing/**`, '!**/*.d.ts'];
+const args = [
+  'stryker',
+  'run',
+  'stryker.config.mjs',
+  '--mutate',
+  mutate.join(','),
+  '--incrementalFile',
+  `reports/mutation/${name}.incremental.json`,
+  ...extra,
+];
+const result = spawnSync('npx', args, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, STRYKER_HTML_REPORT: `reports/mutation/${name}.html` },
+});
+process.exit(result.status ?? 1);
