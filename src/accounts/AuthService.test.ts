@@ -368,6 +368,20 @@ describe('answers only another service gives', () => {
     },
   );
 
+  // Registration and social sign-in ask for a nonce first.
+  it.each(chains.slice(1).map(([chain, start]) => [chain, start] as const))(
+    '%s whose nonce is refused reports that refusal and sends nothing more',
+    async (_chain, start) => {
+      fake.routes['get_nonce'] = answer(200, { status: 429, error: 'Too many requests.' });
+      const { progress, status } = await run(start);
+      expect(status).toHaveLength(1);
+      expect(status[0]).toBeInstanceOf(ErrorResponse);
+      expect(status[0]).toMatchObject({ status: 429, error: 'Too many requests.' });
+      expect(progress).toEqual([true, false]);
+      expect(fake.requests).toHaveLength(1);
+    },
+  );
+
   it('leaves authCookie set when only the user information fails', async () => {
     fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'new-cookie' });
     fake.routes['user/get_currentuserinfo'] = answer(200, { status: 401, error: 'expired' });

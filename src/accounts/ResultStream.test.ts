@@ -35,6 +35,8 @@ describe('ResultStream', () => {
     await settle();
     plain.listen((v) => seen.push(`plain ${v}`));
     replaying.listen((v) => seen.push(`late ${v}`));
+    // A screen that stops listening at once (StrictMode's first mount) gets no replay.
+    replaying.listen((v) => seen.push(`stopped ${v}`))();
     await settle();
     expect(seen).toEqual(['early true', 'early false', 'late false']);
   });
@@ -63,6 +65,6 @@ describe('ResultStream', () => {
     stream.add(5);
     await settle();
     expect(seen).toEqual([5]);
-    expect(fakes.telemetry.errors).toHaveLength(1);
+    expect(fakes.telemetry.errors.map((e) => e.fatal)).toEqual([true]);
   });
 });
