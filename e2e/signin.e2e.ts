@@ -197,6 +197,32 @@ test.describe('password sign-in', () => {
     expect(logins).toHaveLength(1);
   });
 
+  test('while a reset is on its way a second tap sends nothing, and back still leaves', async ({ page }) => {
+    const screen = await openSignIn(page);
+    await screen.getByRole('button', { name: 'Forgot password?' }).click();
+    const reset = page.getByRole('main', { name: 'Forgot Password' });
+    const resets: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/retrieve_password**', async (route) => {
+      resets.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await reset.getByLabel('Username').fill('player');
+    const button = await reset.getByRole('button', { name: 'Reset Password' }).boundingBox();
+    await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    await page.evaluate(() => fetch('/about3/').then((r) => r.text()));
+    expect(resets).toHaveLength(1);
+
+    await reset.getByRole('button', { name: 'Back' }).click();
+    await expect(reset).toHaveCount(0);
+    await expect(screen.getByRole('tab', { name: 'Login' })).toBeVisible();
+    release();
+  });
+
   test("password reset shows the service's message and stays open; back returns", async ({ page, request }) => {
     const account = freshAccount('reset');
     await registerThroughApi(request, account);
