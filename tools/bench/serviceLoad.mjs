@@ -1,5 +1,6 @@
 // Load on the local account service, on loopback:
-//  1. each of 50 clients signs in and then asks for the user information, over and over for 10 s;
+//  1. each of 50 clients signs in (with the device token of its last sign-in, as the app does) and
+//     then asks for the user information, over and over for 10 s;
 //  2. 50 clients check their cookies for 10 s, first alone, then while one client floods
 //     get_nonce as fast as it can. The cookie checks' p99 under the flood should stay within 2x
 //     of the p99 without it.
@@ -190,7 +191,8 @@ try {
   const players = await Promise.all(Array.from({ length: CLIENTS }, (_, n) => registerPlayer(api, n)));
 
   const login = await measure(players, async (player) => {
-    const body = new URLSearchParams({ username: player.username, password: player.password, type: '1', lang: 'en', app_type: '1' }).toString();
+    // Like the app, each client sends the device token of its last sign-in.
+    const body = new URLSearchParams(loginForm(player.username, player.password, player.deviceToken)).toString();
     const { cookie, device_token: deviceToken } = await call(`${api}auth/generate_auth_cookie`, body);
     const info = await call(`${api}user/get_currentuserinfo?cookie=${encodeURIComponent(cookie)}&lang=en`, '');
     if (info.user?.username !== player.username) throw new Error('user information of another player');
