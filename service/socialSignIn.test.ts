@@ -83,7 +83,8 @@ const users = () => service.store.rows<{ username: string; email: string; social
   'SELECT username, email, social_type, social_id, social_token FROM users ORDER BY id',
 );
 
-describe('social sign-in with a Firebase ID token', () => {
+// Each test makes several round trips through the emulator: a busy machine gets all the time it needs.
+describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
   it('signs in Google and Facebook players with the identity their token proves', async () => {
     const google = await emulatorSignIn('google.com', { sub: 'g-100', email: 'gee@example.com', email_verified: true, name: 'Gee One' });
     // The form's email is a claim; the account takes the token's.
