@@ -61,6 +61,6 @@ test.describe('start-up', () => {
       await page.clock.runFor(100);
       await expect(tab).toBeVisible({ timeout: 100 });
     }).toPass();
-    expect(await tab.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+    expect(await tab.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
   });
 });
