@@ -155,24 +155,33 @@ describe('accounts and cookies', () => {
     for (const file of [dir, `${dir}-wal`, `${dir}-shm`]) expect(statSync(file).mode & 0o777, file).toBe(0o600);
   });
 
-  it('opens a database written before the folded names and finds its users by them', async () => {
+  const sessionsTable = `CREATE TABLE sessions (cookie_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);`;
+  const olderColumns = `username TEXT NOT NULL UNIQUE COLLATE NOCASE, email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT,
+    first_name TEXT NOT NULL, last_name TEXT NOT NULL, display_name TEXT NOT NULL, is_social INTEGER NOT NULL DEFAULT 0,
+    social_type TEXT, social_id TEXT, social_token TEXT, registered TEXT NOT NULL, UNIQUE (social_type, social_id)`;
+  const keyedColumns = `username TEXT NOT NULL, email TEXT NOT NULL, username_key TEXT NOT NULL UNIQUE, email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT, first_name TEXT NOT NULL, last_name TEXT NOT NULL, display_name TEXT NOT NULL,
+    is_social INTEGER NOT NULL DEFAULT 0, social_type TEXT, social_id TEXT, social_token TEXT, registered TEXT NOT NULL,
+    UNIQUE (social_type, social_id)`;
+  it.each([
+    ['before names were compared folded', olderColumns,
+      "INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', 'scrypt$16$1$1$c2FsdA==$aGFzaA==', 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00')"],
+    ['when ids could be reused', keyedColumns,
+      "INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', 'ada', 'ada@example.com', 'scrypt$16$1$1$c2FsdA==$aGFzaA==', 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00')"],
+  ])('rebuilds a database written %s in place, losing nothing, with ids never handed out again', async (_case, columns, insert) => {
     const dataDir = tempDir();
     const old = new Database(join(dataDir, 'accounts.sqlite'));
-    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT, first_name TEXT NOT NULL, last_name TEXT NOT NULL,
-      display_name TEXT NOT NULL, is_social INTEGER NOT NULL DEFAULT 0, social_type TEXT, social_id TEXT, social_token TEXT,
-      registered TEXT NOT NULL, UNIQUE (social_type, social_id));
-      CREATE TABLE sessions (cookie_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
-      INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', NULL, 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00');
-      INSERT INTO sessions VALUES ('h', 7, 0, 9e15);`);
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, ${columns}); ${sessionsTable} ${insert};
+      INSERT INTO sessions VALUES ('${AccountStore.digest('old-cookie')}', 7, 0, 9e15);`);
     old.close();
     const store = new AccountStore(dataDir);
-    expect(store.findUserByName('ａｄａ')?.id).toBe(7);
+    expect(store.findUserByName('ａｄａ')).toMatchObject({ id: 7, password_hash: 'scrypt$16$1$1$c2FsdA==$aGFzaA==' });
     expect(store.findUserByEmail('ADA@example.COM')?.username).toBe('Ada');
+    expect(store.userOfCookie('old-cookie')?.id).toBe(7);
+    expect(store.rows('PRAGMA foreign_key_check')).toEqual([]);
     store.deleteUser(7);
     expect(store.rows('SELECT * FROM sessions')).toEqual([]);
-    // Rebuilt with ids that are never handed out again.
     const next = store.createUser({ username: 'Bo', email: 'bo@example.com', password_hash: null, first_name: 'B', last_name: 'O',
       display_name: 'B O', is_social: 0, social_type: null, social_id: null, social_token: null });
     expect(next.id).toBe(8);
