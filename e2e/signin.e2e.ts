@@ -1,8 +1,32 @@
 import { expect, test } from './support/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoTrace, freshAccount, openHome, openSignIn, recordConsole, registerThroughApi } from './support/signin';
 import { openBlankOrigin } from './support/store';
 import { touchDrag, touchSession } from './support/touch';
+
+/** Holds back the answers to the requests matching `url` until `release()`; `seen` lists them. */
+async function holdRequests(page: Page, url: string) {
+  const seen: string[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    seen.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return { seen, release: () => release() };
+}
+
+/** Two taps on where `button` is, the second while its request is on its way (under the spinner). */
+async function tapTwice(page: Page, button: Locator) {
+  const box = (await button.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(centre.x, centre.y);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.touchscreen.tap(centre.x, centre.y);
+  // A second request would be on its way by the time the page has had a round trip of its own.
+  await page.evaluate(() => fetch('/about3/').then((r) => r.text()));
+}
 
 test.describe('the two tabs', () => {
   test('a sideways swipe and the switch lines change the tab, the logo and the lines below', async ({ page }) => {
@@ -173,54 +197,29 @@ test.describe('password sign-in', () => {
 
   test('a double tap on "Login" sends one request', async ({ page }) => {
     const screen = await openSignIn(page);
-    const logins: string[] = [];
-    // The first answer waits until both taps are in.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/auth/generate_auth_cookie', async (route) => {
-      logins.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const logins = await holdRequests(page, '**/api/auth/generate_auth_cookie');
     // No such account: the service's refusal ends the request.
     await screen.getByLabel('Email/Username').fill(freshAccount('twice').username);
     await screen.getByLabel('Password', { exact: true }).fill('secret1');
-    const button = await screen.getByRole('button', { name: 'Login' }).boundingBox();
-    const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 };
-    await page.touchscreen.tap(centre.x, centre.y);
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.touchscreen.tap(centre.x, centre.y);
-    // A second request would be on its way by the time the page has had a round trip of its own.
-    await page.evaluate(() => fetch('/about3/').then((r) => r.text()));
-    release();
+    await tapTwice(page, screen.getByRole('button', { name: 'Login' }));
+    logins.release();
     await expect(page.getByRole('dialog')).toBeVisible();
-    expect(logins).toHaveLength(1);
+    expect(logins.seen).toHaveLength(1);
   });
 
   test('while a reset is on its way a second tap sends nothing, and back still leaves', async ({ page }) => {
     const screen = await openSignIn(page);
     await screen.getByRole('button', { name: 'Forgot password?' }).click();
     const reset = page.getByRole('main', { name: 'Forgot Password' });
-    const resets: string[] = [];
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/user/retrieve_password**', async (route) => {
-      resets.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const resets = await holdRequests(page, '**/api/user/retrieve_password**');
     await reset.getByLabel('Username').fill('player');
-    const button = await reset.getByRole('button', { name: 'Reset Password' }).boundingBox();
-    await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2);
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2);
-    await page.evaluate(() => fetch('/about3/').then((r) => r.text()));
-    expect(resets).toHaveLength(1);
+    await tapTwice(page, reset.getByRole('button', { name: 'Reset Password' }));
+    expect(resets.seen).toHaveLength(1);
 
     await reset.getByRole('button', { name: 'Back' }).click();
     await expect(reset).toHaveCount(0);
     await expect(screen.getByRole('tab', { name: 'Login' })).toBeVisible();
-    release();
+    resets.release();
   });
 
   test("password reset shows the service's message and stays open; back returns", async ({ page, request }) => {
