@@ -39,8 +39,8 @@ export function MyApp({ models, navigator }: Props) {
       models.get(SettingsViewModel).loadSettings();
       ImagesCache.instance.loadImages();
       AudioCaches.instance.preload();
-      // The log is read for the stats page and the deal's result, never for the first throw.
-      whenIdle(() => void models.get(ShotLogModel).load());
+      // Only gets the log ready for the signed-in player; the stats page reads its figures.
+      whenIdle(() => models.get(ShotLogModel).prepare());
     });
     return () => cancelAnimationFrame(frame);
   }, [models]);

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
+import { shotLogAccount } from './accounts/shotLogAccount';
 import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
@@ -42,7 +43,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new PacksViewModel(),
     new SettingsViewModel(preferences),
     new StopwatchViewModel(),
-    new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry),
+    new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, () => shotLogAccount(preferences.getUserData())),
     new ScreenAwake(new BrowserWakeLock(navigator)),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };

@@ -1,6 +1,6 @@
 import type { CourtFamily, Dribbles, Shot, Side } from '../media/cardContent';
 import { cardContent } from '../media/cardContent';
-import type { LoggedShot } from '../platform/ShotLogStore';
+import type { LoggedShot } from '../platform/shotLog/ShotLogStore';
 import type { ShotCard } from './ShotCard';
 
 /** The picture family of a logged card: a court family, or the tutorial's trial cards. */
@@ -9,6 +9,8 @@ export type ShotFamily = CourtFamily | 'trial';
 /** One logged throw: which possession was played, from which pack, and how it went. */
 export interface ShotLogEntry extends LoggedShot {
   readonly id: string;
+  /** The account that logged it (see `shotLogAccount`). */
+  readonly account: string;
   /** When it was thrown, as an ISO 8601 time. */
   readonly time: string;
   /** The deal it belongs to: entries between two deals of a pack share one. */
@@ -52,7 +54,7 @@ const SHOTS: ReadonlySet<unknown> = new Set(
 export function parseShotLogEntry(row: unknown): ShotLogEntry | undefined {
   if (typeof row !== 'object' || row === null) return undefined;
   const r = row as Record<string, unknown>;
-  const texts = [r.id, r.time, r.dealId, r.pack].every((v) => typeof v === 'string' && v !== '');
+  const texts = [r.id, r.account, r.time, r.dealId, r.pack].every((v) => typeof v === 'string' && v !== '');
   if (!texts || Number.isNaN(Date.parse(r.time as string))) return undefined;
   if (!Number.isInteger(r.index) || (r.index as number) < 0 || typeof r.made !== 'boolean') return undefined;
   if (!FAMILIES.has(r.family) || !STARTS.has(r.start) || !SIDES.has(r.side)) return undefined;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImagesCache } from '../media/ImagesCache';
+import type { GroupTally, ShotCounting } from '../platform/shotLog/ShotLogStore';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
@@ -9,6 +10,7 @@ import { ShotCard } from './ShotCard';
 const images = ImagesCache.instance;
 // top_00003: two dribbles down the middle, floater; the rules deck numbers its cards from 1.
 const possession = new ShotCard(4, images.card('top', 3));
+const wing = new ShotCard(1, images.card('wing', 0));
 const trial = new ShotCard(1, images.card('trial', 4));
 const cover = new ShotCard(0, images.mainCard);
 const rules = new ShotCard(1, images.card('rules', 1));
@@ -18,9 +20,10 @@ let store: MemoryShotLog;
 let telemetry: RecordingTelemetry;
 let tracking: boolean;
 let clock: number;
+let signedIn: string | undefined;
 
 function model(): ShotLogModel {
-  return new ShotLogModel(store, setting(), telemetry, () => clock++);
+  return new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++);
 }
 
 function setting() {
@@ -33,11 +36,29 @@ function setting() {
   };
 }
 
+async function csvOf(log: ShotLogModel): Promise<string[]> {
+  let text = '';
+  await log.exportCsv((chunk) => (text += chunk));
+  return text.split('\r\n').slice(1, -1);
+}
+
+/** Reads the log as it is when asked, and answers only once `release` is called, as a slow disk would. */
+class SlowShotLog extends MemoryShotLog {
+  release = () => {};
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+    const asked = new MemoryShotLog(this.rows);
+    await this.gate;
+    return asked.readTallies(account, counting);
+  }
+}
+
 beforeEach(() => {
   store = new MemoryShotLog();
   telemetry = new RecordingTelemetry();
   tracking = true;
   clock = Date.UTC(2025, 4, 1, 18, 0, 0);
+  signedIn = 'user:7';
 });
 
 describe('ShotLogModel.record', () => {
@@ -56,15 +77,16 @@ describe('ShotLogModel.record', () => {
     const log = model();
     const entry = log.record(card, direction, pack);
     expect(entry?.made).toBe(made);
-    expect(log.entries).toEqual(entry ? [entry] : []);
+    expect(log.dealEntries).toEqual(entry ? [entry] : []);
     expect(store.rows).toEqual(entry ? [entry] : []);
     tracking = true;
     expect(log.canUndo).toBe(undoable);
   });
 
-  it('writes what the card table says about the possession', () => {
+  it('writes what the card table says about the possession, under the signed-in account', () => {
     const entry = model().record(possession, 'right', { slug: 'twodribble' });
     expect(entry).toMatchObject({
+      account: 'user:7',
       time: '2025-05-01T18:00:00.001Z',
       pack: 'twodribble',
       family: 'top',
@@ -77,11 +99,19 @@ describe('ShotLogModel.record', () => {
     });
     expect(model().record(trial, 'right', pack)).toMatchObject({ family: 'trial', index: 4, start: 'wing', dribbles: 2 });
   });
+
+  it('logs nothing while nobody is signed in', () => {
+    signedIn = undefined;
+    const log = model();
+    expect(log.record(possession, 'right', pack)).toBeUndefined();
+    expect([store.rows, log.canUndo]).toEqual([[], false]);
+  });
 });
 
 describe('ShotLogModel undo', () => {
-  it('takes back every throw of the deal, skips and cover included, and stops at its start', () => {
+  it('takes back every throw of the deal, skips and cover included, and stops at its start', async () => {
     const log = model();
+    await log.load();
     log.record(possession, 'right', pack);
     log.startDeal();
     log.record(cover, 'up', pack);
@@ -89,6 +119,7 @@ describe('ShotLogModel undo', () => {
     log.record(possession, 'down', pack);
     const miss = log.record(possession, 'left', pack);
     expect(log.dealResult).toBe('1 of 2 made (50 %)');
+    expect(log.stats?.overall).toEqual({ made: 2, attempts: 3 });
 
     expect(log.undo()).toEqual({ entry: miss });
     expect(log.undo()).toEqual({});
@@ -97,9 +128,9 @@ describe('ShotLogModel undo', () => {
     // The throw before the deal started is out of reach, and stays logged.
     expect(log.canUndo).toBe(false);
     expect(log.undo()).toBeUndefined();
-    expect(log.entries).toHaveLength(1);
-    expect(store.rows).toEqual(log.entries);
+    expect(store.rows).toHaveLength(1);
     expect(log.dealResult).toBeUndefined();
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
   });
 
   it('a restart clears the undo history, never the log', () => {
@@ -115,10 +146,9 @@ describe('ShotLogModel undo', () => {
     expect(notes).toBe(3);
     expect(log.canUndo).toBe(false);
     expect(log.dealResult).toBeUndefined();
-    expect(log.entries.map((e) => e.made)).toEqual([true, false]);
     log.record(possession, 'left', pack);
     log.undo();
-    expect(log.entries.map((e) => e.made)).toEqual([true, false]);
+    expect(store.rows.map((e) => (e as { made: boolean }).made)).toEqual([true, false]);
   });
 
   it('a throw with tracking off drops the steps before it, so undo never skips a card', () => {
@@ -129,7 +159,7 @@ describe('ShotLogModel undo', () => {
     expect(log.canUndo).toBe(false);
     tracking = true;
     expect(log.canUndo).toBe(false);
-    expect(log.entries).toHaveLength(1);
+    expect(store.rows).toHaveLength(1);
   });
 });
 
@@ -148,34 +178,133 @@ describe('ShotLogModel.setTracking', () => {
   });
 });
 
-describe('ShotLogModel load and clear', () => {
-  it('reads the stored log back after a reload, skipping rows it cannot read', async () => {
-    const first = model();
-    first.record(possession, 'right', pack);
-    first.record(possession, 'left', pack);
-    store.rows.push({ id: 'zzz', made: 'yes' });
-
-    const reloaded = model();
-    const early = reloaded.record(possession, 'left', pack);
-    await reloaded.load();
-    expect(reloaded.entries.map((e) => e.made)).toEqual([true, false, false]);
-    expect(reloaded.entries.at(-1)).toBe(early);
-    expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
-    // The unreadable row is left where it is.
-    expect(store.rows).toContainEqual({ id: 'zzz', made: 'yes' });
+describe('ShotLogModel load', () => {
+  it('is loaded only once the tallies are read, with the throws made meanwhile counted in', async () => {
+    store = new SlowShotLog();
+    model().record(possession, 'right', pack);
+    const log = model();
+    let notes = 0;
+    log.addListener(() => notes++);
+    const loading = log.load();
+    await Promise.resolve();
+    log.record(possession, 'left', pack);
+    expect([log.isLoaded, log.stats, notes]).toEqual([false, undefined, 1]);
+    (store as SlowShotLog).release();
+    await loading;
+    expect(log.isLoaded).toBe(true);
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 2 });
+    expect(notes).toBe(2);
   });
 
-  it('clear empties the log and the undo history, even under a read still on its way', async () => {
+  it('says so when the log cannot be read, and reads it when asked again', async () => {
+    model().record(possession, 'right', pack);
+    store.failReads = true;
+    const log = model();
+    await log.load();
+    expect([log.loadFailed, log.isLoaded, log.stats]).toEqual([true, false, undefined]);
+    expect(telemetry.errors.map((e) => e.reason)).toContain('shot log read failed');
+    store.failReads = false;
+    await log.load();
+    expect([log.loadFailed, log.stats?.overall]).toEqual([false, { made: 1, attempts: 1 }]);
+  });
+
+  const valid = {
+    id: '0000000001-0000',
+    account: 'user:7',
+    time: '2025-05-01T18:00:00.000Z',
+    dealId: 'deal',
+    pack: 'top',
+    family: 'top',
+    index: 3,
+    start: 'top',
+    side: 'right',
+    dribbles: 2,
+    shot: 'floater',
+    made: true,
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['no id', { id: undefined }],
+    ['an empty id', { id: '' }],
+    ['an empty account', { account: '' }],
+    ['a time that is no time', { time: 'yesterday' }],
+    ['a time that is a number', { time: 1746122400000 }],
+    ['no deal', { dealId: undefined }],
+    ['an empty pack', { pack: '' }],
+    ['an unknown family', { family: 'corner' }],
+    ['a fractional index', { index: 1.5 }],
+    ['a negative index', { index: -1 }],
+    ['an index as text', { index: '3' }],
+    ['an unknown start', { start: 'corner' }],
+    ['the trial family as a start', { start: 'trial' }],
+    ['an unknown side', { side: 'middle' }],
+    ['six dribbles', { dribbles: 6 }],
+    ['dribbles as text', { dribbles: '2' }],
+    ['an unknown shot', { shot: 'dunk' }],
+    ['made as text', { made: 'yes' }],
+  ])('a row with %s is refused: not in the figures, not in the CSV', async (_, change) => {
+    store = new MemoryShotLog([valid, { ...valid, id: '0000000002-0000', ...change }]);
+    const log = model();
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
+    expect(await csvOf(log)).toHaveLength(1);
+  });
+
+  it('a row that is no record at all is refused too', async () => {
+    store = new MemoryShotLog([valid, null, 'text', 7]);
+    const log = model();
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
+  });
+});
+
+describe('ShotLogModel accounts', () => {
+  it("shows each account on the phone its own throws only, and keeps them across a log-out", async () => {
     const log = model();
     log.record(possession, 'right', pack);
-    const reading = new ShotLogModel(store, setting(), telemetry);
-    const loading = reading.load();
-    reading.clear();
-    await loading;
-    log.clear();
-    expect(reading.entries).toEqual([]);
-    expect(log.entries).toEqual([]);
+    log.record(wing, 'right', pack);
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 2, attempts: 2 });
+
+    signedIn = undefined;
+    expect([log.isLoaded, log.dealResult, log.canUndo]).toEqual([false, undefined, false]);
+    signedIn = 'name:sam';
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 0, attempts: 0 });
+    expect(log.dealResult).toBeUndefined();
+    log.record(possession, 'left', pack);
+    expect(log.dealResult).toBe('0 of 1 made (0 %)');
+    expect(await csvOf(log)).toEqual([expect.stringMatching(/,missed$/)]);
+
+    signedIn = 'user:7';
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 2, attempts: 2 });
     expect(log.canUndo).toBe(false);
-    expect(store.rows).toEqual([]);
+    expect(await csvOf(log)).toEqual([expect.stringMatching(/,made$/), expect.stringMatching(/,made$/)]);
+  });
+
+  it("account deletion removes the signed-in account's entries and nobody else's", async () => {
+    const log = model();
+    log.record(possession, 'right', pack);
+    signedIn = 'user:8';
+    log.record(possession, 'left', pack);
+    await log.load();
+    log.clear();
+    expect([log.stats?.overall, log.canUndo]).toEqual([{ made: 0, attempts: 0 }, false]);
+    expect(store.rows).toEqual([expect.objectContaining({ account: 'user:7' })]);
+  });
+
+  it('entries from before accounts go to the first account signed in on the phone', async () => {
+    const { account: _, ...old } = model().record(possession, 'right', pack)!;
+    store = new MemoryShotLog([old]);
+    signedIn = 'user:1';
+    model().prepare();
+    signedIn = 'user:2';
+    const second = model();
+    await second.load();
+    expect(second.stats?.overall.attempts).toBe(0);
+    signedIn = 'user:1';
+    const first = model();
+    await first.load();
+    expect(first.stats?.overall).toEqual({ made: 1, attempts: 1 });
   });
 });

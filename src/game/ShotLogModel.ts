@@ -1,10 +1,15 @@
-import type { ShotLogStore } from '../platform/ShotLogStore';
+import { countIn } from '../platform/shotLog/countIn';
+import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
+import { shotCounting, shotCountOf } from './shotCounting';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
+import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
+import type { ShotStats } from './shotStats';
+import { shotStats } from './shotStats';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -20,40 +25,60 @@ export interface UndoStep {
   readonly entry?: ShotLogEntry;
 }
 
+type TallyState = 'unread' | 'reading' | 'read' | 'failed';
+
 function sortable(n: number, width: number): string {
   return n.toString(36).padStart(width, '0');
 }
 
 /**
- * The shot log: right throws are makes, left throws misses, up and down log nothing. Keeps every
- * throw of the current deal so the pile can take them back one by one.
+ * The shot log of the signed-in player: right throws are makes, left throws misses, up and down
+ * log nothing. Keeps every throw of the current deal so the pile can take them back one by one.
+ * The figures come from the running tallies the store keeps beside the log; the log itself is
+ * read only for an export. Everything here belongs to one account: when another signs in, the
+ * deal's throws and the figures of the one before are let go.
  */
 export class ShotLogModel extends ChangeNotifier {
-  private _entries: ShotLogEntry[] = [];
+  private _dealEntries: ShotLogEntry[] = [];
   private _steps: UndoStep[] = [];
   private _dealId: string;
   private _sequence = 0;
-  private _loaded = false;
-  /** Grows with every clear, so a read that started before one is not merged in after it. */
-  private _clears = 0;
+  /** The account everything below belongs to. */
+  private _account: string | undefined;
+  private _state: TallyState = 'unread';
+  private _tallies = new Map<string, GroupTally>();
+  private _stats: ShotStats | undefined;
+  /** Grows with every change of account and every clear, so a read from before one is not taken in after it. */
+  private _epoch = 0;
+  /** The changes made while the tallies are being read, which the read does not include. */
+  private _sinceRead: [ShotCount, 1 | -1][] = [];
 
   constructor(
     private readonly store: ShotLogStore,
     private readonly settings: TrackingSetting,
     private readonly telemetry: Telemetry,
+    /** The signed-in player's account key, or nothing when nobody is signed in. */
+    private readonly account: () => string | undefined,
     private readonly now: () => number = Date.now,
   ) {
     super();
     this._dealId = this.newId();
   }
 
-  /** Every entry, oldest first. */
-  get entries(): readonly ShotLogEntry[] {
-    return this._entries;
+  /** Whether the figures have been read for the signed-in player. */
+  get isLoaded(): boolean {
+    return this.isCurrent() && this._state === 'read';
   }
 
-  get isLoaded(): boolean {
-    return this._loaded;
+  /** Whether the figures could not be read. */
+  get loadFailed(): boolean {
+    return this.isCurrent() && this._state === 'failed';
+  }
+
+  /** The signed-in player's figures, once read. */
+  get stats(): ShotStats | undefined {
+    if (!this.isLoaded) return undefined;
+    return (this._stats ??= shotStats(this._tallies));
   }
 
   get isTracking(): boolean {
@@ -61,7 +86,7 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   get canUndo(): boolean {
-    return this.isTracking && this._steps.length > 0;
+    return this.isTracking && this.isCurrent() && this._steps.length > 0;
   }
 
   get dealId(): string {
@@ -70,7 +95,7 @@ export class ShotLogModel extends ChangeNotifier {
 
   /** The entries of the current deal, oldest first. */
   get dealEntries(): readonly ShotLogEntry[] {
-    return this._entries.filter((entry) => entry.dealId === this._dealId);
+    return this.isCurrent() ? this._dealEntries : [];
   }
 
   /** "31 of 54 made (57 %)" for the current deal, or nothing before its first logged shot. */
@@ -85,29 +110,36 @@ export class ShotLogModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads the stored log; entries logged while it was being read stay after the stored ones. */
+  /**
+   * Start-up's part, once the first frame is on screen: gets the log ready for the signed-in
+   * player (entries from before the log knew accounts become theirs). Reads no entry or tally.
+   */
+  prepare(): void {
+    this.follow();
+  }
+
+  /** Reads the signed-in player's figures; the throws logged while they are read are counted in. */
   async load(): Promise<void> {
-    const clears = this._clears;
-    let rows: unknown[];
+    const account = this.follow();
+    if (this._state === 'read' || this._state === 'reading') return;
+    if (!account) return this.loaded(new Map());
+    const epoch = this._epoch;
+    this._state = 'reading';
+    this._sinceRead = [];
+    let rows: GroupTally[];
     try {
-      rows = await this.store.readAll();
+      rows = await this.store.readTallies(account, shotCounting);
     } catch (error) {
       this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
-      rows = [];
+      if (epoch !== this._epoch) return;
+      this._state = 'failed';
+      this.notifyListeners();
+      return;
     }
-    const stored: ShotLogEntry[] = [];
-    for (const row of rows) {
-      const entry = parseShotLogEntry(row);
-      // A row this build cannot read stays on disk untouched; it is only left out of the figures.
-      if (entry) stored.push(entry);
-      else this.telemetry.recordError(new TypeError('unreadable shot log entry'), { fatal: false, reason: 'shot log entry skipped' });
-    }
-    if (clears === this._clears) {
-      const fresh = new Set(this._entries.map((entry) => entry.id));
-      this._entries = [...stored.filter((entry) => !fresh.has(entry.id)), ...this._entries];
-    }
-    this._loaded = true;
-    this.notifyListeners();
+    if (epoch !== this._epoch) return;
+    const tallies = new Map(rows.map((row) => [row.group, row]));
+    for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
+    this.loaded(tallies);
   }
 
   /**
@@ -116,15 +148,18 @@ export class ShotLogModel extends ChangeNotifier {
    * its first deal while it is being built.
    */
   startDeal(): void {
-    const changed = this._steps.length > 0 || this.dealEntries.length > 0;
+    this.follow();
+    const changed = this._steps.length > 0 || this._dealEntries.length > 0;
     this._dealId = this.newId();
     this._steps = [];
+    this._dealEntries = [];
     if (changed) this.notifyListeners();
   }
 
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
   record(card: ShotCard, direction: ThrowDirection, pack: { readonly slug: string }): ShotLogEntry | undefined {
-    if (!this.isTracking) {
+    const account = this.follow();
+    if (!this.isTracking || !account) {
       // A throw that left no step would put later undos out of step with the pile.
       if (this._steps.length > 0) {
         this._steps = [];
@@ -141,6 +176,7 @@ export class ShotLogModel extends ChangeNotifier {
       possession && sideways
         ? {
             id: this.newId(at),
+            account,
             time: new Date(at).toISOString(),
             dealId: this._dealId,
             pack: pack.slug,
@@ -150,8 +186,10 @@ export class ShotLogModel extends ChangeNotifier {
         : undefined;
     this._steps.push(entry ? { entry } : {});
     if (entry) {
-      this._entries = [...this._entries, entry];
-      void this.store.append(entry);
+      this._dealEntries = [...this._dealEntries, entry];
+      const count = shotCountOf(entry);
+      this.countChange(count, 1);
+      void this.store.append(entry, count);
     }
     this.notifyListeners();
     return entry;
@@ -159,24 +197,84 @@ export class ShotLogModel extends ChangeNotifier {
 
   /** Takes back the last throw of the deal and its entry; nothing when there is none. */
   undo(): UndoStep | undefined {
+    this.follow();
     if (!this.canUndo) return undefined;
     const step = this._steps.pop();
     const entry = step?.entry;
     if (entry) {
-      this._entries = this._entries.filter((e) => e.id !== entry.id);
-      void this.store.remove(entry.id);
+      this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
+      const count = shotCountOf(entry);
+      this.countChange(count, -1);
+      void this.store.remove(entry.id, count);
     }
     this.notifyListeners();
     return step;
   }
 
-  /** Account deletion: the whole log goes. */
+  /** Account deletion: the signed-in player's entries go, and nobody else's. Call it before the session is reset. */
   clear(): void {
-    this._clears++;
-    this._entries = [];
+    const account = this.follow();
+    if (!account) return;
+    this._epoch++;
+    this._dealEntries = [];
     this._steps = [];
-    void this.store.clear();
+    void this.store.clearAccount(account);
+    this.loaded(new Map());
+  }
+
+  /**
+   * The signed-in player's log as CSV, handed to `write` a piece at a time (the header, then a
+   * batch of rows), oldest entry first, so the whole log is never in memory at once. Rows this
+   * build cannot read are left out.
+   */
+  async exportCsv(write: (chunk: string) => void): Promise<void> {
+    const account = this.follow();
+    write(SHOT_LOG_CSV_HEADER);
+    if (!account) return;
+    await this.store.readEntries(account, (rows) => {
+      const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
+      if (entries.length > 0) write(shotLogCsvRows(entries));
+    });
+  }
+
+  private loaded(tallies: Map<string, GroupTally>): void {
+    this._tallies = tallies;
+    this._stats = undefined;
+    this._state = 'read';
     this.notifyListeners();
+  }
+
+  private countChange(count: ShotCount, sign: 1 | -1): void {
+    if (this._state === 'reading') this._sinceRead.push([count, sign]);
+    if (this._state !== 'read') return;
+    countIn(this._tallies, count, sign);
+    this._stats = undefined;
+  }
+
+  private isCurrent(): boolean {
+    return this.account() === this._account;
+  }
+
+  /**
+   * Takes up the signed-in account when it has changed: what was kept for the one before is let
+   * go (it stays on disk), and the log is got ready for the new one.
+   */
+  private follow(): string | undefined {
+    const account = this.account();
+    if (account === this._account) return account;
+    this._account = account;
+    this._epoch++;
+    this._state = 'unread';
+    this._tallies = new Map();
+    this._stats = undefined;
+    this._steps = [];
+    this._dealEntries = [];
+    if (account) {
+      this.store.adopt(account, shotCounting).catch((error: unknown) => {
+        this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
+      });
+    }
+    return account;
   }
 
   /** Ids sort in the order they were made, so the stored log reads back oldest first. */

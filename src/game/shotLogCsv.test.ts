@@ -19,6 +19,7 @@ describe('csvField', () => {
 describe('shotLogCsv', () => {
   const entry: ShotLogEntry = {
     id: 'x',
+    account: 'user:1',
     time: '2025-05-01T18:00:00.000Z',
     dealId: 'deal-1',
     pack: 'my "pick", two\nlines',

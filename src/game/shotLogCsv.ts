@@ -1,7 +1,8 @@
 import type { ShotLogEntry } from './ShotLogEntry';
-import { startSpotOf } from './shotStats';
+import { startSpotOf } from './startSpotOf';
 
-const HEADER = ['time', 'deal', 'pack', 'family', 'index', 'spot', 'dribbles', 'shot', 'result'];
+/** The header row of the CSV export, with its line end. */
+export const SHOT_LOG_CSV_HEADER = 'time,deal,pack,family,index,spot,dribbles,shot,result\r\n';
 
 /** One CSV field: quoted, with its quotes doubled, when it holds a quote, comma or line break. */
 export function csvField(value: string | number): string {
@@ -9,18 +10,17 @@ export function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The log as CSV (a header row, then one row per entry, CRLF line ends), oldest entry first. */
+/** One CSV row per entry, each with its CRLF line end: a batch of the export. */
+export function shotLogCsvRows(entries: readonly ShotLogEntry[]): string {
+  return entries
+    .map((e) =>
+      [e.time, e.dealId, e.pack, e.family, e.index, startSpotOf(e), e.dribbles, e.shot, e.made ? 'made' : 'missed'].map(csvField).join(',') +
+      '\r\n',
+    )
+    .join('');
+}
+
+/** The log as CSV (the header, then one row per entry), oldest entry first. */
 export function shotLogCsv(entries: readonly ShotLogEntry[]): string {
-  const rows = entries.map((e) => [
-    e.time,
-    e.dealId,
-    e.pack,
-    e.family,
-    e.index,
-    startSpotOf(e),
-    e.dribbles,
-    e.shot,
-    e.made ? 'made' : 'missed',
-  ]);
-  return [HEADER, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return SHOT_LOG_CSV_HEADER + shotLogCsvRows(entries);
 }

@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { countIn } from '../platform/shotLog/countIn';
+import type { GroupTally } from '../platform/shotLog/ShotLogStore';
 import { dealResultText } from './dealResultText';
+import { shotCountOf } from './shotCounting';
 import type { ShotLogEntry } from './ShotLogEntry';
-import { percentOf, shotStats } from './shotStats';
+import { BEST_DAY_SHOTS, percentOf, shotStats } from './shotStats';
+
+/** The tallies of a log, as the store keeps them. */
+function tallies(entries: readonly ShotLogEntry[]): Map<string, GroupTally> {
+  const map = new Map<string, GroupTally>();
+  for (const entry of entries) countIn(map, shotCountOf(entry), 1);
+  return map;
+}
 
 let n = 0;
 function shot(made: boolean, fields: Partial<ShotLogEntry> = {}): ShotLogEntry {
   n++;
   return {
     id: `id-${String(n).padStart(3, '0')}`,
+    account: 'user:1',
     time: new Date(Date.UTC(2025, 4, 1, 18, 0, n)).toISOString(),
     dealId: 'd1',
     pack: 'all',
@@ -22,21 +33,25 @@ function shot(made: boolean, fields: Partial<ShotLogEntry> = {}): ShotLogEntry {
   };
 }
 
+// Deal ids begin with the time of the deal in base 36, as the model makes them.
+const dealAt = (minute: number) => `${Date.UTC(2025, 4, 1, 17, minute).toString(36).padStart(9, '0')}-0000`;
+const [d1, d2, d3] = [dealAt(1), dealAt(2), dealAt(3)];
+
 // Three deals: the top of the key, both wings, and a left post deal with one shot.
 const log: ShotLogEntry[] = [
-  shot(true),
-  shot(false),
-  shot(true, { side: 'left', dribbles: 'unlimited', shot: 'floater' }),
-  shot(true, { dealId: 'd2', start: 'wing', side: 'left', dribbles: 2, shot: 'layup' }),
-  shot(false, { dealId: 'd2', start: 'wing', side: 'left', dribbles: 2, shot: 'layup' }),
-  shot(false, { dealId: 'd2', start: 'wing', side: 'right', dribbles: 2, shot: 'floater' }),
-  shot(true, { dealId: 'd3', family: 'trial', start: 'post', side: 'left', dribbles: 1, shot: 'layup' }),
+  shot(true, { dealId: d1 }),
+  shot(false, { dealId: d1 }),
+  shot(true, { dealId: d1, side: 'left', dribbles: 'unlimited', shot: 'floater' }),
+  shot(true, { dealId: d2, start: 'wing', side: 'left', dribbles: 2, shot: 'layup' }),
+  shot(false, { dealId: d2, start: 'wing', side: 'left', dribbles: 2, shot: 'layup' }),
+  shot(false, { dealId: d2, start: 'wing', side: 'right', dribbles: 2, shot: 'floater' }),
+  shot(true, { dealId: d3, family: 'trial', start: 'post', side: 'left', dribbles: 1, shot: 'layup' }),
 ];
 
 const tally = (made: number, attempts: number) => ({ made, attempts });
 
 describe('shotStats', () => {
-  const stats = shotStats(log);
+  const stats = shotStats(tallies(log));
 
   it('counts overall and by start spot, both sides of the top being one spot', () => {
     expect(stats.overall).toEqual(tally(4, 7));
@@ -68,20 +83,53 @@ describe('shotStats', () => {
     ]);
   });
 
-  it('trends the most recent deals in the order they were played', () => {
+  it('trends the most recent deals in the order they were dealt', () => {
     expect(stats.trend.map((d) => [d.dealId, d.made, d.attempts, d.time])).toEqual([
-      ['d1', 2, 3, log[0]?.time],
-      ['d2', 1, 3, log[3]?.time],
-      ['d3', 1, 1, log[6]?.time],
+      [d1, 2, 3, '2025-05-01T17:01:00.000Z'],
+      [d2, 1, 3, '2025-05-01T17:02:00.000Z'],
+      [d3, 1, 1, '2025-05-01T17:03:00.000Z'],
     ]);
-    expect(shotStats(log, 2).trend.map((d) => d.dealId)).toEqual(['d2', 'd3']);
+    expect(shotStats(tallies(log), 2).trend.map((d) => d.dealId)).toEqual([d2, d3]);
   });
 
   it('an empty log has zero attempts everywhere and no shots or deals', () => {
-    const empty = shotStats([]);
+    const empty = shotStats(new Map());
     expect(empty.overall).toEqual(tally(0, 0));
     expect(empty.bySpot.every((s) => s.attempts === 0)).toBe(true);
-    expect([empty.byShot, empty.trend]).toEqual([[], []]);
+    expect([empty.byShot, empty.trend, empty.byDay, empty.bestDay]).toEqual([[], [], [], undefined]);
+  });
+});
+
+describe('shotStats by day', () => {
+  const on = (day: number, hour: number) => new Date(2025, 4, day, hour).toISOString();
+  /** `made` of `attempts` on a day at a spot. */
+  const session = (day: number, made: number, attempts: number, fields: Partial<ShotLogEntry> = {}) =>
+    Array.from({ length: attempts }, (_, i) => shot(i < made, { time: on(day, 9), ...fields }));
+
+  it('groups by the local day, the latest first, each with its total and its best spot', () => {
+    const days = shotStats(
+      tallies([
+        ...session(3, 2, 4),
+        ...session(3, 3, 4, { start: 'wing', side: 'left' }),
+        ...session(4, 1, 2, { time: on(4, 23) }),
+        ...session(4, 1, 2, { start: 'post', side: 'right', time: on(4, 23) }),
+      ]),
+    ).byDay;
+    expect(days.map((d) => [d.day, d.made, d.attempts, d.bestSpot.spot, d.bestSpot.made, d.bestSpot.attempts])).toEqual([
+      ['2025-05-04', 2, 4, 'top', 1, 2],
+      ['2025-05-03', 5, 8, 'left wing', 3, 4],
+    ]);
+  });
+
+  it.each<[string, [number, number, number][], string | undefined]>([
+    // what, sessions (day, made, attempts), best day
+    ['the higher share wins', [[1, 6, 10], [2, 8, 10], [3, 7, 10]], '2025-05-02'],
+    ['a day short of the shots it needs is passed over', [[1, 6, 10], [2, 1, 1]], '2025-05-01'],
+    ['at an equal share, the day with more shots', [[1, 5, 10], [2, 10, 20]], '2025-05-02'],
+    ['no day with enough shots, no best day', [[1, 3, BEST_DAY_SHOTS - 1]], undefined],
+  ])('the best day: %s', (_, sessions, best) => {
+    const stats = shotStats(tallies(sessions.flatMap(([day, made, attempts]) => session(day, made, attempts))));
+    expect(stats.bestDay?.day).toBe(best);
   });
 });
 

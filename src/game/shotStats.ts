@@ -1,24 +1,14 @@
 import type { Dribbles, Shot } from '../media/cardContent';
-import type { ShotLogEntry } from './ShotLogEntry';
+import type { GroupTally } from '../platform/shotLog/ShotLogStore';
+import { groupKey } from './shotGroups';
+import type { StartSpot } from './startSpotOf';
+import { START_SPOTS } from './startSpotOf';
 
 /** Makes over attempts. */
 export interface Tally {
   readonly made: number;
   readonly attempts: number;
 }
-
-/** The seven places a possession starts from, as the player sees them facing the basket. */
-export type StartSpot = 'top' | 'left wing' | 'right wing' | 'left elbow' | 'right elbow' | 'left post' | 'right post';
-
-export const START_SPOTS: readonly StartSpot[] = [
-  'top',
-  'left wing',
-  'right wing',
-  'left elbow',
-  'right elbow',
-  'left post',
-  'right post',
-];
 
 export const DRIBBLE_COUNTS: readonly Dribbles[] = [0, 1, 2, 3, 4, 5, 'unlimited'];
 
@@ -44,8 +34,15 @@ void everyShotOrdered;
 
 export interface DealTally extends Tally {
   readonly dealId: string;
-  /** When the deal's first logged shot was thrown. */
-  readonly time: string;
+  /** When the deal was dealt (ISO 8601), or nothing for an id that does not say. */
+  readonly time: string | undefined;
+}
+
+export interface DayTally extends Tally {
+  /** The player's calendar day, YYYY-MM-DD. */
+  readonly day: string;
+  /** The spot made best that day (the higher share, then the more shots). */
+  readonly bestSpot: Tally & { readonly spot: StartSpot };
 }
 
 export interface ShotStats {
@@ -58,13 +55,15 @@ export interface ShotStats {
   readonly byShot: readonly (Tally & { readonly shot: Shot })[];
   /** The most recent deals with a logged shot, oldest first. */
   readonly trend: readonly DealTally[];
+  /** The days with a logged shot, the latest first. */
+  readonly byDay: readonly DayTally[];
+  /** The day with the best share of makes among those with `BEST_DAY_SHOTS` shots or more. */
+  readonly bestDay: DayTally | undefined;
 }
 
 export const TREND_DEALS = 20;
-
-export function startSpotOf(entry: Pick<ShotLogEntry, 'start' | 'side'>): StartSpot {
-  return entry.start === 'top' ? 'top' : `${entry.side} ${entry.start}`;
-}
+/** A day needs this many shots to be the best one: one make from one shot is no day's work. */
+export const BEST_DAY_SHOTS = 10;
 
 /** The nearest whole percent (halves round up), or nothing for no attempts. */
 export function percentOf({ made, attempts }: Tally): number | undefined {
@@ -73,33 +72,63 @@ export function percentOf({ made, attempts }: Tally): number | undefined {
   return Math.floor((200 * made + attempts) / (2 * attempts));
 }
 
-function tallyBy<K>(entries: readonly ShotLogEntry[], keyOf: (entry: ShotLogEntry) => K): Map<K, Tally> {
-  const tallies = new Map<K, Tally>();
-  for (const entry of entries) {
-    const key = keyOf(entry);
-    const { made, attempts } = tallies.get(key) ?? { made: 0, attempts: 0 };
-    tallies.set(key, { made: made + (entry.made ? 1 : 0), attempts: attempts + 1 });
-  }
-  return tallies;
+/** A deal id begins with the time it was dealt, in base 36 (see `ShotLogModel`). */
+function dealTime(dealId: string): string | undefined {
+  const at = parseInt(dealId.slice(0, dealId.indexOf('-')), 36);
+  return Number.isFinite(at) && at > 0 ? new Date(at).toISOString() : undefined;
+}
+
+/** Whether `a` is the better tally: the higher share of makes, then the more attempts. */
+function better(a: Tally, b: Tally): boolean {
+  const diff = a.made * b.attempts - b.made * a.attempts;
+  return diff !== 0 ? diff > 0 : a.attempts > b.attempts;
 }
 
 const NONE: Tally = { made: 0, attempts: 0 };
 
-/** The figures of the stats page, from the whole log (oldest entry first). */
-export function shotStats(entries: readonly ShotLogEntry[], recentDeals = TREND_DEALS): ShotStats {
-  const spots = tallyBy(entries, startSpotOf);
-  const dribbles = tallyBy(entries, (e) => e.dribbles);
-  const shots = tallyBy(entries, (e) => e.shot);
-  const deals = tallyBy(entries, (e) => e.dealId);
-  const firstTimes = new Map<string, string>();
-  for (const entry of entries) if (!firstTimes.has(entry.dealId)) firstTimes.set(entry.dealId, entry.time);
-  // Deals in the order their first shots were logged; the map keeps that insertion order.
-  const trend = [...deals].map(([dealId, tally]) => ({ dealId, time: firstTimes.get(dealId) ?? '', ...tally }));
+function tallyOf(tallies: ReadonlyMap<string, GroupTally>, group: string): Tally {
+  const tally = tallies.get(group);
+  return tally ? { made: tally.made, attempts: tally.attempts } : NONE;
+}
+
+
+/** The rows of one kind of group, in group order, with the part of their name after the prefix. */
+function rowsOf(tallies: ReadonlyMap<string, GroupTally>, prefix: string): [string, GroupTally][] {
+  const rows: [string, GroupTally][] = [];
+  for (const [group, tally] of tallies) if (group.startsWith(prefix)) rows.push([group.slice(prefix.length), tally]);
+  return rows.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+function days(tallies: ReadonlyMap<string, GroupTally>): DayTally[] {
+  return rowsOf(tallies, groupKey.day(''))
+    .map(([day, tally]) => {
+      let bestSpot: DayTally['bestSpot'] = { spot: START_SPOTS[0]!, ...NONE };
+      for (const spot of START_SPOTS) {
+        const t = tallyOf(tallies, groupKey.daySpot(day, spot));
+        if (t.attempts > 0 && better(t, bestSpot)) bestSpot = { spot, ...t };
+      }
+      return { day, made: tally.made, attempts: tally.attempts, bestSpot };
+    })
+    .reverse();
+}
+
+/** The figures of the stats page, from one account's running tallies (keyed by group). */
+export function shotStats(tallies: ReadonlyMap<string, GroupTally>, recentDeals = TREND_DEALS): ShotStats {
+  const byDay = days(tallies);
+  let bestDay: DayTally | undefined;
+  for (const day of byDay) if (day.attempts >= BEST_DAY_SHOTS && (!bestDay || better(day, bestDay))) bestDay = day;
   return {
-    overall: tallyBy(entries, () => 'all').get('all') ?? NONE,
-    bySpot: START_SPOTS.map((spot) => ({ spot, ...(spots.get(spot) ?? NONE) })),
-    byDribbles: DRIBBLE_COUNTS.map((count) => ({ dribbles: count, ...(dribbles.get(count) ?? NONE) })),
-    byShot: SHOT_ORDER.filter((shot) => shots.has(shot)).map((shot) => ({ shot, ...(shots.get(shot) ?? NONE) })),
-    trend: trend.slice(-recentDeals),
+    overall: tallyOf(tallies, groupKey.all),
+    bySpot: START_SPOTS.map((spot) => ({ spot, ...tallyOf(tallies, groupKey.spot(spot)) })),
+    byDribbles: DRIBBLE_COUNTS.map((dribbles) => ({ dribbles, ...tallyOf(tallies, groupKey.dribbles(dribbles)) })),
+    byShot: SHOT_ORDER.filter((shot) => tallies.has(groupKey.shot(shot))).map((shot) => ({
+      shot,
+      ...tallyOf(tallies, groupKey.shot(shot)),
+    })),
+    trend: rowsOf(tallies, groupKey.deal(''))
+      .slice(-recentDeals)
+      .map(([dealId, t]) => ({ dealId, time: dealTime(dealId), made: t.made, attempts: t.attempts })),
+    byDay,
+    bestDay,
   };
 }

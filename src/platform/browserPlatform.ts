@@ -8,7 +8,7 @@ import { FetchAssetSource } from './FetchAssetSource';
 import { firebaseWebConfig } from './firebaseWebConfig';
 import { flushWhenHidden } from './flushWhenHidden';
 import { FirebaseTelemetry } from './FirebaseTelemetry';
-import { IndexedDbShotLog } from './IndexedDbShotLog';
+import { IndexedDbShotLog } from './shotLog/IndexedDbShotLog';
 import { IndexedDbStore } from './IndexedDbStore';
 import { loadFirebaseSdk } from './loadFirebaseSdk';
 import type { Telemetry } from './Telemetry';
@@ -29,7 +29,7 @@ function telemetryAdapter(): Telemetry {
 export function browserPlatform(baseUrl: string): PlatformAdapters {
   const telemetry = telemetryAdapter();
   const assets = new FetchAssetSource(baseUrl);
-  const shotLog = new IndexedDbShotLog(indexedDB, telemetry);
+  const shotLog = new IndexedDbShotLog(indexedDB, IDBKeyRange, telemetry);
   flushWhenHidden(window, () => shotLog.flush());
   return {
     store: new IndexedDbStore(indexedDB),

@@ -5,7 +5,7 @@ import type { ExternalLinks } from './externalLinks/ExternalLinks';
 import type { KeyValueStore } from './KeyValueStore';
 import type { RandomSource } from './RandomSource';
 import type { SecureStorage } from './SecureStorage';
-import type { ShotLogStore } from './ShotLogStore';
+import type { ShotLogStore } from './shotLog/ShotLogStore';
 import type { Telemetry } from './Telemetry';
 import type { Vibrator } from './Vibrator';
 

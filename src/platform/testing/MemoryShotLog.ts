@@ -1,39 +1,69 @@
-import type { LoggedShot, ShotLogStore } from '../ShotLogStore';
-import { applyShotLogOps } from '../shotLogOps';
+import { countIn } from '../shotLog/countIn';
+import type { GroupTally, LoggedShot, ShotCount, ShotCounting, ShotLogStore } from '../shotLog/ShotLogStore';
 
-/** The shot log in memory; `rows` is what the "disk" holds, in id order. */
+/**
+ * The shot log in memory; `rows` is what the "disk" holds, in id order. Its tallies are counted
+ * afresh from the rows at every read, which makes it the plain reference the real store's running
+ * tallies are held to. `failReads` makes every read fail, as a broken IndexedDB would.
+ */
 export class MemoryShotLog implements ShotLogStore {
   rows: unknown[] = [];
+  failReads = false;
+  private adopted = false;
 
   constructor(rows: readonly unknown[] = []) {
     this.rows = [...rows];
   }
 
-  append(entry: LoggedShot): Promise<void> {
-    this.rows = applyShotLogOps(this.rows, [{ kind: 'put', entry }]);
+  append(entry: LoggedShot, _count: ShotCount): Promise<void> {
+    this.rows = [...this.rows.filter((row) => idOf(row) !== entry.id), entry].sort((a, b) => (idOf(a) < idOf(b) ? -1 : 1));
     return Promise.resolve();
   }
 
-  remove(id: string): Promise<void> {
-    this.rows = applyShotLogOps(this.rows, [{ kind: 'delete', id }]);
+  remove(id: string, _count: ShotCount): Promise<void> {
+    this.rows = this.rows.filter((row) => idOf(row) !== id);
     return Promise.resolve();
   }
 
-  removeLast(): Promise<void> {
-    this.rows = applyShotLogOps(this.rows, [{ kind: 'deleteLast' }]);
+  adopt(account: string, _counting: ShotCounting): Promise<void> {
+    if (this.failReads) return Promise.reject(new Error('IndexedDB is unavailable'));
+    // Only the rows from before the log knew accounts wait for an owner, and only for the first one.
+    if (!this.adopted) this.rows = this.rows.map((row) => (isUnowned(row) ? { ...(row as object), account } : row));
+    this.adopted = true;
     return Promise.resolve();
   }
 
-  readAll(): Promise<unknown[]> {
-    return Promise.resolve(this.rows.map((row) => structuredClone(row)));
+  async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+    await this.adopt(account, counting);
+    const tallies = new Map<string, GroupTally>();
+    for (const row of this.rows) {
+      const count = counting.countOf(row);
+      if (count?.account === account) countIn(tallies, count, 1);
+    }
+    return [...tallies.values()].sort((a, b) => (a.group < b.group ? -1 : 1));
+  }
+
+  readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void> {
+    if (this.failReads) return Promise.reject(new Error('IndexedDB is unavailable'));
+    const rows = this.rows.filter((row) => (row as { account?: unknown } | null)?.account === account);
+    if (rows.length > 0) onBatch(rows.map((row) => structuredClone(row)));
+    return Promise.resolve();
+  }
+
+  clearAccount(account: string): Promise<void> {
+    this.rows = this.rows.filter((row) => (row as { account?: unknown } | null)?.account !== account);
+    return Promise.resolve();
   }
 
   flush(): void {
     // Every change is on the "disk" at once.
   }
+}
 
-  clear(): Promise<void> {
-    this.rows = [];
-    return Promise.resolve();
-  }
+function idOf(row: unknown): string {
+  return String((row as { id?: unknown } | null)?.id ?? '');
+}
+
+function isUnowned(row: unknown): boolean {
+  return typeof row === 'object' && row !== null && typeof (row as { account?: unknown }).account !== 'string';
 }

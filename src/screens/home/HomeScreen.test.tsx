@@ -63,7 +63,7 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   const settings = new SettingsViewModel(Preferences.global);
   settings.loadSettings();
   // Tracking stays off, as for a player who never switched it on.
-  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
+  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry, () => 'user:1');
   wakeLock = new FakeWakeLock();
   const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock)]);
   const routes = {

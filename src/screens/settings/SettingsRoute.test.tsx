@@ -11,6 +11,7 @@ import { PACK_LIST_ASSET, PackService } from '../../game/PackService';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotCard } from '../../game/ShotCard';
+import { shotLogAccount } from '../../accounts/shotLogAccount';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { ImagesCache } from '../../media/ImagesCache';
 import { AudioCaches } from '../../media/AudioCaches';
@@ -57,8 +58,11 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   cards.loadCards(packs.selectedPacks[0]!.cards);
   // One make already in the device's log, read as at start-up; the setting itself stays unwritten.
   const trackingOn = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
-  new ShotLogModel(fakes.shotLog, trackingOn, fakes.telemetry).record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', { slug: position });
-  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry);
+  const account = () => shotLogAccount(Preferences.global.getUserData());
+  new ShotLogModel(fakes.shotLog, trackingOn, fakes.telemetry, account).record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', {
+    slug: position,
+  });
+  const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry, account);
   await shotLog.load();
 
   const routes = {
@@ -256,7 +260,7 @@ describe('account deletion', () => {
     const stored = Preferences.global;
     expect([stored.getIsLogging(), stored.getUserData(), stored.getPass(), stored.getFbToken()]).toEqual([false, '', '', '']);
     expect([stored.getPositionType(), stored.getIsSound(), stored.getGameType()]).toEqual(['demo', true, true]);
-    expect(shotLog.entries).toEqual([]);
+    expect(shotLog.dealEntries).toEqual([]);
     expect(fakes.shotLog.rows).toEqual([]);
   });
 

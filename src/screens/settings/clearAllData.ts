@@ -6,7 +6,7 @@ import type { SocialAccounts } from './SocialAccounts';
 /**
  * The device's part of an account deletion, run once the service has deleted the account: the
  * Firebase user of a social account goes too (not awaited; its failure changes nothing here), the
- * session, the stored password and the shot log are cleared and the settings are read again.
+ * account's shot log, the session and the stored password are cleared and the settings are read again.
  */
 export function clearAllData(
   preferences: Preferences,
@@ -15,7 +15,8 @@ export function clearAllData(
   { isSocial, socialAccounts }: { isSocial: boolean; socialAccounts: SocialAccounts },
 ): void {
   if (isSocial) void socialAccounts.deleteCurrentUser().catch(() => undefined);
-  preferences.accountDeletionReset();
+  // The shot log goes by the signed-in account, so before the session is reset.
   shotLog.clear();
+  preferences.accountDeletionReset();
   settings.loadSettings();
 }

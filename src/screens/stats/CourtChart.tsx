@@ -1,4 +1,5 @@
-import type { ShotStats, StartSpot } from '../../game/shotStats';
+import type { ShotStats } from '../../game/shotStats';
+import type { StartSpot } from '../../game/startSpotOf';
 import { percentOf } from '../../game/shotStats';
 import { heatColour } from './heatColour';
 import { capitalised, percentLabel, tallyText } from './statsLabels';

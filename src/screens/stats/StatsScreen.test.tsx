@@ -4,26 +4,51 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShotCard } from '../../game/ShotCard';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { ImagesCache } from '../../media/ImagesCache';
+import type { GroupTally, ShotCounting } from '../../platform/shotLog/ShotLogStore';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
+import { MemoryShotLog } from '../../platform/testing/MemoryShotLog';
 import { AppNavigator } from '../../shell/AppNavigator';
 import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
 import { NavigatorView } from '../../shell/NavigatorView';
+import { statsText } from './statsLabels';
 import { EMPTY_LOG, StatsScreen } from './StatsScreen';
 
 const card = (family: 'top' | 'wing', index: number) => new ShotCard(index + 1, ImagesCache.instance.card(family, index));
 
-async function open(throws: [ShotCard, 'left' | 'right'][]) {
+/** Answers reads only once `release` is called, as a slow disk would. */
+class SlowShotLog extends MemoryShotLog {
+  release = () => {};
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+    await this.gate;
+    return super.readTallies(account, counting);
+  }
+}
+
+const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+
+/** The stats page over a log holding the given throws, logged by one model and read by a fresh one, as after a restart. */
+/** The overall figure's text, once the figures are read. */
+async function overall(page: HTMLElement): Promise<HTMLElement> {
+  return within(await within(page).findByRole('region', { name: 'Overall' })).getByText(/ made/);
+}
+
+async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog()) {
   const fakes = installFakePlatform();
-  const log = new ShotLogModel(fakes.shotLog, { getTrackShots: () => true, setTrackShots: () => Promise.resolve() }, fakes.telemetry);
-  for (const [c, direction] of throws) log.record(c, direction, { slug: 'all' });
-  await log.load();
+  let now = Date.now();
+  const writer = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1', () => now);
+  for (const [c, direction, at] of throws) {
+    now = at ?? now;
+    writer.record(c, direction, { slug: 'all' });
+  }
+  const log = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1');
   const navigator = new AppNavigator({ '/': () => ({ name: '/', build: () => <StatsScreen /> }) }, '/', 0);
   render(
     <ModelsContext.Provider value={new ModelRegistry([log])}>
       <NavigatorView navigator={navigator} />
     </ModelsContext.Provider>,
   );
-  return { log, page: await screen.findByRole('main', { name: 'My shooting' }) };
+  return { log, fakes, page: await screen.findByRole('main', { name: 'My shooting' }) };
 }
 
 describe('StatsScreen', () => {
@@ -41,7 +66,7 @@ describe('StatsScreen', () => {
       [card('wing', 1), 'left'],
       [card('top', 1), 'right'],
     ]);
-    expect(within(page).getByText(/^3 of 5 made/)).toHaveTextContent('3 of 5 made (60 %)');
+    expect(await overall(page)).toHaveTextContent('3 of 5 made (60 %)');
     const spots = within(page).getByRole('region', { name: 'By start spot' });
     expect(within(spots).getByText('Top: 2 of 3 made (67 %)')).toBeInTheDocument();
     expect(within(spots).getByText('Right wing: 1 of 1 made (100 %)')).toBeInTheDocument();
@@ -76,8 +101,8 @@ describe('StatsScreen', () => {
       clicks.push(this.download);
     });
     const { page } = await open([[card('top', 0), 'right']]);
-    fireEvent.click(within(page).getByRole('button', { name: 'Export CSV' }));
-    expect(clicks).toEqual([expect.stringMatching(/^trevanto-shots-\d{4}-\d\d-\d\d\.csv$/)]);
+    fireEvent.click(await within(page).findByRole('button', { name: 'Export CSV' }));
+    await vi.waitFor(() => expect(clicks).toEqual([expect.stringMatching(/^trevanto-shots-\d{4}-\d\d-\d\d\.csv$/)]));
     const text = await blobs[0]?.text();
     expect(text?.split('\r\n')).toEqual([
       'time,deal,pack,family,index,spot,dribbles,shot,result',
@@ -88,10 +113,47 @@ describe('StatsScreen', () => {
 
   it('shows the empty state, and the figures once a shot is logged', async () => {
     const { page, log } = await open([]);
-    expect(within(page).getByText(EMPTY_LOG)).toBeInTheDocument();
+    expect(await within(page).findByText(EMPTY_LOG)).toBeInTheDocument();
     expect(within(page).queryByRole('button', { name: 'Export CSV' })).toBeNull();
     act(() => void log.record(card('top', 0), 'left', { slug: 'top' }));
     expect(within(page).queryByText(EMPTY_LOG)).toBeNull();
-    expect(within(page).getByText(/^0 of 1 made/)).toBeInTheDocument();
+    expect(await overall(page)).toHaveTextContent('0 of 1 made');
+  });
+
+  it('shows nothing until the figures are read, never the empty state before them', async () => {
+    const store = new SlowShotLog();
+    const { page } = await open([[card('top', 0), 'right']], store);
+    await act(() => Promise.resolve());
+    expect(within(page).queryByText(EMPTY_LOG)).toBeNull();
+    expect(within(page).queryByText(/made/)).toBeNull();
+    act(() => store.release());
+    expect(await overall(page)).toHaveTextContent('1 of 1 made');
+    expect(within(page).queryByText(EMPTY_LOG)).toBeNull();
+  });
+
+  it('says so when the log cannot be read, and tries again on request', async () => {
+    const store = new MemoryShotLog();
+    store.failReads = true;
+    const { page } = await open([[card('top', 0), 'left']], store);
+    expect(await within(page).findByRole('alert')).toHaveTextContent(statsText.readFailed);
+    store.failReads = false;
+    fireEvent.click(within(page).getByRole('button', { name: statsText.retry }));
+    expect(await overall(page)).toHaveTextContent('0 of 1 made');
+  });
+
+  it('puts the last day beside the best one, and lists the days with their best spot', async () => {
+    // Ten shots on the 3rd, seven of them made, then two on the 5th.
+    const days = [...Array<number>(10).fill(Date.UTC(2025, 4, 3, 12)), ...Array<number>(2).fill(Date.UTC(2025, 4, 5, 12))];
+    const throws = days.map((at, i): [ShotCard, 'left' | 'right', number] => [card(i % 2 ? 'wing' : 'top', 0), i < 7 || i === 11 ? 'right' : 'left', at]);
+    const { page } = await open(throws);
+    const byDay = await within(page).findByRole('region', { name: statsText.byDay });
+    const last = within(byDay).getByRole('group', { name: statsText.lastDay });
+    expect(last).toHaveTextContent(/May 5.*50 %.*1 of 2 made.*Best spot: Right wing 1\/1/);
+    const best = within(byDay).getByRole('group', { name: statsText.bestDay });
+    expect(best).toHaveTextContent(/May 3.*70 %.*7 of 10 made.*Best spot: Top 4\/5/);
+    expect(within(byDay).getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
+      expect.stringMatching(/May 5.*: 1 of 2 made \(50 %\); best spot right wing, 1 of 1 made \(100 %\)$/),
+      expect.stringMatching(/May 3.*: 7 of 10 made \(70 %\); best spot top, 4 of 5 made \(80 %\)$/),
+    ]);
   });
 });

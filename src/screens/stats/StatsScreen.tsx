@@ -1,14 +1,15 @@
-import { useMemo } from 'react';
-import { shotLogCsv } from '../../game/shotLogCsv';
+import { useEffect, useState } from 'react';
 import { ShotLogModel } from '../../game/ShotLogModel';
-import { percentOf, shotStats, TREND_DEALS } from '../../game/shotStats';
+import type { ShotStats } from '../../game/shotStats';
+import { percentOf, TREND_DEALS } from '../../game/shotStats';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { CourtChart } from './CourtChart';
-import { downloadText } from './downloadText';
-import { capitalised, dribblesLabel } from './statsLabels';
+import { DaySessions } from './DaySessions';
+import { downloadBlob } from './downloadBlob';
+import { capitalised, dribblesLabel, statsText } from './statsLabels';
 import styles from './StatsScreen.module.css';
 import { TallyBars } from './TallyBars';
 import { TrendChart } from './TrendChart';
@@ -17,57 +18,98 @@ export const EMPTY_LOG = 'No shots logged yet.';
 export const EMPTY_LOG_HINT =
   'Turn on “Track makes and misses” in the settings, then throw a card right for a make or left for a miss.';
 
-/** The player's shooting from the shot log: overall, by start spot, by dribbles, by shot and by deal. */
+/**
+ * The log as a CSV file. Each batch of rows becomes a part of the file as it is read, so the whole
+ * log is never one array or one string (the browser may keep the parts on disk).
+ */
+async function exportCsv(log: ShotLogModel): Promise<void> {
+  const parts: Blob[] = [];
+  await log.exportCsv((chunk) => parts.push(new Blob([chunk])));
+  const day = new Date().toISOString().slice(0, 10);
+  downloadBlob(`trevanto-shots-${day}.csv`, new Blob(parts, { type: 'text/csv;charset=utf-8' }));
+}
+
+function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
+  const overall = percentOf(stats.overall);
+  const [exportFailed, setExportFailed] = useState(false);
+  const onExport = () => {
+    setExportFailed(false);
+    exportCsv(log).catch(() => setExportFailed(true));
+  };
+  return (
+    <div className={styles.scroll}>
+      <section className={styles.overall} aria-label="Overall">
+        <p className={styles.overallPercent} aria-hidden="true">
+          {overall} %
+        </p>
+        <p className={styles.overallText}>
+          {stats.overall.made} of {stats.overall.attempts} made<span className={styles.srOnly}> ({overall} %)</span>
+        </p>
+        <button type="button" className={styles.export} onClick={onExport}>
+          Export CSV
+        </button>
+        {exportFailed && (
+          <p className={styles.message} role="alert">
+            {statsText.exportFailed}
+          </p>
+        )}
+      </section>
+      <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
+      <section className={styles.section} aria-label="By start spot">
+        <h2 className={styles.heading}>By start spot</h2>
+        <CourtChart spots={stats.bySpot} />
+      </section>
+      <TallyBars
+        title="By dribbles"
+        bars={stats.byDribbles.map((d) => ({ key: String(d.dribbles), label: dribblesLabel(d.dribbles), ...d }))}
+      />
+      <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
+      <section className={styles.section} aria-label="Last deals">
+        <h2 className={styles.heading}>Last {Math.min(stats.trend.length, TREND_DEALS)} deals</h2>
+        <TrendChart deals={stats.trend} slots={TREND_DEALS} />
+      </section>
+    </div>
+  );
+}
+
+/** The signed-in player's shooting from the shot log's tallies: overall, by day, spot, dribbles and shot, and by deal. */
 export function StatsScreen() {
   const navigator = useNavigator();
   const log = useModel(ShotLogModel);
-  const { entries } = log;
-  const stats = useMemo(() => shotStats(entries), [entries]);
-  const overall = percentOf(stats.overall);
+  const { stats } = log;
 
-  const exportCsv = () => {
-    const day = new Date().toISOString().slice(0, 10);
-    downloadText(`trevanto-shots-${day}.csv`, shotLogCsv(entries));
-  };
+  useEffect(() => {
+    void log.load();
+  }, [log]);
+
+  let body;
+  if (log.loadFailed) {
+    body = (
+      <div className={styles.empty} role="alert">
+        <p className={styles.emptyTitle}>{statsText.readFailed}</p>
+        <button type="button" className={styles.export} onClick={() => void log.load()}>
+          {statsText.retry}
+        </button>
+      </div>
+    );
+  } else if (!stats) {
+    // Nothing until the figures are read: the empty state must not flash before them.
+    body = null;
+  } else if (stats.overall.attempts === 0) {
+    body = (
+      <div className={styles.empty}>
+        <p className={styles.emptyTitle}>{EMPTY_LOG}</p>
+        <p className={styles.emptyHint}>{EMPTY_LOG_HINT}</p>
+      </div>
+    );
+  } else {
+    body = <Figures stats={stats} log={log} />;
+  }
 
   return (
     <main className={styles.screen} aria-label="My shooting">
       <TitleBar title="My shooting" leading={<IconButton icon="back" label="Back" onClick={() => navigator.pop()} />} />
-      <div className={styles.body}>
-        {!log.isLoaded ? null : overall === undefined ? (
-          <div className={styles.empty}>
-            <p className={styles.emptyTitle}>{EMPTY_LOG}</p>
-            <p className={styles.emptyHint}>{EMPTY_LOG_HINT}</p>
-          </div>
-        ) : (
-          <div className={styles.scroll}>
-            <section className={styles.overall} aria-label="Overall">
-              <p className={styles.overallPercent} aria-hidden="true">
-                {overall} %
-              </p>
-              <p className={styles.overallText}>
-                {stats.overall.made} of {stats.overall.attempts} made<span className={styles.srOnly}> ({overall} %)</span>
-              </p>
-              <button type="button" className={styles.export} onClick={exportCsv}>
-                Export CSV
-              </button>
-            </section>
-            <section className={styles.section} aria-label="By start spot">
-              <h2 className={styles.heading}>By start spot</h2>
-              <CourtChart spots={stats.bySpot} />
-            </section>
-            <TallyBars
-              title="By dribbles"
-              bars={stats.byDribbles.map((d) => ({ key: String(d.dribbles), label: dribblesLabel(d.dribbles), ...d }))}
-            />
-            <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
-            <section className={styles.section} aria-label="Last deals">
-              <h2 className={styles.heading}>Last {Math.min(stats.trend.length, TREND_DEALS)} deals</h2>
-              <TrendChart deals={stats.trend} slots={TREND_DEALS} />
-            </section>
-          </div>
-        )}
-      </div>
+      <div className={styles.body}>{body}</div>
     </main>
   );
 }

@@ -40,7 +40,8 @@ export function TrendChart({ deals, slots }: { deals: readonly DealTally[]; slot
       <ol className={styles.srOnly}>
         {deals.map((deal) => (
           <li key={deal.dealId}>
-            Deal of {new Date(deal.time).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' })}: {tallyText(deal)}
+            {deal.time ? `Deal of ${new Date(deal.time).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' })}` : 'Deal'}:{' '}
+            {tallyText(deal)}
           </li>
         ))}
       </ol>

@@ -1,6 +1,6 @@
 import type { Dribbles } from '../../media/cardContent';
 import type { Tally } from '../../game/shotStats';
-import { percentOf } from '../../game/shotStats';
+import { BEST_DAY_SHOTS, percentOf } from '../../game/shotStats';
 
 export function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -20,4 +20,24 @@ export function percentLabel(tally: Tally): string {
 /** "3 of 5 made (60 %)", or "no shots" for nothing tried; what a screen reader hears. */
 export function tallyText(tally: Tally): string {
   return tally.attempts === 0 ? 'no shots' : `${tally.made} of ${tally.attempts} made (${percentLabel(tally)})`;
+}
+
+/** The page's texts beside the figures, in one place. */
+export const statsText = {
+  byDay: 'By day',
+  lastDay: 'Last day',
+  bestDay: 'Best day',
+  bestSpot: 'Best spot',
+  noBestDay: `Your best day shows here once a day has ${BEST_DAY_SHOTS} shots.`,
+  readFailed: 'Your shots could not be read. Please try again.',
+  retry: 'Try again',
+  exportFailed: 'The CSV could not be made. Please try again.',
+} as const;
+
+/** "Mon, Dec 21" for a YYYY-MM-DD day, with the year when it is not this one. */
+export function dayLabel(day: string, today = new Date()): string {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  const year = y === today.getFullYear() ? undefined : 'numeric';
+  return date.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year });
 }

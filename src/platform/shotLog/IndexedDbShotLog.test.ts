@@ -1,0 +1,278 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { shotCounting, shotCountOf } from '../../game/shotCounting';
+import type { ShotLogEntry } from '../../game/ShotLogEntry';
+import { RecordingTelemetry } from '../testing/fakePlatform';
+import { IndexedDbShotLog } from './IndexedDbShotLog';
+import { SHOT_LOG_DB } from './openShotLogDatabase';
+import type { ShotCounting } from './ShotLogStore';
+
+let n = 0;
+/** An entry of `account`, the n-th of the test; ids sort in the order they are made. */
+function entry(account: string, made: boolean, fields: Partial<ShotLogEntry> = {}): ShotLogEntry {
+  n++;
+  return {
+    id: `id-${String(n).padStart(4, '0')}`,
+    account,
+    // Eight hours apart: a few a day, later ones later.
+    time: new Date(Date.UTC(2025, 4, 1, 6) + n * 8 * 3600_000).toISOString(),
+    dealId: `deal-${Math.floor(n / 4)}`,
+    pack: 'all',
+    family: 'wing',
+    index: n % 5,
+    start: n % 2 ? 'wing' : 'post',
+    side: n % 3 ? 'left' : 'right',
+    dribbles: n % 4 === 0 ? 'unlimited' : 2,
+    shot: n % 2 ? 'layup' : 'floater',
+    made,
+    ...fields,
+  };
+}
+
+/** The same counting under another version, as a later build would bring: it has every tally rebuilt. */
+const recounting: ShotCounting = { version: shotCounting.version + 1, countOf: shotCounting.countOf };
+
+/** A factory whose next `count` opens fail, as a full or locked disk would. */
+function failingOpens(factory: IDBFactory, count: number): IDBFactory {
+  let failures = count;
+  return new Proxy(factory, {
+    get(target, prop) {
+      if (prop === 'open') {
+        return (name: string, version?: number) => {
+          if (failures-- > 0) throw new Error('disk unavailable');
+          return target.open(name, version);
+        };
+      }
+      return Reflect.get(target, prop, target) as unknown;
+    },
+  });
+}
+
+/** A factory that hands every database it opens to `opened`, and notes the stores of every transaction. */
+function watchedOpens(factory: IDBFactory, opened: IDBDatabase[], stores: string[] = []): IDBFactory {
+  return new Proxy(factory, {
+    get(target, prop) {
+      if (prop === 'open') {
+        return (name: string, version?: number) => {
+          const request = target.open(name, version);
+          request.addEventListener('success', () => {
+            const db = request.result;
+            const transaction = db.transaction.bind(db);
+            db.transaction = ((names: string | string[], ...rest: [IDBTransactionMode?]) => {
+              stores.push(...[names].flat());
+              return transaction(names, ...rest);
+            }) as IDBDatabase['transaction'];
+            opened.push(db);
+          });
+          return request;
+        };
+      }
+      return Reflect.get(target, prop, target) as unknown;
+    },
+  });
+}
+
+async function entriesOf(log: IndexedDbShotLog, account: string): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  await log.readEntries(account, (batch) => rows.push(...batch));
+  return rows;
+}
+
+/** The tallies a reopened store reads for each account, beside those a rebuild from its entries makes. */
+async function talliesAndRebuild(factory: IDBFactory, ...accounts: string[]) {
+  const telemetry = new RecordingTelemetry();
+  const reopened = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+  const kept = await Promise.all(accounts.map((account) => reopened.readTallies(account, shotCounting)));
+  const rebuilding = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+  const rebuilt = await Promise.all(accounts.map((account) => rebuilding.readTallies(account, recounting)));
+  return { kept: kept.flat(), rebuilt: rebuilt.flat() };
+}
+
+/** A version 1 database, as builds before accounts left it: the entries alone, without an owner. */
+async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(SHOT_LOG_DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('entries');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('entries', 'readwrite');
+    for (const row of rows) tx.objectStore('entries').put(row, (row as { id: string }).id);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+const append = (log: IndexedDbShotLog, e: ShotLogEntry) => log.append(e, shotCountOf(e));
+const remove = (log: IndexedDbShotLog, e: ShotLogEntry) => log.remove(e.id, shotCountOf(e));
+
+describe('IndexedDbShotLog tallies', () => {
+  it.each<[string, (log: IndexedDbShotLog) => Promise<unknown>]>([
+    [
+      'appends for two accounts',
+      async (log) => {
+        for (let i = 0; i < 6; i++) void append(log, entry(i % 2 ? 'a' : 'b', i % 3 === 0));
+        await append(log, entry('a', true));
+      },
+    ],
+    [
+      'undo of the last throws, one of them the only one of its deal and its day',
+      async (log) => {
+        const early = [entry('a', true), entry('a', false), entry('a', true)];
+        for (const e of early) await append(log, e);
+        const lone = entry('a', true, { dealId: 'zz-lone', time: '2025-06-01T10:00:00.000Z' });
+        void append(log, lone);
+        await remove(log, lone);
+        await remove(log, early[2]!);
+      },
+    ],
+    [
+      'a throw taken back before it was written',
+      async (log) => {
+        await append(log, entry('a', false));
+        const quick = entry('a', true);
+        void append(log, quick);
+        await remove(log, quick);
+      },
+    ],
+    [
+      "an account's deletion, with throws before and after it in one write",
+      async (log) => {
+        await append(log, entry('a', true));
+        await append(log, entry('b', true));
+        void append(log, entry('a', false));
+        void log.clearAccount('a');
+        await append(log, entry('a', true));
+      },
+    ],
+  ])('after %s, equal a rebuild from the entries', async (_, writes) => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await log.adopt('a', shotCounting);
+    await writes(log);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'a', 'b');
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toEqual(rebuilt);
+    expect(telemetry.errors).toEqual([]);
+  });
+
+  it('counts what the entries say, per account, and nothing for the other', async () => {
+    const factory = new IDBFactory();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    const make = entry('a', true, { start: 'top', dribbles: 0, shot: 'layup', dealId: 'd1', time: '2025-05-02T09:00:00.000Z' });
+    const miss = entry('a', false, { start: 'top', dribbles: 0, shot: 'floater', dealId: 'd1', time: '2025-05-02T09:01:00.000Z' });
+    void append(log, make);
+    void append(log, miss);
+    void append(log, entry('b', true));
+    const tallies = Object.fromEntries((await log.readTallies('a', shotCounting)).map((t) => [t.group, [t.made, t.attempts]]));
+    expect(tallies).toEqual({
+      all: [1, 2],
+      'spot:top': [1, 2],
+      'dribbles:0': [1, 2],
+      'shot:layup': [1, 1],
+      'shot:floater': [0, 1],
+      'deal:d1': [1, 2],
+      'day:2025-05-02': [1, 2],
+      'dayspot:2025-05-02|top': [1, 2],
+    });
+  });
+
+  it('a returning player reads no entry: getting ready and the figures touch the tallies alone', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const seeded = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    for (let i = 0; i < 5; i++) void append(seeded, entry('a', i % 2 === 0));
+    await seeded.adopt('a', shotCounting);
+
+    const stores: string[] = [];
+    const log = new IndexedDbShotLog(watchedOpens(factory, [], stores), IDBKeyRange, telemetry);
+    await log.adopt('a', shotCounting);
+    await log.readTallies('a', shotCounting);
+    expect(stores).not.toContain('entries');
+    await append(log, entry('a', true));
+    expect(stores.filter((s) => s === 'entries')).toHaveLength(1);
+  });
+});
+
+describe('IndexedDbShotLog upgrade', () => {
+  it("keeps a version 1 log's entries, gives them to the first account that adopts them, and builds its tallies", async () => {
+    const factory = new IDBFactory();
+    const old = [entry('x', true), entry('x', false), entry('x', true)].map(({ account: _, ...row }) => row);
+    await versionOneLog(factory, [...old, { id: 'zz-damaged', made: 'yes' }]);
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+
+    await log.adopt('first', shotCounting);
+    await log.adopt('second', shotCounting);
+    const owned = [...old, { id: 'zz-damaged', made: 'yes' }].map((row) => ({ ...row, account: 'first' }));
+    expect(await entriesOf(log, 'first')).toEqual(owned);
+    expect(await entriesOf(log, 'second')).toEqual([]);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
+    expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 3 });
+    expect(kept).toEqual(rebuilt);
+    expect(await log.readTallies('second', shotCounting)).toEqual([]);
+    // The damaged row is kept, counted nowhere, and said once.
+    expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
+  });
+});
+
+describe('IndexedDbShotLog entries', () => {
+  it("reads one account's entries a batch at a time, in id order", async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const seeded = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    const mine = [entry('a', true), entry('a', false), entry('a', true), entry('a', true), entry('a', false)];
+    for (const e of mine) void append(seeded, e);
+    await append(seeded, entry('b', true));
+
+    const log = new IndexedDbShotLog(failingOpens(factory, 1), IDBKeyRange, telemetry, 2);
+    const late = entry('a', true);
+    await append(log, late);
+    void remove(log, mine[1]!);
+    const batches: unknown[][] = [];
+    await log.readEntries('a', (rows) => batches.push([...rows]));
+    expect(batches.map((b) => b.length)).toEqual([2, 2, 1]);
+    expect(batches.flat()).toEqual([mine[0], mine[2], mine[3], mine[4], late]);
+  });
+
+  it('reports a failed write, still counts it and writes it on the next try', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(failingOpens(factory, 1), IDBKeyRange, telemetry);
+    const e = entry('a', true);
+    await expect(append(log, e)).resolves.toBeUndefined();
+    expect(telemetry.errors.map((x) => x.reason)).toEqual(['shot log write failed']);
+    expect(await log.readTallies('a', shotCounting)).toContainEqual({ group: 'all', made: 1, attempts: 1 });
+    expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'a')).toEqual([e]);
+  });
+
+  it('a flush as the page goes hands over the throws still queued, and the queue writes them again unharmed', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const opened: IDBDatabase[] = [];
+    const log = new IndexedDbShotLog(watchedOpens(factory, opened), IDBKeyRange, telemetry);
+    const [a, b, c, d] = [entry('a', true), entry('a', false), entry('a', true), entry('a', false)];
+    await append(log, a);
+    void append(log, b);
+    void remove(log, a);
+    void append(log, c);
+    log.flush();
+    // The page is torn down: no transaction can start after this one.
+    opened[0]?.close();
+    await log.readTallies('a', shotCounting).catch(() => undefined);
+    expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'a')).toEqual([b, c]);
+
+    const live = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await live.readTallies('a', shotCounting);
+    void append(live, d);
+    void remove(live, b);
+    live.flush();
+    expect(await entriesOf(live, 'a')).toEqual([c, d]);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'a');
+    expect(kept).toEqual(rebuilt);
+    expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 2 });
+  });
+});

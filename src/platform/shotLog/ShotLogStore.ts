@@ -1,0 +1,52 @@
+/** One logged throw as it is kept: a plain record keyed by its id, owned by the account that logged it. */
+export interface LoggedShot {
+  readonly id: string;
+  readonly account: string;
+}
+
+/** What one entry adds to its account's running tallies: an attempt, and a make when made, in each group. */
+export interface ShotCount {
+  readonly account: string;
+  readonly groups: readonly string[];
+  readonly made: boolean;
+}
+
+/** How the log's entries are counted. A tally written under another version is rebuilt from the log. */
+export interface ShotCounting {
+  readonly version: number;
+  /** What a stored row counts for, or nothing for a row that is not an entry (damaged, or from a later build). */
+  countOf(row: unknown): ShotCount | undefined;
+}
+
+/** One group's running tally. */
+export interface GroupTally {
+  readonly group: string;
+  readonly made: number;
+  readonly attempts: number;
+}
+
+/**
+ * The players' shot log, kept apart from the preferences so that a log-out never touches it, with
+ * running tallies per account kept in step with every write, so the figures never need the whole log.
+ * Writes never reject and nobody waits for them: a write that fails is reported and kept, and it
+ * is tried again before the next one, so a passing fault loses nothing.
+ */
+export interface ShotLogStore {
+  append(entry: LoggedShot, count: ShotCount): Promise<void>;
+  /** Takes back an entry appended before, with the count it was appended with. */
+  remove(id: string, count: ShotCount): Promise<void>;
+  /**
+   * Gets the log ready for a signed-in account: entries from before the log knew accounts become
+   * this account's, and tallies missing or written under another counting are rebuilt. Otherwise
+   * it reads no entry.
+   */
+  adopt(account: string, counting: ShotCounting): Promise<void>;
+  /** The running tallies of one account, in group order (adopting first). */
+  readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]>;
+  /** Every entry of one account, in id order, one batch at a time; the caller checks their shape. */
+  readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void>;
+  /** Account deletion: that account's entries and tallies go, and nobody else's. */
+  clearAccount(account: string): Promise<void>;
+  /** Hands every change not yet written to the disk at once: the page is being hidden or closed. */
+  flush(): void;
+}
