@@ -6,6 +6,7 @@ import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
+import { parseShotLogEntry } from './ShotLogEntry';
 
 const images = ImagesCache.instance;
 // top_00003: two dribbles down the middle, floater; the rules deck numbers its cards from 1.
@@ -242,7 +243,9 @@ describe('ShotLogModel load', () => {
     ['an unknown shot', { shot: 'dunk' }],
     ['made as text', { made: 'yes' }],
   ])('a row with %s is refused: not in the figures, not in the CSV', async (_, change) => {
-    store = new MemoryShotLog([valid, { ...valid, id: '0000000002-0000', ...change }]);
+    const damaged = { ...valid, id: '0000000002-0000', ...change };
+    expect(parseShotLogEntry(damaged)).toBeUndefined();
+    store = new MemoryShotLog([valid, damaged]);
     const log = model();
     await log.load();
     expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });

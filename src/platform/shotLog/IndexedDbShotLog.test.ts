@@ -217,6 +217,20 @@ describe('IndexedDbShotLog upgrade', () => {
     // The damaged row is kept, counted nowhere, and said once.
     expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
   });
+
+  it('rebuilds tallies made under another counting from the entries', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const older: ShotCounting = { version: 0.5, countOf: (row) => ({ account: 'a', groups: ['older'], made: false, ...(row as object) }) };
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await log.adopt('a', older);
+    const e = entry('a', true);
+    await log.append(e, older.countOf(e)!);
+    expect(await log.readTallies('a', older)).toEqual([{ group: 'older', made: 1, attempts: 1 }]);
+
+    const newer = await new IndexedDbShotLog(factory, IDBKeyRange, telemetry).readTallies('a', shotCounting);
+    expect(newer.map((t) => t.group)).toEqual([...shotCountOf(e).groups].sort());
+  });
 });
 
 describe('IndexedDbShotLog entries', () => {
@@ -253,9 +267,13 @@ describe('IndexedDbShotLog entries', () => {
     const factory = new IDBFactory();
     const telemetry = new RecordingTelemetry();
     const opened: IDBDatabase[] = [];
-    const log = new IndexedDbShotLog(watchedOpens(factory, opened), IDBKeyRange, telemetry);
     const [a, b, c, d] = [entry('a', true), entry('a', false), entry('a', true), entry('a', false)];
-    await append(log, a);
+    const earlier = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await earlier.adopt('a', shotCounting);
+    await append(earlier, a);
+    // A page that has opened the log but not read a single tally row yet.
+    const log = new IndexedDbShotLog(watchedOpens(factory, opened), IDBKeyRange, telemetry);
+    await log.adopt('a', shotCounting);
     void append(log, b);
     void remove(log, a);
     void append(log, c);
