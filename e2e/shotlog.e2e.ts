@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
+import { freshAccount, registerThroughApi } from './support/signin';
 import { touchDrag, touchSession } from './support/touch';
 
 // The post pack: the cover and nine possessions.
@@ -11,7 +12,7 @@ const TOTAL = 9;
 test.describe.configure({ timeout: 120_000 });
 
 /** A new account on the service, signed in on the device on the post pack, as a sign-in leaves it. */
-async function signedInOnPost(page: Page, request: APIRequestContext): Promise<void> {
+async function signedInOnPost(page: Page, request: APIRequestContext): Promise<{ username: string; password: string }> {
   const username = `shooter${Date.now().toString(36)}${test.info().workerIndex}${test.info().repeatEachIndex}`;
   const password = `glass board ${test.info().workerIndex}!`;
   const nonce = (await (await request.get('/api/get_nonce?controller=user&method=register&app_type=1')).json()) as { nonce: string };
@@ -19,17 +20,22 @@ async function signedInOnPost(page: Page, request: APIRequestContext): Promise<v
     await request.post('/api/user/register', {
       form: { username, email: `${username}@example.com`, first_name: 'Pat', last_name: 'Post', user_pass: password, nonce: nonce.nonce, app_type: '1' },
     })
-  ).json()) as { status: number; cookie: string; user: unknown };
+  ).json()) as { status: number; cookie: string };
   expect(answer.status).toBe(200);
+  // The user record, as a sign-in stores it: the shot log files the throws under its id.
+  const info = (await (await request.post(`/api/user/get_currentuserinfo?cookie=${encodeURIComponent(answer.cookie)}`)).json()) as {
+    user: unknown;
+  };
   await seedPreferences(page, {
     _isLoggedInBox: true,
     _settingPositionType: 'post',
     _settingGameType: true,
     _settingSound: true,
     _firebaseTokenBox: answer.cookie,
-    _userData: JSON.stringify(answer.user),
+    _userData: JSON.stringify(info.user),
     _userPass: password,
   });
+  return { username, password };
 }
 
 /** Every edge flash the page starts, in order, noted as it starts. */
@@ -93,6 +99,9 @@ async function openStats(page: Page) {
   await page.getByRole('button', { name: 'My shooting' }).click();
   return page.getByRole('main', { name: 'My shooting' });
 }
+
+/** The overall figure of the stats page. */
+const overall = (stats: ReturnType<Page['getByRole']>) => stats.getByRole('region', { name: 'Overall' }).getByText(/ made/);
 
 /** The post spots' figures as the court diagram states them for screen readers. */
 async function postSpots(stats: ReturnType<Page['getByRole']>) {
@@ -160,14 +169,14 @@ test('with tracking on, every sideways throw is logged, undo takes one back, and
   expect(await flashes(page)).toEqual(['made', 'missed', 'made', ...rest.map((d) => (d === 'right' ? 'made' : 'missed'))]);
 
   let stats = await openStats(page);
-  await expect(stats.getByText(/^4 of 9 made/)).toBeVisible();
+  await expect(overall(stats)).toHaveText(/^4 of 9 made/);
   expect(await postSpots(stats)).toEqual([4, 9]);
 
   await page.reload();
   await page.clock.runFor(2500);
   cdp = await touchSession(page);
   stats = await openStats(page);
-  await expect(stats.getByText(/^4 of 9 made/)).toBeVisible();
+  await expect(overall(stats)).toHaveText(/^4 of 9 made/);
   await stats.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
 
@@ -180,7 +189,7 @@ test('with tracking on, every sideways throw is logged, undo takes one back, and
   await page.reload();
   await page.clock.runFor(2500);
   stats = await openStats(page);
-  await expect(stats.getByText(/^5 of 10 made/)).toBeVisible();
+  await expect(overall(stats)).toHaveText(/^5 of 10 made/);
 });
 
 test('with tracking off, the same throws log nothing and the game looks as always', async ({ page, request }) => {
@@ -198,4 +207,54 @@ test('with tracking off, the same throws log nothing and the game looks as alway
 
   const stats = await openStats(page);
   await expect(stats.getByText('No shots logged yet.')).toBeVisible();
+});
+
+async function logOut(page: Page) {
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
+}
+
+async function logIn(page: Page, account: { username: string; password: string }) {
+  const signIn = page.getByRole('main', { name: 'Sign in' });
+  await signIn.getByLabel('Email/Username').fill(account.username);
+  await signIn.getByLabel('Password', { exact: true }).fill(account.password);
+  await signIn.getByRole('button', { name: 'Login' }).click();
+  await expect(pile(page)).toBeVisible();
+}
+
+async function backHome(page: Page, stats: ReturnType<Page['getByRole']>) {
+  await stats.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+  await expect(pile(page)).toBeVisible();
+}
+
+test('two accounts on one phone each see only their own throws, kept across log-outs', async ({ page, request }) => {
+  const first = await signedInOnPost(page, request);
+  const second = freshAccount('second');
+  await registerThroughApi(request, second);
+  let cdp = await start(page);
+  await setTracking(page, true);
+  for (const direction of ['right', 'right', 'right', 'left'] as const) await throwCard(page, cdp, direction);
+  let stats = await openStats(page);
+  await expect(overall(stats)).toHaveText(/^2 of 3 made/);
+  await backHome(page, stats);
+
+  await logOut(page);
+  await logIn(page, second);
+  cdp = await touchSession(page);
+  stats = await openStats(page);
+  await expect(stats.getByText('No shots logged yet.')).toBeVisible();
+  await backHome(page, stats);
+  for (const direction of ['up', 'left'] as const) await throwCard(page, cdp, direction);
+  stats = await openStats(page);
+  await expect(overall(stats)).toHaveText(/^0 of 1 made/);
+  await backHome(page, stats);
+
+  await logOut(page);
+  await logIn(page, first);
+  stats = await openStats(page);
+  await expect(overall(stats)).toHaveText(/^2 of 3 made/);
+  expect((await storedShots(page)).length).toBe(4);
 });
