@@ -111,13 +111,15 @@ describe('shotStats by day', () => {
       tallies([
         ...session(3, 2, 4),
         ...session(3, 3, 4, { start: 'wing', side: 'left' }),
+        // One shot made is not the day's best spot beside three of four.
+        ...session(3, 1, 1, { start: 'post', side: 'left' }),
         ...session(4, 1, 2, { time: on(4, 23) }),
         ...session(4, 1, 2, { start: 'post', side: 'right', time: on(4, 23) }),
       ]),
     ).byDay;
     expect(days.map((d) => [d.day, d.made, d.attempts, d.bestSpot.spot, d.bestSpot.made, d.bestSpot.attempts])).toEqual([
       ['2025-05-04', 2, 4, 'top', 1, 2],
-      ['2025-05-03', 5, 8, 'left wing', 3, 4],
+      ['2025-05-03', 6, 9, 'left wing', 3, 4],
     ]);
   });
 

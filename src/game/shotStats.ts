@@ -41,7 +41,7 @@ export interface DealTally extends Tally {
 export interface DayTally extends Tally {
   /** The player's calendar day, YYYY-MM-DD. */
   readonly day: string;
-  /** The spot made best that day (the higher share, then the more shots). */
+  /** The spot made best that day: the higher share, then the more shots, among spots tried `BEST_SPOT_SHOTS` times if any were. */
   readonly bestSpot: Tally & { readonly spot: StartSpot };
 }
 
@@ -64,6 +64,8 @@ export interface ShotStats {
 export const TREND_DEALS = 20;
 /** A day needs this many shots to be the best one: one make from one shot is no day's work. */
 export const BEST_DAY_SHOTS = 10;
+/** Nor is one shot a spot's day, where other spots were tried more. */
+export const BEST_SPOT_SHOTS = 3;
 
 /** The nearest whole percent (halves round up), or nothing for no attempts. */
 export function percentOf({ made, attempts }: Tally): number | undefined {
@@ -102,11 +104,10 @@ function rowsOf(tallies: ReadonlyMap<string, GroupTally>, prefix: string): [stri
 function days(tallies: ReadonlyMap<string, GroupTally>): DayTally[] {
   return rowsOf(tallies, groupKey.day(''))
     .map(([day, tally]) => {
+      const spots = START_SPOTS.map((spot) => ({ spot, ...tallyOf(tallies, groupKey.daySpot(day, spot)) }));
+      const tried = spots.filter((s) => s.attempts >= BEST_SPOT_SHOTS);
       let bestSpot: DayTally['bestSpot'] = { spot: START_SPOTS[0]!, ...NONE };
-      for (const spot of START_SPOTS) {
-        const t = tallyOf(tallies, groupKey.daySpot(day, spot));
-        if (t.attempts > 0 && better(t, bestSpot)) bestSpot = { spot, ...t };
-      }
+      for (const s of tried.length > 0 ? tried : spots) if (s.attempts > 0 && better(s, bestSpot)) bestSpot = s;
       return { day, made: tally.made, attempts: tally.attempts, bestSpot };
     })
     .reverse();

@@ -1,0 +1,243 @@
+// A year of makes and misses on a slow phone: the built app served by the local account service,
+// in Debian's Chromium with the CPU slowed down four times, a phone viewport with touch. A
+// returning signed-in player's start is measured twice: with an empty shot log, and with 200,000
+// entries written straight into IndexedDB before the app first starts (as an earlier build leaves
+// them: no owner, no tallies). Reports the time from navigation to the pile on screen (the
+// splash's own 2 s wait included) and the JS heap a few seconds later, after a garbage collection,
+// each as the median of a few runs, and how long the first start took to take the old entries
+// over. Goal: the seeded log's start and heap within 5 % of the empty one's. The figures are
+// reported, never judged: the run fails only when it cannot measure.
+import { chromium } from '@playwright/test';
+import { chromiumPath, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
+const RUNS = Number(process.env.BENCH_SHOT_LOG_RUNS ?? 3);
+/** After the pile is on screen: the idle-time work of start-up has run by then. */
+const SETTLE_MS = 4000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A new account on the service, and what a sign-in stores of it: the cookie and the user record. */
+async function newAccount(url, tag) {
+  const username = `${tag}${Date.now().toString(36)}`;
+  const password = `bench ${username}!`;
+  const { nonce } = await (await fetch(`${url}api/get_nonce?controller=user&method=register&app_type=1`)).json();
+  const form = { username, email: `${username}@example.com`, first_name: 'Bea', last_name: 'Bench', user_pass: password, nonce, app_type: '1' };
+  const registered = await (await fetch(`${url}api/user/register`, { method: 'POST', body: new URLSearchParams(form) })).json();
+  if (registered.status !== 200) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
+  const info = await (await fetch(`${url}api/user/get_currentuserinfo?cookie=${encodeURIComponent(registered.cookie)}`, { method: 'POST' })).json();
+  return { cookie: registered.cookie, user: info.user, password };
+}
+
+/** Signed in on the "all" pack with tracking on: what an earlier run of the app leaves in its store. */
+async function seedSignedIn(page, url, account) {
+  await page.goto(`${url}manifest.webmanifest`);
+  await page.evaluate(async ({ cookie, user, password }) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('_preferencesBox', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      const store = tx.objectStore('entries');
+      store.put(true, '_isLoggedInBox');
+      store.put('all', '_settingPositionType');
+      store.put(true, '_settingTrackShots');
+      // Credentials are moved into the encrypted storage when the app opens its store.
+      store.put(cookie, '_firebaseTokenBox');
+      store.put(JSON.stringify(user), '_userData');
+      store.put(password, '_userPass');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, account);
+}
+
+/** `count` entries over the last year, 54 to a deal, in the shot log's first format (no owner). */
+async function seedShotLog(page, count) {
+  await page.evaluate(async (count) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('_shotLog', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const shots = ['catch-and-shoot three', 'pull-up jumper', 'floater', 'layup', 'step-back jumper', 'hook shot'];
+    const starts = ['top', 'wing', 'elbow', 'post'];
+    const dribbles = [0, 1, 2, 3, 4, 5, 'unlimited'];
+    const sortable = (n, width) => n.toString(36).padStart(width, '0');
+    const end = Date.now();
+    const step = (365 * 24 * 3600 * 1000) / count;
+    const CHUNK = 10_000;
+    for (let from = 0; from < count; from += CHUNK) {
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        const store = tx.objectStore('entries');
+        for (let i = from; i < Math.min(count, from + CHUNK); i++) {
+          const at = Math.round(end - (count - i) * step);
+          const deal = Math.floor(i / 54);
+          const id = `${sortable(at, 9)}-${sortable(i % 1_600_000, 4)}`;
+          store.put(
+            {
+              id,
+              time: new Date(at).toISOString(),
+              dealId: `${sortable(Math.round(end - (count - deal * 54) * step), 9)}-${sortable(deal % 1_600_000, 4)}`,
+              pack: 'all',
+              family: starts[i % 4],
+              index: i % 12,
+              start: starts[i % 4],
+              side: i % 3 ? 'left' : 'right',
+              dribbles: dribbles[i % 7],
+              shot: shots[i % 6],
+              made: i % 5 < 2,
+            },
+            id,
+          );
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
+    db.close();
+  }, count);
+}
+
+/** In the page from its first script on: when the pile's first card was put on screen. */
+function notePile() {
+  window.__pileAt = undefined;
+  new MutationObserver((_, observer) => {
+    const pile = document.querySelector('[role="group"][aria-label="Card pile"]');
+    if (pile?.lastElementChild?.querySelector('img, [role="img"]')) {
+      window.__pileAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Whether the app has taken the old entries over (their tallies built); always true for a build that keeps none. */
+function tallied() {
+  return new Promise((resolve) => {
+    const request = indexedDB.open('_shotLog');
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('meta')) {
+        db.close();
+        return resolve(db.version === 1 ? 'none' : false);
+      }
+      const read = db.transaction('meta').objectStore('meta').get('tallies');
+      read.onsuccess = () => {
+        db.close();
+        resolve(read.result && read.result.version > 0 && !read.result.unowned);
+      };
+      read.onerror = () => resolve(false);
+    };
+    request.onerror = () => resolve(false);
+  });
+}
+
+/** One returning player's start at the slowed CPU: the pile's time after navigation, and the heap once settled. */
+async function measuredStart(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(notePile);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__pileAt !== undefined, null, { timeout: 60_000, polling: 100 });
+  const pileAt = await page.evaluate(() => window.__pileAt);
+  await sleep(SETTLE_MS);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { pileMs: pileAt, heapMB: usedSize / (1024 * 1024) };
+}
+
+async function condition(browser, url, entries) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    // The worker's precaching would download every asset during the measured starts.
+    serviceWorkers: 'block',
+  });
+  try {
+    const seeder = await context.newPage();
+    await seedSignedIn(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
+    if (entries > 0) await seedShotLog(seeder, entries);
+    await seeder.close();
+
+    // The first start after the seeding is the one that takes the old entries over; it is
+    // timed on its own, at full speed, and the measured starts come after it.
+    const first = await context.newPage();
+    const started = Date.now();
+    await first.goto(url);
+    await first.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
+    let state = await first.evaluate(tallied);
+    while (state === false && Date.now() - started < 300_000) {
+      await sleep(250);
+      state = await first.evaluate(tallied);
+    }
+    const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
+    await first.close();
+
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measuredStart(context, url));
+    return { runs, takeOverS };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const app = await startBuiltApp();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
+  });
+  try {
+    const empty = await condition(browser, app.url, 0);
+    const seeded = await condition(browser, app.url, ENTRIES);
+    return { empty, seeded };
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+try {
+  const { empty, seeded } = await main();
+  const pile = (c) => median(c.runs.map((r) => r.pileMs)) / 1000;
+  const heap = (c) => median(c.runs.map((r) => r.heapMB));
+  for (const [name, c] of [
+    ['empty log', empty],
+    [`${ENTRIES} entries`, seeded],
+  ]) {
+    console.log(`${name}: ${c.runs.map((r) => `pile ${(r.pileMs / 1000).toFixed(2)} s, heap ${r.heapMB.toFixed(1)} MB`).join('; ')}`);
+  }
+  const count = ENTRIES.toLocaleString('en-US');
+  const result = {
+    bench: 'shotLog',
+    machine: machine(),
+    note: `returning signed-in player, CPU slowed ${CPU_SLOWDOWN}×, workers blocked, ${RUNS} runs each, medians`,
+    figures: [
+      { name: 'Pile on screen after navigation, empty shot log', value: pile(empty), unit: 's', goal: null },
+      { name: `Pile on screen after navigation, ${count} entries`, value: pile(seeded), unit: 's', goal: null },
+      { name: `Pile time, ${count} entries / empty`, value: pile(seeded) / pile(empty), unit: '', goal: { max: 1.05 } },
+      { name: 'JS heap after start-up, empty shot log', value: heap(empty), unit: 'MB', goal: null },
+      { name: `JS heap after start-up, ${count} entries`, value: heap(seeded), unit: 'MB', goal: null },
+      { name: `JS heap, ${count} entries / empty`, value: heap(seeded) / heap(empty), unit: '', goal: { max: 1.05 } },
+      { name: `First start after the upgrade: ${count} old entries taken over in`, value: seeded.takeOverS, unit: 's', goal: null },
+    ],
+  };
+  saveResult(result);
+  for (const f of result.figures) console.log(`${f.name}: ${Number.isFinite(f.value) ? f.value.toFixed(f.unit === '' ? 3 : 2) : 'n/a'} ${f.unit}`);
+} catch (error) {
+  console.error(`shot log benchmark could not run: ${error instanceof Error ? error.stack : error}`);
+  process.exitCode = 1;
+}
