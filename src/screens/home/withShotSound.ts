@@ -11,9 +11,9 @@ export function withShotSound(
   audio: AudioCaches,
 ): (direction: ThrowDirection) => void {
   return (direction) => {
-    const before = shotLog.entries.at(-1);
+    const before = shotLog.dealEntries.at(-1);
     onThrown(direction);
-    const logged = shotLog.entries.at(-1);
+    const logged = shotLog.dealEntries.at(-1);
     if (logged && logged !== before) audio.cueShotResult(logged.made);
   };
 }
