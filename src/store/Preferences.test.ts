@@ -133,7 +133,17 @@ describe('Preferences', () => {
     const p = await open();
     fakes.store.box(PREFERENCES_BOX).set = () => Promise.reject(new Error('disk full'));
     await expect(p.setIsSound(false)).resolves.toBeUndefined();
-    expect(fakes.telemetry.errors[0]?.reason).toMatch(/_settingSound/);
+    expect(fakes.telemetry.errors.map((e) => [e.fatal, e.reason])).toEqual([[false, 'write of _settingSound failed']]);
+  });
+
+  it('tries a failed open again on the next call, and closes without error after one', async () => {
+    const openBox = fakes.store.openBox.bind(fakes.store);
+    let failures = 2;
+    fakes.store.openBox = (name) => (failures-- > 0 ? Promise.reject(new Error('storage blocked')) : openBox(name));
+    await expect(Preferences.getInstance()).rejects.toThrow('storage blocked');
+    await expect(Preferences.close()).resolves.toBeUndefined();
+    await expect(Preferences.getInstance()).rejects.toThrow('storage blocked');
+    expect((await Preferences.getInstance()).getIsSound()).toBe(true);
   });
 
   it('writes to disk after the store was closed and opened again, through the global instance too', async () => {
