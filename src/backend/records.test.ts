@@ -24,6 +24,8 @@ const cases: [string, Reader, unknown, Record<string, unknown> | 'fails'][] = [
   ['capabilities object is read', user, { capabilities: { subscriber: true } }, { capabilities: { subscriber: true } }],
   ['capabilities array fails', user, { capabilities: [] }, 'fails'],
   ['capabilities with a text flag fails', user, { capabilities: { subscriber: 'yes' } }, 'fails'],
+  ['capabilities without the flag read it as no value', user, { capabilities: {} }, { capabilities: { subscriber: null } }],
+  ['capabilities with the flag null read it as no value', user, { capabilities: { subscriber: null } }, { capabilities: { subscriber: null } }],
   ['no capabilities leaves the key out', user, { capabilities: null }, { capabilities: undefined }],
   ['id as the number 7', user, { id: 7 }, { id: 7 }],
   ['id as the text "7" fails', user, { id: '7' }, 'fails'],
