@@ -12,8 +12,8 @@ afterEach(cleanup);
 
 describe('CardDisplay', () => {
   it.each([
-    [{ x: -5, y: 7 }, 'translate3d(-5px, 7px, 0)'],
-    [{ x: 0, y: 30 }, 'translate3d(0px, 30px, 0)'],
+    [{ x: -5, y: 7 }, 'translate(-5px, 7px)'],
+    [{ x: 0, y: 30 }, 'translate(0px, 30px)'],
     [{ x: 0, y: 0 }, ''],
     [undefined, ''],
   ])('rests at its pile offset %o, never rotated', (offset, transform) => {

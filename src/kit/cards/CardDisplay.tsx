@@ -10,7 +10,9 @@ import styles from './CardDisplay.module.css';
  */
 export const CardDisplay = memo(function CardDisplay({ card }: { card: ShotCard }) {
   const { x, y } = card.offset;
-  const style = x !== 0 || y !== 0 ? { transform: `translate3d(${x}px, ${y}px, 0)` } : undefined;
+  // A flat translation: a card lying still is painted with the ones beside it, never a layer of its
+  // own (only the wrapper of a card being moved is).
+  const style = x !== 0 || y !== 0 ? { transform: `translate(${x}px, ${y}px)` } : undefined;
   return (
     <div className={styles.card} style={style}>
       {/* Keyed by picture: a deck that keeps its element for the next card starts the new picture afresh. */}

@@ -157,8 +157,14 @@ export class DismissGesture {
     slide.finished.then(
       () => {
         if (this.slide !== slide) return;
-        this.slide = undefined;
-        done();
+        // The slide ends inside a frame's own work: what the card's leaving sets off (the deal moving
+        // on, the next card drawn) runs as a task of its own, so the two never make one long task.
+        // The card waits off screen meanwhile.
+        taskAfter(() => {
+          if (this.slide !== slide) return;
+          this.slide = undefined;
+          done();
+        });
       },
       // Cancelled: the card went away first.
       () => undefined,
@@ -190,6 +196,16 @@ export class DismissGesture {
     setTransform(this.inner, x === 0 ? '' : `translate3d(${x}px, 0, 0)`);
     setTransform(this.outer, y === 0 ? '' : `translate3d(0, ${y}px, 0)`);
   }
+}
+
+/** Runs `run` in a task of its own, as soon as the page's other work allows. */
+function taskAfter(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(undefined);
 }
 
 /** Writes only a change: the wrapper that is not moving is left alone from frame to frame. */

@@ -48,7 +48,8 @@ describe('ShotCardParent', () => {
     await play();
     // The top card is the only one a screen reader meets; the three under it are hidden.
     expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([topAlt()]);
-    expect(screen.getAllByRole('img', { hidden: true })).toHaveLength(4);
+    // The three under it, and the one after them lying ready.
+    expect(screen.getAllByRole('img', { hidden: true })).toHaveLength(5);
     for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
       press(key);
       advance(250);
@@ -62,20 +63,29 @@ describe('ShotCardParent', () => {
     expect(screen.getByRole('img', { name: topAlt() })).toBeInTheDocument();
   });
 
-  it('keeps the elements of the cards under the top one through a throw, and adds one at the bottom', async () => {
+  it('keeps the elements of the cards under the top one through a throw, and shows the one lying ready at the bottom', async () => {
     await play();
+    const alt = (i: number) => cardAltText((models.cards.pile[i] as ShotCard).picture);
+    // Bottom first, each with whether it is only lying ready (not drawn).
     const pileImages = () => screen.getAllByRole('img', { hidden: true });
+    // The card's slot, around the card around the picture.
+    const ready = (img: HTMLElement) => /ready/.test(img.parentElement?.parentElement?.className ?? '');
     const before = pileImages();
+    expect(before.map((img) => [img.getAttribute('alt'), ready(img)])).toEqual([
+      [alt(4), true],
+      ...[3, 2, 1, 0].map((i) => [alt(i), false]),
+    ]);
     press('ArrowRight');
     advance(250);
     const after = pileImages();
-    // Bottom first: the three that were under the top are the same elements, one more below them.
-    // (Identity, not likeness: equal-looking new elements are what a remount would give.)
-    expect(after.slice(1).map((img, i) => img === before[i])).toEqual([true, true, true]);
+    // The card that lay ready is the new bottom card, the same element (identity, not likeness:
+    // equal-looking new elements are what a remount would give); the next one lies ready under it.
+    expect(after.slice(1).map((img, i) => img === before[i])).toEqual([true, true, true, true]);
     expect(before).not.toContain(after[0]);
-    expect(after.map((img) => img.getAttribute('alt'))).toEqual(
-      [4, 3, 2, 1].map((i) => cardAltText((models.cards.pile[i] as ShotCard).picture)),
-    );
+    expect(after.map((img) => [img.getAttribute('alt'), ready(img)])).toEqual([
+      [alt(5), true],
+      ...[4, 3, 2, 1].map((i) => [alt(i), false]),
+    ]);
   });
 
   it('throws the next card with a fling that starts while the card before is still sliding off', async () => {

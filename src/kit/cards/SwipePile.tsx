@@ -52,15 +52,18 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
   });
 
   const deal = dealId(pile);
-  const shown: { key: string; card: ShotCard }[] = [];
-  for (let i = Math.min(pile.length - 1, currentIndex + depth); i >= currentIndex; i--) {
-    shown.push({ key: `${deal}:${i}`, card: pile[i] as ShotCard });
+  // One card more than is seen lies ready, hidden, under the bottom one: when a card leaves, the
+  // card that comes in at the bottom has its element and its decoded picture already, and only
+  // shows.
+  const shown: { key: string; card: ShotCard; ready: boolean }[] = [];
+  for (let i = Math.min(pile.length - 1, currentIndex + depth + 1); i >= currentIndex; i--) {
+    shown.push({ key: `${deal}:${i}`, card: pile[i] as ShotCard, ready: i > currentIndex + depth });
   }
   useLayoutEffect(() => {
-    order.current = shown.map((entry) => entry.key).reverse();
+    order.current = shown.filter((entry) => !entry.ready).map((entry) => entry.key).reverse();
     // A card that has left gives up its callback; one still drawn keeps it, whatever React's
     // development checks detach and attach again.
-    for (const key of slotRefs.current.keys()) if (!order.current.includes(key)) slotRefs.current.delete(key);
+    for (const key of slotRefs.current.keys()) if (!shown.some((entry) => entry.key === key)) slotRefs.current.delete(key);
   });
 
   /** The card a new touch or key press moves: the top one, or the next while it slides away. */
@@ -129,10 +132,15 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
       backgroundCards={[]}
       surface={surface}
     >
-      {shown.map(({ key, card }, i) => (
+      {shown.map(({ key, card, ready }, i) => (
         // Paint order is document order: the top card comes last. Screen readers meet the deal's
         // current card, a card sliding off included, until it has gone.
-        <div key={key} ref={slotRef(key)} className={styles.slot} aria-hidden={i === shown.length - 1 ? undefined : true}>
+        <div
+          key={key}
+          ref={slotRef(key)}
+          className={ready ? `${styles.slot} ${styles.ready}` : styles.slot}
+          aria-hidden={i === shown.length - 1 ? undefined : true}
+        >
           <CardDisplay card={card} />
         </div>
       ))}
