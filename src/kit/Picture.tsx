@@ -1,13 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { PictureFit, PictureView } from '../media/PictureView';
+import type { PictureView } from '../media/PictureView';
 import { platform } from '../platform/platform';
-
-const OBJECT_FIT: Record<PictureFit, CSSProperties['objectFit']> = {
-  fitHeight: 'contain',
-  cover: 'cover',
-  contain: 'contain',
-};
+import { PICTURE_OBJECT_FIT } from './pictureObjectFit';
 
 interface Props {
   view: PictureView;
@@ -42,7 +37,7 @@ export function Picture({ view, alt, className, style, onSettled }: Props) {
         void decoded.catch(() => undefined).then(() => setState((now) => (now === 'loading' ? 'ready' : now)));
       }}
       onError={() => setState('failed')}
-      style={{ objectFit: OBJECT_FIT[view.fit], opacity: state === 'ready' ? 1 : 0, ...style }}
+      style={{ objectFit: PICTURE_OBJECT_FIT[view.fit], opacity: state === 'ready' ? 1 : 0, ...style }}
     />
   );
 }

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { ShotCard } from '../../game/ShotCard';
-import { CardDisplay } from './CardDisplay';
-import { DismissGesture } from './DismissGesture';
+import type { DismissGesture } from './DismissGesture';
 import { FOUR_WAY_KEYS } from './fourWayKeys';
 import type { SwipeDirection } from './dismissMaths';
 import { markCardLeft } from './markCardLeft';
 import { PileArea } from './PileArea';
-import styles from './PileArea.module.css';
+import { PileCards } from './PileCards';
+import type { PileEntry } from './PileCards';
 
 interface Props {
   /** The dealt cards in play order; a new array is a new deal. */
@@ -33,72 +33,56 @@ function dealId(pile: readonly ShotCard[]): number {
 }
 
 /**
+ * The cards drawn for the deal at `currentIndex`, bottom first: the top card, `depth` under it, and
+ * one more lying ready under those, so that when a card leaves, the card that comes in at the
+ * bottom has its element and its decoded picture already and only shows.
+ */
+function pileEntries(pile: readonly ShotCard[], currentIndex: number, depth: number): PileEntry[] {
+  const deal = dealId(pile);
+  const entries: PileEntry[] = [];
+  for (let i = Math.min(pile.length - 1, currentIndex + depth + 1); i >= currentIndex; i--) {
+    entries.push({ key: `${deal}:${i}`, card: pile[i] as ShotCard, ready: i > currentIndex + depth });
+  }
+  return entries;
+}
+
+/**
  * The four-way pile of the scattered game. Every card keeps its element, keyed by its place in the
  * deal, from the moment it comes in at the bottom until it has left: a throw takes the top element
- * out and adds one at the bottom, and the cards in between are not drawn again. The pile itself is
- * the drag surface and hands a touch to the first card that is not already on its way off, so a
- * fling that starts while a card is still sliding out throws the next one.
+ * out and shows the one lying ready at the bottom, and the cards in between are not drawn again.
+ * The card elements are the pile's own (`PileCards`), following the deal model after each render,
+ * so a throw costs React only the pile's frame. The pile itself is the drag surface and hands a
+ * touch to the first card that is not already on its way off, so a fling that starts while a card
+ * is still sliding out throws the next one.
  */
 export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
-  const gestures = useRef(new Map<string, DismissGesture>());
-  /** The keys of the cards drawn, top first, as of the last render. */
-  const order = useRef<string[]>([]);
+  const cards = useRef<PileCards | null>(null);
   const active = useRef<{ gesture: DismissGesture; pointerId: number } | null>(null);
-  const slotRefs = useRef(new Map<string, (element: HTMLDivElement | null) => () => void>());
   const latest = useRef({ interactive, onThrown });
   useLayoutEffect(() => {
     latest.current = { interactive, onThrown };
   });
 
-  const deal = dealId(pile);
-  // One card more than is seen lies ready, hidden, under the bottom one: when a card leaves, the
-  // card that comes in at the bottom has its element and its decoded picture already, and only
-  // shows.
-  const shown: { key: string; card: ShotCard; ready: boolean }[] = [];
-  for (let i = Math.min(pile.length - 1, currentIndex + depth + 1); i >= currentIndex; i--) {
-    shown.push({ key: `${deal}:${i}`, card: pile[i] as ShotCard, ready: i > currentIndex + depth });
-  }
   useLayoutEffect(() => {
-    order.current = shown.filter((entry) => !entry.ready).map((entry) => entry.key).reverse();
-    // A card that has left gives up its callback; one still drawn keeps it, whatever React's
-    // development checks detach and attach again.
-    for (const key of slotRefs.current.keys()) if (!shown.some((entry) => entry.key === key)) slotRefs.current.delete(key);
-  });
-
-  /** The card a new touch or key press moves: the top one, or the next while it slides away. */
-  const free = (): DismissGesture | undefined => {
-    for (const key of order.current) {
-      const gesture = gestures.current.get(key);
-      if (gesture && !gesture.isDismissing) return gesture;
-    }
-    return undefined;
-  };
-
-  // One callback per card for as long as it is drawn: a new one would make React detach the old.
-  const slotRef = (key: string) => {
-    let attach = slotRefs.current.get(key);
-    if (!attach) {
-      attach = (element) => attachSlot(key, element);
-      slotRefs.current.set(key, attach);
-    }
-    return attach;
-  };
-
-  const attachSlot = (key: string, element: HTMLDivElement | null) => {
-    if (!element) return () => undefined;
-    const gesture = new DismissGesture(element, element, (direction) => {
+    const area = areaRef.current;
+    if (!area) return;
+    const pileCards = new PileCards(area, (direction) => {
       if (!latest.current.interactive) return;
       markCardLeft();
       latest.current.onThrown(direction);
     });
-    gestures.current.set(key, gesture);
+    cards.current = pileCards;
     return () => {
-      gesture.dispose();
-      gestures.current.delete(key);
-      if (active.current?.gesture === gesture) active.current = null;
+      pileCards.dispose();
+      cards.current = null;
+      active.current = null;
     };
-  };
+  }, []);
+
+  useLayoutEffect(() => {
+    cards.current?.show(pileEntries(pile, currentIndex, depth));
+  }, [pile, currentIndex, depth]);
 
   const release = (event: PointerEvent, how: 'up' | 'cancel') => {
     const press = active.current;
@@ -111,11 +95,12 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
   const surface = interactive
     ? {
         onPointerDown: (event: PointerEvent) => {
-          if (active.current || !event.isPrimary) return;
-          const gesture = free();
-          if (!gesture) return;
-          active.current = { gesture, pointerId: event.pointerId };
-          gesture.pointerDown(event.nativeEvent, event.currentTarget);
+          // A press whose card was taken away meanwhile (a new deal) holds nothing any more.
+          if (active.current && cards.current?.holds(active.current.gesture)) return;
+          if (!event.isPrimary) return;
+          const gesture = cards.current?.free();
+          active.current = gesture ? { gesture, pointerId: event.pointerId } : null;
+          gesture?.pointerDown(event.nativeEvent, event.currentTarget);
         },
         onPointerMove: (event: PointerEvent) => active.current?.gesture.pointerMove(event.nativeEvent),
         onPointerUp: (event: PointerEvent) => release(event, 'up'),
@@ -128,22 +113,12 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
       areaRef={areaRef}
       interactive={interactive}
       keyDirections={FOUR_WAY_KEYS}
-      onThrowKey={(direction) => free()?.throwCard(direction)}
+      onThrowKey={(direction) => cards.current?.free()?.throwCard(direction)}
       backgroundCards={[]}
       surface={surface}
     >
-      {shown.map(({ key, card, ready }, i) => (
-        // Paint order is document order: the top card comes last. Screen readers meet the deal's
-        // current card, a card sliding off included, until it has gone.
-        <div
-          key={key}
-          ref={slotRef(key)}
-          className={ready ? `${styles.slot} ${styles.ready}` : styles.slot}
-          aria-hidden={i === shown.length - 1 ? undefined : true}
-        >
-          <CardDisplay card={card} />
-        </div>
-      ))}
+      {/* The cards are the pile's own elements: React draws none in the area. */}
+      {null}
     </PileArea>
   );
 }

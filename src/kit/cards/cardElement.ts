@@ -1,0 +1,48 @@
+import type { ShotCard } from '../../game/ShotCard';
+import { platform } from '../../platform/platform';
+import { PICTURE_OBJECT_FIT } from '../pictureObjectFit';
+import { cardAltText } from './cardAltText';
+import styles from './CardDisplay.module.css';
+
+/**
+ * One card of the four-way pile, made without React: what `CardDisplay` draws (the white card at
+ * its pile offset, its picture shown once decoded, a plain face with the same name for a picture
+ * that fails), for a pile that moves its own elements.
+ */
+export function cardElement(card: ShotCard): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = styles.card ?? '';
+  const { x, y } = card.offset;
+  if (x !== 0 || y !== 0) element.style.transform = `translate(${x}px, ${y}px)`;
+  const view = card.picture;
+  const alt = cardAltText(view);
+  const plainFace = () => {
+    const face = document.createElement('span');
+    face.className = styles.picture ?? '';
+    face.setAttribute('role', 'img');
+    face.setAttribute('aria-label', alt);
+    return face;
+  };
+  if (view.status === 'failed') {
+    element.append(plainFace());
+    return element;
+  }
+  const img = document.createElement('img');
+  img.className = styles.picture ?? '';
+  img.alt = alt;
+  img.draggable = false;
+  img.decoding = 'async';
+  img.style.objectFit = PICTURE_OBJECT_FIT[view.fit];
+  if (view.status !== 'ready') {
+    // Shown once decoded, so the frame that first shows it is never an empty one.
+    img.style.opacity = '0';
+    img.onload = () => {
+      const decoded = img.decode?.() ?? Promise.resolve();
+      void decoded.catch(() => undefined).then(() => (img.style.opacity = '1'));
+    };
+  }
+  img.onerror = () => img.replaceWith(plainFace());
+  img.src = platform.assets.url(view.assetPath);
+  element.append(img);
+  return element;
+}
