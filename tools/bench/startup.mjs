@@ -2,10 +2,13 @@
 // slow 4G; simulated, then applied by devtools) in Debian's Chromium against the built app served
 // by the local account service, three runs each. Reports the median performance score, first and largest contentful paint,
 // total blocking time, and the gzip size of the scripts the first load fetched, compressed here so
-// the figure does not depend on how the service compresses. The figures are reported, never
-// judged: the run fails only when it cannot measure.
+// the figure does not depend on how the service compresses; then, in the browser at 4× CPU, how
+// soon a returning player's pile is on screen and whether a long task runs while the player can
+// act (support/playerStart.mjs). The figures are reported, never judged: the run fails only when
+// it cannot measure.
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { lighthouseFigures, lighthouseRuns, STARTUP_GOALS, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
+import { playerStartFigures } from './support/playerStart.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
 
@@ -37,8 +40,10 @@ async function main() {
       unit: 'KiB',
       goal: null,
     });
+    // What the player meets once the splash is over, in the browser itself.
+    figures.push(...(await playerStartFigures(app.url)));
     const how = measured.map((r) => `${r.runs.length} ${r.method}`).join(' + ');
-    return { figures, note: `Lighthouse mobile (4× CPU, slow 4G), ${how} runs, medians` };
+    return { figures, note: `Lighthouse mobile (4× CPU, slow 4G), ${how} runs, medians; the player's start in Chromium at 4× CPU, medians` };
   } finally {
     await app.stop();
   }

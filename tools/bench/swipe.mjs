@@ -6,6 +6,7 @@
 // one frame. The figures are reported, never judged: the run fails only when it cannot measure.
 import { chromium } from '@playwright/test';
 import { chromiumPath, gzipSizes, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { seedSignedIn } from './support/signedInStore.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // BENCH_TRACK_SHOTS=1: the same throws with makes and misses logged.
@@ -15,28 +16,6 @@ const THROWS = Math.min(PACK_CARDS, Number(process.env.BENCH_THROWS ?? 40));
 const FRAME_MS = 1000 / 60;
 /** A frame this late is one a player sees drop at 60 Hz (one and a half frames). */
 const LATE_FRAME_MS = 25;
-
-/** Signed in, on the "all" pack: what an earlier run of the app would have left in its store. */
-async function seedSignedIn(page, url) {
-  await page.goto(`${url}manifest.webmanifest`);
-  await page.evaluate(async (trackShots) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('_preferencesBox', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('entries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put(true, '_isLoggedInBox');
-      tx.objectStore('entries').put('all', '_settingPositionType');
-      if (trackShots) tx.objectStore('entries').put(true, '_settingTrackShots');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, TRACK_SHOTS);
-}
 
 /** In the page from its first script on: every frame's time, long tasks, cards leaving, pile changes. */
 function collectors() {
@@ -147,7 +126,8 @@ async function main() {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await seedSignedIn(page, app.url);
+    await page.goto(`${app.url}manifest.webmanifest`);
+    await seedSignedIn(page, TRACK_SHOTS ? { _settingTrackShots: true } : {});
     await page.addInitScript(collectors);
     await page.goto(app.url);
     const pile = page.getByRole('group', { name: 'Card pile' });
