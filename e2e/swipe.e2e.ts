@@ -8,7 +8,7 @@ import { touchDrag, touchSession } from './support/touch';
 // The "all" pack: the cover and 54 possessions.
 const TOTAL = 54;
 
-async function openHome(page: Page, preferences: Record<string, boolean> = {}): Promise<CDPSession> {
+async function openHome(page: Page, preferences: Record<string, boolean | string> = {}): Promise<CDPSession> {
   await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'all', ...preferences });
   await page.clock.install();
   await page.goto('/');
@@ -165,7 +165,8 @@ test.describe('a tap right after a fling', () => {
   });
 
   test('on Undo takes a fast vertical flick back', async ({ page }) => {
-    const cdp = await openHome(page, { _settingTrackShots: true });
+    // The log files the throws under the signed-in player's account.
+    const cdp = await openHome(page, { _settingTrackShots: true, _userData: JSON.stringify({ id: 7, username: 'flicker' }) });
     await swipe(page, cdp, 170, 0);
     await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
     const flicked = await topCard(page).getAttribute('alt');
