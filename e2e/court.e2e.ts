@@ -61,3 +61,152 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
     });
   });
 }
+
+/** Speech synthesis that says nothing and remembers what it was asked to say, with one English voice. */
+function fakeSpeech() {
+  const spoken: string[] = [];
+  (window as unknown as { __spoken: string[] }).__spoken = spoken;
+  const voice = { lang: 'en-US', name: 'Test voice', default: true, localService: true, voiceURI: 'test' };
+  const synth = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () => [voice],
+    speak: (utterance: { text: string }) => void spoken.push(utterance.text),
+    cancel: () => undefined,
+    pause: () => undefined,
+    resume: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    configurable: true,
+    value: class {
+      lang = '';
+      voice: unknown = null;
+      constructor(readonly text: string) {}
+    },
+  });
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
+const SPOKEN = /^Low post\. (No dribble|One dribble|\w+ dribbles)\. [A-Z][a-z -]+\.$/;
+/** A tap that does not wait for animation frames, which stand still while the clock is paused. */
+const press = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true }).dispatchEvent('click');
+
+/** Waits for the card on top to change from `before`. */
+async function nextOnTop(page: Page, before: string | null) {
+  await expect(pile(page).getByRole('img').first()).not.toHaveAttribute('alt', before ?? '', { timeout: 5000 });
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  test.describe(`propped against the wall at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('hands-free: the post pack played to its end with the buttons and the shot clock, each card spoken', async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.addInitScript(fakeSpeech);
+      await seedPreferences(page, {
+        _isLoggedInBox: true,
+        _settingPositionType: 'post',
+        _settingHandsFree: true,
+        _settingShotClock: '8',
+        _settingTrackShots: true,
+      });
+      await page.clock.install();
+      // Time moves only when the test moves it, so the shot clock is driven exactly.
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.goto('/');
+      await expect(page.getByRole('main', { name: 'Trevanto' })).toBeVisible();
+      await page.clock.runFor(2500);
+      await expect(pile(page)).toBeVisible();
+      await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible();
+
+      // Big enough for a thumb, under the pile, on screen.
+      const pileBox = await pile(page).boundingBox();
+      for (const name of ['Made', 'Missed']) {
+        const box = await home(page).getByRole('button', { name, exact: true }).boundingBox();
+        expect(box?.height).toBeGreaterThanOrEqual(64);
+        expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
+        expect(box?.y).toBeGreaterThan((pileBox?.y ?? 0) + (pileBox?.height ?? 0) / 2);
+      }
+      if (shots) await page.screenshot({ path: `${shots}/hands-free-${viewport.width}.png` });
+
+      // The cover is not spoken; its clock runs out and it goes up.
+      expect(await spoken(page)).toEqual([]);
+      let top = await pile(page).getByRole('img').first().getAttribute('alt');
+      await page.clock.runFor(8000);
+      await nextOnTop(page, top);
+      await expect(counter(page, 9)).toHaveText('0 / 9');
+      expect(await spoken(page)).toHaveLength(1);
+
+      // A tap on the pile holds the clock, another lets it run again.
+      const box = await pile(page).boundingBox();
+      const centre = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
+      await page.mouse.click(centre.x, centre.y);
+      await expect(home(page).getByRole('timer', { name: 'Shot clock, Paused' })).toBeVisible();
+      top = await pile(page).getByRole('img').first().getAttribute('alt');
+      await page.clock.runFor(30_000);
+      await expect(pile(page).getByRole('img').first()).toHaveAttribute('alt', top ?? '');
+      await page.mouse.click(centre.x, centre.y);
+      await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible();
+
+      // Five makes and three misses with the buttons; the last card's clock runs out (no make, no miss).
+      const calls = ['Made', 'Missed', 'Made', 'Made', 'Missed', 'Made', 'Missed', 'Made'];
+      for (const [i, name] of calls.entries()) {
+        top = await pile(page).getByRole('img').first().getAttribute('alt');
+        await press(page, name);
+        await nextOnTop(page, top);
+        await expect(counter(page, 9)).toHaveText(`${i + 1} / 9`);
+      }
+      await page.clock.runFor(8000);
+      await expect(endCover(page)).toBeVisible();
+
+      const said = await spoken(page);
+      expect(said).toHaveLength(9);
+      for (const text of said) expect(text).toMatch(SPOKEN);
+      await expect(home(page).getByText('5 of 8 made (63 %)')).toBeVisible();
+      if (shots) await page.screenshot({ path: `${shots}/hands-free-end-${viewport.width}.png` });
+
+      await press(page, 'Deal again');
+      await expect(counter(page, 9)).toHaveText('0 / 9');
+      await expect(pile(page).getByRole('img').first()).toHaveAttribute('alt', /^Trevanto/);
+      expect(await spoken(page)).toHaveLength(9);
+    });
+  });
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  test.describe(`a new player at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('sees the tracking hint once, switches tracking on from it, and reads the tip of ↻ on a long press', async ({ page }) => {
+      await openHome(page, { _settingPositionType: 'wing' });
+      const hint = home(page).getByText('Swipe right for a make, left for a miss');
+      await expect(hint).toBeVisible();
+      await expect(counter(page, 15)).toHaveText('0 / 15');
+      await expect(home(page).getByRole('button', { name: 'Made', exact: true })).toHaveCount(0);
+      if (shots) await page.screenshot({ path: `${shots}/hint-${viewport.width}.png` });
+
+      // A long press on ↻ tells what it does, and does not deal again.
+      await throwCard(page);
+      const restart = await home(page).getByRole('button', { name: 'Restart' }).boundingBox();
+      const cdp = await touchSession(page);
+      const at = [{ x: (restart?.x ?? 0) + 20, y: (restart?.y ?? 0) + 20, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      await expect(home(page).getByRole('tooltip')).toHaveText('Restart: deal the pack again');
+      if (shots) await page.screenshot({ path: `${shots}/tip-${viewport.width}.png` });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(pile(page).getByRole('img').first()).not.toHaveAttribute('alt', /^Trevanto/);
+
+      await home(page).getByRole('button', { name: 'Track makes and misses' }).click();
+      await expect(hint).toHaveCount(0);
+      await expect(home(page).getByText('→ made · ← missed')).toBeVisible();
+      await page.reload();
+      await page.clock.runFor(2500);
+      await expect(pile(page)).toBeVisible();
+      await expect(hint).toHaveCount(0);
+    });
+  });
+}

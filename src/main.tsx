@@ -6,17 +6,22 @@ import { shotLogAccount } from './accounts/shotLogAccount';
 import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
+import { HandsFreeDrill } from './game/HandsFreeDrill';
 import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { ScreenAwake } from './game/ScreenAwake';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { ShotLogModel } from './game/ShotLogModel';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
+import { TrackingHint } from './game/TrackingHint';
 import { AudioCaches } from './media/AudioCaches';
 import { MyApp } from './MyApp';
 import { browserPlatform } from './platform/browserPlatform';
+import { browserClock } from './platform/clock/BrowserClock';
 import { installCrashHooks } from './platform/installCrashHooks';
+import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
 import { platform } from './platform/platform';
+import { BrowserSpeech } from './platform/speech/BrowserSpeech';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { appRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
@@ -36,15 +41,19 @@ function transitionMs(): number {
 function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const preferences = Preferences.global;
   const audio = AudioCaches.instance;
+  const cards = new CardViewModel(preferences, audio, platform.random);
+  const shotLog = new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, () => shotLogAccount(preferences.getUserData()));
   const models = new ModelRegistry([
-    new CardViewModel(preferences, audio, platform.random),
+    cards,
     new RuleCardsViewModel(audio, platform.random),
     new GameViewModel(),
     new PacksViewModel(),
     new SettingsViewModel(preferences),
     new StopwatchViewModel(),
-    new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, () => shotLogAccount(preferences.getUserData())),
+    shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
+    new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator)),
+    new TrackingHint(preferences, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

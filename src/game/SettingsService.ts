@@ -1,4 +1,5 @@
 import { Preferences } from '../store/Preferences';
+import type { ShotClockSeconds } from '../store/Preferences';
 import type { SettingsViewModel } from './SettingsViewModel';
 
 /** Writes a game setting, then refreshes the shared settings model. Nobody waits for it. */
@@ -9,6 +10,14 @@ export class SettingsService {
 
   static disableSound(settings: SettingsViewModel): Promise<void> {
     return SettingsService.write(settings, (preferences) => preferences.setIsSound(false));
+  }
+
+  static setHandsFree(on: boolean, settings: SettingsViewModel): Promise<void> {
+    return SettingsService.write(settings, (preferences) => preferences.setHandsFree(on));
+  }
+
+  static setShotClock(seconds: ShotClockSeconds, settings: SettingsViewModel): Promise<void> {
+    return SettingsService.write(settings, (preferences) => preferences.setShotClock(seconds));
   }
 
   static enableSelectedPosition(position: string, settings: SettingsViewModel): Promise<void> {

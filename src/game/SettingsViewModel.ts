@@ -1,4 +1,4 @@
-import type { Preferences } from '../store/Preferences';
+import type { Preferences, ShotClockSeconds } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { GameType } from './GameType';
 
@@ -6,6 +6,8 @@ import type { GameType } from './GameType';
 export class SettingsViewModel extends ChangeNotifier {
   private _isSound: boolean | undefined;
   private _gameType: GameType = 'notLoaded';
+  private _isHandsFree = false;
+  private _shotClock: ShotClockSeconds = 0;
 
   constructor(private readonly preferences: Preferences) {
     super();
@@ -17,6 +19,16 @@ export class SettingsViewModel extends ChangeNotifier {
 
   get isSound(): boolean | undefined {
     return this._isSound;
+  }
+
+  /** Hands-free drills on; off before the first load, as by default. */
+  get isHandsFree(): boolean {
+    return this._isHandsFree;
+  }
+
+  /** The hands-free shot clock's seconds per card; 0 is none. */
+  get shotClock(): ShotClockSeconds {
+    return this._shotClock;
   }
 
   /** The stacked pile is dealt; unset before the first load. */
@@ -35,9 +47,23 @@ export class SettingsViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows the hands-free switch in its new place at once; the store is written by `SettingsService`. */
+  showHandsFree(on: boolean): void {
+    this._isHandsFree = on;
+    this.notifyListeners();
+  }
+
+  /** Shows the chosen shot clock at once; the store is written by `SettingsService`. */
+  showShotClock(seconds: ShotClockSeconds): void {
+    this._shotClock = seconds;
+    this.notifyListeners();
+  }
+
   loadSettings(): void {
     this._gameType = this.preferences.getGameType() ? 'scattered' : 'stacked';
     this._isSound = this.preferences.getIsSound();
+    this._isHandsFree = this.preferences.getHandsFree();
+    this._shotClock = this.preferences.getShotClock();
     this.notifyListeners();
   }
 }

@@ -27,7 +27,7 @@ export const texts = {
     top: 'Top of the key',
     wing: 'Wing',
     elbow: 'Elbow',
-    post: 'Post',
+    post: 'Low post',
   },
   spokenDribbles: {
     0: 'No dribble',

@@ -14,7 +14,14 @@ export const keys = {
   userPass: '_userPass',
   trackShots: '_settingTrackShots',
   deviceToken: '_deviceToken',
+  handsFree: '_settingHandsFree',
+  shotClock: '_settingShotClock',
+  trackingHintDone: '_trackingHintDone',
 } as const;
+
+/** The shot clock's times per card, in seconds; 0 is no clock. */
+export const SHOT_CLOCK_CHOICES = [0, 8, 12, 20] as const;
+export type ShotClockSeconds = (typeof SHOT_CLOCK_CHOICES)[number];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
 export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData, keys.deviceToken];
@@ -138,6 +145,34 @@ export class Preferences {
 
   setTrackShots(value: boolean): Promise<void> {
     return this.write(keys.trackShots, value);
+  }
+
+  /** Hands-free drills: spoken cards, the shot clock, the Made and Missed buttons. Off until turned on. */
+  getHandsFree(): boolean {
+    return this._getValue(keys.handsFree, false);
+  }
+
+  setHandsFree(value: boolean): Promise<void> {
+    return this.write(keys.handsFree, value);
+  }
+
+  /** Seconds per card of the hands-free shot clock; 0 (none) unless one of the choices is stored. */
+  getShotClock(): ShotClockSeconds {
+    const stored = Number(this._getValue(keys.shotClock, '0'));
+    return SHOT_CLOCK_CHOICES.find((choice) => choice === stored) ?? 0;
+  }
+
+  setShotClock(value: ShotClockSeconds): Promise<void> {
+    return this.write(keys.shotClock, String(value));
+  }
+
+  /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */
+  getTrackingHintDone(): boolean {
+    return this._getValue(keys.trackingHintDone, false);
+  }
+
+  setTrackingHintDone(): Promise<void> {
+    return this.write(keys.trackingHintDone, true);
   }
 
   getIsLogging(): boolean {

@@ -11,6 +11,8 @@ import { seedSignedIn } from './support/signedInStore.mjs';
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // BENCH_TRACK_SHOTS=1: the same throws with makes and misses logged.
 const TRACK_SHOTS = process.env.BENCH_TRACK_SHOTS === '1';
+// BENCH_HANDS_FREE=1: the same throws in a hands-free drill (spoken cards, an 8 s shot clock).
+const HANDS_FREE = process.env.BENCH_HANDS_FREE === '1';
 const PACK_CARDS = 55;
 const THROWS = Math.min(PACK_CARDS, Number(process.env.BENCH_THROWS ?? 40));
 const FRAME_MS = 1000 / 60;
@@ -127,7 +129,10 @@ async function main() {
     });
     const page = await context.newPage();
     await page.goto(`${app.url}manifest.webmanifest`);
-    await seedSignedIn(page, TRACK_SHOTS ? { _settingTrackShots: true } : {});
+    await seedSignedIn(page, {
+      ...(TRACK_SHOTS ? { _settingTrackShots: true } : {}),
+      ...(HANDS_FREE ? { _settingHandsFree: true, _settingShotClock: '8' } : {}),
+    });
     await page.addInitScript(collectors);
     await page.goto(app.url);
     const pile = page.getByRole('group', { name: 'Card pile' });

@@ -1,5 +1,6 @@
 import { CardViewModel } from '../../game/CardViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
+import type { ThrowRequests } from '../../game/ThrowRequests';
 import { useReadModel } from '../../shell/useReadModel';
 import { CardDisplay } from './CardDisplay';
 import type { SwipeDirection } from './dismissMaths';
@@ -16,6 +17,8 @@ interface Props {
   interactive: boolean;
   /** Told which way the top card went, while it is still the current card (before the deal moves on). */
   onThrown?: (direction: SwipeDirection) => void;
+  /** Throws asked without a swipe (buttons, keys, a clock), which the scattered pile plays as swipes. */
+  throwRequests?: ThrowRequests;
 }
 
 /**
@@ -24,7 +27,7 @@ interface Props {
  * whose cards keep their elements from throw to throw. Either way a card that leaves advances the
  * game's deal.
  */
-export function ShotCardParent({ interactive, onThrown }: Props) {
+export function ShotCardParent({ interactive, onThrown, throwRequests }: Props) {
   // Read, not subscribed: the game screen draws this again on every change of either model.
   const settings = useReadModel(SettingsViewModel);
   const cards = useReadModel(CardViewModel);
@@ -54,5 +57,5 @@ export function ShotCardParent({ interactive, onThrown }: Props) {
       />
     );
   }
-  return <SwipePile pile={pile} currentIndex={currentIndex} depth={DEPTH} interactive={interactive} onThrown={thrown} />;
+  return <SwipePile pile={pile} currentIndex={currentIndex} depth={DEPTH} interactive={interactive} onThrown={thrown} throwRequests={throwRequests} />;
 }

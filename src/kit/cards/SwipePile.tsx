@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { ShotCard } from '../../game/ShotCard';
+import type { ThrowRequests } from '../../game/ThrowRequests';
 import type { DismissGesture } from './DismissGesture';
 import { FOUR_WAY_KEYS } from './fourWayKeys';
 import type { SwipeDirection } from './dismissMaths';
@@ -18,6 +19,8 @@ interface Props {
   interactive: boolean;
   /** A card has slid off screen that way; the deal is to move on by one. */
   onThrown: (direction: SwipeDirection) => void;
+  /** Throws asked without a swipe: each throws the top card that way, as a swipe would. */
+  throwRequests?: ThrowRequests;
 }
 
 // Each deal gets its own keys, so a card of a new deal never takes over a thrown card's element.
@@ -55,7 +58,7 @@ function pileEntries(pile: readonly ShotCard[], currentIndex: number, depth: num
  * touch to the first card that is not already on its way off, so a fling that starts while a card
  * is still sliding out throws the next one.
  */
-export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: Props) {
+export function SwipePile({ pile, currentIndex, depth, interactive, onThrown, throwRequests }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
   const cards = useRef<PileCards | null>(null);
   const active = useRef<{ gesture: DismissGesture; pointerId: number } | null>(null);
@@ -83,6 +86,14 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown }: 
   useLayoutEffect(() => {
     cards.current?.show(pileEntries(pile, currentIndex, depth));
   }, [pile, currentIndex, depth]);
+
+  useEffect(
+    () =>
+      throwRequests?.subscribe((direction) => {
+        if (latest.current.interactive) cards.current?.free()?.throwCard(direction);
+      }),
+    [throwRequests],
+  );
 
   const release = (event: PointerEvent, how: 'up' | 'cancel') => {
     const press = active.current;

@@ -2,14 +2,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardViewModel } from '../../game/CardViewModel';
+import { HandsFreeDrill } from '../../game/HandsFreeDrill';
 import { deckOfCards } from '../../game/deckOfCards';
 import { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ScreenAwake } from '../../game/ScreenAwake';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { TrackingHint } from '../../game/TrackingHint';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeMediaKeys } from '../../platform/mediaSession/FakeMediaKeys';
+import { FakeSpeech } from '../../platform/speech/FakeSpeech';
 import type { FakePlatform } from '../../platform/testing/fakePlatform';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
 import { FakeWakeLock } from '../../platform/wakeLock/FakeWakeLock';
@@ -31,6 +36,8 @@ const post = () => new Pack('post', 4, deckOfCards.postDeckCards, 'Post', 'From 
 
 let fakes: FakePlatform;
 let wakeLock: FakeWakeLock;
+let speech: FakeSpeech;
+let drillClock: FakeClock;
 
 /** Moves the fake clock (and lets the promises it releases settle) inside React's act. */
 const elapse = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -65,7 +72,11 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   // Tracking stays off, as for a player who never switched it on.
   const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry, () => 'user:1');
   wakeLock = new FakeWakeLock();
-  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock)]);
+  speech = new FakeSpeech();
+  drillClock = new FakeClock();
+  const drill = new HandsFreeDrill(cards, Preferences.global, speech, drillClock, AudioCaches.instance, new FakeMediaKeys());
+  const hint = new TrackingHint(Preferences.global, shotLog);
+  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
@@ -356,5 +367,131 @@ describe('HomeScreen sounds of a logged shot', () => {
     await openHome({ stored: { _settingTrackShots: true, _settingSound: false } });
     for (const key of ['ArrowRight', 'ArrowRight']) await throwWith(key);
     expect([fakes.audio.plays(), fakes.vibrator.vibrations]).toEqual([[], []]);
+  });
+});
+
+describe('HomeScreen hands-free', () => {
+  const handsFree = { _settingHandsFree: true, _settingShotClock: '8', _settingTrackShots: true };
+  const pileGroup = () => screen.getByRole('group', { name: 'Card pile' });
+  const timer = () => within(homeScreen()).queryByRole('timer');
+  /** Presses a button and lets the card it throws slide off. */
+  async function pressAndThrow(name: string) {
+    fireEvent.click(button(name));
+    await elapse(1000);
+  }
+
+  it('Made and Missed throw the card right and left, logged and sounded as swipes', async () => {
+    const { cards } = await openHome({ stored: handsFree });
+    await pressAndThrow('Made');
+    const first = spokenAfterCover();
+    await pressAndThrow('Made');
+    await pressAndThrow('Missed');
+    expect(counter()).toBe('2 / 15');
+    expect(fakes.shotLog.rows.map((row) => (row as { made: boolean }).made)).toEqual([true, false]);
+    expect(fakes.audio.plays('musicPlayer')).toEqual([CARD, 'assets/audio/swish.mp3', 'assets/audio/clank.mp3']);
+    expect(speech.spoken).toEqual([first, expect.stringMatching(/^Wing\./), expect.stringMatching(/^Wing\./)]);
+    expect(cards.currentIndex).toBe(3);
+  });
+
+  /** What was said once the cover had gone: the first possession. */
+  const spokenAfterCover = () => speech.spoken[0];
+
+  it('at zero the clock throws the card up, logging nothing; a tap on the pile holds it', async () => {
+    await openHome({ stored: handsFree });
+    expect(timer()).toHaveAccessibleName('Shot clock');
+    act(() => drillClock.advance(8000));
+    await elapse(1000);
+    expect([counter(), topCard() === COVER, fakes.shotLog.rows]).toEqual(['0 / 15', false, []]);
+
+    const top = topCard();
+    fireEvent.pointerDown(pileGroup(), { isPrimary: true, clientX: 100, clientY: 100 });
+    fireEvent.click(pileGroup(), { clientX: 102, clientY: 101 });
+    await elapse();
+    expect(timer()).toHaveAccessibleName('Shot clock, Paused');
+    act(() => drillClock.advance(60_000));
+    await elapse(1000);
+    expect(topCard()).toBe(top);
+  });
+
+  it('a click at the end of a drag is no tap: the clock runs on', async () => {
+    await openHome({ stored: handsFree });
+    fireEvent.pointerDown(pileGroup(), { isPrimary: true, clientX: 100, clientY: 100 });
+    fireEvent.click(pileGroup(), { clientX: 160, clientY: 100 });
+    await elapse();
+    expect(timer()).toHaveAccessibleName('Shot clock');
+  });
+
+  it('offers no buttons without tracking, and with hands-free off nothing of it shows or runs', async () => {
+    await openHome({ stored: { ...handsFree, _settingTrackShots: false } });
+    expect([within(homeScreen()).queryByRole('button', { name: 'Made' }), timer()?.tagName]).toEqual([null, 'DIV']);
+    document.body.innerHTML = '';
+
+    await openHome({ stored: { ...handsFree, _settingHandsFree: false } });
+    expect([within(homeScreen()).queryByRole('button', { name: 'Made' }), timer()]).toEqual([null, null]);
+    act(() => drillClock.advance(60_000));
+    await elapse(1000);
+    expect([topCard(), speech.spoken]).toEqual([COVER, []]);
+  });
+});
+
+describe('HomeScreen tracking hint', () => {
+  const hintText = 'Swipe right for a make, left for a miss';
+  const hint = () => within(homeScreen()).queryByText(hintText);
+
+  it('shows once under the pile; its button switches tracking on, and the deal stays as it was', async () => {
+    const { cards } = await openHome();
+    const pile = cards.pile;
+    expect([hint(), counter()]).toEqual([expect.anything(), '0 / 15']);
+    fireEvent.click(button('Track makes and misses'));
+    await elapse();
+    expect([hint(), Preferences.global.getTrackShots(), Preferences.global.getTrackingHintDone()]).toEqual([null, true, true]);
+    expect([cards.pile, counter()]).toEqual([pile, '0 / 15']);
+    expect(within(homeScreen()).getByText('→ made · ← missed')).toBeInTheDocument();
+  });
+
+  it('closed, it never comes back, even with tracking still off', async () => {
+    await openHome();
+    fireEvent.click(button('Close the hint'));
+    await elapse();
+    expect([hint(), Preferences.global.getTrackShots(), Preferences.global.getTrackingHintDone()]).toEqual([null, false, true]);
+    document.body.innerHTML = '';
+    await openHome({ stored: { _trackingHintDone: true } });
+    expect(hint()).toBeNull();
+  });
+
+  it('is not shown to a player who tracks already', async () => {
+    await openHome({ stored: { _settingTrackShots: true } });
+    expect(hint()).toBeNull();
+  });
+});
+
+describe('HomeScreen control tips', () => {
+  it('a long press on ↻ shows what it does and does not restart; a plain tap restarts', async () => {
+    const { cards } = await openHome();
+    await throwCard(cards);
+    await throwCard(cards);
+    const restartButton = button('Restart');
+    fireEvent.pointerDown(restartButton);
+    await elapse(600);
+    fireEvent.pointerUp(restartButton);
+    fireEvent.click(restartButton);
+    await elapse();
+    expect(within(homeScreen()).getByRole('tooltip')).toHaveTextContent('Restart: deal the pack again');
+    expect(counter()).toBe('1 / 15');
+    await elapse(2000);
+    expect(within(homeScreen()).queryByRole('tooltip')).toBeNull();
+
+    fireEvent.pointerDown(restartButton);
+    fireEvent.pointerUp(restartButton);
+    fireEvent.click(restartButton);
+    await elapse();
+    expect([counter(), within(homeScreen()).queryByRole('tooltip')]).toEqual(['0 / 15', null]);
+  });
+
+  it('↶ has its tip too', async () => {
+    await openHome({ stored: { _settingTrackShots: true } });
+    fireEvent.pointerDown(button('Undo'));
+    await elapse(600);
+    expect(within(homeScreen()).getByRole('tooltip')).toHaveTextContent('Undo the last throw');
   });
 });

@@ -1,8 +1,11 @@
 import { CardViewModel } from '../../game/CardViewModel';
+import { HandsFreeDrill } from '../../game/HandsFreeDrill';
 import type { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { texts } from '../../game/texts';
+import { TrackingHint } from '../../game/TrackingHint';
 import { ShotCardParent } from '../../kit/cards/ShotCardParent';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
@@ -13,14 +16,19 @@ import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { dealSelectedPacks } from './dealSelectedPacks';
 import { EndOfDeck } from './EndOfDeck';
-import { KeepAwake } from './KeepAwake';
+import { LongPressTip } from './LongPressTip';
+import { OnCourt } from './OnCourt';
 import { useSessionCheck } from './useSessionCheck';
 import { RulesButton } from './RulesButton';
+import { ShotButtons } from './ShotButtons';
+import { ShotClockRing } from './ShotClockRing';
 import { ShuffleButton } from './ShuffleButton';
 import { ThrowFlash } from './ThrowFlash';
 import { ThrowLegend } from './ThrowLegend';
+import { TrackingHintStrip } from './TrackingHintStrip';
 import { UndoButton } from './UndoButton';
 import { useBusyFlag } from './useBusyFlag';
+import { usePileTap } from './usePileTap';
 import { useThrowLog } from './useThrowLog';
 import { withShotSound } from './withShotSound';
 import styles from './HomeScreen.module.css';
@@ -43,6 +51,9 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const busy = useBusyFlag();
   const audio = AudioCaches.instance;
   const throws = useThrowLog(packs.selectedPacks[0] ?? pack);
+  const drill = useReadModel(HandsFreeDrill);
+  const hint = useModel(TrackingHint);
+  const pileTap = usePileTap(() => drill.togglePause());
 
   const deal = () => dealSelectedPacks(cards, packs, shotLog);
 
@@ -83,6 +94,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const scattered = settings.gameType !== 'stacked';
   const current = cards.pile[cards.currentIndex];
   const total = packs.selectedCards.length - 1;
+  const handsFree = scattered && settings.isHandsFree;
   // The selected pack's header; the screen's own pack stands in only when nothing is selected.
   const selected = packs.selectedPacks[0];
   const header = (selected ? selected.header : pack.header) ?? '';
@@ -92,10 +104,18 @@ export function HomeScreen({ pack }: { pack: Pack }) {
       <TitleBar
         title="Trevanto ?"
         subtitle={header}
-        leading={throws.tracking && <UndoButton onClick={throws.undo} disabled={!throws.canUndo} />}
+        leading={
+          throws.tracking && (
+            <LongPressTip tip={texts.undoTip} align="left">
+              <UndoButton onClick={throws.undo} disabled={!throws.canUndo} />
+            </LongPressTip>
+          )
+        }
         actions={
           <>
-            <IconButton icon="replay" label="Restart" onClick={restart} disabled={busy.shown} />
+            <LongPressTip tip={texts.restartTip}>
+              <IconButton icon="replay" label="Restart" onClick={restart} disabled={busy.shown} />
+            </LongPressTip>
             <IconButton icon="settings" label="Settings" onClick={() => void openSettings()} />
           </>
         }
@@ -106,11 +126,22 @@ export function HomeScreen({ pack }: { pack: Pack }) {
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
               {current && (
-                <div className={styles.pile}>
-                  <ShotCardParent interactive={scattered} onThrown={withShotSound(throws.onThrown, shotLog, audio)} />
+                <div className={styles.pile} {...(handsFree ? pileTap : undefined)}>
+                  <ShotCardParent
+                    interactive={scattered}
+                    onThrown={withShotSound(throws.onThrown, shotLog, audio)}
+                    throwRequests={drill.throws}
+                  />
+                  {handsFree && <ShotClockRing clock={drill.clock} />}
                 </div>
               )}
+              {scattered && current && hint.isShown && (
+                <TrackingHintStrip onSwitchOn={() => hint.switchTrackingOn()} onClose={() => hint.close()} />
+              )}
               {scattered && current && throws.tracking && <ThrowLegend />}
+              {scattered && current && handsFree && drill.offersShotButtons && (
+                <ShotButtons onMade={() => drill.made()} onMissed={() => drill.missed()} />
+              )}
               {scattered && current && (
                 <>
                   <p className={styles.counter} aria-live="polite" aria-atomic="true">
@@ -137,7 +168,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
         )}
       </div>
       <ThrowFlash ref={throws.flash} />
-      <KeepAwake playing={current !== undefined} />
+      <OnCourt playing={current !== undefined} />
     </main>
   );
 }

@@ -281,3 +281,38 @@ describe('account deletion', () => {
     expect(fakes.shotLog.rows).toHaveLength(1);
   });
 });
+
+describe('SettingsRoute hands-free rows', () => {
+  const group = (name: string) => screen.getByRole('group', { name });
+  const clockChoices = () => screen.queryByRole('radiogroup', { name: 'Shot clock' });
+
+  it('puts "Hands-free" right below tracking, off by default, and the shot clock under it once on', async () => {
+    await openSettings();
+    const track = group('Track makes and misses');
+    const handsFree = group('Hands-free');
+    const rows = screen.getAllByRole('group').filter((g) => g.getAttribute('aria-label') !== 'Card pile');
+    expect(rows.indexOf(handsFree)).toBe(rows.indexOf(track) + 1);
+    expect(within(handsFree).getByRole('button', { name: 'Off' })).toHaveAttribute('aria-pressed', 'true');
+    expect(clockChoices()).toBeNull();
+
+    fireEvent.click(within(handsFree).getByRole('button', { name: 'On' }));
+    await settle();
+    expect(Preferences.global.getHandsFree()).toBe(true);
+    const choices = within(clockChoices()!).getAllByRole('radio');
+    expect(choices.map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([
+      ['Off', 'true'], ['8 s', 'false'], ['12 s', 'false'], ['20 s', 'false'],
+    ]);
+  });
+
+  it('stores the chosen shot clock, and "Hands-free" off again stores off', async () => {
+    await openSettings();
+    fireEvent.click(within(group('Hands-free')).getByRole('button', { name: 'On' }));
+    await settle();
+    fireEvent.click(within(clockChoices()!).getByRole('radio', { name: '12 s' }));
+    await settle();
+    expect([Preferences.global.getShotClock(), within(clockChoices()!).getByRole('radio', { name: '12 s' }).getAttribute('aria-checked')]).toEqual([12, 'true']);
+    fireEvent.click(within(group('Hands-free')).getByRole('button', { name: 'Off' }));
+    await settle();
+    expect([Preferences.global.getHandsFree(), clockChoices()]).toEqual([false, null]);
+  });
+});

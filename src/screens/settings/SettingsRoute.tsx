@@ -6,6 +6,7 @@ import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsService } from '../../game/SettingsService';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { texts } from '../../game/texts';
 import { Constants } from '../../kit/dialogs/Constants';
 import { E } from '../../kit/dialogs/E';
 import { ActivityIndicator } from '../../kit/layout/ActivityIndicator';
@@ -18,6 +19,7 @@ import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
+import type { ShotClockSeconds } from '../../store/Preferences';
 import { Choice } from './Choice';
 import { closingResult } from './closingResult';
 import type { OpeningSnapshot } from './closingResult';
@@ -26,6 +28,7 @@ import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
 import { firebaseAccounts } from './SocialAccounts';
+import { ShotClockChoice } from './ShotClockChoice';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
 
@@ -98,6 +101,18 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     shotLog.setTracking(on);
   };
 
+  const setHandsFree = (on: boolean) => {
+    void AudioCaches.instance.playSound();
+    settings.showHandsFree(on);
+    void SettingsService.setHandsFree(on, settings);
+  };
+
+  const setShotClock = (seconds: ShotClockSeconds) => {
+    void AudioCaches.instance.playSound();
+    settings.showShotClock(seconds);
+    void SettingsService.setShotClock(seconds, settings);
+  };
+
   const openPage = (title: string, url: string) => void navigator.push(routes.infoPage(title, url));
 
   const askDeletion = () => {
@@ -148,6 +163,17 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
       />,
     ).sliver,
     E(<Divider key="d3t" />).sliver,
+    E(
+      <OnOffToggle
+        key="handsFree"
+        caption={texts.handsFree}
+        isOn={settings.isHandsFree}
+        onTurnOn={() => setHandsFree(true)}
+        onTurnOff={() => setHandsFree(false)}
+      />,
+    ).sliver,
+    ...(settings.isHandsFree ? [E(<ShotClockChoice key="shotClock" value={settings.shotClock} onChoose={setShotClock} />).sliver] : []),
+    E(<Divider key="d3h" />).sliver,
     E(<LinkRow key="stats" label="My shooting" onClick={() => void navigator.push(routes.stats())} />).sliver,
     E(<Divider key="d3s" />).sliver,
     E(

@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AudioCaches } from '../media/AudioCaches';
+import { FakeClock } from '../platform/clock/FakeClock';
+import { FakeMediaKeys } from '../platform/mediaSession/FakeMediaKeys';
+import { FakeSpeech } from '../platform/speech/FakeSpeech';
+import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { installFakePlatform } from '../platform/testing/fakePlatform';
+import type { ShotClockSeconds } from '../store/Preferences';
+import { Preferences } from '../store/Preferences';
+import { CardViewModel } from './CardViewModel';
+import { deckOfCards } from './deckOfCards';
+import { HandsFreeDrill } from './HandsFreeDrill';
+import type { ThrowDirection } from './ShotLogModel';
+import { spokenCardText } from './spokenCardText';
+
+let fakes: FakePlatform;
+beforeEach(async () => {
+  fakes = installFakePlatform(5);
+  AudioCaches.reset();
+  await Preferences.close();
+  Preferences.setGlobal(await Preferences.getInstance());
+});
+
+/** A dealt post pack on the game screen, with hands-free on and an 8 s clock unless told otherwise. */
+function drill(options: { handsFree?: boolean; seconds?: ShotClockSeconds; sound?: boolean; tracking?: boolean } = {}) {
+  const settings = { handsFree: true, seconds: 8 as ShotClockSeconds, sound: true, tracking: true, ...options };
+  const cards = new CardViewModel(Preferences.global, AudioCaches.instance, fakes.random);
+  const speech = new FakeSpeech();
+  const time = new FakeClock();
+  const keys = new FakeMediaKeys();
+  let beeps = 0;
+  const model = new HandsFreeDrill(
+    cards,
+    {
+      getHandsFree: () => settings.handsFree,
+      getShotClock: () => settings.seconds,
+      getIsSound: () => settings.sound,
+      getTrackShots: () => settings.tracking,
+    },
+    speech,
+    time,
+    { playClockBeep: async () => void beeps++ },
+    keys,
+  );
+  const thrown: ThrowDirection[] = [];
+  // The pile: a throw asked of it moves the deal on, as a swipe does.
+  model.throws.subscribe((direction) => {
+    thrown.push(direction);
+    cards.nextCard();
+  });
+  cards.deal(deckOfCards.postDeckCards);
+  model.setActive(true);
+  return { settings, cards, speech, time, keys, model, thrown, beeps: () => beeps };
+}
+
+const said = (cards: CardViewModel) => spokenCardText(cards.pile[cards.currentIndex]!);
+
+describe('HandsFreeDrill', () => {
+  it('speaks each possession as it comes on top, and nothing for the cover', () => {
+    const { cards, speech, model } = drill();
+    expect(speech.spoken).toEqual([]);
+    model.made();
+    const first = said(cards);
+    model.missed();
+    expect(speech.spoken).toEqual([first, said(cards)]);
+    expect(speech.spoken[0]).toMatch(/^Low post\. .+\. .+\.$/);
+  });
+
+  it('runs the clock on every card, the cover too: three beeps, then the card goes up', () => {
+    const { cards, time, thrown, beeps, model } = drill();
+    time.advance(8000);
+    expect([thrown, beeps(), cards.currentIndex, model.clock.state]).toEqual([['up'], 3, 1, 'running']);
+    // Played to its end by the clock alone; then the clock stops.
+    time.advance(9 * 8000);
+    expect([cards.currentIndex, cards.pile.length, model.clock.state, time.pending]).toEqual([10, 10, 'idle', 0]);
+    expect(beeps()).toBe(30);
+  });
+
+  it('made and missed throw right and left, with tracking on only; the media keys do the same', () => {
+    const { thrown, keys, settings, model } = drill();
+    model.made();
+    keys.keys?.previous();
+    keys.keys?.next();
+    expect(thrown).toEqual(['right', 'left', 'right']);
+    settings.tracking = false;
+    model.made();
+    model.setActive(false);
+    model.setActive(true);
+    expect([thrown.length, keys.keys]).toEqual([3, undefined]);
+  });
+
+  it('leaving pauses the clock and hushes the speech; back, the same card runs on unannounced', () => {
+    const { cards, speech, time, keys, model } = drill();
+    model.made();
+    time.advance(3000);
+    const cancels = speech.cancels;
+    model.setActive(false);
+    expect([model.clock.state, speech.cancels - cancels, keys.keys]).toEqual(['paused', 1, undefined]);
+    time.advance(60_000);
+    model.setActive(true);
+    expect([model.clock.state, model.clock.remainingMs, speech.spoken.length]).toEqual(['running', 5000, 1]);
+    time.advance(5000);
+    expect([cards.currentIndex, speech.spoken.length]).toEqual([2, 2]);
+  });
+
+  it("a pause the player made outlasts leaving and coming back; a clock changed meanwhile starts afresh, held", () => {
+    const { time, settings, model } = drill();
+    time.advance(2000);
+    model.togglePause();
+    model.setActive(false);
+    model.setActive(true);
+    expect([model.clock.state, model.clock.remainingMs]).toEqual(['paused', 6000]);
+    model.setActive(false);
+    settings.seconds = 20;
+    model.setActive(true);
+    expect([model.clock.state, model.clock.remainingMs]).toEqual(['paused', 20_000]);
+    model.togglePause();
+    model.setActive(false);
+    settings.seconds = 12;
+    model.setActive(true);
+    expect([model.clock.state, model.clock.remainingMs]).toEqual(['running', 12_000]);
+  });
+
+  it('a tap pauses and resumes; a new card starts the clock afresh', () => {
+    const { time, model } = drill({ seconds: 12 });
+    time.advance(4000);
+    model.togglePause();
+    time.advance(30_000);
+    expect(model.clock.remainingMs).toBe(8000);
+    model.togglePause();
+    model.made();
+    expect([model.clock.state, model.clock.remainingMs, model.clock.durationMs]).toEqual(['running', 12_000, 12_000]);
+  });
+
+  it('with sound off it says nothing, and without a clock no card leaves on its own', () => {
+    const { speech, time, thrown, model } = drill({ sound: false, seconds: 0 });
+    model.made();
+    time.advance(60_000);
+    expect([speech.spoken, thrown, model.clock.state]).toEqual([[], ['right'], 'idle']);
+  });
+
+  it('with hands-free off it does nothing at all', () => {
+    const { speech, time, thrown, keys, model } = drill({ handsFree: false });
+    model.made();
+    time.advance(60_000);
+    expect([speech.spoken, speech.cancels, thrown, keys.keys, model.clock.state]).toEqual([[], 0, [], undefined, 'idle']);
+  });
+});

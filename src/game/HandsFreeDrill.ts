@@ -1,0 +1,134 @@
+import type { Clock } from '../platform/clock/Clock';
+import type { MediaKeys } from '../platform/mediaSession/MediaKeys';
+import type { Speech } from '../platform/speech/Speech';
+import type { ShotClockSeconds } from '../store/Preferences';
+import type { CardViewModel } from './CardViewModel';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { ShotCard } from './ShotCard';
+import { ShotClockModel } from './ShotClockModel';
+import { spokenCardText } from './spokenCardText';
+import { ThrowRequests } from './ThrowRequests';
+
+/** The settings the drill reads at each step (the preferences). */
+export interface DrillSettings {
+  getHandsFree(): boolean;
+  getShotClock(): ShotClockSeconds;
+  getIsSound(): boolean;
+  getTrackShots(): boolean;
+}
+
+export interface DrillSounds {
+  playClockBeep(): Promise<void>;
+}
+
+/**
+ * The hands-free drill on the game screen: each card that comes on top is spoken (while sound is
+ * on) and gets the shot clock, which at zero throws the card up (no make, no miss); Made and
+ * Missed, on screen or on the media keys, throw it right and left. It runs only while the game
+ * screen is active (on top, the page in view): leaving pauses the clock and hushes the speech, and
+ * coming back to the same card lets the clock run on (unless the player had paused it), without
+ * announcing the card again.
+ */
+export class HandsFreeDrill extends ChangeNotifier {
+  readonly clock: ShotClockModel;
+  readonly throws = new ThrowRequests();
+  private active = false;
+  private hasTrackKeys = false;
+  /** The player paused the clock with a tap: only another tap lets it run. */
+  private heldByPlayer = false;
+  private announced: { pile: readonly ShotCard[]; index: number; seconds: ShotClockSeconds } | undefined;
+  private readonly trackKeys = { next: () => this.made(), previous: () => this.missed() };
+
+  constructor(
+    private readonly cards: CardViewModel,
+    private readonly settings: DrillSettings,
+    private readonly speech: Speech,
+    time: Clock,
+    sounds: DrillSounds,
+    private readonly mediaKeys: MediaKeys,
+  ) {
+    super();
+    this.clock = new ShotClockModel(time, {
+      beep: () => void sounds.playClockBeep(),
+      expired: () => this.throws.request('up'),
+    });
+    cards.addListener(() => this.update());
+  }
+
+  get isOn(): boolean {
+    return this.settings.getHandsFree();
+  }
+
+  /** Made and Missed are offered while hands-free and tracking are both on. */
+  get offersShotButtons(): boolean {
+    return this.isOn && this.settings.getTrackShots();
+  }
+
+  /** The game screen is shown (on top, the page in view), or not. */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    this.update();
+  }
+
+  made(): void {
+    if (this.active && this.offersShotButtons) this.throws.request('right');
+  }
+
+  missed(): void {
+    if (this.active && this.offersShotButtons) this.throws.request('left');
+  }
+
+  /** A tap on the pile: pauses or resumes the clock. */
+  togglePause(): void {
+    if (!this.active) return;
+    this.clock.toggle();
+    this.heldByPlayer = this.clock.state === 'paused';
+  }
+
+  private update(): void {
+    const { pile, currentIndex: index } = this.cards;
+    const card = pile[index];
+    if (!this.isOn || !card) {
+      // With hands-free off a throw costs nothing here: there is nothing to stop.
+      if (this.announced) this.speech.cancel();
+      this.announced = undefined;
+      this.clock.stop();
+      this.takeTrackKeys(false);
+      return;
+    }
+    if (!this.active) {
+      this.clock.pause();
+      this.speech.cancel();
+      this.takeTrackKeys(false);
+      return;
+    }
+    this.takeTrackKeys(this.offersShotButtons);
+    const seconds = this.settings.getShotClock();
+    const last = this.announced;
+    if (last && last.pile === pile && last.index === index) {
+      // The same card as before the screen was left: its clock runs on, or starts again if the settings changed it.
+      if (last.seconds !== seconds) this.restartClock(seconds, this.heldByPlayer);
+      else if (!this.heldByPlayer) this.clock.resume();
+      this.announced = { pile, index, seconds };
+      return;
+    }
+    this.announced = { pile, index, seconds };
+    const text = spokenCardText(card);
+    if (text && this.settings.getIsSound()) this.speech.speak(text);
+    else this.speech.cancel();
+    this.restartClock(seconds, false);
+  }
+
+  private takeTrackKeys(take: boolean): void {
+    if (take === this.hasTrackKeys) return;
+    this.hasTrackKeys = take;
+    this.mediaKeys.setTrackKeys(take ? this.trackKeys : undefined);
+  }
+
+  private restartClock(seconds: ShotClockSeconds, paused: boolean): void {
+    this.heldByPlayer = paused;
+    if (seconds > 0) this.clock.start(seconds, paused);
+    else this.clock.stop();
+  }
+}
