@@ -57,11 +57,15 @@ const said = (cards: CardViewModel) => spokenCardText(cards.pile[cards.currentIn
 
 describe('HandsFreeDrill', () => {
   it('speaks each possession as it comes on top, and nothing for the cover', () => {
-    const { cards, speech, model } = drill();
+    const { cards, speech, time, model } = drill();
     expect(speech.spoken).toEqual([]);
     model.made();
     const first = said(cards);
+    // Said in a task of its own, after the card is drawn.
+    expect(speech.spoken).toEqual([]);
+    time.advance(0);
     model.missed();
+    time.advance(0);
     expect(speech.spoken).toEqual([first, said(cards)]);
     expect(speech.spoken[0]).toMatch(/^Low post\. .+\. .+\.$/);
   });

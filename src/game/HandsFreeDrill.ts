@@ -36,6 +36,7 @@ export class HandsFreeDrill extends ChangeNotifier {
   private hasTrackKeys = false;
   /** The player paused the clock with a tap: only another tap lets it run. */
   private heldByPlayer = false;
+  private cancelSpeaking: (() => void) | undefined;
   private announced: { pile: readonly ShotCard[]; index: number; seconds: ShotClockSeconds } | undefined;
   private readonly trackKeys = { next: () => this.made(), previous: () => this.missed() };
 
@@ -43,7 +44,7 @@ export class HandsFreeDrill extends ChangeNotifier {
     private readonly cards: CardViewModel,
     private readonly settings: DrillSettings,
     private readonly speech: Speech,
-    time: Clock,
+    private readonly time: Clock,
     sounds: DrillSounds,
     private readonly mediaKeys: MediaKeys,
   ) {
@@ -91,7 +92,7 @@ export class HandsFreeDrill extends ChangeNotifier {
     const card = pile[index];
     if (!this.isOn || !card) {
       // With hands-free off a throw costs nothing here: there is nothing to stop.
-      if (this.announced) this.speech.cancel();
+      if (this.announced) this.hush();
       this.announced = undefined;
       this.clock.stop();
       this.takeTrackKeys(false);
@@ -99,7 +100,7 @@ export class HandsFreeDrill extends ChangeNotifier {
     }
     if (!this.active) {
       this.clock.pause();
-      this.speech.cancel();
+      this.hush();
       this.takeTrackKeys(false);
       return;
     }
@@ -114,10 +115,17 @@ export class HandsFreeDrill extends ChangeNotifier {
       return;
     }
     this.announced = { pile, index, seconds };
+    this.hush();
     const text = spokenCardText(card);
-    if (text && this.settings.getIsSound()) this.speech.speak(text);
-    else this.speech.cancel();
+    // Spoken in a task of its own, so the next card is drawn first.
+    if (text && this.settings.getIsSound()) this.cancelSpeaking = this.time.after(0, () => this.speech.speak(text));
     this.restartClock(seconds, false);
+  }
+
+  private hush(): void {
+    this.cancelSpeaking?.();
+    this.cancelSpeaking = undefined;
+    this.speech.cancel();
   }
 
   private takeTrackKeys(take: boolean): void {

@@ -378,6 +378,7 @@ describe('HomeScreen hands-free', () => {
   async function pressAndThrow(name: string) {
     fireEvent.click(button(name));
     await elapse(1000);
+    act(() => drillClock.advance(0));
   }
 
   it('Made and Missed throw the card right and left, logged and sounded as swipes', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { ShotClockModel } from '../../game/ShotClockModel';
 import { texts } from '../../game/texts';
 import { useNotifier } from '../../shell/useNotifier';
@@ -9,9 +9,12 @@ import styles from './ShotClockRing.module.css';
 const FIRST_HALF: Keyframe[] = [{ transform: 'rotate(45deg)' }, { transform: 'rotate(225deg)', offset: 0.5 }, { transform: 'rotate(225deg)' }];
 const SECOND_HALF: Keyframe[] = [{ transform: 'rotate(45deg)' }, { transform: 'rotate(45deg)', offset: 0.5 }, { transform: 'rotate(225deg)' }];
 
-/** The shot clock on the top edge of the card: a ring that runs down, and a pause sign while paused. */
-export function ShotClockRing({ clock }: { clock: ShotClockModel }) {
-  useNotifier(clock);
+/**
+ * The shot clock on the top edge of the card: a ring that runs down, and a pause sign while paused.
+ * Drawn again, and its animations touched, only when the clock changes state.
+ */
+export const ShotClockRing = memo(function ShotClockRing({ clock }: { clock: ShotClockModel }) {
+  const version = useNotifier(clock);
   const first = useRef<HTMLDivElement>(null);
   const second = useRef<HTMLDivElement>(null);
   const animations = useRef<{ duration: number; list: Animation[] } | null>(null);
@@ -33,7 +36,7 @@ export function ShotClockRing({ clock }: { clock: ShotClockModel }) {
       if (state === 'running') animation.play();
       else animation.pause();
     }
-  });
+  }, [clock, version, state, durationMs]);
 
   useLayoutEffect(
     () => () => {
@@ -56,4 +59,4 @@ export function ShotClockRing({ clock }: { clock: ShotClockModel }) {
       {paused && <span className={styles.paused} aria-hidden="true" />}
     </div>
   );
-}
+});
