@@ -95,9 +95,10 @@ const SPOKEN = /^Low post\. (No dribble|One dribble|\w+ dribbles)\. [A-Z][a-z -]
 /** A tap that does not wait for animation frames, which stand still while the clock is paused. */
 const press = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true }).dispatchEvent('click');
 
-/** Waits for the card on top to change from `before`. */
+/** Waits for the card on top to change from `before`, and lets the task that speaks it run. */
 async function nextOnTop(page: Page, before: string | null) {
   await expect(pile(page).getByRole('img').first()).not.toHaveAttribute('alt', before ?? '', { timeout: 5000 });
+  await page.clock.runFor(1);
 }
 
 for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
@@ -113,6 +114,8 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
         _settingHandsFree: true,
         _settingShotClock: '8',
         _settingTrackShots: true,
+        // The shot log files throws under the signed-in account; a social one is never signed in again silently.
+        _userData: JSON.stringify({ id: 7, username: 'pat', is_social: 1 }),
       });
       await page.clock.install();
       // Time moves only when the test moves it, so the shot clock is driven exactly.
@@ -162,6 +165,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       }
       await page.clock.runFor(8000);
       await expect(endCover(page)).toBeVisible();
+      await page.clock.runFor(1);
 
       const said = await spoken(page);
       expect(said).toHaveLength(9);
