@@ -61,8 +61,11 @@ export class IndexedDbShotLog implements ShotLogStore {
     private readonly factory: IDBFactory,
     private readonly keyRange: typeof IDBKeyRange,
     private readonly telemetry: Telemetry,
-    /** Entries read per request when the whole log is read (an export, a rebuild). */
-    private readonly batchSize = 500,
+    /**
+     * Entries read per request when the whole log is read (an export, a rebuild): each batch is
+     * counted in one callback, which stays short enough not to hold a frame on a slow phone.
+     */
+    private readonly batchSize = 250,
   ) {}
 
   append(entry: LoggedShot, count: ShotCount): Promise<void> {

@@ -93,8 +93,13 @@ export function StatsScreen() {
       </div>
     );
   } else if (!stats) {
-    // Nothing until the figures are read: the empty state must not flash before them.
-    body = null;
+    // Never the empty state before the figures are read; a note only when the read takes a while
+    // (the first start after an update counts the whole log once).
+    body = (
+      <p className={styles.reading} role="status">
+        {statsText.reading}
+      </p>
+    );
   } else if (stats.overall.attempts === 0) {
     body = (
       <div className={styles.empty}>

@@ -29,6 +29,7 @@ export const statsText = {
   bestDay: 'Best day',
   bestSpot: 'Best spot',
   noBestDay: `Your best day shows here once a day has ${BEST_DAY_SHOTS} shots.`,
+  reading: 'Counting your shots…',
   readFailed: 'Your shots could not be read. Please try again.',
   retry: 'Try again',
   exportFailed: 'The CSV could not be made. Please try again.',
