@@ -5,7 +5,7 @@
 // them: no owner, no tallies). Reports the time from navigation to the pile on screen (the
 // splash's own 2 s wait included) and the JS heap a few seconds later, after a garbage collection,
 // each as the median of a few runs, and how long the first start took to take the old entries
-// over. Goal: the seeded log's start and heap within 5 % of the empty one's. The figures are
+// over (with the longest task it ran, at full speed). Goal: the seeded log's start and heap within 5 % of the empty one's. The figures are
 // reported, never judged: the run fails only when it cannot measure.
 import { chromium } from '@playwright/test';
 import { chromiumPath, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
@@ -118,6 +118,14 @@ function notePile() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** In the page from its first script on: the longest task seen. */
+function noteLongTasks() {
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
 /** Whether the app has taken the old entries over (their tallies built); always true for a build that keeps none. */
 function tallied() {
   return new Promise((resolve) => {
@@ -175,6 +183,7 @@ async function condition(browser, url, entries) {
     // The first start after the seeding is the one that takes the old entries over; it is
     // timed on its own, at full speed, and the measured starts come after it.
     const first = await context.newPage();
+    await first.addInitScript(noteLongTasks);
     const started = Date.now();
     await first.goto(url);
     await first.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
@@ -184,11 +193,12 @@ async function condition(browser, url, entries) {
       state = await first.evaluate(tallied);
     }
     const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
+    const longestTaskMs = await first.evaluate(() => window.__longestTask);
     await first.close();
 
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measuredStart(context, url));
-    return { runs, takeOverS };
+    return { runs, takeOverS, longestTaskMs };
   } finally {
     await context.close();
   }
@@ -233,6 +243,7 @@ try {
       { name: `JS heap after start-up, ${count} entries`, value: heap(seeded), unit: 'MB', goal: null },
       { name: `JS heap, ${count} entries / empty`, value: heap(seeded) / heap(empty), unit: '', goal: { max: 1.05 } },
       { name: `First start after the upgrade: ${count} old entries taken over in`, value: seeded.takeOverS, unit: 's', goal: null },
+      { name: 'First start after the upgrade: longest task (full speed)', value: seeded.longestTaskMs, unit: 'ms', goal: null },
     ],
   };
   saveResult(result);

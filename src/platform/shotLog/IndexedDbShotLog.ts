@@ -356,7 +356,16 @@ export class IndexedDbShotLog implements ShotLogStore {
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       const opening = openShotLogDatabase(this.factory);
-      opening.then((db) => (this.opened = db), () => undefined);
+      opening.then(
+        (db) => {
+          this.opened = db;
+          // A newer build in another tab closes this connection: the next write opens the log afresh.
+          db.addEventListener('versionchange', () => {
+            if (this.db === opening) [this.db, this.opened] = [undefined, undefined];
+          });
+        },
+        () => undefined,
+      );
       // A database that could not be opened is opened afresh next time.
       opening.catch(() => {
         if (this.db === opening) this.db = undefined;
