@@ -9,6 +9,7 @@
 // reported, never judged: the run fails only when it cannot measure.
 import { chromium } from '@playwright/test';
 import { chromiumPath, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { seedSignedIn } from './support/signedInStore.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
@@ -30,31 +31,11 @@ async function newAccount(url, tag) {
   return { cookie: registered.cookie, user: info.user, password };
 }
 
-/** Signed in on the "all" pack with tracking on: what an earlier run of the app leaves in its store. */
-async function seedSignedIn(page, url, account) {
+/** Signed in on the "all" pack with tracking on, with what a sign-in stores of the account. */
+async function seedAccount(page, url, { cookie, user, password }) {
   await page.goto(`${url}manifest.webmanifest`);
-  await page.evaluate(async ({ cookie, user, password }) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('_preferencesBox', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('entries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      const store = tx.objectStore('entries');
-      store.put(true, '_isLoggedInBox');
-      store.put('all', '_settingPositionType');
-      store.put(true, '_settingTrackShots');
-      // Credentials are moved into the encrypted storage when the app opens its store.
-      store.put(cookie, '_firebaseTokenBox');
-      store.put(JSON.stringify(user), '_userData');
-      store.put(password, '_userPass');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, account);
+  // Credentials are moved into the encrypted storage when the app opens its store.
+  await seedSignedIn(page, { _settingTrackShots: true, _firebaseTokenBox: cookie, _userData: JSON.stringify(user), _userPass: password });
 }
 
 /** `count` entries over the last year, 54 to a deal, in the shot log's first format (no owner). */
@@ -176,7 +157,7 @@ async function condition(browser, url, entries) {
   });
   try {
     const seeder = await context.newPage();
-    await seedSignedIn(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
+    await seedAccount(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
     if (entries > 0) await seedShotLog(seeder, entries);
     await seeder.close();
 
