@@ -275,6 +275,28 @@ describe('progress', () => {
   });
 });
 
+describe('dispose', () => {
+  it('hands out nothing that arrives once the screen has closed its service', async () => {
+    const auth = new AuthService();
+    const heard: unknown[] = [];
+    auth.progressStream.listen((on) => heard.push(on));
+    auth.apiStatusUpdateStream.listen((event) => heard.push(event));
+    // The refusal reaches the service; whatever it would hand out is queued before this resolves.
+    const answered = new Promise<void>((resolve) => {
+      const onAPIError = auth.onAPIError.bind(auth);
+      vi.spyOn(auth, 'onAPIError').mockImplementation((error, code) => {
+        onAPIError(error, code);
+        queueMicrotask(resolve);
+      });
+    });
+    auth.submitLogin({ username: 'nobody-here', password: 'x' });
+    auth.dispose();
+    await answered;
+    // Only the progress shown before the close.
+    expect(heard).toEqual([true]);
+  });
+});
+
 describe('failures', () => {
   it('sends nothing while offline and reports 2000', async () => {
     serviceUrls.use(fake.url);
