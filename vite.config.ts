@@ -67,6 +67,10 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       setupFiles: ['./vitest.setup.ts'],
       restoreMocks: true,
+      // The limits only have to catch a hang: on a busy machine (other builds, a mutation run) a
+      // screen's first render under jsdom takes seconds, and a busy machine must not fail the suite.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   };
   return config;
