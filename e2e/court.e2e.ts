@@ -214,3 +214,20 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
     });
   });
 }
+
+test('the settings turn hands-free on with an 8 s clock, and the game screen shows the ring and the buttons', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openHome(page, { _settingPositionType: 'wing', _settingTrackShots: true });
+  await expect(home(page).getByRole('timer')).toHaveCount(0);
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('main', { name: 'Settings' });
+  const handsFree = settings.getByRole('group', { name: 'Hands-free' });
+  await handsFree.scrollIntoViewIfNeeded();
+  await handsFree.getByRole('button', { name: 'On' }).click();
+  await settings.getByRole('radiogroup', { name: 'Shot clock' }).getByRole('radio', { name: '8 s' }).click();
+  await expect(settings.getByRole('radio', { name: '8 s' })).toHaveAttribute('aria-checked', 'true');
+  if (shots) await page.screenshot({ path: `${shots}/settings-360.png` });
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'Made', exact: true })).toBeVisible();
+});

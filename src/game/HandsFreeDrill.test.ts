@@ -22,8 +22,8 @@ beforeEach(async () => {
 });
 
 /** A dealt post pack on the game screen, with hands-free on and an 8 s clock unless told otherwise. */
-function drill(options: { handsFree?: boolean; seconds?: ShotClockSeconds; sound?: boolean; tracking?: boolean } = {}) {
-  const settings = { handsFree: true, seconds: 8 as ShotClockSeconds, sound: true, tracking: true, ...options };
+function drill(options: { handsFree?: boolean; scattered?: boolean; seconds?: ShotClockSeconds; sound?: boolean; tracking?: boolean } = {}) {
+  const settings = { handsFree: true, scattered: true, seconds: 8 as ShotClockSeconds, sound: true, tracking: true, ...options };
   const cards = new CardViewModel(Preferences.global, AudioCaches.instance, fakes.random);
   const speech = new FakeSpeech();
   const time = new FakeClock();
@@ -33,6 +33,7 @@ function drill(options: { handsFree?: boolean; seconds?: ShotClockSeconds; sound
     cards,
     {
       getHandsFree: () => settings.handsFree,
+      getGameType: () => settings.scattered,
       getShotClock: () => settings.seconds,
       getIsSound: () => settings.sound,
       getTrackShots: () => settings.tracking,
@@ -143,8 +144,11 @@ describe('HandsFreeDrill', () => {
     expect([speech.spoken, thrown, model.clock.state]).toEqual([[], ['right'], 'idle']);
   });
 
-  it('with hands-free off it does nothing at all', () => {
-    const { speech, time, thrown, keys, model } = drill({ handsFree: false });
+  it.each([
+    ['hands-free off', { handsFree: false }],
+    ['the stacked game, whose pile takes no throws', { scattered: false }],
+  ])('with %s it does nothing at all', (_name, options) => {
+    const { speech, time, thrown, keys, model } = drill(options);
     model.made();
     time.advance(60_000);
     expect([speech.spoken, speech.cancels, thrown, keys.keys, model.clock.state]).toEqual([[], 0, [], undefined, 'idle']);

@@ -12,6 +12,8 @@ import { ThrowRequests } from './ThrowRequests';
 /** The settings the drill reads at each step (the preferences). */
 export interface DrillSettings {
   getHandsFree(): boolean;
+  /** True for the scattered game, the only one whose pile takes throws. */
+  getGameType(): boolean;
   getShotClock(): ShotClockSeconds;
   getIsSound(): boolean;
   getTrackShots(): boolean;
@@ -56,8 +58,9 @@ export class HandsFreeDrill extends ChangeNotifier {
     cards.addListener(() => this.update());
   }
 
+  /** Hands-free is on, for the scattered game (the stacked pile takes no throws). */
   get isOn(): boolean {
-    return this.settings.getHandsFree();
+    return this.settings.getHandsFree() && this.settings.getGameType();
   }
 
   /** Made and Missed are offered while hands-free and tracking are both on. */
