@@ -124,7 +124,11 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await expect(page.getByRole('main', { name: 'Trevanto' })).toBeVisible();
       await page.clock.runFor(2500);
       await expect(pile(page)).toBeVisible();
-      await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible();
+      // The clock starts in a task of its own once the screen is up.
+      await expect(async () => {
+        await page.clock.runFor(1);
+        await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible({ timeout: 250 });
+      }).toPass();
 
       // Big enough for a thumb, under the pile, on screen.
       const pileBox = await pile(page).boundingBox();

@@ -62,7 +62,9 @@ describe('HandsFreeDrill', () => {
     expect(speech.spoken).toEqual([]);
     model.made();
     const first = said(cards);
-    // Said in a task of its own, after the card is drawn.
+    // Said in a task of its own, after the card is drawn: leaving before it runs says it on return.
+    model.setActive(false);
+    model.setActive(true);
     expect(speech.spoken).toEqual([]);
     time.advance(0);
     model.missed();
@@ -134,6 +136,7 @@ describe('HandsFreeDrill', () => {
     expect(model.clock.remainingMs).toBe(8000);
     model.togglePause();
     model.made();
+    time.advance(0);
     expect([model.clock.state, model.clock.remainingMs, model.clock.durationMs]).toEqual(['running', 12_000, 12_000]);
   });
 

@@ -38,7 +38,8 @@ export class HandsFreeDrill extends ChangeNotifier {
   private hasTrackKeys = false;
   /** The player paused the clock with a tap: only another tap lets it run. */
   private heldByPlayer = false;
-  private cancelSpeaking: (() => void) | undefined;
+  /** The new card's speech and clock, waiting for their task. */
+  private cancelCardTask: (() => void) | undefined;
   private announced: { pile: readonly ShotCard[]; index: number; seconds: ShotClockSeconds } | undefined;
   private readonly trackKeys = { next: () => this.made(), previous: () => this.missed() };
 
@@ -117,17 +118,24 @@ export class HandsFreeDrill extends ChangeNotifier {
       this.announced = { pile, index, seconds };
       return;
     }
-    this.announced = { pile, index, seconds };
     this.hush();
+    this.announced = { pile, index, seconds };
+    this.heldByPlayer = false;
     const text = spokenCardText(card);
-    // Spoken in a task of its own, so the next card is drawn first.
-    if (text && this.settings.getIsSound()) this.cancelSpeaking = this.time.after(0, () => this.speech.speak(text));
-    this.restartClock(seconds, false);
+    const speak = text !== undefined && this.settings.getIsSound();
+    // In a task of its own: the next card is drawn first, and a throw costs the drill nothing.
+    this.cancelCardTask = this.time.after(0, () => {
+      this.cancelCardTask = undefined;
+      if (speak) this.speech.speak(text);
+      this.restartClock(seconds, false);
+    });
   }
 
   private hush(): void {
-    this.cancelSpeaking?.();
-    this.cancelSpeaking = undefined;
+    // A card whose speech and clock had not started yet is announced when the drill is back.
+    if (this.cancelCardTask) this.announced = undefined;
+    this.cancelCardTask?.();
+    this.cancelCardTask = undefined;
     this.speech.cancel();
   }
 

@@ -399,9 +399,11 @@ describe('HomeScreen hands-free', () => {
 
   it('at zero the clock throws the card up, logging nothing; a tap on the pile holds it', async () => {
     await openHome({ stored: handsFree });
+    act(() => drillClock.advance(0));
     expect(timer()).toHaveAccessibleName('Shot clock');
     act(() => drillClock.advance(8000));
     await elapse(1000);
+    act(() => drillClock.advance(0));
     expect([counter(), topCard() === COVER, fakes.shotLog.rows]).toEqual(['0 / 15', false, []]);
 
     const top = topCard();
@@ -416,6 +418,7 @@ describe('HomeScreen hands-free', () => {
 
   it('a click at the end of a drag is no tap: the clock runs on', async () => {
     await openHome({ stored: handsFree });
+    act(() => drillClock.advance(0));
     fireEvent.pointerDown(pileGroup(), { isPrimary: true, clientX: 100, clientY: 100 });
     fireEvent.click(pileGroup(), { clientX: 160, clientY: 100 });
     await elapse();
@@ -424,6 +427,7 @@ describe('HomeScreen hands-free', () => {
 
   it('offers no buttons without tracking, and with hands-free off nothing of it shows or runs', async () => {
     await openHome({ stored: { ...handsFree, _settingTrackShots: false } });
+    act(() => drillClock.advance(0));
     expect([within(homeScreen()).queryByRole('button', { name: 'Made' }), timer()?.tagName]).toEqual([null, 'DIV']);
     document.body.innerHTML = '';
 
