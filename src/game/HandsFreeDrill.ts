@@ -118,7 +118,7 @@ export class HandsFreeDrill extends ChangeNotifier {
       this.announced = { pile, index, seconds };
       return;
     }
-    this.hush();
+    this.cancelCardTask?.();
     this.announced = { pile, index, seconds };
     this.heldByPlayer = false;
     const text = spokenCardText(card);
@@ -126,7 +126,9 @@ export class HandsFreeDrill extends ChangeNotifier {
     // In a task of its own: the next card is drawn first, and a throw costs the drill nothing.
     this.cancelCardTask = this.time.after(0, () => {
       this.cancelCardTask = undefined;
+      // Speaking cuts the card before short by itself; a card with nothing to say hushes it.
       if (speak) this.speech.speak(text);
+      else this.speech.cancel();
       this.restartClock(seconds, false);
     });
   }
