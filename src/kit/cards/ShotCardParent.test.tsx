@@ -110,6 +110,21 @@ describe('ShotCardParent', () => {
     expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([topAlt()]);
   });
 
+  it('takes a new deal whole, even one dealt while a finger is down, and throws its cover next', async () => {
+    await play();
+    const area = screen.getByRole('group', { name: 'Card pile' });
+    const before = screen.getAllByRole('img', { hidden: true });
+    // A finger still on the old deal's top card when the new deal comes.
+    drag(area, { dx: 60, end: 'none' });
+    act(() => models.cards.deal(deckOfCards.tutorialCards));
+    const after = screen.getAllByRole('img', { hidden: true });
+    expect(after.filter((img) => before.includes(img))).toEqual([]);
+    expect(screen.getByRole('img', { name: topAlt() })).toBeInTheDocument();
+    drag(area, { dx: -200 });
+    advance(250);
+    expect(models.cards.currentIndex).toBe(1);
+  });
+
   it.each([
     ['before the settings have loaded', {}, false],
     ['in the stacked game', { _settingGameType: false }, true],
