@@ -203,7 +203,8 @@ describe('IndexedDbShotLog upgrade', () => {
     const old = [entry('x', true), entry('x', false), entry('x', true)].map(({ account: _, ...row }) => row);
     await versionOneLog(factory, [...old, { id: 'zz-damaged', made: 'yes' }]);
     const telemetry = new RecordingTelemetry();
-    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    // Two at a time, so the entries are read and the tallies written over several batches.
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
 
     await log.adopt('first', shotCounting);
     await log.adopt('second', shotCounting);

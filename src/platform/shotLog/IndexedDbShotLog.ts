@@ -55,6 +55,8 @@ export class IndexedDbShotLog implements ShotLogStore {
   private readonly onDisk = new Map<string, GroupTally | null>();
   /** Accounts whose every tally row is in `onDisk`, so a row missing there is missing on disk. */
   private readonly wholeAccounts = new Set<string>();
+  /** Set by a rebuild, which leaves every row of every account in `onDisk`. */
+  private everyRowRead = false;
   private meta: TallyMeta | undefined;
 
   constructor(
@@ -230,7 +232,7 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   /** Whether the disk's value of a tally row is known here, a missing one included. */
   private isKnown(key: string): boolean {
-    return this.onDisk.has(key) || this.wholeAccounts.has(accountOfKey(key));
+    return this.everyRowRead || this.onDisk.has(key) || this.wholeAccounts.has(accountOfKey(key));
   }
 
   /** What the queue still holds for one account, for a read of its entries. */
@@ -330,18 +332,23 @@ export class IndexedDbShotLog implements ShotLogStore {
           }
         });
         if (keys.result.length === this.batchSize) return countBatch(keys.result.at(-1));
-        const store = tx.objectStore(TALLIES);
-        for (const [key, row] of tallies) store.put(row, [accountOfKey(key), row.group]);
-        tx.objectStore(META).put({ version: counting.version, unowned: false } satisfies TallyMeta, TALLY_META_KEY);
+        writeTallies([...tallies]);
       };
+    };
+    // A year's tallies are thousands of rows: written a batch per callback, like the entries read.
+    const writeTallies = (rows: [string, GroupTally][]) => {
+      const store = tx.objectStore(TALLIES);
+      let last: IDBRequest | undefined;
+      for (const [key, row] of rows.slice(0, this.batchSize)) last = store.put(row, [accountOfKey(key), row.group]);
+      if (rows.length > this.batchSize && last) last.onsuccess = () => writeTallies(rows.slice(this.batchSize));
+      else tx.objectStore(META).put({ version: counting.version, unowned: false } satisfies TallyMeta, TALLY_META_KEY);
     };
     countBatch(undefined);
     await done;
     this.meta = { version: counting.version, unowned: false };
     this.onDisk.clear();
-    this.wholeAccounts.clear();
     for (const [key, row] of tallies) this.onDisk.set(key, row);
-    if (owner !== undefined) this.wholeAccounts.add(owner);
+    this.everyRowRead = true;
     if (skipped > 0) {
       // A row this build cannot read stays on disk untouched; it is only left out of the figures.
       this.telemetry.recordError(new TypeError(`${skipped} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
