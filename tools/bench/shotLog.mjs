@@ -16,6 +16,8 @@ const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
 const RUNS = Number(process.env.BENCH_SHOT_LOG_RUNS ?? 3);
 /** After the pile is on screen: the idle-time work of start-up has run by then. */
 const SETTLE_MS = 4000;
+/** Between the first start and the measured ones. */
+const PAUSE_MS = Number(process.env.BENCH_SHOT_LOG_PAUSE_S ?? 20) * 1000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -177,6 +179,9 @@ async function condition(browser, url, entries) {
     const longestTaskMs = await first.evaluate(() => window.__longestTask);
     await first.close();
 
+    // The returning player comes back later: the browser has finished storing the first start's
+    // writes by then (a year's entries rewritten once, in the seeded case).
+    await sleep(PAUSE_MS);
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measuredStart(context, url));
     return { runs, takeOverS, longestTaskMs };
