@@ -229,6 +229,7 @@ try {
       { name: `JS heap after start-up, ${count} entries`, value: heap(seeded), unit: 'MB', goal: null },
       { name: `JS heap, ${count} entries / empty`, value: heap(seeded) / heap(empty), unit: '', goal: { max: 1.05 } },
       { name: `First start after the upgrade: ${count} old entries taken over in`, value: seeded.takeOverS, unit: 's', goal: null },
+      { name: 'First start, empty shot log: longest task (full speed)', value: empty.longestTaskMs, unit: 'ms', goal: null },
       { name: 'First start after the upgrade: longest task (full speed)', value: seeded.longestTaskMs, unit: 'ms', goal: null },
     ],
   };
