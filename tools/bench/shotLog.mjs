@@ -148,7 +148,8 @@ async function measuredStart(context, url) {
   return { pileMs: pileAt, heapMB: usedSize / (1024 * 1024) };
 }
 
-async function condition(browser, url, entries) {
+/** A phone of its own: its store seeded, and its first start (the take-over) timed. */
+async function preparedPhone(browser, url, entries) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -157,37 +158,27 @@ async function condition(browser, url, entries) {
     // The worker's precaching would download every asset during the measured starts.
     serviceWorkers: 'block',
   });
-  try {
-    const seeder = await context.newPage();
-    await seedAccount(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
-    if (entries > 0) await seedShotLog(seeder, entries);
-    await seeder.close();
+  const seeder = await context.newPage();
+  await seedAccount(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
+  if (entries > 0) await seedShotLog(seeder, entries);
+  await seeder.close();
 
-    // The first start after the seeding is the one that takes the old entries over; it is
-    // timed on its own, at full speed, and the measured starts come after it.
-    const first = await context.newPage();
-    await first.addInitScript(noteLongTasks);
-    const started = Date.now();
-    await first.goto(url);
-    await first.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
-    let state = await first.evaluate(tallied);
-    while (state === false && Date.now() - started < 300_000) {
-      await sleep(250);
-      state = await first.evaluate(tallied);
-    }
-    const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
-    const longestTaskMs = await first.evaluate(() => window.__longestTask);
-    await first.close();
-
-    // The returning player comes back later: the browser has finished storing the first start's
-    // writes by then (a year's entries rewritten once, in the seeded case).
-    await sleep(PAUSE_MS);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measuredStart(context, url));
-    return { runs, takeOverS, longestTaskMs };
-  } finally {
-    await context.close();
+  // The first start after the seeding is the one that takes the old entries over; it is timed on
+  // its own, at full speed, and the measured starts come after it.
+  const first = await context.newPage();
+  await first.addInitScript(noteLongTasks);
+  const started = Date.now();
+  await first.goto(url);
+  await first.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
+  let state = await first.evaluate(tallied);
+  while (state === false && Date.now() - started < 300_000) {
+    await sleep(250);
+    state = await first.evaluate(tallied);
   }
+  const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
+  const longestTaskMs = await first.evaluate(() => window.__longestTask);
+  await first.close();
+  return { context, runs: [], takeOverS, longestTaskMs };
 }
 
 async function main() {
@@ -197,8 +188,15 @@ async function main() {
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
   });
   try {
-    const empty = await condition(browser, app.url, 0);
-    const seeded = await condition(browser, app.url, ENTRIES);
+    const empty = await preparedPhone(browser, app.url, 0);
+    const seeded = await preparedPhone(browser, app.url, ENTRIES);
+    // The returning player comes back later: the browser has finished storing the first start's
+    // writes by then (a year's entries rewritten once, in the seeded case).
+    await sleep(PAUSE_MS);
+    // The two phones' starts take turns, so a change in the machine's load falls on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const phone of [empty, seeded]) phone.runs.push(await measuredStart(phone.context, app.url));
+    }
     return { empty, seeded };
   } finally {
     await browser.close();
