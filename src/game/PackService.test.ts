@@ -21,6 +21,7 @@ describe('PackService.loadPacks', () => {
     ['a number where a text belongs', [entry('top'), entry('wing', 2, { description: 7 })], ['top']],
     ['a null description and no name', [entry('top', 1, { description: null, name: undefined })], ['top']],
     ['an element that is not an object', [entry('top'), 'wing'], ['top']],
+    ['a null element', [entry('top'), null, entry('wing', 2)], ['top']],
     ['text that is not JSON', '[{"slug": "top", "pos": 1}', []],
     ['a top level that is not a list', { slug: 'top', pos: 1 }, []],
   ])('stops at %s', async (_case, elements, slugs) => {

@@ -66,8 +66,8 @@ describe('deckOfCards', () => {
   });
 
   it('has the cover first in every deck but the rules, and nowhere else', () => {
-    for (const [name, deck] of Object.entries(deckOfCards)) {
-      const covers = deck.flatMap((card, i) => (card.number === 0 ? [i] : []));
+    for (const name of Object.keys(expected) as DeckName[]) {
+      const covers = deckOfCards[name].flatMap((card, i) => (card.number === 0 ? [i] : []));
       expect(covers, name).toEqual(name === 'rulesCards' ? [] : [0]);
     }
   });
