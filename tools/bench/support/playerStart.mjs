@@ -27,14 +27,14 @@ function collectors() {
     const route = event.target instanceof Element ? event.target.closest('[data-route]')?.getAttribute('data-route') : null;
     if (route === '/login' || route === '/home') start.slidIn = { route, at: performance.now() };
   };
-  // The first frame of the slide, which brings the screen's first column of pixels on screen.
-  addEventListener(
-    'animationstart',
-    (event) => {
-      if (!start.onScreen && String(event.animationName).includes('slide-in')) start.onScreen = performance.now();
-    },
-    true,
-  );
+  // The first frame after the screen was put in the page: the first frame of its slide in. (The
+  // slide's `animationstart` event comes a frame or more later.)
+  const arrival = new MutationObserver(() => {
+    if (!document.querySelector('[data-route="/home"], [data-route="/login"]')) return;
+    arrival.disconnect();
+    requestAnimationFrame((frame) => (start.onScreen = frame));
+  });
+  arrival.observe(document, { childList: true, subtree: true });
   addEventListener('animationend', slidIn, true);
   addEventListener('animationcancel', slidIn, true);
 }
@@ -118,7 +118,7 @@ export async function playerStartFigures(url) {
     return [
       {
         name: 'Pile on screen after navigation, returning signed-in player, offline worker warm, 4× CPU',
-        // From the navigation to the first frame of the home screen's slide in.
+        // From the navigation to the first frame of the home screen's slide in, the pile in it.
         value: median(pile.map((r) => r.onScreenAt)) / 1000,
         unit: 's',
         // The splash's own 2 s wait, and 0.6 s for everything else.
