@@ -95,10 +95,10 @@ const SPOKEN = /^Low post\. (No dribble|One dribble|\w+ dribbles)\. [A-Z][a-z -]
 /** A tap that does not wait for animation frames, which stand still while the clock is paused. */
 const press = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true }).dispatchEvent('click');
 
-/** Waits for the card on top to change from `before`, and lets the task that speaks it run. */
+/** Waits for the card on top to change from `before`, and lets its speech and clock start. */
 async function nextOnTop(page: Page, before: string | null) {
   await expect(pile(page).getByRole('img').first()).not.toHaveAttribute('alt', before ?? '', { timeout: 5000 });
-  await page.clock.runFor(1);
+  await page.clock.runFor(200);
 }
 
 for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
@@ -126,7 +126,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await expect(pile(page)).toBeVisible();
       // The clock starts in a task of its own once the screen is up.
       await expect(async () => {
-        await page.clock.runFor(1);
+        await page.clock.runFor(200);
         await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible({ timeout: 250 });
       }).toPass();
 
@@ -169,7 +169,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       }
       await page.clock.runFor(8000);
       await expect(endCover(page)).toBeVisible();
-      await page.clock.runFor(1);
+      await page.clock.runFor(200);
 
       const said = await spoken(page);
       expect(said).toHaveLength(9);

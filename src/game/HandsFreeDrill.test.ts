@@ -9,7 +9,7 @@ import type { ShotClockSeconds } from '../store/Preferences';
 import { Preferences } from '../store/Preferences';
 import { CardViewModel } from './CardViewModel';
 import { deckOfCards } from './deckOfCards';
-import { HandsFreeDrill } from './HandsFreeDrill';
+import { CARD_SETTLE_MS, HandsFreeDrill } from './HandsFreeDrill';
 import type { ThrowDirection } from './ShotLogModel';
 import { spokenCardText } from './spokenCardText';
 
@@ -66,19 +66,19 @@ describe('HandsFreeDrill', () => {
     model.setActive(false);
     model.setActive(true);
     expect(speech.spoken).toEqual([]);
-    time.advance(0);
+    time.advance(CARD_SETTLE_MS);
     model.missed();
-    time.advance(0);
+    time.advance(CARD_SETTLE_MS);
     expect(speech.spoken).toEqual([first, said(cards)]);
     expect(speech.spoken[0]).toMatch(/^Low post\. .+\. .+\.$/);
   });
 
   it('runs the clock on every card, the cover too: three beeps, then the card goes up', () => {
     const { cards, time, thrown, beeps, model } = drill();
-    time.advance(8000);
-    expect([thrown, beeps(), cards.currentIndex, model.clock.state]).toEqual([['up'], 3, 1, 'running']);
-    // Played to its end by the clock alone; then the clock stops.
-    time.advance(9 * 8000);
+    time.advance(CARD_SETTLE_MS + 8000);
+    expect([thrown, beeps(), cards.currentIndex]).toEqual([['up'], 3, 1]);
+    // Played to its end by the clock alone, each card's time starting once it is on screen; then the clock stops.
+    time.advance(9 * (CARD_SETTLE_MS + 8000));
     expect([cards.currentIndex, cards.pile.length, model.clock.state, time.pending]).toEqual([10, 10, 'idle', 0]);
     expect(beeps()).toBe(30);
   });
@@ -99,20 +99,20 @@ describe('HandsFreeDrill', () => {
   it('leaving pauses the clock and hushes the speech; back, the same card runs on unannounced', () => {
     const { cards, speech, time, keys, model } = drill();
     model.made();
-    time.advance(3000);
+    time.advance(CARD_SETTLE_MS + 3000);
     const cancels = speech.cancels;
     model.setActive(false);
     expect([model.clock.state, speech.cancels - cancels, keys.keys]).toEqual(['paused', 1, undefined]);
     time.advance(60_000);
     model.setActive(true);
     expect([model.clock.state, model.clock.remainingMs, speech.spoken.length]).toEqual(['running', 5000, 1]);
-    time.advance(5000);
+    time.advance(5000 + CARD_SETTLE_MS);
     expect([cards.currentIndex, speech.spoken.length]).toEqual([2, 2]);
   });
 
   it("a pause the player made outlasts leaving and coming back; a clock changed meanwhile starts afresh, held", () => {
     const { time, settings, model } = drill();
-    time.advance(2000);
+    time.advance(CARD_SETTLE_MS + 2000);
     model.togglePause();
     model.setActive(false);
     model.setActive(true);
@@ -128,15 +128,23 @@ describe('HandsFreeDrill', () => {
     expect([model.clock.state, model.clock.remainingMs]).toEqual(['running', 12_000]);
   });
 
+  it("a card thrown just before zero: the old clock cannot throw the next card while it settles", () => {
+    const { time, thrown, model } = drill();
+    time.advance(CARD_SETTLE_MS + 7950);
+    model.made();
+    time.advance(CARD_SETTLE_MS);
+    expect([thrown, model.clock.state, model.clock.remainingMs]).toEqual([['right'], 'running', 8000]);
+  });
+
   it('a tap pauses and resumes; a new card starts the clock afresh', () => {
     const { time, model } = drill({ seconds: 12 });
-    time.advance(4000);
+    time.advance(CARD_SETTLE_MS + 4000);
     model.togglePause();
     time.advance(30_000);
     expect(model.clock.remainingMs).toBe(8000);
     model.togglePause();
     model.made();
-    time.advance(0);
+    time.advance(CARD_SETTLE_MS);
     expect([model.clock.state, model.clock.remainingMs, model.clock.durationMs]).toEqual(['running', 12_000, 12_000]);
   });
 

@@ -9,6 +9,12 @@ import { ShotClockModel } from './ShotClockModel';
 import { spokenCardText } from './spokenCardText';
 import { ThrowRequests } from './ThrowRequests';
 
+/**
+ * How long after a new card comes on top its speech and clock start: long enough for the card to
+ * be on screen first, so that a throw costs the drill nothing; short enough not to be noticed.
+ */
+export const CARD_SETTLE_MS = 150;
+
 /** The settings the drill reads at each step (the preferences). */
 export interface DrillSettings {
   getHandsFree(): boolean;
@@ -119,12 +125,12 @@ export class HandsFreeDrill extends ChangeNotifier {
       return;
     }
     this.cancelCardTask?.();
+    this.clock.freeze();
     this.announced = { pile, index, seconds };
     this.heldByPlayer = false;
     const text = spokenCardText(card);
     const speak = text !== undefined && this.settings.getIsSound();
-    // In a task of its own: the next card is drawn first, and a throw costs the drill nothing.
-    this.cancelCardTask = this.time.after(0, () => {
+    this.cancelCardTask = this.time.after(CARD_SETTLE_MS, () => {
       this.cancelCardTask = undefined;
       // Speaking cuts the card before short by itself; a card with nothing to say hushes it.
       if (speak) this.speech.speak(text);

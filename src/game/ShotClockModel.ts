@@ -75,6 +75,17 @@ export class ShotClockModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Stops the time without telling the listeners: the card is leaving and a new `start` follows
+   * shortly, so the view is left alone while the next card is drawn.
+   */
+  freeze(): void {
+    if (this._state !== 'running') return;
+    this.left = this.remainingMs;
+    this.cancel();
+    this._state = 'paused';
+  }
+
   /** A tap on the pile: pauses a running clock, resumes a paused one. */
   toggle(): void {
     if (this._state === 'running') this.pause();

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardViewModel } from '../../game/CardViewModel';
-import { HandsFreeDrill } from '../../game/HandsFreeDrill';
+import { CARD_SETTLE_MS, HandsFreeDrill } from '../../game/HandsFreeDrill';
 import { deckOfCards } from '../../game/deckOfCards';
 import { Pack } from '../../game/Pack';
 import { PacksViewModel } from '../../game/PacksViewModel';
@@ -378,7 +378,7 @@ describe('HomeScreen hands-free', () => {
   async function pressAndThrow(name: string) {
     fireEvent.click(button(name));
     await elapse(1000);
-    act(() => drillClock.advance(0));
+    act(() => drillClock.advance(CARD_SETTLE_MS));
   }
 
   it('Made and Missed throw the card right and left, logged and sounded as swipes', async () => {
@@ -399,11 +399,11 @@ describe('HomeScreen hands-free', () => {
 
   it('at zero the clock throws the card up, logging nothing; a tap on the pile holds it', async () => {
     await openHome({ stored: handsFree });
-    act(() => drillClock.advance(0));
+    act(() => drillClock.advance(CARD_SETTLE_MS));
     expect(timer()).toHaveAccessibleName('Shot clock');
     act(() => drillClock.advance(8000));
     await elapse(1000);
-    act(() => drillClock.advance(0));
+    act(() => drillClock.advance(CARD_SETTLE_MS));
     expect([counter(), topCard() === COVER, fakes.shotLog.rows]).toEqual(['0 / 15', false, []]);
 
     const top = topCard();
@@ -418,7 +418,7 @@ describe('HomeScreen hands-free', () => {
 
   it('a click at the end of a drag is no tap: the clock runs on', async () => {
     await openHome({ stored: handsFree });
-    act(() => drillClock.advance(0));
+    act(() => drillClock.advance(CARD_SETTLE_MS));
     fireEvent.pointerDown(pileGroup(), { isPrimary: true, clientX: 100, clientY: 100 });
     fireEvent.click(pileGroup(), { clientX: 160, clientY: 100 });
     await elapse();
@@ -427,7 +427,7 @@ describe('HomeScreen hands-free', () => {
 
   it('offers no buttons without tracking, and with hands-free off nothing of it shows or runs', async () => {
     await openHome({ stored: { ...handsFree, _settingTrackShots: false } });
-    act(() => drillClock.advance(0));
+    act(() => drillClock.advance(CARD_SETTLE_MS));
     expect([within(homeScreen()).queryByRole('button', { name: 'Made' }), timer()?.tagName]).toEqual([null, 'DIV']);
     document.body.innerHTML = '';
 
