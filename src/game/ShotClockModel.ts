@@ -62,9 +62,7 @@ export class ShotClockModel extends ChangeNotifier {
 
   pause(): void {
     if (this._state !== 'running') return;
-    this.left = this.remainingMs;
-    this.cancel();
-    this._state = 'paused';
+    this.freeze();
     this.notifyListeners();
   }
 
