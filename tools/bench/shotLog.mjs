@@ -7,8 +7,8 @@
 // each as the median of a few runs, and how long the first start took to take the old entries
 // over (with the longest task it ran, at full speed). Goal: the seeded log's start and heap within 5 % of the empty one's. The figures are
 // reported, never judged: the run fails only when it cannot measure.
-import { chromium } from '@playwright/test';
-import { chromiumPath, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { seedSignedIn } from './support/signedInStore.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -150,14 +150,7 @@ async function measuredStart(context, url) {
 
 /** A phone of its own: its store seeded, and its first start (the take-over) timed. */
 async function preparedPhone(browser, url, entries) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    // The worker's precaching would download every asset during the measured starts.
-    serviceWorkers: 'block',
-  });
+  const context = await newPhoneContext(browser);
   const seeder = await context.newPage();
   await seedAccount(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
   if (entries > 0) await seedShotLog(seeder, entries);
@@ -183,10 +176,7 @@ async function preparedPhone(browser, url, entries) {
 
 async function main() {
   const app = await startBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
-  });
+  const browser = await launchPhoneBrowser();
   try {
     const empty = await preparedPhone(browser, app.url, 0);
     const seeded = await preparedPhone(browser, app.url, ENTRIES);

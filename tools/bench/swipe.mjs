@@ -4,8 +4,8 @@
 // 25 ms during the throws, the long tasks (over 50 ms) that overlap a throw, and how long after a
 // card has left the next card is on screen. Goals: no late frame, no long task, next card within
 // one frame. The figures are reported, never judged: the run fails only when it cannot measure.
-import { chromium } from '@playwright/test';
-import { chromiumPath, gzipSizes, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { gzipSizes, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { seedSignedIn } from './support/signedInStore.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -114,19 +114,9 @@ function analyse(bench) {
 
 async function main() {
   const app = await startBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
-  });
+  const browser = await launchPhoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      // The worker's precaching would download every asset in the middle of the throws.
-      serviceWorkers: 'block',
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(`${app.url}manifest.webmanifest`);
     await seedSignedIn(page, {

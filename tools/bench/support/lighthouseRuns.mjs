@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, gzipSizes, median, root } from './builtApp.mjs';
+import { OFFLINE_HOST_RULES } from './phoneBrowser.mjs';
 
 const FLAGS = [
   '--headless=new',
   '--no-sandbox',
-  // Nothing but the local service is reachable, whatever the page asks for.
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  OFFLINE_HOST_RULES,
 ];
 
 /** The throttling methods to run, simulate then devtools unless BENCH_STARTUP_THROTTLING names others. */

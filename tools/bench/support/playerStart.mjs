@@ -2,8 +2,8 @@
 // viewport with touch, the CPU slowed 4×): how soon a returning signed-in player's pile is on
 // screen with the offline worker warm, and whether any task over 50 ms runs in the 5 s after the
 // sign-in screen or the pile has slid in, while the player can act.
-import { chromium } from '@playwright/test';
-import { chromiumPath, median } from './builtApp.mjs';
+import { median } from './builtApp.mjs';
+import { launchPhoneBrowser, newPhoneContext } from './phoneBrowser.mjs';
 import { seedSignedIn } from './signedInStore.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -11,7 +11,6 @@ const RUNS = Number(process.env.BENCH_PLAYER_START_RUNS ?? 3);
 /** How long after a screen has slid in the player is watched for long tasks. */
 const ACT_MS = 5000;
 const LONG_TASK_MS = 50;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 /** In the page from its first script on: long tasks, and when the first screen after the splash has slid in. */
 function collectors() {
@@ -62,7 +61,7 @@ async function watchStart(context, page, url, route) {
 
 /** A new player's first visit: the sign-in screen, and the 5 s after it slid in. */
 async function newPlayer(browser, url) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await newPhoneContext(browser);
   try {
     return await watchStart(context, await context.newPage(), url, '/login');
   } finally {
@@ -75,7 +74,7 @@ async function newPlayer(browser, url) {
  * visit installs it, and a new page opened after it is the start measured.
  */
 async function returningPlayer(browser, url) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
   try {
     const first = await context.newPage();
     await first.goto(`${url}manifest.webmanifest`);
@@ -97,10 +96,7 @@ async function returningPlayer(browser, url) {
 
 /** The figures of `RUNS` starts of each kind, medians; the longest task seen goes in the note. */
 export async function playerStartFigures(url) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--disable-background-networking'],
-  });
+  const browser = await launchPhoneBrowser();
   try {
     const signIn = [];
     const pile = [];
