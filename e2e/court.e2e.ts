@@ -181,6 +181,15 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await expect(counter(page, 9)).toHaveText('0 / 9');
       await expect(pile(page).getByRole('img').first()).toHaveAttribute('alt', /^Trevanto/);
       expect(await spoken(page)).toHaveLength(9);
+
+      // My shooting counts the drill as it was played: five makes of eight, all on this day.
+      await press(page, 'Settings');
+      await page.clock.runFor(1000);
+      await page.getByRole('button', { name: 'My shooting' }).dispatchEvent('click');
+      await page.clock.runFor(1000);
+      const stats = page.getByRole('main', { name: 'My shooting' });
+      await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^5 of 8 made/);
+      await expect(stats.getByRole('region', { name: 'By day' })).toContainText('8');
     });
   });
 }
