@@ -1,0 +1,58 @@
+import { expect, test } from './support/test';
+import type { Locator, Page } from '@playwright/test';
+import { screensSettled } from './support/screens';
+import { seedPreferences } from './support/store';
+
+/** The least height and width a control needs to be hit with a thumb, without looking. */
+const THUMB_PX = 44;
+
+/** Every button inside `area`, each at least a thumb's size, named in the failure by its text. */
+async function expectThumbSized(area: Locator) {
+  await expect(area).toBeVisible();
+  const buttons = area.getByRole('button').or(area.getByRole('radio'));
+  const count = await buttons.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const button = buttons.nth(i);
+    const name = (await button.getAttribute('aria-label')) ?? (await button.innerText());
+    // Polled: a dialog grows to its size as it opens.
+    await expect.poll(async () => (await button.boundingBox())?.height, { message: `height of "${name}"` }).toBeGreaterThanOrEqual(THUMB_PX);
+    await expect.poll(async () => (await button.boundingBox())?.width, { message: `width of "${name}"` }).toBeGreaterThanOrEqual(THUMB_PX);
+  }
+}
+
+async function openHome(page: Page) {
+  await seedPreferences(page, { _isLoggedInBox: true, _settingPositionType: 'wing', _settingHandsFree: true });
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2500);
+  await page.clock.resume();
+  const home = page.getByRole('main', { name: 'Home' });
+  await expect(home.getByRole('group', { name: 'Card pile' })).toBeVisible();
+  await screensSettled(page);
+  return home;
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  test(`the hint strip, the settings' toggles and clock, and the deletion dialog fit a thumb at ${viewport.width} × ${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const home = await openHome(page);
+    await expectThumbSized(home.getByRole('complementary', { name: 'Swipe right for a make, left for a miss' }));
+
+    await home.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByRole('main', { name: 'Settings' });
+    await expect(settings).toBeVisible();
+    await screensSettled(page);
+    for (const caption of ['Sound', 'Track makes and misses', 'Hands-free']) await expectThumbSized(settings.getByRole('group', { name: caption }));
+    await expectThumbSized(settings.getByRole('radiogroup', { name: 'Shot clock' }));
+
+    await settings.getByRole('button', { name: 'Delete Account' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Delete Account' });
+    await expectThumbSized(dialog);
+    await dialog.getByRole('button', { name: 'YES' }).click();
+    await expect(dialog.getByRole('button', { name: 'Delete Now' })).toBeVisible();
+    await expectThumbSized(dialog);
+  });
+}
