@@ -12,6 +12,7 @@ const { default: sharp } = await import('sharp');
 const { cardContent } = await import('../../src/media/cardContent.ts');
 const { cardSvg } = await import('./cards.ts');
 const { pictures } = await import('./pictures.ts');
+const { icoFile } = await import('./icoFile.ts');
 const { popupIllustrations } = await import('./popups.ts');
 const { sounds, encodeMp3 } = await import('./sounds.ts');
 
@@ -34,7 +35,8 @@ console.log(`card pictures: ${(cardBytes / 1024).toFixed(0)} kB`);
 for (const picture of [...pictures(), ...popupIllustrations()]) {
   if (only && !picture.path.includes(only)) continue;
   const png = picture.indexed ? { palette: true, quality: 90, effort: 10 } : { palette: false };
-  out(picture.path, await sharp(Buffer.from(picture.svg)).png({ compressionLevel: 9, ...png }).toBuffer());
+  const data = await sharp(Buffer.from(picture.svg)).png({ compressionLevel: 9, ...png }).toBuffer();
+  out(picture.path, picture.ico ? icoFile(data) : data);
 }
 
 for (const sound of sounds()) {

@@ -10,6 +10,8 @@ export interface Picture {
    * no visible difference. The splash is the first picture a player waits for.
    */
   indexed?: boolean;
+  /** Stored as an icon file (`.ico`) around the PNG, for the browsers that look for `/favicon.ico`. */
+  ico?: boolean;
 }
 
 const NAME = 'TREVANTO ?';
@@ -159,5 +161,6 @@ export function pictures(): Picture[] {
     { path: 'icons/icon-192.png', svg: icon(192, false) },
     { path: 'icons/icon-512.png', svg: icon(512, false) },
     { path: 'icons/icon-maskable-512.png', svg: icon(512, true) },
+    { path: 'favicon.ico', svg: icon(48, false), ico: true },
   ];
 }
