@@ -1,24 +1,26 @@
 import { expect, test } from './support/test';
 import type { Locator, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
+import { openSignIn } from './support/signin';
 import { seedPreferences } from './support/store';
 
 /** The least height and width a control needs to be hit with a thumb, without looking. */
 const THUMB_PX = 44;
 
-/** Every button inside `area`, each at least a thumb's size, named in the failure by its text. */
+/** One control, at least a thumb's size; polled, as a dialog grows to its size while it opens. */
+async function expectControlThumbSized(control: Locator) {
+  const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+  await expect.poll(async () => (await control.boundingBox())?.height, { message: `height of "${name}"` }).toBeGreaterThanOrEqual(THUMB_PX);
+  await expect.poll(async () => (await control.boundingBox())?.width, { message: `width of "${name}"` }).toBeGreaterThanOrEqual(THUMB_PX);
+}
+
+/** Every button inside `area`, each at least a thumb's size. */
 async function expectThumbSized(area: Locator) {
   await expect(area).toBeVisible();
   const buttons = area.getByRole('button').or(area.getByRole('radio'));
   const count = await buttons.count();
   expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    const button = buttons.nth(i);
-    const name = (await button.getAttribute('aria-label')) ?? (await button.innerText());
-    // Polled: a dialog grows to its size as it opens.
-    await expect.poll(async () => (await button.boundingBox())?.height, { message: `height of "${name}"` }).toBeGreaterThanOrEqual(THUMB_PX);
-    await expect.poll(async () => (await button.boundingBox())?.width, { message: `width of "${name}"` }).toBeGreaterThanOrEqual(THUMB_PX);
-  }
+  for (let i = 0; i < count; i++) await expectControlThumbSized(buttons.nth(i));
 }
 
 async function openHome(page: Page) {
@@ -34,6 +36,12 @@ async function openHome(page: Page) {
 }
 
 for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  test(`the login tab's "Forgot password?" and legal links fit a thumb at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    const screen = await openSignIn(page);
+    for (const name of ['Forgot password?', 'Terms of Use', 'Privacy Policy']) await expectControlThumbSized(screen.getByRole('button', { name, exact: true }));
+  });
+
   test(`the hint strip, the settings' toggles and clock, and the deletion dialog fit a thumb at ${viewport.width} × ${viewport.height}`, async ({
     page,
   }) => {
