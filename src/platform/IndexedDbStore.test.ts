@@ -67,4 +67,44 @@ describe('WebCryptoSecureStorage', () => {
     expect(reopened.has('_firebaseTokenBox')).toBe(false);
     expect(telemetry.errors).toHaveLength(1);
   });
+  it('keeps every readable entry beside one that no longer decrypts', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const box = await new WebCryptoSecureStorage(factory, crypto, telemetry).open();
+    await Promise.all([box.set('_userPass', 'pw'), box.set('_firebaseTokenBox', 'cookie'), box.set('_userData', '{"id":7}')]);
+    await box.close();
+    // One sealed value damaged on disk: the others still open.
+    const plainView = await new IndexedDbStore(factory).openBox('_secureStorage');
+    const sealed = plainView.get('_firebaseTokenBox') as unknown as { iv: Uint8Array; data: ArrayBuffer };
+    await plainView.set('_firebaseTokenBox', { iv: sealed.iv, data: new Uint8Array(sealed.data.byteLength) } as never);
+    await plainView.close();
+
+    const reopened = await new WebCryptoSecureStorage(factory, crypto, telemetry).open();
+    expect(reopened.keys().sort()).toEqual(['_userData', '_userPass']);
+    expect([reopened.get('_userPass'), reopened.get('_userData')]).toEqual(['pw', '{"id":7}']);
+    expect(telemetry.errors).toHaveLength(1);
+  });
+
+  it('closes the sealed entries again when the key cannot be read, so a later open starts clean', async () => {
+    const real = new IDBFactory();
+    let refuse = true;
+    const factory = {
+      open: (name: string, version?: number) => {
+        if (name === '_keyStore' && refuse) throw new Error('storage refused');
+        return real.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const storage = new WebCryptoSecureStorage(factory, crypto, new RecordingTelemetry());
+    await expect(storage.open()).rejects.toThrow('storage refused');
+    // A connection left open would hold up the deletion.
+    await new Promise<void>((resolve, reject) => {
+      const deletion = real.deleteDatabase('_secureStorage');
+      deletion.onsuccess = () => resolve();
+      deletion.onblocked = () => reject(new Error('the sealed entries were left open'));
+    });
+    refuse = false;
+    const box = await storage.open();
+    await box.set('_userPass', 'pw');
+    expect(box.get('_userPass')).toBe('pw');
+  });
 });

@@ -33,6 +33,14 @@ async function loadKey(factory: IDBFactory, subtle: SubtleCrypto): Promise<Crypt
   }
 }
 
+/** Both results, or the first failure once the other has settled; sealed entries opened for nothing are closed again. */
+async function bothOrNeither(key: Promise<CryptoKey>, records: Promise<IndexedDbRecords<Sealed>>): Promise<[CryptoKey, IndexedDbRecords<Sealed>]> {
+  const [keyResult, recordsResult] = await Promise.allSettled([key, records]);
+  if (keyResult.status === 'fulfilled' && recordsResult.status === 'fulfilled') return [keyResult.value, recordsResult.value];
+  if (recordsResult.status === 'fulfilled') await recordsResult.value.close();
+  throw keyResult.status === 'rejected' ? keyResult.reason : (recordsResult as PromiseRejectedResult).reason;
+}
+
 class EncryptedBox implements KeyValueBox {
   // Encryption is asynchronous: chain the writes so that they reach the disk in issue order.
   private queue: Promise<unknown> = Promise.resolve();
@@ -110,23 +118,23 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   private async openBox(): Promise<KeyValueBox> {
     const subtle = this.cryptoApi.subtle;
-    const key = await loadKey(this.factory, subtle);
-    const records = await IndexedDbRecords.open<Sealed>(this.factory, SECURE_DB);
+    // The key and the sealed entries live in databases of their own: both are read at once.
+    const [key, records] = await bothOrNeither(loadKey(this.factory, subtle), IndexedDbRecords.open<Sealed>(this.factory, SECURE_DB));
     const decoder = new TextDecoder();
-    const plain = new Map<string, StoredValue>();
-    for (const [name, sealed] of records.entries) {
-      try {
-        const bytes = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-          key,
-          sealed.data,
-        );
-        plain.set(name, JSON.parse(decoder.decode(bytes)) as StoredValue);
-      } catch (error) {
-        // A value sealed under a lost key cannot be read back; the entry reads as absent.
-        this.telemetry.recordError(error, { fatal: false, reason: `unreadable credential entry ${name}` });
-      }
-    }
+    const encoder = new TextEncoder();
+    const opened = await Promise.all(
+      [...records.entries].map(async ([name, sealed]): Promise<[string, StoredValue] | undefined> => {
+        try {
+          const bytes = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) }, key, sealed.data);
+          return [name, JSON.parse(decoder.decode(bytes)) as StoredValue];
+        } catch (error) {
+          // A value sealed under a lost key cannot be read back; the entry reads as absent.
+          this.telemetry.recordError(error, { fatal: false, reason: `unreadable credential entry ${name}` });
+          return undefined;
+        }
+      }),
+    );
+    const plain = new Map(opened.filter((entry) => entry !== undefined));
     const box = new EncryptedBox(records, plain, key, subtle, (n) => this.cryptoApi.getRandomValues(new Uint8Array(n)));
     // Once closed, the next open reads the database again instead of handing back the closed box.
     const close = box.close.bind(box);

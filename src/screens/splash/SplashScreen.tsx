@@ -26,12 +26,14 @@ export function SplashScreen() {
     let cancelled = false;
     // The timer starts once the first frame is on screen. A player who is not signed in meets the
     // sign-in screen next: its code and pictures are fetched meanwhile, in a task of their own
-    // after that frame's work, so it slides in whole.
+    // after that frame's work, so it slides in whole. Where the splash leads (for a signed-in
+    // player, the pack list read) is settled during the wait too, so its end goes straight on.
     const frame = requestAnimationFrame(() => {
       if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
+      const decided = splashDecision(Preferences.global, packs);
       timer = setTimeout(() => {
         dismissBootSplash();
-        void splashDecision(Preferences.global, packs).then((next) => {
+        void decided.then((next) => {
           if (cancelled) return;
           void navigator.pushReplacement(next.screen === 'login' ? routes.login() : routes.home(next.pack));
         });
