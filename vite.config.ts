@@ -6,6 +6,7 @@ import type { InlineConfig } from 'vitest/node';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
+import { compileAtLoad } from './tools/vite/compileAtLoad.ts';
 import { devProxy } from './tools/vite/devProxy.ts';
 import { escapeRegExp } from './tools/vite/escapeRegExp.ts';
 import { inlineSplash } from './tools/vite/inlineSplash.ts';
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => {
       react(),
       offlineWorker,
       assetsAfterSplash(),
+      compileAtLoad(),
       inlineSplash(),
       precompress(),
     ],

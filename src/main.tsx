@@ -134,10 +134,13 @@ function registerServiceWorker(): void {
 
 async function lockPortrait(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  // A page in a browser tab, out of full screen, is always refused: not asking spares the start a
+  // round trip to the browser. The manifest keeps the installed app in portrait.
+  if (!document.fullscreenElement && window.matchMedia?.('(display-mode: browser)').matches) return;
   try {
     await orientation?.lock?.('portrait');
   } catch {
-    // Most browsers refuse outside full screen; the manifest keeps the installed app in portrait.
+    // Most browsers refuse outside full screen.
   }
 }
 

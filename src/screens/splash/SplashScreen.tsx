@@ -29,8 +29,7 @@ export function SplashScreen() {
     // after that frame's work, so it slides in whole. Where the splash leads (for a signed-in
     // player, the pack list read) is settled during the wait too, so its end goes straight on.
     const frame = requestAnimationFrame(() => {
-      if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
-      const decided = splashDecision(Preferences.global, packs);
+      // The wait is counted from the frame itself; the work below runs inside it.
       timer = setTimeout(() => {
         dismissBootSplash();
         void decided.then((next) => {
@@ -38,6 +37,8 @@ export function SplashScreen() {
           void navigator.pushReplacement(next.screen === 'login' ? routes.login() : routes.home(next.pack));
         });
       }, SPLASH_MS);
+      if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
+      const decided = splashDecision(Preferences.global, packs);
     });
     return () => {
       cancelled = true;

@@ -14,7 +14,7 @@ const LONG_TASK_MS = 50;
 
 /** In the page from its first script on: long tasks, and when the first screen after the splash has slid in. */
 function collectors() {
-  const start = { longTasks: [], slidIn: null, onScreen: null };
+  const start = { longTasks: [], slidIn: null, splashAt: null, onScreen: null };
   window.__start = start;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) start.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -29,6 +29,10 @@ function collectors() {
   // The first frame after the screen was put in the page: the first frame of its slide in. (The
   // slide's `animationstart` event comes a frame or more later.)
   const arrival = new MutationObserver(() => {
+    if (!start.splashAt && document.querySelector('[data-route="/"]')) {
+      start.splashAt = -1;
+      requestAnimationFrame((frame) => (start.splashAt = frame));
+    }
     if (!document.querySelector('[data-route="/home"], [data-route="/login"]')) return;
     arrival.disconnect();
     requestAnimationFrame((frame) => (start.onScreen = frame));
@@ -38,25 +42,49 @@ function collectors() {
   addEventListener('animationcancel', slidIn, true);
 }
 
+/**
+ * What the page has collected, read with a bare CDP evaluation. Playwright's own waits and
+ * evaluations would first put its helper script (over 300 kB) into the page, a task of some 50 ms
+ * at 4× in the middle of the start being measured.
+ */
+async function collected(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: `JSON.stringify(${expression})`, returnByValue: true });
+  if (exceptionDetails) throw new Error(`the page could not answer: ${exceptionDetails.text}`);
+  return result.value === undefined ? undefined : JSON.parse(result.value);
+}
+
+async function until(cdp, expression, pollMs) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const value = await collected(cdp, expression);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+}
+
 /** Opens the app in `page` at 4× CPU and watches it until `ACT_MS` after `route` has slid in. */
 async function watchStart(context, page, url, route) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(collectors);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__start.slidIn, undefined, { timeout: 60_000, polling: 100 });
-  const slidIn = await page.evaluate(() => window.__start.slidIn);
+  await page.goto(url, { waitUntil: 'commit' });
+  const slidIn = await until(cdp, 'window.__start?.slidIn', 100);
   if (slidIn.route !== route) throw new Error(`${slidIn.route} slid in, not ${route}`);
-  await page.waitForFunction((until) => performance.now() >= until, slidIn.at + ACT_MS, { timeout: 60_000, polling: 250 });
-  const { longTasks, controlled, onScreen, firstPaint } = await page.evaluate(() => ({
-    longTasks: window.__start.longTasks,
-    onScreen: window.__start.onScreen,
-    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    controlled: Boolean(navigator.serviceWorker?.controller),
-  }));
+  await until(cdp, `performance.now() >= ${slidIn.at + ACT_MS}`, 250);
+  const { longTasks, controlled, splashAt, onScreen, firstPaint } = await collected(
+    cdp,
+    `({
+      longTasks: window.__start.longTasks,
+      splashAt: window.__start.splashAt,
+      onScreen: window.__start.onScreen,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      controlled: Boolean(navigator.serviceWorker?.controller),
+    })`,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const acting = longTasks.filter((t) => t.duration > LONG_TASK_MS && t.start + t.duration > slidIn.at && t.start < slidIn.at + ACT_MS);
-  return { firstPaintAt: firstPaint, onScreenAt: onScreen, slidInAt: slidIn.at, acting, controlled };
+  return { firstPaintAt: firstPaint ?? NaN, splashAt: splashAt ?? NaN, onScreenAt: onScreen, slidInAt: slidIn.at, acting, controlled };
 }
 
 /** A new player's first visit: the sign-in screen, and the 5 s after it slid in. */
@@ -70,8 +98,10 @@ async function newPlayer(browser, url) {
 }
 
 /**
- * A returning signed-in player whose offline worker has installed and is still running: a first
- * visit installs it, and a new page opened after it is the start measured.
+ * A returning signed-in player, who has opened the app before: the first visit installs the
+ * offline worker, the second is the first start served by it, after which the browser keeps the
+ * compiled script (it makes that cache at a script's second run), and a new page opened after
+ * them is the start measured.
  */
 async function returningPlayer(browser, url) {
   const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
@@ -85,6 +115,8 @@ async function returningPlayer(browser, url) {
       const worker = registration.active;
       if (worker && worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', resolve));
     });
+    await first.goto(url);
+    await first.waitForSelector('[data-route="/home"]', { timeout: 60_000 });
     await first.close();
     const run = await watchStart(context, await context.newPage(), url, '/home');
     if (!run.controlled) throw new Error('the offline worker did not take the returning start');
@@ -106,7 +138,7 @@ export async function playerStartFigures(url) {
     }
     for (const [name, runs] of [['sign-in', signIn], ['pile', pile]]) {
       console.log(
-        `${name}: first paint at ${runs.map((r) => (r.firstPaintAt / 1000).toFixed(2)).join(', ')} s, on screen at ${runs.map((r) => (r.onScreenAt / 1000).toFixed(2)).join(', ')} s, slid in at ${runs.map((r) => (r.slidInAt / 1000).toFixed(2)).join(', ')} s; ` +
+        `${name}: first paint at ${runs.map((r) => (r.firstPaintAt / 1000).toFixed(2)).join(', ')} s, splash's first frame at ${runs.map((r) => (r.splashAt / 1000).toFixed(2)).join(', ')} s, on screen at ${runs.map((r) => (r.onScreenAt / 1000).toFixed(2)).join(', ')} s, slid in at ${runs.map((r) => (r.slidInAt / 1000).toFixed(2)).join(', ')} s; ` +
           `tasks over ${LONG_TASK_MS} ms in the next ${ACT_MS / 1000} s: ${runs.map((r) => r.acting.map((t) => t.duration.toFixed(0)).join('+') || '0').join(', ')}`,
       );
     }
