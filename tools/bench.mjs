@@ -1,6 +1,6 @@
 // `npm run bench`: runs the benchmarks under tools/bench/ in turn (.mjs with node, .ts through tsx),
 // then prints one table of their figures beside the goals. `npm run bench -- startup swipe` runs
-// only the named ones. The last line says how many figures met their goals. Fails only when a
+// only the named ones (and those named after them with a dash). The last line says how many figures met their goals. Fails only when a
 // benchmark could not measure; a figure that misses its goal is reported, not failed on.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -14,14 +14,21 @@ const dir = new URL('./bench/', import.meta.url).pathname;
 const results = new URL('../bench-results/', import.meta.url).pathname;
 const all = readdirSync(dir)
   .filter((name) => /\.(mjs|ts)$/.test(name) && !/\.test\./.test(name))
-  .sort();
+  // By name without the extension, so a benchmark runs before those named after it.
+  .sort((a, b) => a.replace(/\.(mjs|ts)$/, '').localeCompare(b.replace(/\.(mjs|ts)$/, '')));
 const wanted = process.argv.slice(2);
+// A name runs its benchmark and those named after it with a dash: `startup` runs startup.mjs and
+// startup-shotLog.mjs.
+const chosen = (name) => {
+  const base = name.replace(/\.(mjs|ts)$/, '');
+  return wanted.some((w) => base === w || base.startsWith(`${w}-`));
+};
 const unknown = wanted.filter((w) => !all.some((name) => name.replace(/\.(mjs|ts)$/, '') === w));
 if (unknown.length > 0) {
   console.error(`no benchmark named ${unknown.join(', ')}; there are ${all.map((n) => n.replace(/\.(mjs|ts)$/, '')).join(', ')}`);
   process.exit(2);
 }
-const benches = wanted.length === 0 ? all : all.filter((name) => wanted.includes(name.replace(/\.(mjs|ts)$/, '')));
+const benches = wanted.length === 0 ? all : all.filter(chosen);
 const loadBefore = loadavg();
 
 const failed = [];

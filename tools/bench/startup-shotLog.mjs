@@ -206,7 +206,7 @@ try {
   }
   const count = ENTRIES.toLocaleString('en-US');
   const result = {
-    bench: 'shotLog',
+    bench: 'startup-shotLog',
     machine: machine(),
     note: `returning signed-in player, CPU slowed ${CPU_SLOWDOWN}×, workers blocked, ${RUNS} runs each, medians`,
     figures: [
