@@ -15,7 +15,9 @@ export function format(value, unit) {
 function goalText({ goal, unit }) {
   if (!goal) return '';
   if (goal.min !== undefined) return `≥ ${format(goal.min, unit)}`;
-  return unit === '' ? `${goal.max}` : `≤ ${format(goal.max, unit)}`;
+  // A count or a ratio: none at all reads as 0, anything else as at most that much.
+  if (unit === '') return goal.max === 0 ? '0' : `≤ ${goal.max}`;
+  return `≤ ${format(goal.max, unit)}`;
 }
 
 /** true or false for a figure with a goal, undefined for one shown only. A figure not measured misses its goal. */

@@ -6,6 +6,7 @@ const swipe = {
   figures: [
     { name: 'Late frames', value: 3, unit: '', goal: { max: 0 } },
     { name: 'Long tasks', value: 0, unit: '', goal: { max: 0 } },
+    { name: 'Late frames at 6×', value: 12, unit: '', goal: { max: 15 } },
     { name: 'Next card, worst', value: 40, unit: 'ms', goal: null },
     { name: 'Score', value: 0.99, unit: 'score', goal: { min: 0.98 } },
     { name: 'Not measured', value: NaN, unit: 's', goal: { max: 2.6 } },
@@ -14,7 +15,7 @@ const swipe = {
 
 describe('the bench summary', () => {
   it('counts the figures that met their goals among those that have one, an unmeasured one as missed', () => {
-    expect(summaryLine(figuresOf([swipe]))).toBe('2 of 4 figures met their goals');
+    expect(summaryLine(figuresOf([swipe]))).toBe('3 of 5 figures met their goals');
   });
 
   it('reads the service benchmark’s own result shape, and names a benchmark that could not measure', () => {
@@ -28,6 +29,7 @@ describe('the bench summary', () => {
     expect(rows.map((r) => r.split('|').slice(2, 5).map((c) => c.trim()))).toEqual([
       ['3', '0', '✗'],
       ['0', '0', '✓'],
+      ['12', '≤ 15', '✓'],
       ['40.0 ms', '', ''],
       ['0.99', '≥ 0.98', '✓'],
       ['n/a', '≤ 2.60 s', '✗'],
