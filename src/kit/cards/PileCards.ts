@@ -1,4 +1,5 @@
 import type { ShotCard } from '../../game/ShotCard';
+import { whenIdle } from '../../platform/whenIdle';
 import { cardElement } from './cardElement';
 import { DismissGesture } from './DismissGesture';
 import type { SwipeDirection } from './dismissMaths';
@@ -27,36 +28,24 @@ interface Slot {
 export class PileCards {
   /** Bottom first, as in the document. */
   private slots: Slot[] = [];
+  /** What the pile was last asked to draw. */
+  private entries: readonly PileEntry[] = [];
 
   constructor(
     private readonly area: HTMLElement,
     private readonly onDismissed: (direction: SwipeDirection) => void,
+    private readonly idle: (work: () => void) => void = whenIdle,
   ) {}
 
-  /** Draws `entries`, bottom first; the last one is the top card, the only one screen readers meet. */
+  /**
+   * Draws `entries`, bottom first; the last one is the top card, the only one screen readers meet.
+   * After a throw, a card that comes in only to lie ready is made in the next idle slot rather than
+   * in the task that shows the card above it: the throw's own frame gets the thrown card out and the
+   * next one shown, nothing more.
+   */
   show(entries: readonly PileEntry[]): void {
-    const wanted = new Map(entries.map((entry) => [entry.key, entry]));
-    const kept = new Map<string, Slot>();
-    for (const slot of this.slots) {
-      if (wanted.has(slot.key)) kept.set(slot.key, slot);
-      else this.remove(slot);
-    }
-    this.slots = entries.map((entry, i) => {
-      const slot = kept.get(entry.key) ?? this.slotFor(entry);
-      slot.element.classList.toggle(styles.ready ?? 'ready', entry.ready);
-      if (i === entries.length - 1) slot.element.removeAttribute('aria-hidden');
-      else slot.element.setAttribute('aria-hidden', 'true');
-      return slot;
-    });
-    // Paint order is document order. Only what is out of place moves: a throw's new card goes in
-    // at the bottom and the rest stay where they are.
-    let after: Element | null = null;
-    for (let i = this.slots.length - 1; i >= 0; i--) {
-      const { element } = this.slots[i] as Slot;
-      const inPlace = element.parentNode === this.area && (after ? element.nextSibling === after : !element.nextElementSibling);
-      if (!inPlace) this.area.insertBefore(element, after);
-      after = element;
-    }
+    this.entries = entries;
+    this.draw(entries, this.slots.length > 0);
   }
 
   /** The card a new touch or key press moves: the top one, or the next while it slides away. */
@@ -77,6 +66,60 @@ export class PileCards {
   dispose(): void {
     for (const slot of this.slots) this.remove(slot);
     this.slots = [];
+    this.entries = [];
+  }
+
+  /**
+   * Gives the top card a layer of its own in the next idle slot, while it lies still: the first move
+   * of a drag then only moves that layer, instead of taking the card out of the screen's painting
+   * (a layout, a repaint and two new layers in the frame the finger first moves).
+   */
+  private liftTop(): void {
+    const top = this.slots.at(-1);
+    const lifted = styles.lifted ?? 'lifted';
+    if (!top || top.element.classList.contains(lifted)) return;
+    this.idle(() => {
+      if (this.slots.at(-1) === top) top.element.classList.add(lifted);
+    });
+  }
+
+  private draw(entries: readonly PileEntry[], readyLater: boolean): void {
+    const wanted = new Map(entries.map((entry) => [entry.key, entry]));
+    const kept = new Map<string, Slot>();
+    for (const slot of this.slots) {
+      if (wanted.has(slot.key)) kept.set(slot.key, slot);
+      else this.remove(slot);
+    }
+    let waiting = false;
+    this.slots = [];
+    entries.forEach((entry, i) => {
+      let slot = kept.get(entry.key);
+      if (!slot && entry.ready && readyLater) {
+        waiting = true;
+        return;
+      }
+      slot ??= this.slotFor(entry);
+      slot.element.classList.toggle(styles.ready ?? 'ready', entry.ready);
+      if (i === entries.length - 1) slot.element.removeAttribute('aria-hidden');
+      else slot.element.setAttribute('aria-hidden', 'true');
+      this.slots.push(slot);
+    });
+    // Paint order is document order. Only what is out of place moves: a throw's new card goes in
+    // at the bottom and the rest stay where they are.
+    let after: Element | null = null;
+    for (let i = this.slots.length - 1; i >= 0; i--) {
+      const { element } = this.slots[i] as Slot;
+      const inPlace = element.parentNode === this.area && (after ? element.nextSibling === after : !element.nextElementSibling);
+      if (!inPlace) this.area.insertBefore(element, after);
+      after = element;
+    }
+    this.liftTop();
+    if (waiting) {
+      this.idle(() => {
+        // Drawn again only if the pile still wants what it wanted then.
+        if (this.entries === entries) this.draw(entries, false);
+      });
+    }
   }
 
   private slotFor(entry: PileEntry): Slot {

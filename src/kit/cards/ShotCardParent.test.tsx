@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CardViewModel } from '../../game/CardViewModel';
 import { deckOfCards } from '../../game/deckOfCards';
@@ -77,6 +77,10 @@ describe('ShotCardParent', () => {
     ]);
     press('ArrowRight');
     advance(250);
+    // The throw itself only takes the top card out and shows the one that lay ready, the same
+    // element; the next card to lie ready under it is made in an idle slot after.
+    expect(pileImages().map((img, i) => [img === before[i], ready(img)])).toEqual([0, 1, 2, 3].map(() => [true, false]));
+    await waitFor(() => expect(pileImages()).toHaveLength(5));
     const after = pileImages();
     // The card that lay ready is the new bottom card, the same element (identity, not likeness:
     // equal-looking new elements are what a remount would give); the next one lies ready under it.
@@ -86,6 +90,19 @@ describe('ShotCardParent', () => {
       [alt(5), true],
       ...[4, 3, 2, 1].map((i) => [alt(i), false]),
     ]);
+  });
+
+  it('gives the top card, and only it, a layer of its own once the pile is idle after it came on top', async () => {
+    await play();
+    const slot = (img: HTMLElement) => img.parentElement?.parentElement;
+    const lifted = () =>
+      screen.getAllByRole('img', { hidden: true }).filter((img) => /lifted/.test(slot(img)?.className ?? '')).map((img) => img.getAttribute('alt'));
+    await waitFor(() => expect(lifted()).toEqual([topAlt()]));
+    press('ArrowRight');
+    advance(250);
+    // Not in the throw's own task: the new top card lies in the screen's painting until then.
+    expect(lifted()).toEqual([]);
+    await waitFor(() => expect(lifted()).toEqual([topAlt()]));
   });
 
   it('throws the next card with a fling that starts while the card before is still sliding off', async () => {
