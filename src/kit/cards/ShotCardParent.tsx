@@ -1,6 +1,7 @@
 import { CardViewModel } from '../../game/CardViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import type { ThrowRequests } from '../../game/ThrowRequests';
+import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { CardDisplay } from './CardDisplay';
 import type { SwipeDirection } from './dismissMaths';
@@ -28,9 +29,10 @@ interface Props {
  * game's deal.
  */
 export function ShotCardParent({ interactive, onThrown, throwRequests }: Props) {
-  // Read, not subscribed: the game screen draws this again on every change of either model.
+  // The settings are read: the game screen draws this again when they change. The deal is
+  // followed here, so a throw redraws the pile and not the screen around it.
   const settings = useReadModel(SettingsViewModel);
-  const cards = useReadModel(CardViewModel);
+  const cards = useModel(CardViewModel);
   const { pile, currentIndex } = cards;
   usePileDecoding(pile, currentIndex);
   const thrown = (direction: SwipeDirection) => {

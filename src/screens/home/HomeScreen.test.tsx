@@ -237,6 +237,15 @@ describe('HomeScreen header', () => {
     await openHome({ selected, routePack });
     expect(header()).toBe(expected);
   });
+
+  it('follows a new deal of another pack, dealt with no other change to the screen', async () => {
+    const { cards, packs } = await openHome();
+    expect([counter(), header()]).toEqual(['0 / 15', 'Wing']);
+    packs.select(packs.availablePacks.find((p) => p.slug === 'post')!);
+    act(() => cards.deal(packs.selectedCards));
+    await elapse();
+    expect([counter(), header(), topCard()]).toEqual(['0 / 9', 'Low Post', cardAltText(deckOfCards.postDeckCards[0]!.picture)]);
+  });
 });
 
 describe("HomeScreen deck's end", () => {

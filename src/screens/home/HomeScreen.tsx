@@ -12,12 +12,14 @@ import { TitleBar } from '../../kit/TitleBar';
 import { AudioCaches } from '../../media/AudioCaches';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
+import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { dealSelectedPacks } from './dealSelectedPacks';
 import { EndOfDeck } from './EndOfDeck';
 import { LongPressTip } from './LongPressTip';
 import { OnCourt } from './OnCourt';
+import { PlayCounter } from './PlayCounter';
 import { useSessionCheck } from './useSessionCheck';
 import { RulesButton } from './RulesButton';
 import { ShotButtons } from './ShotButtons';
@@ -43,7 +45,11 @@ export const SHUFFLE_BUSY_MS = 1400;
 export function HomeScreen({ pack }: { pack: Pack }) {
   const navigator = useNavigator();
   const routes = useRoutes();
-  const cards = useModel(CardViewModel);
+  // Not rebuilt on every throw (the pile and the counter follow the throws themselves): only for a
+  // new deal, which may be of another pack, and when the deal runs out.
+  const cards = useReadModel(CardViewModel);
+  useModelValue(CardViewModel, (model) => model.pile);
+  const playing = useModelValue(CardViewModel, (model) => model.pile[model.currentIndex] !== undefined);
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);
   useSessionCheck();
@@ -92,7 +98,6 @@ export function HomeScreen({ pack }: { pack: Pack }) {
 
   // Before the settings have loaded the game counts as scattered.
   const scattered = settings.gameType !== 'stacked';
-  const current = cards.pile[cards.currentIndex];
   const total = packs.selectedCards.length - 1;
   const handsFree = scattered && settings.isHandsFree;
   // The selected pack's header; the screen's own pack stands in only when nothing is selected.
@@ -122,10 +127,10 @@ export function HomeScreen({ pack }: { pack: Pack }) {
       />
       <div className={styles.body}>
         <div className={styles.main}>
-          {current || !scattered ? (
+          {playing || !scattered ? (
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
-              {current && (
+              {playing && (
                 <div className={styles.pile} {...(handsFree ? pileTap : undefined)}>
                   <ShotCardParent
                     interactive={scattered}
@@ -135,18 +140,16 @@ export function HomeScreen({ pack }: { pack: Pack }) {
                   {handsFree && <ShotClockRing clock={drill.clock} />}
                 </div>
               )}
-              {scattered && current && hint.isShown && (
+              {scattered && playing && hint.isShown && (
                 <TrackingHintStrip onSwitchOn={() => hint.switchTrackingOn()} onClose={() => hint.close()} />
               )}
-              {scattered && current && throws.tracking && <ThrowLegend />}
-              {scattered && current && handsFree && drill.offersShotButtons && (
+              {scattered && playing && throws.tracking && <ThrowLegend />}
+              {scattered && playing && handsFree && drill.offersShotButtons && (
                 <ShotButtons onMade={() => drill.made()} onMissed={() => drill.missed()} />
               )}
-              {scattered && current && (
+              {scattered && playing && (
                 <>
-                  <p className={styles.counter} aria-live="polite" aria-atomic="true">
-                    {`${cards.playedCount} / ${total}`}
-                  </p>
+                  <PlayCounter total={total} />
                   <RulesButton onClick={openRules} />
                 </>
               )}
@@ -168,7 +171,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
         )}
       </div>
       <ThrowFlash ref={throws.flash} />
-      <OnCourt playing={current !== undefined} />
+      <OnCourt playing={playing} />
     </main>
   );
 }

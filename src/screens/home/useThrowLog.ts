@@ -4,6 +4,7 @@ import { ShotLogModel } from '../../game/ShotLogModel';
 import type { ThrowDirection } from '../../game/ShotLogModel';
 import { AudioCaches } from '../../media/AudioCaches';
 import { useModel } from '../../shell/useModel';
+import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
 import type { ThrowFlashHandle } from './ThrowFlash';
 
@@ -25,7 +26,8 @@ export function useThrowLog(pack: { readonly slug: string }) {
 
   // The pile can be empty while the log still holds the deal's throws (a pack chosen again in the
   // settings ends the game): then there is no card to put back, and nothing is taken back.
-  const canUndo = shotLog.canUndo && cards.canStepBack;
+  const canStepBack = useModelValue(CardViewModel, (model) => model.canStepBack);
+  const canUndo = shotLog.canUndo && canStepBack;
 
   const undo = () => {
     if (!canUndo) return;
