@@ -2,8 +2,9 @@
 // service, in Debian's Chromium with the CPU slowed down four times, a phone viewport with touch,
 // 40 cards thrown off with real touch flings (the four directions in turn). Reports the frames over
 // 25 ms during the throws, the long tasks (over 50 ms) that overlap a throw, and how long after a
-// card has left the next card is on screen. Goals: no late frame, no long task, next card within
-// one frame. The figures are reported, never judged: the run fails only when it cannot measure.
+// card has left the next card is on screen. Goals: no late frame (at most 15 at 6× CPU and
+// slower), no long task, next card within one frame. The figures are reported, never judged: the
+// run fails only when it cannot measure.
 import { gzipSizes, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { seedSignedIn } from './support/signedInStore.mjs';
@@ -18,6 +19,12 @@ const THROWS = Math.min(PACK_CARDS, Number(process.env.BENCH_THROWS ?? 40));
 const FRAME_MS = 1000 / 60;
 /** A frame this late is one a player sees drop at 60 Hz (one and a half frames). */
 const LATE_FRAME_MS = 25;
+/**
+ * How many late frames the throws may have: none on the phone the goals are set for (4×); on the
+ * slowest phones (6× and slower) at most 15 in 40 throws, and as many per throw for another count.
+ * Long tasks are never allowed.
+ */
+const LATE_FRAMES_GOAL = CPU_SLOWDOWN >= 6 ? Math.round((15 * THROWS) / 40) : 0;
 
 /** In the page from its first script on: every frame's time, long tasks, cards leaving, pile changes. */
 function collectors() {
@@ -173,7 +180,7 @@ try {
     machine: machine(),
     note: `${throws} touch throws of the "all" pack, CPU slowed ${CPU_SLOWDOWN}×`,
     figures: [
-      { name: `Frames over ${LATE_FRAME_MS} ms during ${throws} throws`, value: late.length, unit: '', goal: { max: 0 } },
+      { name: `Frames over ${LATE_FRAME_MS} ms during ${throws} throws`, value: late.length, unit: '', goal: { max: LATE_FRAMES_GOAL } },
       { name: 'Long tasks (> 50 ms) during the throws', value: overlapping.length, unit: '', goal: { max: 0 } },
       { name: 'Next card on screen after a throw, median', value: median(latencies), unit: 'ms', goal: { max: Number(FRAME_MS.toFixed(1)) } },
       { name: 'Next card on screen after a throw, worst', value: Math.max(...latencies), unit: 'ms', goal: null },
