@@ -1,7 +1,8 @@
 // `npm run bench`: runs the benchmarks under tools/bench/ in turn (.mjs with node, .ts through tsx),
 // then prints one table of their figures beside the goals. `npm run bench -- startup swipe` runs
-// only the named ones (and those named after them with a dash). The last line says how many figures met their goals. Fails only when a
-// benchmark could not measure; a figure that misses its goal is reported, not failed on.
+// only the named ones (and those named after them with a dash). The last line says how many
+// figures met their goals. Fails only when a benchmark could not measure; a figure that misses its
+// goal is reported, not failed on.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -12,20 +13,19 @@ import { ensureNodeModules } from './ensure.mjs';
 await ensureNodeModules();
 const dir = new URL('./bench/', import.meta.url).pathname;
 const results = new URL('../bench-results/', import.meta.url).pathname;
+/** A benchmark's name: its file's, without the extension. */
+const benchName = (file) => file.replace(/\.(mjs|ts)$/, '');
 const all = readdirSync(dir)
   .filter((name) => /\.(mjs|ts)$/.test(name) && !/\.test\./.test(name))
-  // By name without the extension, so a benchmark runs before those named after it.
-  .sort((a, b) => a.replace(/\.(mjs|ts)$/, '').localeCompare(b.replace(/\.(mjs|ts)$/, '')));
+  // By name, so a benchmark runs before those named after it.
+  .sort((a, b) => benchName(a).localeCompare(benchName(b)));
 const wanted = process.argv.slice(2);
 // A name runs its benchmark and those named after it with a dash: `startup` runs startup.mjs and
 // startup-shotLog.mjs.
-const chosen = (name) => {
-  const base = name.replace(/\.(mjs|ts)$/, '');
-  return wanted.some((w) => base === w || base.startsWith(`${w}-`));
-};
-const unknown = wanted.filter((w) => !all.some((name) => name.replace(/\.(mjs|ts)$/, '') === w));
+const chosen = (file) => wanted.some((w) => benchName(file) === w || benchName(file).startsWith(`${w}-`));
+const unknown = wanted.filter((w) => !all.some((file) => benchName(file) === w));
 if (unknown.length > 0) {
-  console.error(`no benchmark named ${unknown.join(', ')}; there are ${all.map((n) => n.replace(/\.(mjs|ts)$/, '')).join(', ')}`);
+  console.error(`no benchmark named ${unknown.join(', ')}; there are ${all.map(benchName).join(', ')}`);
   process.exit(2);
 }
 const benches = wanted.length === 0 ? all : all.filter(chosen);
@@ -34,7 +34,7 @@ const loadBefore = loadavg();
 const failed = [];
 const tables = [];
 for (const name of benches) {
-  const base = name.replace(/\.(mjs|ts)$/, '');
+  const base = benchName(name);
   const file = join(results, `${base}.json`);
   // A figure left over from an earlier run must not pass for this one.
   rmSync(file, { force: true });

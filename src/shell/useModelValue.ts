@@ -1,6 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../game/ChangeNotifier';
 import type { ModelClass } from './ModelRegistry';
+import { useNotifier } from './useNotifier';
 import { useReadModel } from './useReadModel';
 
 /**
@@ -10,12 +10,5 @@ import { useReadModel } from './useReadModel';
  */
 export function useModelValue<T extends ChangeNotifier, V>(type: ModelClass<T>, read: (model: T) => V): V {
   const model = useReadModel(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      model.addListener(onChange);
-      return () => model.removeListener(onChange);
-    },
-    [model],
-  );
-  return useSyncExternalStore(subscribe, () => read(model));
+  return useNotifier(model, () => read(model));
 }
