@@ -2,10 +2,12 @@
 // service, in Debian's Chromium with the CPU slowed down four times, a phone viewport with touch,
 // 40 cards thrown off with real touch flings (the four directions in turn). Reports the frames over
 // 25 ms during the throws, the long tasks (over 50 ms) that overlap a throw, and how long after a
-// card has left the next card is on screen. Goals: no late frame (at most 15 at 6× CPU and
-// slower), no long task, next card within one frame. The figures are reported, never judged: the
-// run fails only when it cannot measure.
+// card has left the next card is on screen, and which late frames the browser's own garbage
+// collection held. Goals: no late frame (at most 15 at 6× CPU and slower), no long task, next card
+// within one frame. The figures are reported, never judged: the run fails only when it cannot
+// measure.
 import { gzipSizes, machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { pauseIn, pausesOnPageClock, traceEnginePauses } from './support/enginePauses.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { seedSignedIn } from './support/signedInStore.mjs';
 
@@ -110,13 +112,18 @@ function analyse(bench) {
   }
   const inThrow = (t) => windows.some(([a, b]) => t >= a && t <= b);
   const intervals = [];
-  for (let i = 1; i < frames.length; i++) if (inThrow(frames[i]) && inThrow(frames[i - 1])) intervals.push(frames[i] - frames[i - 1]);
+  const lateGaps = [];
+  for (let i = 1; i < frames.length; i++) {
+    if (!inThrow(frames[i]) || !inThrow(frames[i - 1])) continue;
+    intervals.push(frames[i] - frames[i - 1]);
+    if (frames[i] - frames[i - 1] > LATE_FRAME_MS) lateGaps.push([frames[i - 1], frames[i]]);
+  }
   const overlapping = [];
   for (const task of longTasks) {
     const throwIndex = windows.findIndex(([a, b]) => task.start < b && task.start + task.duration > a);
     if (throwIndex >= 0) overlapping.push({ ...task, throwIndex });
   }
-  return { latencies, intervals, overlapping, throws: windows.length };
+  return { latencies, intervals, lateGaps, overlapping, throws: windows.length };
 }
 
 async function main() {
@@ -142,6 +149,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const box = await pile.boundingBox();
+    const gcTrace = await traceEnginePauses(cdp);
     const directions = ['right', 'left', 'up', 'down'];
     for (let i = 0; i < THROWS; i++) {
       await throwCard(cdp, box, directions[i % 4]);
@@ -153,7 +161,8 @@ async function main() {
     await sleep(250);
     const bench = await page.evaluate(() => window.__bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ...analyse(bench), playable };
+    const pauses = pausesOnPageClock(await gcTrace.stop(), 'card-left', bench.cardsLeft);
+    return { ...analyse(bench), pauses, playable };
   } finally {
     await browser.close();
     await app.stop();
@@ -162,7 +171,7 @@ async function main() {
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 try {
-  const { latencies, intervals, overlapping, throws, playable } = await main();
+  const { latencies, intervals, lateGaps, pauses, overlapping, throws, playable } = await main();
   const playableGzip = playable.reduce((sum, s) => sum + s.gzip, 0);
   console.log(`scripts before the pile was on screen: ${playable.map((s) => `${s.url} ${(s.gzip / 1024).toFixed(1)} KiB`).join(', ')}`);
   const late = intervals.filter((v) => v > LATE_FRAME_MS);
@@ -171,7 +180,15 @@ try {
       `max ${ms(Math.max(...intervals))}; next card on screen median ${ms(median(latencies))}, worst ${ms(Math.max(...latencies))}, ` +
       `${latencies.filter((v) => v <= FRAME_MS + 0.5).length} of ${latencies.length} within one frame`,
   );
-  if (late.length > 0) console.log(`late frames: ${late.map((v) => v.toFixed(0)).join(', ')} ms`);
+  // What held each late frame: the engine's garbage collection, or the page's own work.
+  const heldBy = lateGaps.map((gap) => pauseIn(gap, pauses ?? []));
+  if (late.length > 0) {
+    const why = (p) => (p ? ` (the browser's ${p.kind} GC, ${p.duration.toFixed(0)} ms)` : '');
+    console.log(`late frames: ${lateGaps.map(([a, b], i) => `${(b - a).toFixed(0)} ms${why(heldBy[i])}`).join(', ')}`);
+  }
+  if (!pauses) console.log("the browser's GC pauses could not be placed on the page's clock");
+  const fullGcs = (pauses ?? []).filter((p) => p.kind === 'full');
+  console.log(`the browser's full GCs during the throws: ${fullGcs.map((p) => `${p.duration.toFixed(0)} ms at ${(p.start / 1000).toFixed(1)} s`).join(', ') || 'none'}`);
   if (overlapping.length > 0) {
     console.log(`long tasks: ${overlapping.map((t) => `${t.duration.toFixed(0)} ms in throw ${t.throwIndex + 1}`).join(', ')}`);
   }
@@ -181,6 +198,14 @@ try {
     note: `${throws} touch throws of the "all" pack, CPU slowed ${CPU_SLOWDOWN}×`,
     figures: [
       { name: `Frames over ${LATE_FRAME_MS} ms during ${throws} throws`, value: late.length, unit: '', goal: { max: LATE_FRAMES_GOAL } },
+      // Shown only: a frame the engine held, as its memory-reducing collection 30 s after the
+      // start does (docs/performance.md), is still counted late above.
+      {
+        name: "… of them held by the browser's garbage collection",
+        value: pauses ? heldBy.filter(Boolean).length : NaN,
+        unit: '',
+        goal: null,
+      },
       { name: 'Long tasks (> 50 ms) during the throws', value: overlapping.length, unit: '', goal: { max: 0 } },
       { name: 'Next card on screen after a throw, median', value: median(latencies), unit: 'ms', goal: { max: Number(FRAME_MS.toFixed(1)) } },
       { name: 'Next card on screen after a throw, worst', value: Math.max(...latencies), unit: 'ms', goal: null },
