@@ -174,7 +174,6 @@ try {
   const { latencies, intervals, lateGaps, pauses, overlapping, throws, playable } = await main();
   const playableGzip = playable.reduce((sum, s) => sum + s.gzip, 0);
   console.log(`scripts before the pile was on screen: ${playable.map((s) => `${s.url} ${(s.gzip / 1024).toFixed(1)} KiB`).join(', ')}`);
-  const late = intervals.filter((v) => v > LATE_FRAME_MS);
   console.log(
     `${throws} throws, CPU slowed ${CPU_SLOWDOWN}×: frame interval p95 ${ms(percentile(intervals, 95))}, ` +
       `max ${ms(Math.max(...intervals))}; next card on screen median ${ms(median(latencies))}, worst ${ms(Math.max(...latencies))}, ` +
@@ -182,7 +181,7 @@ try {
   );
   // What held each late frame: the engine's garbage collection, or the page's own work.
   const heldBy = lateGaps.map((gap) => pauseIn(gap, pauses ?? []));
-  if (late.length > 0) {
+  if (lateGaps.length > 0) {
     const why = (p) => (p ? ` (the browser's ${p.kind} GC, ${p.duration.toFixed(0)} ms)` : '');
     console.log(`late frames: ${lateGaps.map(([a, b], i) => `${(b - a).toFixed(0)} ms${why(heldBy[i])}`).join(', ')}`);
   }
@@ -197,7 +196,7 @@ try {
     machine: machine(),
     note: `${throws} touch throws of the "all" pack, CPU slowed ${CPU_SLOWDOWN}×`,
     figures: [
-      { name: `Frames over ${LATE_FRAME_MS} ms during ${throws} throws`, value: late.length, unit: '', goal: { max: LATE_FRAMES_GOAL } },
+      { name: `Frames over ${LATE_FRAME_MS} ms during ${throws} throws`, value: lateGaps.length, unit: '', goal: { max: LATE_FRAMES_GOAL } },
       // Shown only: a frame the engine held, as its memory-reducing collection 30 s after the
       // start does (docs/performance.md), is still counted late above.
       {
