@@ -136,6 +136,25 @@ describe('HandsFreeDrill', () => {
     expect([thrown, model.clock.state, model.clock.remainingMs]).toEqual([['right'], 'running', 8000]);
   });
 
+  it("a tap between two cards is the new card's: it cannot run the old card's clock on", () => {
+    const { time, thrown, model } = drill();
+    time.advance(CARD_SETTLE_MS + 7900);
+    model.made();
+    // The next card is on top, its clock not started yet: the tap holds it.
+    model.togglePause();
+    time.advance(CARD_SETTLE_MS);
+    expect([thrown, model.clock.state, model.clock.remainingMs]).toEqual([['right'], 'paused', 8000]);
+    time.advance(60_000);
+    expect(thrown).toEqual(['right']);
+    // A second tap before it started lets it run as usual.
+    model.togglePause();
+    model.made();
+    model.togglePause();
+    model.togglePause();
+    time.advance(CARD_SETTLE_MS);
+    expect([model.clock.state, model.clock.remainingMs]).toEqual(['running', 8000]);
+  });
+
   it('a tap pauses and resumes; a new card starts the clock afresh', () => {
     const { time, model } = drill({ seconds: 12 });
     time.advance(CARD_SETTLE_MS + 4000);

@@ -90,9 +90,16 @@ export class HandsFreeDrill extends ChangeNotifier {
     if (this.active && this.offersShotButtons) this.throws.request('left');
   }
 
-  /** A tap on the pile: pauses or resumes the clock. */
+  /**
+   * A tap on the pile: pauses or resumes the clock. Between two cards the clock still holds the
+   * card before's time, so the tap is the new card's: its clock starts held, or not, as tapped.
+   */
   togglePause(): void {
     if (!this.active) return;
+    if (this.cancelCardTask) {
+      this.heldByPlayer = !this.heldByPlayer;
+      return;
+    }
     this.clock.toggle();
     this.heldByPlayer = this.clock.state === 'paused';
   }
@@ -135,7 +142,7 @@ export class HandsFreeDrill extends ChangeNotifier {
       // Speaking cuts the card before short by itself; a card with nothing to say hushes it.
       if (speak) this.speech.speak(text);
       else this.speech.cancel();
-      this.restartClock(seconds, false);
+      this.restartClock(seconds, this.heldByPlayer);
     });
   }
 

@@ -27,6 +27,8 @@ export class ShotClockModel extends ChangeNotifier {
   /** The next of the beeps, then the end, still to come. */
   private nextMark = 0;
   private cancelTimer: (() => void) | undefined;
+  /** Held between two cards: only a new `start` (or `stop`) lets it go. */
+  private frozen = false;
 
   constructor(
     private readonly clock: Clock,
@@ -51,6 +53,7 @@ export class ShotClockModel extends ChangeNotifier {
   /** A new card: the clock starts again from `seconds`, running or, with `paused`, held at the start. */
   start(seconds: number, paused = false): void {
     this.cancel();
+    this.frozen = false;
     this._durationMs = seconds * 1000;
     this.left = this._durationMs;
     this.nextMark = BEEPS_AT.findIndex((at) => at < this._durationMs);
@@ -62,12 +65,12 @@ export class ShotClockModel extends ChangeNotifier {
 
   pause(): void {
     if (this._state !== 'running') return;
-    this.freeze();
+    this.halt();
     this.notifyListeners();
   }
 
   resume(): void {
-    if (this._state !== 'paused') return;
+    if (this._state !== 'paused' || this.frozen) return;
     this._state = 'running';
     this.run();
     this.notifyListeners();
@@ -75,13 +78,12 @@ export class ShotClockModel extends ChangeNotifier {
 
   /**
    * Stops the time without telling the listeners: the card is leaving and a new `start` follows
-   * shortly, so the view is left alone while the next card is drawn.
+   * shortly, so the view is left alone while the next card is drawn. The time left is the old
+   * card's, so nothing but that `start` (or a `stop`) runs the clock again.
    */
   freeze(): void {
-    if (this._state !== 'running') return;
-    this.left = this.remainingMs;
-    this.cancel();
-    this._state = 'paused';
+    this.halt();
+    if (this._state === 'paused') this.frozen = true;
   }
 
   /** A tap on the pile: pauses a running clock, resumes a paused one. */
@@ -92,11 +94,19 @@ export class ShotClockModel extends ChangeNotifier {
 
   /** No clock: hands-free off, the deck's end. */
   stop(): void {
+    this.frozen = false;
     if (this._state === 'idle') return;
     this.cancel();
     this._state = 'idle';
     this.left = 0;
     this.notifyListeners();
+  }
+
+  private halt(): void {
+    if (this._state !== 'running') return;
+    this.left = this.remainingMs;
+    this.cancel();
+    this._state = 'paused';
   }
 
   private run(): void {

@@ -23,8 +23,9 @@ interface Press {
 /**
  * The two swipe-to-dismiss wrappers around the top card: the outer one moves up and down, the
  * inner one left and right, and a drag belongs to whichever axis it first moved along. Released
- * far enough, or flung fast enough, the card slides off that way and `onDismissed` runs; else it
- * slides back.
+ * far enough, or flung fast enough, the card is thrown: `onDismissed` runs at once, the moment the
+ * throw is decided, and the card slides off that way, after which `onSlidOut` runs. Else it slides
+ * back.
  */
 export class DismissGesture {
   private phase: Phase = 'idle';
@@ -46,6 +47,7 @@ export class DismissGesture {
     private readonly outer: HTMLElement,
     private readonly inner: HTMLElement,
     public onDismissed: (direction: SwipeDirection) => void,
+    public onSlidOut: (direction: SwipeDirection) => void = () => undefined,
   ) {}
 
   /** The card is on its way off, or gone: nothing more can move it. */
@@ -138,37 +140,33 @@ export class DismissGesture {
     this.phase = 'leaving';
     const done = () => {
       this.phase = 'gone';
-      this.onDismissed(direction);
+      this.onSlidOut(direction);
     };
     const target = this.axis === 'horizontal' ? this.inner : this.outer;
     if (typeof target.animate !== 'function') {
       this.animate(sign * distance, SLIDE_OUT_MS, done);
-      return;
-    }
-    // The browser runs the slide on its compositor, so a busy main thread cannot make it stutter.
-    const from = this.transformAt(this.offset);
-    this.offset = sign * distance;
-    this.paint();
-    const slide = target.animate([{ transform: from }, { transform: this.transformAt(this.offset) }], {
-      duration: motionDuration(SLIDE_OUT_MS),
-      easing: EASE_OUT_CSS,
-    });
-    this.slide = slide;
-    slide.finished.then(
-      () => {
-        if (this.slide !== slide) return;
-        // The slide ends inside a frame's own work: what the card's leaving sets off (the deal moving
-        // on, the next card drawn) runs as a task of its own, so the two never make one long task.
-        // The card waits off screen meanwhile.
-        taskAfter(() => {
+    } else {
+      // The browser runs the slide on its compositor, so a busy main thread cannot make it stutter.
+      const from = this.transformAt(this.offset);
+      this.offset = sign * distance;
+      this.paint();
+      const slide = target.animate([{ transform: from }, { transform: this.transformAt(this.offset) }], {
+        duration: motionDuration(SLIDE_OUT_MS),
+        easing: EASE_OUT_CSS,
+      });
+      this.slide = slide;
+      slide.finished.then(
+        () => {
           if (this.slide !== slide) return;
           this.slide = undefined;
           done();
-        });
-      },
-      // Cancelled: the card went away first.
-      () => undefined,
-    );
+        },
+        // Cancelled: the card went away first.
+        () => undefined,
+      );
+    }
+    // The throw is decided: whoever listens moves on now, while the card is still on its way.
+    this.onDismissed(direction);
   }
 
   private transformAt(offset: number): string {
@@ -196,16 +194,6 @@ export class DismissGesture {
     setTransform(this.inner, x === 0 ? '' : `translate3d(${x}px, 0, 0)`);
     setTransform(this.outer, y === 0 ? '' : `translate3d(0, ${y}px, 0)`);
   }
-}
-
-/** Runs `run` in a task of its own, as soon as the page's other work allows. */
-function taskAfter(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(undefined);
 }
 
 /** Writes only a change: the wrapper that is not moving is left alone from frame to frame. */

@@ -5,6 +5,9 @@ import { DismissGesture } from './DismissGesture';
 import type { SwipeDirection } from './dismissMaths';
 import styles from './PileArea.module.css';
 
+const READY = styles.ready ?? 'ready';
+const LIFTED = styles.lifted ?? 'lifted';
+
 /** One card the pile draws, keyed by its place in the deal. */
 export interface PileEntry {
   key: string;
@@ -23,11 +26,17 @@ interface Slot {
  * The four-way pile's card elements, kept by the pile itself instead of React: `show` makes the
  * area hold the entries it is given (from the deal model), keeping each card's element from the
  * moment it comes in until it is no longer asked for. A throw then costs a few DOM changes: the
- * thrown element out, the card lying ready shown, a new one made ready under it.
+ * card lying ready shown, a new one made ready under it.
+ *
+ * A thrown card stops being one of the pile's cards the moment it is thrown, before the deal model
+ * hears of it: its element only finishes its slide, above the pile, and then goes, whatever the
+ * model does meanwhile. An undo during the slide asks for that card again and gets a new element.
  */
 export class PileCards {
   /** Bottom first, as in the document. */
   private slots: Slot[] = [];
+  /** Thrown cards still sliding off, above the pile's own; the latest thrown first, as in the document. */
+  private leaving: Slot[] = [];
   /** What the pile was last asked to draw. */
   private entries: readonly PileEntry[] = [];
 
@@ -48,14 +57,11 @@ export class PileCards {
     this.draw(entries, this.slots.length > 0);
   }
 
-  /** The card a new touch or key press moves: the top one, or the next while it slides away. */
+  /** The card a new touch or key press moves: the top one, unless it is lying ready (none is shown). */
   free(): DismissGesture | undefined {
-    for (let i = this.slots.length - 1; i >= 0; i--) {
-      const slot = this.slots[i] as Slot;
-      if (slot.element.classList.contains(styles.ready ?? 'ready')) continue;
-      if (!slot.gesture.isDismissing) return slot.gesture;
-    }
-    return undefined;
+    const top = this.slots.at(-1);
+    if (!top || top.element.classList.contains(READY) || top.gesture.isDismissing) return undefined;
+    return top.gesture;
   }
 
   /** Whether `gesture` still moves a card of this pile. */
@@ -64,9 +70,26 @@ export class PileCards {
   }
 
   dispose(): void {
-    for (const slot of this.slots) this.remove(slot);
+    for (const slot of [...this.slots, ...this.leaving]) this.remove(slot);
     this.slots = [];
+    this.leaving = [];
     this.entries = [];
+  }
+
+  /** The top card was thrown: it leaves the pile now, and the card under it is the one read out. */
+  private thrown(slot: Slot, direction: SwipeDirection): void {
+    const at = this.slots.indexOf(slot);
+    if (at < 0) return;
+    this.slots.splice(at, 1);
+    this.leaving.unshift(slot);
+    slot.element.setAttribute('aria-hidden', 'true');
+    this.slots.at(-1)?.element.removeAttribute('aria-hidden');
+    this.onDismissed(direction);
+  }
+
+  private slidOut(slot: Slot): void {
+    this.leaving = this.leaving.filter((s) => s !== slot);
+    this.remove(slot);
   }
 
   /**
@@ -76,10 +99,11 @@ export class PileCards {
    */
   private liftTop(): void {
     const top = this.slots.at(-1);
-    const lifted = styles.lifted ?? 'lifted';
-    if (!top || top.element.classList.contains(lifted)) return;
+    // A card that an undo covered again is no longer the one a drag moves first.
+    for (const slot of this.slots) if (slot !== top) slot.element.classList.remove(LIFTED);
+    if (!top || top.element.classList.contains(LIFTED)) return;
     this.idle(() => {
-      if (this.slots.at(-1) === top) top.element.classList.add(lifted);
+      if (this.slots.at(-1) === top) top.element.classList.add(LIFTED);
     });
   }
 
@@ -99,14 +123,14 @@ export class PileCards {
         return;
       }
       slot ??= this.slotFor(entry);
-      slot.element.classList.toggle(styles.ready ?? 'ready', entry.ready);
+      slot.element.classList.toggle(READY, entry.ready);
       if (i === entries.length - 1) slot.element.removeAttribute('aria-hidden');
       else slot.element.setAttribute('aria-hidden', 'true');
       this.slots.push(slot);
     });
     // Paint order is document order. Only what is out of place moves: a throw's new card goes in
-    // at the bottom and the rest stay where they are.
-    let after: Element | null = null;
+    // at the bottom and the rest stay where they are, under the cards sliding off.
+    let after: Element | null = this.leaving[0]?.element ?? null;
     for (let i = this.slots.length - 1; i >= 0; i--) {
       const { element } = this.slots[i] as Slot;
       const inPlace = element.parentNode === this.area && (after ? element.nextSibling === after : !element.nextElementSibling);
@@ -126,7 +150,14 @@ export class PileCards {
     const element = document.createElement('div');
     element.className = styles.slot ?? '';
     element.append(cardElement(entry.card));
-    return { key: entry.key, element, gesture: new DismissGesture(element, element, this.onDismissed) };
+    const gesture = new DismissGesture(
+      element,
+      element,
+      (direction) => this.thrown(slot, direction),
+      () => this.slidOut(slot),
+    );
+    const slot: Slot = { key: entry.key, element, gesture };
+    return slot;
   }
 
   private remove(slot: Slot): void {

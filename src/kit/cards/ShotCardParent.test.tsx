@@ -105,26 +105,27 @@ describe('ShotCardParent', () => {
     await waitFor(() => expect(lifted()).toEqual([topAlt()]));
   });
 
-  it('throws the next card with a fling that starts while the card before is still sliding off', async () => {
+  it('moves the deal on as a throw is released, so a fling while the card before still slides off throws the next', async () => {
     await play();
     const area = screen.getByRole('group', { name: 'Card pile' });
-    drag(area, { dx: 200 });
-    advance(50);
-    expect(models.cards.currentIndex).toBe(0);
-    // The finger takes the card under it, while the sliding card is still the one a screen reader meets.
     const readable = () => screen.getAllByRole('img').map((img) => img.getAttribute('alt'));
     const alt = (i: number) => cardAltText((models.cards.pile[i] as ShotCard).picture);
-    expect(readable()).toEqual([alt(0)]);
-    drag(area, { dy: -80, steps: 4, stepMs: 16 });
-    // The first card has gone while the second still slides: one card for a screen reader at a time.
-    advance(170);
+    drag(area, { dx: 200 });
+    // Released past the threshold: the deal has moved on, and the card under it is the one a
+    // screen reader meets, while the thrown one is still on its way off.
     expect(models.cards.currentIndex).toBe(1);
     expect(readable()).toEqual([alt(1)]);
-    advance(400);
+    expect(screen.getAllByRole('img', { hidden: true }).filter((img) => img.getAttribute('alt') === alt(0))).toHaveLength(1);
+    advance(50);
+    drag(area, { dy: -80, steps: 4, stepMs: 16 });
     expect(models.cards.currentIndex).toBe(2);
+    expect(readable()).toEqual([alt(2)]);
+    advance(400);
     await act(async () => {});
     expect(cardSounds()).toBe(2);
-    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([topAlt()]);
+    // Both slides are over: their elements are gone.
+    expect(screen.getAllByRole('img', { hidden: true }).map((img) => img.getAttribute('alt'))).not.toContain(alt(0));
+    expect(readable()).toEqual([topAlt()]);
   });
 
   it('takes a new deal whole, even one dealt while a finger is down, and throws its cover next', async () => {

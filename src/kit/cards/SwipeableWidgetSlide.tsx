@@ -43,10 +43,11 @@ export function SwipeableWidgetSlide({ card, backgroundCards, interactive, onSwi
     };
     const gesture = gestureRef.current;
     if (gesture) {
-      gesture.onDismissed = onDismissed;
+      gesture.onSlidOut = onDismissed;
       gesture.reset();
     } else if (outerRef.current && innerRef.current) {
-      gestureRef.current = new DismissGesture(outerRef.current, innerRef.current, onDismissed);
+      // This pile serves one card, whose element goes with it: the deck moves on once it is off screen.
+      gestureRef.current = new DismissGesture(outerRef.current, innerRef.current, () => undefined, onDismissed);
     }
   });
 

@@ -372,6 +372,19 @@ describe('HomeScreen sounds of a logged shot', () => {
     expect(fakes.vibrator.vibrations).toEqual(buzzes);
   });
 
+  it('Undo while a throw still slides off takes that throw back and puts its own card on top', async () => {
+    const { cards } = await openHome({ stored: { _settingTrackShots: true } });
+    // The cover, then a make of the first possession.
+    for (const key of ['ArrowRight', 'ArrowRight']) await throwWith(key);
+    const second = topCard();
+    fireEvent.keyDown(pileGroup(), { key: 'ArrowLeft' });
+    await elapse(50);
+    fireEvent.click(button('Undo'));
+    await elapse(1000);
+    expect([topCard(), cards.currentIndex]).toEqual([second, 2]);
+    expect(fakes.shotLog.rows.map((row) => (row as { made: boolean }).made)).toEqual([true]);
+  });
+
   it('with sound off, a logged make neither sounds nor buzzes', async () => {
     await openHome({ stored: { _settingTrackShots: true, _settingSound: false } });
     for (const key of ['ArrowRight', 'ArrowRight']) await throwWith(key);
@@ -423,6 +436,18 @@ describe('HomeScreen hands-free', () => {
     act(() => drillClock.advance(60_000));
     await elapse(1000);
     expect(topCard()).toBe(top);
+  });
+
+  it('Made with a tenth of a second left throws that card alone: the clock cannot throw the one after, unseen', async () => {
+    const { cards } = await openHome({ stored: handsFree });
+    act(() => drillClock.advance(CARD_SETTLE_MS + 7900));
+    fireEvent.click(button('Made'));
+    // The card is still sliding off when the old clock would have reached zero.
+    act(() => drillClock.advance(150));
+    await elapse(1000);
+    act(() => drillClock.advance(CARD_SETTLE_MS + 1000));
+    expect(cards.currentIndex).toBe(1);
+    expect(timer()).toHaveAccessibleName('Shot clock');
   });
 
   it('a click at the end of a drag is no tap: the clock runs on', async () => {
