@@ -208,6 +208,8 @@ describe('IndexedDbShotLog upgrade', () => {
 
     await log.adopt('first', shotCounting);
     await log.adopt('second', shotCounting);
+    // The damaged row is kept, counted nowhere, and said once: the second account finds the tallies built.
+    expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
     const owned = [...old, { id: 'zz-damaged', made: 'yes' }].map((row) => ({ ...row, account: 'first' }));
     expect(await entriesOf(log, 'first')).toEqual(owned);
     expect(await entriesOf(log, 'second')).toEqual([]);
@@ -215,8 +217,6 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 3 });
     expect(kept).toEqual(rebuilt);
     expect(await log.readTallies('second', shotCounting)).toEqual([]);
-    // The damaged row is kept, counted nowhere, and said once.
-    expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
   });
 
   it('rebuilds tallies made under another counting from the entries', async () => {
@@ -293,5 +293,91 @@ describe('IndexedDbShotLog entries', () => {
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'a');
     expect(kept).toEqual(rebuilt);
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 2 });
+  });
+});
+
+describe('IndexedDbShotLog in two tabs', () => {
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+
+  it('adds up throws made in two tabs taking turns, each tab having read its figures first', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const [a, b] = [new IndexedDbShotLog(factory, IDBKeyRange, telemetry), new IndexedDbShotLog(factory, IDBKeyRange, telemetry)];
+    await Promise.all([a.readTallies('p', shotCounting), b.readTallies('p', shotCounting)]);
+    for (const [tab, made] of [[a, true], [b, false], [a, true]] as const) {
+      for (let i = 0; i < 3; i++) await append(tab, entry('p', made));
+    }
+    for (const tab of [a, b]) expect(all(await tab.readTallies('p', shotCounting))).toMatchObject({ made: 6, attempts: 9 });
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'p');
+    expect(kept).toEqual(rebuilt);
+  });
+
+  it("an account deleted in one tab stays deleted when the other throws again or takes a throw back", async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const [a, b] = [new IndexedDbShotLog(factory, IDBKeyRange, telemetry), new IndexedDbShotLog(factory, IDBKeyRange, telemetry)];
+    const before = entry('p', true);
+    await append(b, before);
+    await append(a, entry('p', true));
+    await b.readTallies('p', shotCounting);
+    await a.clearAccount('p');
+    await remove(b, before);
+    const after = entry('p', false);
+    await append(b, after);
+    expect(await entriesOf(a, 'p')).toEqual([after]);
+    expect(all(await a.readTallies('p', shotCounting))).toEqual({ group: 'all', made: 0, attempts: 1 });
+  });
+
+  it('writing the same change twice, from two connections, counts it once', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const e = entry('p', true);
+    await Promise.all([append(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), e), append(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), e)]);
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    expect(all(await log.readTallies('p', shotCounting))).toEqual({ group: 'all', made: 1, attempts: 1 });
+    await Promise.all([remove(log, e), remove(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), e)]);
+    expect(await log.readTallies('p', shotCounting)).toEqual([]);
+  });
+
+  it('a read of the figures counts the throws made before it was asked for, and none made while it runs', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await append(log, entry('p', true));
+    // Another counting: the read has every tally rebuilt first, which takes a while.
+    void append(log, entry('p', true));
+    const read = log.readTallies('p', recounting);
+    void append(log, entry('p', false));
+    expect(all(await read)).toMatchObject({ made: 2, attempts: 2 });
+    expect(all(await log.readTallies('p', recounting))).toMatchObject({ made: 2, attempts: 3 });
+  });
+
+  it('waits for an old tab that holds the log from its upgrade, keeping the throws, and writes them once it opens', async () => {
+    const factory = new IDBFactory();
+    await versionOneLog(factory, []);
+    // A tab of a build from before the log closed itself for a newer one.
+    const oldTab = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(SHOT_LOG_DB, 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    const heard: boolean[] = [];
+    const blocked = new Promise<void>((resolve) =>
+      log.onBlocked((now) => {
+        heard.push(now);
+        if (now) resolve();
+      }),
+    );
+    const e = entry('p', true);
+    const written = append(log, e);
+    const tallies = log.readTallies('p', shotCounting);
+    await blocked;
+    oldTab.close();
+    await written;
+    expect(heard).toEqual([true, false]);
+    expect(all(await tallies)).toMatchObject({ made: 1, attempts: 1 });
+    expect(telemetry.errors).toEqual([]);
+    expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'p')).toEqual([e]);
   });
 });

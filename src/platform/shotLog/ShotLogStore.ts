@@ -41,7 +41,10 @@ export interface ShotLogStore {
    * it reads no entry.
    */
   adopt(account: string, counting: ShotCounting): Promise<void>;
-  /** The running tallies of one account, in group order (adopting first). */
+  /**
+   * The running tallies of one account, in group order (adopting first), with every change made
+   * before the call counted and none made after it.
+   */
   readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]>;
   /** Every entry of one account, in id order, one batch at a time; the caller checks their shape. */
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void>;
@@ -49,4 +52,9 @@ export interface ShotLogStore {
   clearAccount(account: string): Promise<void>;
   /** Hands every change not yet written to the disk at once: the page is being hidden or closed. */
   flush(): void;
+  /**
+   * Hears when another tab (of an older build) keeps the log from opening, and when that ends;
+   * changes made meanwhile wait and are written once it opens. Returns the way to stop listening.
+   */
+  onBlocked(listener: (blocked: boolean) => void): () => void;
 }

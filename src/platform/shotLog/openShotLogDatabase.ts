@@ -20,8 +20,12 @@ const VERSION = 2;
  * Opens the shot log, upgrading an older one in place. Version 1 held the entries alone; version 2
  * adds the per-account index, the tallies (built on first use) and their meta record. The
  * entries themselves are left as they are.
+ *
+ * A tab of an older build that keeps its connection open blocks the upgrade: the open then waits
+ * for that tab to close (the request stays pending and succeeds then), and `onBlocked` hears of the
+ * wait, with true, and of its end, with false.
  */
-export function openShotLogDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+export function openShotLogDatabase(factory: IDBFactory, onBlocked: (blocked: boolean) => void = () => undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(SHOT_LOG_DB, VERSION);
     request.onupgradeneeded = (event) => {
@@ -36,13 +40,22 @@ export function openShotLogDatabase(factory: IDBFactory): Promise<IDBDatabase> {
         db.createObjectStore(META).put(meta, TALLY_META_KEY);
       }
     };
+    let blocked = false;
     request.onsuccess = () => {
+      if (blocked) onBlocked(false);
       const db = request.result;
       // A newer build opening in another tab must not wait for this one to be closed.
       db.onversionchange = () => db.close();
       resolve(db);
     };
-    request.onerror = () => reject(request.error ?? new Error(`Cannot open ${SHOT_LOG_DB}`));
-    request.onblocked = () => reject(new Error(`${SHOT_LOG_DB} is blocked by another tab`));
+    request.onerror = () => {
+      if (blocked) onBlocked(false);
+      reject(request.error ?? new Error(`Cannot open ${SHOT_LOG_DB}`));
+    };
+    request.onblocked = () => {
+      if (blocked) return;
+      blocked = true;
+      onBlocked(true);
+    };
   });
 }

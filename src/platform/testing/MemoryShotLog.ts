@@ -58,6 +58,18 @@ export class MemoryShotLog implements ShotLogStore {
   flush(): void {
     // Every change is on the "disk" at once.
   }
+
+  private readonly blockedListeners = new Set<(blocked: boolean) => void>();
+
+  onBlocked(listener: (blocked: boolean) => void): () => void {
+    this.blockedListeners.add(listener);
+    return () => this.blockedListeners.delete(listener);
+  }
+
+  /** Another tab keeps the log from opening, or no longer does. */
+  setBlocked(blocked: boolean): void {
+    for (const listener of this.blockedListeners) listener(blocked);
+  }
 }
 
 function idOf(row: unknown): string {
