@@ -13,6 +13,11 @@ export interface ShotLogEntry extends LoggedShot {
   readonly account: string;
   /** When it was thrown, as an ISO 8601 time. */
   readonly time: string;
+  /**
+   * The player's calendar day it was counted under (YYYY-MM-DD), kept so that an undo or a count
+   * after the phone's time zone changed takes from that same day. Entries from before it have none.
+   */
+  readonly day?: string;
   /** The deal it belongs to: entries between two deals of a pack share one. */
   readonly dealId: string;
   /** The slug of the pack that was dealt. */
@@ -56,6 +61,7 @@ export function parseShotLogEntry(row: unknown): ShotLogEntry | undefined {
   const r = row as Record<string, unknown>;
   const texts = [r.id, r.account, r.time, r.dealId, r.pack].every((v) => typeof v === 'string' && v !== '');
   if (!texts || Number.isNaN(Date.parse(r.time as string))) return undefined;
+  if (r.day !== undefined && (typeof r.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(r.day))) return undefined;
   if (!Number.isInteger(r.index) || (r.index as number) < 0 || typeof r.made !== 'boolean') return undefined;
   if (!FAMILIES.has(r.family) || !STARTS.has(r.start) || !SIDES.has(r.side)) return undefined;
   if (!DRIBBLES.has(r.dribbles) || !SHOTS.has(r.shot)) return undefined;

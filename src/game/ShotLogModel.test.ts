@@ -179,6 +179,31 @@ describe('ShotLogModel.setTracking', () => {
   });
 });
 
+describe('ShotLogModel days', () => {
+  it('an undo after the time zone changed takes the throw off the day it was counted under', async () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      // 22:00 on 1 May in New York, already 2 May in Tokyo.
+      clock = Date.UTC(2025, 4, 2, 2, 0);
+      const log = model();
+      await log.load();
+      log.record(possession, 'right', pack);
+      log.record(possession, 'left', pack);
+      expect(log.stats?.byDay.map((d) => [d.day, d.attempts])).toEqual([['2025-05-01', 2]]);
+      process.env.TZ = 'Asia/Tokyo';
+      log.undo();
+      expect(log.stats?.byDay.map((d) => [d.day, d.attempts])).toEqual([['2025-05-01', 1]]);
+      // The log itself counts it under that day too, whatever the zone at the next count.
+      const again = model();
+      await again.load();
+      expect(again.stats?.byDay.map((d) => [d.day, d.attempts])).toEqual([['2025-05-01', 1]]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});
+
 describe('ShotLogModel load', () => {
   it('is loaded only once the tallies are read, with the throws made meanwhile counted in', async () => {
     store = new SlowShotLog();
@@ -195,6 +220,26 @@ describe('ShotLogModel load', () => {
     expect(log.isLoaded).toBe(true);
     expect(log.stats?.overall).toEqual({ made: 1, attempts: 2 });
     expect(notes).toBe(2);
+  });
+
+  it("reads afresh each time, so another tab's throws show, and a read that ends after another player signed in shows nothing of the one before", async () => {
+    const log = model();
+    log.record(possession, 'right', pack);
+    await log.load();
+    // Another tab of the app logs a miss on the same phone.
+    model().record(possession, 'left', pack);
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 2 });
+
+    store = new SlowShotLog(store.rows);
+    const slow = model();
+    const reading = slow.load();
+    signedIn = 'user:8';
+    (store as SlowShotLog).release();
+    await reading;
+    expect([slow.isLoaded, slow.stats]).toEqual([false, undefined]);
+    await slow.load();
+    expect(slow.stats?.overall).toEqual({ made: 0, attempts: 0 });
   });
 
   it('says so when the log cannot be read, and reads it when asked again', async () => {

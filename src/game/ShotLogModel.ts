@@ -5,6 +5,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
+import { localDay } from './shotGroups';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
@@ -50,8 +51,11 @@ export class ShotLogModel extends ChangeNotifier {
   private _stats: ShotStats | undefined;
   /** Grows with every change of account and every clear, so a read from before one is not taken in after it. */
   private _epoch = 0;
-  /** The changes made while the tallies are being read, which the read does not include. */
+  /** The changes made since the tallies were asked for, which the read does not include. */
   private _sinceRead: [ShotCount, 1 | -1][] = [];
+  /** A read of the figures is on its way (a first one, or a fresh one over figures shown). */
+  private _reading = false;
+  private _blocked = false;
 
   constructor(
     private readonly store: ShotLogStore,
@@ -63,6 +67,15 @@ export class ShotLogModel extends ChangeNotifier {
   ) {
     super();
     this._dealId = this.newId();
+    store.onBlocked((blocked) => {
+      this._blocked = blocked;
+      this.notifyListeners();
+    });
+  }
+
+  /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */
+  get isBlockedByOtherTab(): boolean {
+    return this._blocked;
   }
 
   /** Whether the figures have been read for the signed-in player. */
@@ -118,13 +131,17 @@ export class ShotLogModel extends ChangeNotifier {
     this.follow();
   }
 
-  /** Reads the signed-in player's figures; the throws logged while they are read are counted in. */
+  /**
+   * Reads the signed-in player's figures afresh (another tab may have logged throws meanwhile),
+   * showing those read before until then; the throws logged while they are read are counted in.
+   */
   async load(): Promise<void> {
     const account = this.follow();
-    if (this._state === 'read' || this._state === 'reading') return;
+    if (this._reading) return;
     if (!account) return this.loaded(new Map());
     const epoch = this._epoch;
-    this._state = 'reading';
+    if (this._state !== 'read') this._state = 'reading';
+    this._reading = true;
     this._sinceRead = [];
     let rows: GroupTally[];
     try {
@@ -132,11 +149,13 @@ export class ShotLogModel extends ChangeNotifier {
     } catch (error) {
       this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
       if (epoch !== this._epoch) return;
+      this._reading = false;
       this._state = 'failed';
       this.notifyListeners();
       return;
     }
     if (epoch !== this._epoch) return;
+    this._reading = false;
     const tallies = new Map(rows.map((row) => [row.group, row]));
     for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
     this.loaded(tallies);
@@ -178,6 +197,7 @@ export class ShotLogModel extends ChangeNotifier {
             id: this.newId(at),
             account,
             time: new Date(at).toISOString(),
+            day: localDay(new Date(at).toISOString()),
             dealId: this._dealId,
             pack: pack.slug,
             ...possession,
@@ -216,6 +236,7 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     if (!account) return;
     this._epoch++;
+    this._reading = false;
     this._dealEntries = [];
     this._steps = [];
     void this.store.clearAccount(account);
@@ -232,6 +253,8 @@ export class ShotLogModel extends ChangeNotifier {
     write(SHOT_LOG_CSV_HEADER);
     if (!account) return;
     await this.store.readEntries(account, (rows) => {
+      // Another player signed in meanwhile: nothing more of the one before goes out.
+      if (this.account() !== account) return;
       const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
       if (entries.length > 0) write(shotLogCsvRows(entries));
     });
@@ -245,7 +268,7 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   private countChange(count: ShotCount, sign: 1 | -1): void {
-    if (this._state === 'reading') this._sinceRead.push([count, sign]);
+    if (this._reading) this._sinceRead.push([count, sign]);
     if (this._state !== 'read') return;
     countIn(this._tallies, count, sign);
     this._stats = undefined;
@@ -264,6 +287,7 @@ export class ShotLogModel extends ChangeNotifier {
     if (account === this._account) return account;
     this._account = account;
     this._epoch++;
+    this._reading = false;
     this._state = 'unread';
     this._tallies = new Map();
     this._stats = undefined;

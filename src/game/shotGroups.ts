@@ -23,10 +23,14 @@ export function localDay(time: string): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-/** Every tally an entry counts in: overall, its spot, dribbles, shot, deal, day, and its spot on that day. */
+/**
+ * Every tally an entry counts in: overall, its spot, dribbles, shot, deal, day, and its spot on that
+ * day. The day is the one the entry was logged under; an entry from before entries kept it gets the
+ * player's day of its time.
+ */
 export function shotGroups(entry: ShotLogEntry): string[] {
   const spot = startSpotOf(entry);
-  const day = localDay(entry.time);
+  const day = entry.day ?? localDay(entry.time);
   return [
     groupKey.all,
     groupKey.spot(spot),

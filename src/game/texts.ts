@@ -52,4 +52,6 @@ export const texts = {
     fadeaway: 'Fadeaway',
     'turnaround jumper': 'Turnaround jumper',
   },
+  /** Said when another tab of the app keeps the shot log from opening. */
+  shotLogBlocked: 'Close Trevanto in your other tabs: your throws are kept until then.',
 } as const;

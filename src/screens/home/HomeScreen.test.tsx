@@ -9,6 +9,7 @@ import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ScreenAwake } from '../../game/ScreenAwake';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { texts } from '../../game/texts';
 import { TrackingHint } from '../../game/TrackingHint';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
@@ -383,6 +384,14 @@ describe('HomeScreen sounds of a logged shot', () => {
     await elapse(1000);
     expect([topCard(), cards.currentIndex]).toEqual([second, 2]);
     expect(fakes.shotLog.rows.map((row) => (row as { made: boolean }).made)).toEqual([true]);
+  });
+
+  it('tells the player to close the other tab when one keeps the shot log from opening', async () => {
+    await openHome({ stored: { _settingTrackShots: true } });
+    expect(screen.queryByText(texts.shotLogBlocked)).toBeNull();
+    act(() => fakes.shotLog.setBlocked(true));
+    await elapse();
+    expect(screen.getByText(texts.shotLogBlocked)).toBeInTheDocument();
   });
 
   it('with sound off, a logged make neither sounds nor buzzes', async () => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { CardViewModel } from '../../game/CardViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import type { ThrowDirection } from '../../game/ShotLogModel';
@@ -6,6 +6,9 @@ import { AudioCaches } from '../../media/AudioCaches';
 import { useModel } from '../../shell/useModel';
 import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
+import { texts } from '../../game/texts';
+import { toast } from '../../kit/dialogs/toast';
+import { useOverlay } from '../../shell/overlay/useOverlay';
 import type { ThrowFlashHandle } from './ThrowFlash';
 
 /**
@@ -16,6 +19,11 @@ export function useThrowLog(pack: { readonly slug: string }) {
   const shotLog = useModel(ShotLogModel);
   const cards = useReadModel(CardViewModel);
   const flash = useRef<ThrowFlashHandle>(null);
+  const overlay = useOverlay();
+  const blocked = shotLog.isBlockedByOtherTab;
+  useEffect(() => {
+    if (blocked) toast('Error', texts.shotLogBlocked, overlay);
+  }, [blocked, overlay]);
 
   const onThrown = (direction: ThrowDirection) => {
     const card = cards.pile[cards.currentIndex];
