@@ -258,3 +258,59 @@ test('two accounts on one phone each see only their own throws, kept across log-
   await expect(overall(stats)).toHaveText(/^2 of 3 made/);
   expect((await storedShots(page)).length).toBe(4);
 });
+
+/** A finger's tap on the middle of `target`, through the same protocol as the drags. */
+async function touchTap(cdp: CDPSession, target: ReturnType<Page['getByRole']>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('Undo tapped while a throw still slides off takes that throw back, and the deal then ends at its ninth card', async ({ page, request }) => {
+  await signedInOnPost(page, request);
+  await seedPreferences(page, { _settingTrackShots: true });
+  const cdp = await start(page);
+  await throwCard(page, cdp, 'right');
+  await throwCard(page, cdp, 'right');
+  const second = await topCard(page).getAttribute('alt');
+  // A fling of the second possession to the left, and Undo at once, while it is on its way off.
+  await screensSettled(page);
+  const box = await pile(page).boundingBox();
+  if (!box) throw new Error('no pile on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(cdp, { from, to: { x: from.x - 200, y: from.y }, speed: 'fling' });
+  await touchTap(cdp, undoButton(page));
+  await expect(topCard(page)).toHaveAttribute('alt', second ?? '');
+  await expect(counter(page)).toHaveText(`1 / ${TOTAL}`);
+  await expect.poll(async () => (await storedShots(page)).map((s) => s.made)).toEqual([true]);
+  // Exactly one card on top for a screen reader, and the thrown element gone with its slide.
+  await expect(pile(page).getByRole('img')).toHaveCount(1);
+
+  const rest = ['left', 'right', 'left', 'right', 'left', 'right', 'left', 'right'] as const;
+  for (const direction of rest) await throwCard(page, cdp, direction);
+  await expect(home(page).getByText("Deck's end reached, please reload.")).toBeVisible();
+  await expect(home(page).getByText('5 of 9 made (56 %)')).toBeVisible();
+  expect((await storedShots(page)).map((s) => s.made)).toEqual([true, ...rest.map((d) => d === 'right')]);
+});
+
+test('two tabs of the app taking turns on one phone: My shooting counts every throw of both, once', async ({ page, request }) => {
+  await signedInOnPost(page, request);
+  await seedPreferences(page, { _settingTrackShots: true });
+  const tabA = { page, cdp: await start(page) };
+  const other = await page.context().newPage();
+  const tabB = { page: other, cdp: await start(other) };
+  for (const tab of [tabA, tabB]) await throwCard(tab.page, tab.cdp, 'up');
+  const turns = [[tabA, 'right'], [tabB, 'left'], [tabA, 'right']] as const;
+  for (const [tab, direction] of turns) {
+    await tab.page.bringToFront();
+    for (let i = 0; i < 3; i++) await throwCard(tab.page, tab.cdp, direction);
+  }
+  await expect.poll(async () => (await storedShots(page)).length).toBe(9);
+  for (const tab of [tabB, tabA]) {
+    await tab.page.bringToFront();
+    const stats = await openStats(tab.page);
+    await expect(overall(stats)).toHaveText(/^6 of 9 made/);
+  }
+});

@@ -30,7 +30,7 @@ const LATE_FRAMES_GOAL = CPU_SLOWDOWN >= 6 ? Math.round((15 * THROWS) / 40) : 0;
 
 /** In the page from its first script on: every frame's time, long tasks, cards leaving, pile changes. */
 function collectors() {
-  const bench = { frames: [], longTasks: [], cardsLeft: [], pileChanges: [], pointerDowns: [] };
+  const bench = { frames: [], longTasks: [], cardsLeft: [], pileChanges: [], cardsGone: [], pointerDowns: [] };
   window.__bench = bench;
   const frame = (t) => {
     bench.frames.push(t);
@@ -44,16 +44,20 @@ function collectors() {
     for (const e of list.getEntries()) if (e.name === 'card-left') bench.cardsLeft.push(e.startTime);
   }).observe({ type: 'mark', buffered: true });
   addEventListener('pointerdown', () => bench.pointerDowns.push(performance.now()), true);
-  // The top card is the last element of the pile group; note when a new one is put there.
+  // The top card is the last element of the pile group that screen readers meet (a thrown card
+  // still sliding off above it is hidden from them); note when a new one comes there, and when a
+  // thrown card's element has gone.
   let top = null;
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
     const pile = document.querySelector('[role="group"][aria-label="Card pile"]');
-    const current = pile?.lastElementChild?.querySelector('img, [role="img"]') ?? null;
+    const shown = pile ? [...pile.children].filter((child) => child.getAttribute('aria-hidden') !== 'true') : [];
+    const current = shown.at(-1)?.querySelector('img, [role="img"]') ?? null;
     if (current !== top) {
       top = current;
       bench.pileChanges.push(performance.now());
     }
-  }).observe(document, { childList: true, subtree: true });
+    if (records.some((r) => r.target === pile && r.removedNodes.length > 0)) bench.cardsGone.push(performance.now());
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
 }
 
 /**
@@ -94,10 +98,11 @@ function percentile(values, p) {
  * Turns what the page collected into the report's figures. A card has "left" at the app's
  * `card-left` mark; the next card is on screen by the start of the first frame after the page put
  * it in the pile, since that frame follows the paint that showed it (an upper bound, at most one
- * frame late). A throw lasts from its touch to that moment.
+ * frame late). A throw lasts from its touch to that moment, or to the frame after the thrown
+ * card's element has gone, whichever is later.
  */
 function analyse(bench) {
-  const { frames, longTasks, cardsLeft, pileChanges, pointerDowns } = bench;
+  const { frames, longTasks, cardsLeft, pileChanges, cardsGone, pointerDowns } = bench;
   const nextFrameAfter = (t) => frames.find((f) => f > t);
   const latencies = [];
   const windows = [];
@@ -108,7 +113,9 @@ function analyse(bench) {
     // The frame that begins after the change has been committed follows the paint that showed it.
     latencies.push(shown - left);
     const start = [...pointerDowns].reverse().find((d) => d <= left) ?? left;
-    windows.push([start, shown]);
+    // The throw lasts until its card's element has gone too, so the frames of its whole slide count.
+    const gone = cardsGone.find((g) => g >= left) ?? shown;
+    windows.push([start, Math.max(shown, nextFrameAfter(gone) ?? gone)]);
   }
   const inThrow = (t) => windows.some(([a, b]) => t >= a && t <= b);
   const intervals = [];
