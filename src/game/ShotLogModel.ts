@@ -1,4 +1,5 @@
 import { countIn } from '../platform/shotLog/countIn';
+import { entryId } from '../platform/shotLog/entryId';
 import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -7,6 +8,7 @@ import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
 import { localDay } from './shotGroups';
 import type { ShotLogEntry } from './ShotLogEntry';
+import type { ShotLogSync } from './ShotLogSync';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
 import type { ShotStats } from './shotStats';
@@ -56,6 +58,8 @@ export class ShotLogModel extends ChangeNotifier {
   /** A read of the figures is on its way (a first one, or a fresh one over figures shown). */
   private _reading = false;
   private _blocked = false;
+  /** A pull changed the log while the figures were being read: they are read once more. */
+  private _stale = false;
 
   constructor(
     private readonly store: ShotLogStore,
@@ -64,8 +68,15 @@ export class ShotLogModel extends ChangeNotifier {
     /** The signed-in player's account key, or nothing when nobody is signed in. */
     private readonly account: () => string | undefined,
     private readonly now: () => number = Date.now,
+    private readonly extras: {
+      /** Keeps the log in step with the service's copy; left out, the log stays on the phone. */
+      readonly sync?: ShotLogSync;
+      /** Asks the browser to keep the site's storage (called when tracking is switched on). */
+      readonly keepStorage?: () => void;
+    } = {},
   ) {
     super();
+    extras.sync?.onMerged(() => this.refresh());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
@@ -120,6 +131,7 @@ export class ShotLogModel extends ChangeNotifier {
   setTracking(on: boolean): void {
     if (on === this.isTracking) return;
     void this.settings.setTrackShots(on);
+    if (on) this.extras.keepStorage?.();
     this.notifyListeners();
   }
 
@@ -137,7 +149,12 @@ export class ShotLogModel extends ChangeNotifier {
    */
   async load(): Promise<void> {
     const account = this.follow();
-    if (this._reading) return;
+    // What another phone logged comes in meanwhile; the figures are read again once it has.
+    void this.extras.sync?.pull();
+    if (this._reading) {
+      this._stale = true;
+      return;
+    }
     if (!account) return this.loaded(new Map());
     const epoch = this._epoch;
     if (this._state !== 'read') this._state = 'reading';
@@ -156,6 +173,10 @@ export class ShotLogModel extends ChangeNotifier {
     }
     if (epoch !== this._epoch) return;
     this._reading = false;
+    if (this._stale) {
+      this._stale = false;
+      return this.load();
+    }
     const tallies = new Map(rows.map((row) => [row.group, row]));
     for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
     this.loaded(tallies);
@@ -194,7 +215,7 @@ export class ShotLogModel extends ChangeNotifier {
     const entry: ShotLogEntry | undefined =
       possession && sideways
         ? {
-            id: this.newId(at),
+            id: entryId(at),
             account,
             time: new Date(at).toISOString(),
             day: localDay(new Date(at).toISOString()),
@@ -210,6 +231,7 @@ export class ShotLogModel extends ChangeNotifier {
       const count = shotCountOf(entry);
       this.countChange(count, 1);
       void this.store.append(entry, count);
+      this.extras.sync?.wrote();
     }
     this.notifyListeners();
     return entry;
@@ -225,7 +247,9 @@ export class ShotLogModel extends ChangeNotifier {
       this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
       const count = shotCountOf(entry);
       this.countChange(count, -1);
-      void this.store.remove(entry.id, count);
+      const at = this.now();
+      void this.store.remove({ id: entryId(at), account: entry.account, undoes: entry.id, time: new Date(at).toISOString() }, count);
+      this.extras.sync?.wrote();
     }
     this.notifyListeners();
     return step;
@@ -258,6 +282,13 @@ export class ShotLogModel extends ChangeNotifier {
       const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
       if (entries.length > 0) write(shotLogCsvRows(entries));
     });
+  }
+
+  /** A pull changed the log: figures shown (or being read) are read afresh. */
+  private refresh(): void {
+    if (!this.isCurrent() || this._state === 'unread') return;
+    if (this._reading) this._stale = true;
+    else void this.load();
   }
 
   private loaded(tallies: Map<string, GroupTally>): void {
@@ -297,6 +328,8 @@ export class ShotLogModel extends ChangeNotifier {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
       });
+      // A sign-in, or the start: what waits goes up, what other phones logged comes down.
+      this.extras.sync?.start();
     }
     return account;
   }

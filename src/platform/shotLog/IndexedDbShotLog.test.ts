@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { shotCounting, shotCountOf } from '../../game/shotCounting';
 import type { ShotLogEntry } from '../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../testing/fakePlatform';
+import { isEntryId } from './entryId';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { SHOT_LOG_DB } from './openShotLogDatabase';
 import type { ShotCounting } from './ShotLogStore';
@@ -106,7 +107,8 @@ async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Prom
 }
 
 const append = (log: IndexedDbShotLog, e: ShotLogEntry) => log.append(e, shotCountOf(e));
-const remove = (log: IndexedDbShotLog, e: ShotLogEntry) => log.remove(e.id, shotCountOf(e));
+const remove = (log: IndexedDbShotLog, e: ShotLogEntry) =>
+  log.remove({ id: `undo-${e.id}`, account: e.account, undoes: e.id, time: e.time }, shotCountOf(e));
 
 describe('IndexedDbShotLog tallies', () => {
   it.each<[string, (log: IndexedDbShotLog) => Promise<unknown>]>([
@@ -210,8 +212,12 @@ describe('IndexedDbShotLog upgrade', () => {
     await log.adopt('second', shotCounting);
     // The damaged row is kept, counted nowhere, and said once: the second account finds the tallies built.
     expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
-    const owned = [...old, { id: 'zz-damaged', made: 'yes' }].map((row) => ({ ...row, account: 'first' }));
-    expect(await entriesOf(log, 'first')).toEqual(owned);
+    // Each entry gets an id no other phone makes, and is marked for upload to its new owner.
+    const owned = [...old, { id: 'zz-damaged', made: 'yes' }].map(({ id: _, ...row }) => ({ ...row, account: 'first' }));
+    const first = (await entriesOf(log, 'first')) as { id: string }[];
+    expect(first.map(({ id: _, ...row }) => row)).toEqual(owned);
+    expect(first.every((row) => isEntryId(row.id))).toBe(true);
+    expect(await log.readOutbox('first', 10)).toEqual(first);
     expect(await entriesOf(log, 'second')).toEqual([]);
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 3 });
