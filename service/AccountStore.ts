@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { loginKey } from './loginKey';
+import { ShotLogTable } from './ShotLogTable';
 
 export interface UserRow {
   id: number;
@@ -127,6 +128,8 @@ function ownerOnly(file: string): void {
 export class AccountStore {
   private readonly db: Database.Database;
   private readonly statements;
+  /** Each account's shot log, deleted with the account. */
+  readonly shotLog: ShotLogTable;
 
   constructor(
     dataDir: string,
@@ -144,6 +147,7 @@ export class AccountStore {
     // SQLite gives its WAL and shared-memory files the mode of the database file.
     for (const suffix of ['-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
     const db = this.db;
+    this.shotLog = new ShotLogTable(db, now);
     this.statements = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username_key = ?'),
@@ -294,7 +298,7 @@ export class AccountStore {
     return this.statements.purgeSessions.run(now).changes + this.statements.purgeNonces.run(now).changes;
   }
 
-  /** The account, every session of it and its reset requests, all or nothing. */
+  /** The account, every session of it, its reset requests and its shot log, all or nothing. */
   deleteUser(userId: number): void {
     this.db.transaction(() => {
       this.statements.deleteResets.run(userId);

@@ -516,7 +516,7 @@ describe('hostile input', () => {
       }
     }
     expect(service.store.findUserByName('ada')).toBeDefined();
-    expect(service.store.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toHaveLength(4);
+    expect(service.store.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toHaveLength(6);
     expect(service.store.passwordResets()).toHaveLength(0);
   });
 

@@ -17,6 +17,7 @@ import { DEFAULT_COST, passwordHash } from './passwordHash';
 import type { ScryptCost } from './passwordHash';
 import { PendingAnswers } from './PendingAnswers';
 import { Refusal } from './Refusal';
+import { shotLogRoutes } from './shotLogRoutes';
 import { renderPage, sitePages } from './sitePages';
 import { firebaseSocialVerifier } from './SocialVerifier';
 import type { SocialVerifier } from './SocialVerifier';
@@ -70,6 +71,9 @@ export interface ServiceLimits {
   resetsPerAccount: number;
   resetsPerAddress: number;
   resetWindowMs: number;
+  /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
+  shotLogBurst: number;
+  shotLogPerSecond: number;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -86,6 +90,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   resetsPerAccount: 3,
   resetsPerAddress: 20,
   resetWindowMs: ONE_HOUR,
+  // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
+  shotLogBurst: 300,
+  shotLogPerSecond: 2,
 };
 
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -210,6 +217,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     dummyHash,
     verifySocial,
     deviceTokens,
+  });
+
+  await app.register(shotLogRoutes, {
+    prefix: '/api',
+    store,
+    perAccount: new TokenBucket(limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
+    now,
   });
 
   for (const page of sitePages) {

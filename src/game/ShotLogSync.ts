@@ -38,10 +38,11 @@ export interface ShotLogSyncOptions {
  * run at a time, and a failure is tried again later with a growing, jittered wait.
  */
 export class ShotLogSync {
-  private uploading = false;
-  private uploadAgain = false;
-  private pulling: Promise<void> | undefined;
-  private pullAgain = false;
+  /** The round of each kind that has not started yet, which a new call joins, and the last one asked for. */
+  private uploadQueued: Promise<void> | undefined;
+  private lastUpload: Promise<void> = Promise.resolve();
+  private pullQueued: Promise<void> | undefined;
+  private lastPull: Promise<void> = Promise.resolve();
   private failures = 0;
   private cancelTimer: (() => void) | undefined;
   private readonly mergedListeners = new Set<() => void>();
@@ -59,8 +60,8 @@ export class ShotLogSync {
 
   /** Start-up: uploads what waits, pulls what is new, and keeps trying the outbox while the app is open. */
   start(): void {
-    this.upload();
-    this.pull();
+    void this.upload();
+    void this.pull();
   }
 
   /** A throw or an undo was logged: uploaded once the player pauses. */
@@ -72,39 +73,29 @@ export class ShotLogSync {
   /** The phone came online or the page became visible: try now, whatever the backoff said. */
   wake(): void {
     this.failures = 0;
-    this.upload();
+    void this.upload();
   }
 
-  /** Sends the outbox now. */
-  upload(): void {
-    if (this.uploading) {
-      this.uploadAgain = true;
-      return;
-    }
-    this.uploading = true;
-    void this.sendOutbox().finally(() => {
-      this.uploading = false;
-      if (this.uploadAgain) {
-        this.uploadAgain = false;
-        this.upload();
-      }
+  /** Sends the outbox, after the round on its way; resolves when that is done (it never rejects). */
+  upload(): Promise<void> {
+    if (this.uploadQueued) return this.uploadQueued;
+    const round = this.lastUpload.then(() => {
+      this.uploadQueued = undefined;
+      return this.sendOutbox();
     });
+    this.uploadQueued = this.lastUpload = round;
+    return round;
   }
 
-  /** Pulls the account's new rows; resolves when this pull (or the one it joined) has ended. */
+  /** Pulls the account's new rows, after the pull on its way; resolves when that is done (it never rejects). */
   pull(): Promise<void> {
-    if (this.pulling) {
-      this.pullAgain = true;
-      return this.pulling;
-    }
-    this.pulling = this.pullPages().finally(() => {
-      this.pulling = undefined;
-      if (this.pullAgain) {
-        this.pullAgain = false;
-        void this.pull();
-      }
+    if (this.pullQueued) return this.pullQueued;
+    const round = this.lastPull.then(() => {
+      this.pullQueued = undefined;
+      return this.pullPages();
     });
-    return this.pulling;
+    this.pullQueued = this.lastPull = round;
+    return round;
   }
 
   /** Stops the timers (the app is closing, or a test has ended). */
@@ -117,7 +108,7 @@ export class ShotLogSync {
     this.cancelTimer?.();
     this.cancelTimer = this.options.clock.after(ms, () => {
       this.cancelTimer = undefined;
-      this.upload();
+      void this.upload();
     });
   }
 

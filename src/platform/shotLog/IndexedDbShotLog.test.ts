@@ -387,3 +387,31 @@ describe('IndexedDbShotLog in two tabs', () => {
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'p')).toEqual([e]);
   });
 });
+
+describe('IndexedDbShotLog merge', () => {
+  const undoOf = (e: ShotLogEntry) => ({ id: `undo-${e.id}`, account: e.account, undoes: e.id, time: e.time });
+
+  it.each<[string, (log: IndexedDbShotLog, e: ShotLogEntry) => Promise<unknown>]>([
+    ['undone here, then pulled back before its undo went up', async (log, e) => {
+      await append(log, e);
+      await remove(log, e);
+      await log.merge(e.account, [{ entry: e, count: shotCountOf(e) }], 1, shotCounting);
+    }],
+    ['its undo pulled before the throw', (log, e) => log.merge(e.account, [{ undo: undoOf(e) }, { entry: e, count: shotCountOf(e) }], 2, shotCounting)],
+    ['pulled, then its undo pulled on a later page', async (log, e) => {
+      await log.merge(e.account, [{ entry: e, count: shotCountOf(e) }], 1, shotCounting);
+      await log.merge(e.account, [{ undo: undoOf(e) }], 2, shotCounting);
+    }],
+  ])('keeps out a throw %s', async (_, steps) => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const kept = entry('a', true);
+    await log.merge('a', [{ entry: kept, count: shotCountOf(kept) }], 0, shotCounting);
+    const e = entry('a', false);
+    await steps(log, e);
+    expect(await entriesOf(log, 'a')).toEqual([kept]);
+    expect((await log.readTallies('a', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 1 });
+    // Pulled rows are not sent back; the cursor was written with them.
+    expect((await log.readOutbox('a', 10)).map((r) => (r as { id: string }).id)).not.toContain(kept.id);
+    expect(await log.readCursor('a')).toBeGreaterThan(0);
+  });
+});
