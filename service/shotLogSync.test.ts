@@ -164,7 +164,8 @@ describe('the shot log requests', () => {
       headers: { 'Content-Type': 'application/json', ...(session.cookie ? { Authorization: `Bearer ${session.cookie}` } : {}) },
       body: JSON.stringify({ account: session.account, ...(body as object) }),
     });
-    return { http: response.status, nosniff: response.headers.get('x-content-type-options'), ...((await response.json()) as Record<string, unknown>) };
+    const answer = (await response.json()) as Record<string, unknown>;
+    return { http: response.status, nosniff: response.headers.get('x-content-type-options'), ...answer } as Record<string, unknown>;
   }
 
   it('answers each entry: stored, already there, or refused without holding back the rest', async () => {

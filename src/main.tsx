@@ -11,7 +11,9 @@ import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { ScreenAwake } from './game/ScreenAwake';
 import { SettingsViewModel } from './game/SettingsViewModel';
+import { shotCounting } from './game/shotCounting';
 import { ShotLogModel } from './game/ShotLogModel';
+import { ShotLogSync } from './game/ShotLogSync';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
 import { AudioCaches } from './media/AudioCaches';
@@ -21,6 +23,7 @@ import { browserClock } from './platform/clock/BrowserClock';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
 import { platform } from './platform/platform';
+import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { appRoutes } from './screens/routes';
@@ -42,7 +45,27 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const preferences = Preferences.global;
   const audio = AudioCaches.instance;
   const cards = new CardViewModel(preferences, audio, platform.random);
-  const shotLog = new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, () => shotLogAccount(preferences.getUserData()));
+  const account = () => shotLogAccount(preferences.getUserData());
+  const sync = new ShotLogSync({
+    store: platform.adapters.shotLog,
+    remote: new FetchShotLogRemote(fetch.bind(window), () => serviceUrls.apiBaseUrl),
+    session: () => {
+      const signedIn = account();
+      const cookie = preferences.getFbToken();
+      // Only accounts the service numbered have a copy there.
+      return signedIn?.startsWith('user:') && cookie ? { account: signedIn, cookie } : undefined;
+    },
+    clock: browserClock,
+    telemetry: platform.telemetry,
+    counting: shotCounting,
+  });
+  platform.connectivity.onChange(() => navigator.onLine && sync.wake());
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && sync.wake());
+  const shotLog = new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, account, Date.now, {
+    sync,
+    // Asked once tracking is on: the log is worth keeping through the browser's clean-ups.
+    keepStorage: () => void navigator.storage?.persist?.().catch(() => undefined),
+  });
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
