@@ -44,6 +44,8 @@ export class ShotLogSync {
   private pullQueued: Promise<void> | undefined;
   private lastPull: Promise<void> = Promise.resolve();
   private failures = 0;
+  /** Throws and undos logged so far: one logged while a round ran waits for the next. */
+  private writes = 0;
   private cancelTimer: (() => void) | undefined;
   private readonly mergedListeners = new Set<() => void>();
   private readonly random: () => number;
@@ -66,6 +68,7 @@ export class ShotLogSync {
 
   /** A throw or an undo was logged: uploaded once the player pauses. */
   wrote(): void {
+    this.writes++;
     if (this.failures > 0) return;
     this.schedule(UPLOAD_DEBOUNCE_MS);
   }
@@ -116,6 +119,7 @@ export class ShotLogSync {
     const { store, remote } = this.options;
     const session = this.options.session();
     if (!session) return;
+    const writes = this.writes;
     try {
       for (;;) {
         const rows = await store.readOutbox(session.account, UPLOAD_BATCH);
@@ -134,7 +138,7 @@ export class ShotLogSync {
         if (rows.length < UPLOAD_BATCH) break;
       }
       this.failures = 0;
-      this.schedule(UPLOAD_EVERY_MS);
+      this.schedule(this.writes !== writes ? UPLOAD_DEBOUNCE_MS : UPLOAD_EVERY_MS);
     } catch (error) {
       this.failed(error);
     }
