@@ -29,6 +29,10 @@ export const texts = {
     elbow: 'Elbow',
     post: 'Low post',
   },
+  spokenSidedStart: {
+    left: (spot: string) => `Left ${spot}`,
+    right: (spot: string) => `Right ${spot}`,
+  },
   spokenDribbles: {
     0: 'No dribble',
     1: 'One dribble',
