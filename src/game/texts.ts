@@ -6,6 +6,13 @@ export const texts = {
   dealAgain: 'Deal again',
   changePack: 'Change pack',
   deckEnd: "Deck's end",
+  nextDealIn: (seconds: number) => `The next deal in ${seconds} s`,
+  stopNextDeal: 'Stop',
+  spokenDeckEnd: (throws: readonly { readonly made: boolean }[], seconds: number) => {
+    const made = throws.filter((t) => t.made).length;
+    const result = throws.length > 0 ? ` ${made} of ${throws.length} made.` : '';
+    return `Deck's end.${result} The next deal in ${seconds} seconds. Tap Stop to stay.`;
+  },
 
   handsFree: 'Hands-free',
   shotClock: 'Shot clock',
