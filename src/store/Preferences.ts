@@ -33,6 +33,12 @@ interface Boxes {
 
 let openBoxes: Promise<Boxes> | undefined;
 /**
+ * The last close, settled. An open waits for it: the store hands back a box it still holds until
+ * its close has run, so an open made in the middle of a close (StrictMode's unmount and mount in
+ * development) would otherwise get the boxes just being closed.
+ */
+let closing: Promise<void> = Promise.resolve();
+/**
  * The open boxes, shared by every wrapper. Reopening after a close fills in the new boxes here,
  * so the global instance, and any model holding a wrapper, writes to the open boxes, never the closed.
  */
@@ -71,7 +77,7 @@ export class Preferences {
    * wrapper over it. Every wrapper, the global one included, then reads and writes the open box.
    */
   static async getInstance(): Promise<Preferences> {
-    const opening = (openBoxes ??= openBoxesOnce());
+    const opening = (openBoxes ??= closing.then(openBoxesOnce));
     opening.catch(() => {
       if (openBoxes === opening) openBoxes = undefined;
     });
@@ -91,13 +97,18 @@ export class Preferences {
   }
 
   /** Closes the boxes (the root's dispose); the next getInstance opens them again. */
-  static async close(): Promise<void> {
+  static close(): Promise<void> {
     const opening = openBoxes;
     openBoxes = undefined;
-    if (!opening) return;
-    const { secure } = await opening.catch(() => ({ secure: undefined }));
-    // closeAll also forgets the store's open boxes, so the next open reads the disk afresh.
-    await Promise.all([platform.store.closeAll(), secure?.close()]);
+    if (!opening) return closing;
+    const closed = (async () => {
+      await closing;
+      const { secure } = await opening.catch(() => ({ secure: undefined }));
+      // closeAll also forgets the store's open boxes, so the next open reads the disk afresh.
+      await Promise.all([platform.store.closeAll(), secure?.close()]);
+    })();
+    closing = closed.catch(() => undefined);
+    return closed;
   }
 
   _getValue<T extends StoredValue>(key: string, defaultValue: T): T {
