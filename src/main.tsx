@@ -79,7 +79,9 @@ async function main(): Promise<void> {
   serviceUrls.defaultTo(window.location.origin);
   // 2. Crash and analytics reporting.
   await platform.telemetry.initialize();
-  // 3 and 4. The key-value store, and the preferences every part of the app reads.
+  // 3 and 4. The key-value store, and the preferences every part of the app reads; tracking,
+  // hands-free and the tracking hint are kept per account, under the shot log's account key.
+  Preferences.keepPerAccount(shotLogAccount);
   Preferences.setGlobal(await Preferences.getInstance());
   // 5 and 6. Crash and performance collection.
   if (platform.telemetry.isCrashCollectionEnabled()) await platform.telemetry.setCrashCollectionEnabled(true);
