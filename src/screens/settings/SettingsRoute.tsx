@@ -126,7 +126,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
           }}
         />
       ),
-      { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 50%)', label: 'Delete Account' },
+      { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 50%)', label: 'Delete Account', dismissible: true },
     );
   };
 
