@@ -245,6 +245,8 @@ test('the settings turn hands-free on with an 8 s clock, and the game screen sho
   const handsFree = settings.getByRole('group', { name: 'Hands-free' });
   await handsFree.scrollIntoViewIfNeeded();
   await handsFree.getByRole('button', { name: 'On' }).click();
+  // It says how earbuds or a remote log from the line.
+  await expect(settings.getByText(/next track for a make, previous track for a miss/)).toBeVisible();
   await settings.getByRole('radiogroup', { name: 'Shot clock' }).getByRole('radio', { name: '8 s' }).click();
   await expect(settings.getByRole('radio', { name: '8 s' })).toHaveAttribute('aria-checked', 'true');
   if (shots) await page.screenshot({ path: `${shots}/settings-360.png` });

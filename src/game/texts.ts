@@ -15,6 +15,8 @@ export const texts = {
   },
 
   handsFree: 'Hands-free',
+  handsFreeRemote:
+    'From the line, earbuds or a Bluetooth remote log your throws while tracking is on: next track for a make, previous track for a miss.',
   shotClock: 'Shot clock',
   shotClockOff: 'Off',
   seconds: (n: number) => `${n} s`,
