@@ -91,7 +91,7 @@ function fakeSpeech() {
 }
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
-const SPOKEN = /^Low post\. (No dribble|One dribble|\w+ dribbles)\. [A-Z][a-z -]+\.$/;
+const SPOKEN = /^(Left|Right) low post\. (No dribble|One dribble|\w+ dribbles)\. [A-Z][a-z -]+\.$/;
 /** A tap that does not wait for animation frames, which stand still while the clock is paused. */
 const press = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true }).dispatchEvent('click');
 
@@ -158,6 +158,11 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await expect(pile(page).getByRole('img').first()).toHaveAttribute('alt', top ?? '');
       await page.mouse.click(centre.x, centre.y);
       await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible();
+      if (shots) {
+        // The seconds as they read from the line, part-way through a card.
+        await page.clock.runFor(2500);
+        await page.screenshot({ path: `${shots}/hands-free-clock-${viewport.width}.png` });
+      }
 
       // Five makes and three misses with the buttons; the last card's clock runs out (no make, no miss).
       const calls = ['Made', 'Missed', 'Made', 'Made', 'Missed', 'Made', 'Missed', 'Made'];
@@ -172,15 +177,18 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await page.clock.runFor(200);
 
       const said = await spoken(page);
-      expect(said).toHaveLength(9);
-      for (const text of said) expect(text).toMatch(SPOKEN);
+      expect(said).toHaveLength(10);
+      for (const text of said.slice(0, 9)) expect(text).toMatch(SPOKEN);
+      // The deck's end is said, and the next deck comes by itself.
+      expect(said[9]).toBe("Deck's end. 5 of 8 made. The next deal in 10 seconds. Tap Stop to stay.");
       await expect(home(page).getByText('5 of 8 made (63 %)')).toBeVisible();
+      await expect(home(page).getByRole('status').getByText('The next deal in 10 s')).toBeVisible();
       if (shots) await page.screenshot({ path: `${shots}/hands-free-end-${viewport.width}.png` });
 
-      await press(page, 'Deal again');
+      await page.clock.runFor(10_000);
       await expect(counter(page, 9)).toHaveText('0 / 9');
       await expect(pile(page).getByRole('img').first()).toHaveAttribute('alt', /^Trevanto/);
-      expect(await spoken(page)).toHaveLength(9);
+      expect(await spoken(page)).toHaveLength(10);
 
       // My shooting counts the drill as it was played: five makes of eight, all on this day.
       await press(page, 'Settings');
@@ -237,6 +245,8 @@ test('the settings turn hands-free on with an 8 s clock, and the game screen sho
   const handsFree = settings.getByRole('group', { name: 'Hands-free' });
   await handsFree.scrollIntoViewIfNeeded();
   await handsFree.getByRole('button', { name: 'On' }).click();
+  // It says how earbuds or a remote log from the line.
+  await expect(settings.getByText(/next track for a make, previous track for a miss/)).toBeVisible();
   await settings.getByRole('radiogroup', { name: 'Shot clock' }).getByRole('radio', { name: '8 s' }).click();
   await expect(settings.getByRole('radio', { name: '8 s' })).toHaveAttribute('aria-checked', 'true');
   if (shots) await page.screenshot({ path: `${shots}/settings-360.png` });

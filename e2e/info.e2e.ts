@@ -43,7 +43,7 @@ test('offline, a site page says it cannot be loaded and "Try again" loads it onc
   await settings(page).getByRole('button', { name: 'About Us' }).click();
 
   const info = page.getByRole('main', { name: 'About Us' });
-  await expect(info.getByRole('alert')).toContainText('This page could not be loaded.');
+  await expect(info.getByRole('alert')).toContainText('This page could not be loaded. Check your internet connection');
   await expect(info.locator('iframe')).toHaveCount(0);
 
   await context.setOffline(false);
@@ -127,6 +127,6 @@ test.describe('links on a site page', () => {
     await openSettings(page, { clock: false });
     await page.route('**/about3/', (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<p>Down for maintenance</p>' }));
     await settings(page).getByRole('button', { name: 'About Us' }).click();
-    await expect(page.getByRole('main', { name: 'About Us' }).getByRole('alert')).toContainText('This page could not be loaded.');
+    await expect(page.getByRole('main', { name: 'About Us' }).getByRole('alert')).toHaveText(/^The page could not be loaded. Please try again./);
   });
 });

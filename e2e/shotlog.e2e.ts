@@ -247,6 +247,9 @@ test('two accounts on one phone each see only their own throws, kept across log-
   stats = await openStats(page);
   await expect(stats.getByText('No shots logged yet.')).toBeVisible();
   await backHome(page, stats);
+  // Tracking was the first account's choice: the second starts with it off, and sees the hint.
+  await expect(page.getByText('Swipe right for a make, left for a miss')).toBeVisible();
+  await setTracking(page, true);
   for (const direction of ['up', 'left'] as const) await throwCard(page, cdp, direction);
   stats = await openStats(page);
   await expect(overall(stats)).toHaveText(/^0 of 1 made/);

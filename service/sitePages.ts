@@ -1,3 +1,6 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
 /** The site's web pages, which the app opens from its settings and sign-in screens. */
 export interface SitePage {
   path: string;
@@ -60,6 +63,19 @@ possessions with that number of dribbles. <em>All positions</em> holds all 54.</
 <h2>The deck is finished. What now?</h2>
 <p>Tap the restart button at the top of the game screen to deal the same pack again, freshly
 shuffled, or choose another pack in the settings.</p>
+<h2>How do I count my makes and misses?</h2>
+<p>Switch <em>Track makes and misses</em> on in the settings (or tap the hint on the game screen).
+Then swipe a card right for a make and left for a miss; up or down throws it without counting.
+The arrow at the top takes the last throw back. <em>My shooting</em> in the settings shows your
+figures by day, spot, dribbles and shot, and exports them as a CSV file. Tracking is kept for
+each account: another account on the same phone starts with it off.</p>
+<h2>What is hands-free?</h2>
+<p>For practising alone with the phone propped up: each card is read aloud, an optional shot
+clock (8, 12 or 20 seconds) counts down in large digits and beeps for its last three seconds,
+and a card whose time runs out goes up without counting. With tracking on, <em>Made</em> and
+<em>Missed</em> buttons log the throw. Earbuds or a Bluetooth remote log it too: next track is a
+make, previous track a miss. At the end of a deck the result is read out and the next deck is
+dealt by itself after ten seconds, unless you tap <em>Stop</em>.</p>
 <h2>Can I turn off the sounds?</h2>
 <p>Yes: switch <em>Sound</em> off in the settings. Button clicks, card sounds and vibrations all stop.</p>
 <h2>Why do I have to sign in?</h2>
@@ -112,9 +128,20 @@ do. The service is offered as it is, and we cannot promise that it is always ava
   expires after 14 days and ends when your password changes.</li>
   <li><strong>Password reset requests</strong>: when they were made, so that we can send the link.</li>
 </ul>
+<h2>Your shot log</h2>
+<p>With tracking on, each throw you log is kept as one entry: the time, the card (its spot,
+dribbles and shot), the pack, and whether it was made. It is kept on your phone first and then
+sent to us under your account, so that your figures are the same on each phone you sign in on.
+With tracking off nothing is logged. Deleting your account deletes its shot log.</p>
 <h2>On your phone</h2>
-<p>The app keeps your settings (pack, sound) and your sign-in data. The sign-in data is stored
-encrypted, with a key that stays inside your phone's browser.</p>
+<p>The app keeps your settings (pack, sound, the shot clock), your choices for each account that
+signs in on it (tracking, hands-free, whether you have seen the tracking hint), the shot log
+described above, and your sign-in data. The sign-in data is stored encrypted, with a key that
+stays inside your phone's browser.</p>
+<h2>Hands-free</h2>
+<p>The cards are read aloud by your phone's own voice; nothing is recorded or sent to us.
+Earbuds and Bluetooth remotes are read only for their next and previous track buttons, and only
+while a hands-free deck is on screen.</p>
 <h2>Reports</h2>
 <p>The app may send crash reports and the names of the screens you open, so that we can fix faults.
 They contain no passwords and no cookies.</p>
@@ -126,6 +153,29 @@ its removal.</p>
 <p>If we change this policy we will tell you in the app before the change takes effect.</p>`,
   },
 ];
+
+/** A face of the app's own typeface, served by the service beside the pages that use it. */
+export interface SiteFont {
+  readonly path: string;
+  readonly file: string;
+  readonly weight: number;
+}
+
+// The package exports only its style sheets; the font files sit beside its licence.
+const fontFiles = join(dirname(createRequire(import.meta.url).resolve('@fontsource/barlow-semi-condensed/LICENSE')), 'files');
+
+/** The faces the pages draw with: body text, the lead and headings. */
+export const siteFonts: readonly SiteFont[] = [400, 600, 700].map((weight) => {
+  const name = `barlow-semi-condensed-latin-${weight}-normal.woff2`;
+  return { path: `/site-fonts/${name}`, file: join(fontFiles, name), weight };
+});
+
+const fontFaces = siteFonts
+  .map(
+    (font) =>
+      `  @font-face { font-family: 'Barlow Semi Condensed'; font-weight: ${font.weight}; font-display: swap; src: url(${font.path}) format('woff2'); }`,
+  )
+  .join('\n');
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -139,8 +189,9 @@ export function renderPage(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} – Trevanto</title>
 <style>
+${fontFaces}
   :root { color-scheme: dark; }
-  body { margin: 0; background: #3e3e3e; color: #f2f2f2; font: 17px/1.55 system-ui, sans-serif; }
+  body { margin: 0; background: #3e3e3e; color: #f2f2f2; font: 17px/1.55 'Bahnschrift', 'Barlow Semi Condensed', 'Arial Narrow', sans-serif; }
   main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1.25rem 3rem; }
   h1 { color: #e5152b; font-size: 1.6rem; margin: 0 0 1rem; letter-spacing: .02em; }
   h2 { font-size: 1.15rem; margin: 1.75rem 0 .5rem; }

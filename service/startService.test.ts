@@ -549,6 +549,13 @@ describe('site', () => {
       expect(await page.text()).toContain(`<h1>${title}</h1>`);
       expect((await fetch(service.url + path.slice(0, -1), { redirect: 'manual' })).headers.get('location')).toBe(path);
     }
+    // Drawn in the app's own typeface, whose files the service serves beside them.
+    const faces = [...(await (await fetch(`${service.url}/faq3/`)).text()).matchAll(/url\((\/site-fonts\/[^)]+\.woff2)\)/g)].map((m) => m[1]);
+    expect(faces).toHaveLength(3);
+    for (const face of faces) {
+      const font = await fetch(service.url + face);
+      expect([font.status, font.headers.get('content-type'), (await font.arrayBuffer()).byteLength > 10_000]).toEqual([200, 'font/woff2', true]);
+    }
     lines.length = 0;
     await call('user/validate_auth_cookie?cookie=very-secret-cookie');
     await call('auth/generate_auth_cookie', { username: 'ada', password: 'hunter22' });

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import helmetHeaders from 'helmet';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, relative, sep } from 'node:path';
 import { AccountStore } from './AccountStore';
 import { apiRoutes } from './apiRoutes';
@@ -18,7 +18,7 @@ import type { ScryptCost } from './passwordHash';
 import { PendingAnswers } from './PendingAnswers';
 import { Refusal } from './Refusal';
 import { shotLogRoutes } from './shotLogRoutes';
-import { renderPage, sitePages } from './sitePages';
+import { renderPage, siteFonts, sitePages } from './sitePages';
 import { firebaseSocialVerifier } from './SocialVerifier';
 import type { SocialVerifier } from './SocialVerifier';
 import { TokenBucket } from './TokenBucket';
@@ -230,6 +230,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const html = renderPage(page.title, page.body);
     app.get(page.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
     app.get(page.path.slice(0, -1), (_request, reply) => reply.redirect(page.path, 301));
+  }
+  for (const font of siteFonts) {
+    const data = readFileSync(font.file);
+    app.get(font.path, (_request, reply) => reply.type('font/woff2').header('cache-control', 'public, max-age=86400').send(data));
   }
 
   if (options.appDir && existsSync(options.appDir)) {

@@ -13,7 +13,7 @@ import { NavigatorView } from './shell/NavigatorView';
 import { RoutesContext } from './shell/RoutesContext';
 import { SizeClassFrame } from './shell/SizeClassFrame';
 import { OverlayHost } from './shell/overlay/OverlayHost';
-import { Preferences } from './store/Preferences';
+import { usePreferencesOpen } from './shell/usePreferencesOpen';
 
 /** The navigator of the running app, for code outside the screen tree. */
 let navigatorKey: AppNavigator | undefined;
@@ -45,11 +45,7 @@ export function MyApp({ models, navigator }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [models]);
 
-  // The store closes with the root. Mounting again (StrictMode does, in development) opens it again.
-  useEffect(() => {
-    void Preferences.getInstance();
-    return () => void Preferences.close();
-  }, []);
+  usePreferencesOpen();
 
   return (
     <ModelsContext.Provider value={models}>

@@ -32,6 +32,7 @@ import { ModelRegistry } from './shell/ModelRegistry';
 import { namedRoutes } from './shell/namedRoutes';
 import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
+import { dealSelectedPacks } from './screens/home/dealSelectedPacks';
 import './shell/theme.css';
 
 function transitionMs(): number {
@@ -66,16 +67,19 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     // Asked once tracking is on: the log is worth keeping through the browser's clean-ups.
     keepStorage: () => void navigator.storage?.persist?.().catch(() => undefined),
   });
+  const packs = new PacksViewModel();
+  // At a hands-free deck's end the drill deals again by itself, as the restart button does.
+  const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
     new GameViewModel(),
-    new PacksViewModel(),
+    packs,
     new SettingsViewModel(preferences),
     new StopwatchViewModel(),
     shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
-    new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator)),
+    new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd),
     new TrackingHint(preferences, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
@@ -98,7 +102,9 @@ async function main(): Promise<void> {
   serviceUrls.defaultTo(window.location.origin);
   // 2. Crash and analytics reporting.
   await platform.telemetry.initialize();
-  // 3 and 4. The key-value store, and the preferences every part of the app reads.
+  // 3 and 4. The key-value store, and the preferences every part of the app reads; tracking,
+  // hands-free and the tracking hint are kept per account, under the shot log's account key.
+  Preferences.keepPerAccount(shotLogAccount);
   Preferences.setGlobal(await Preferences.getInstance());
   // 5 and 6. Crash and performance collection.
   if (platform.telemetry.isCrashCollectionEnabled()) await platform.telemetry.setCrashCollectionEnabled(true);

@@ -2,8 +2,9 @@
 // its Vitest runner), incremental per folder. Prints the survivors and writes an HTML report under
 // reports/mutation/. See docs/testing.md.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
+import { ensureNodeModules } from './ensure.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const [given, ...extra] = process.argv.slice(2);
@@ -17,8 +18,23 @@ if (folder.startsWith('..') || !existsSync(folder) || !statSync(folder).isDirect
   process.exit(2);
 }
 
+await ensureNodeModules();
+
 const name = folder.replaceAll('/', '-') || 'all';
-const mutate = [`${folder}/**/*.ts`, `${folder}/**/*.tsx`, `!${folder}/**/*.test.*`, `!${folder}/**/testing/**`, '!**/*.d.ts'];
+// Only the patterns that match a file of the folder: Stryker warns of every one that matches none.
+const files = readdirSync(folder, { recursive: true }).map((file) => String(file).replaceAll('\\', '/'));
+const patterns = [
+  [`${folder}/**/*.ts`, (file) => file.endsWith('.ts')],
+  [`${folder}/**/*.tsx`, (file) => file.endsWith('.tsx')],
+  [`!${folder}/**/*.test.*`, (file) => /\.test\./.test(file)],
+  [`!${folder}/**/testing/**`, (file) => file.split('/').slice(0, -1).includes('testing')],
+  ['!**/*.d.ts', (file) => file.endsWith('.d.ts')],
+];
+const mutate = patterns.filter(([, matches]) => files.some(matches)).map(([pattern]) => pattern);
+if (!mutate.some((pattern) => !pattern.startsWith('!'))) {
+  console.error(`${given} holds no TypeScript sources`);
+  process.exit(2);
+}
 const args = [
   'stryker',
   'run',

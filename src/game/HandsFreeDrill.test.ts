@@ -70,7 +70,7 @@ describe('HandsFreeDrill', () => {
     model.missed();
     time.advance(CARD_SETTLE_MS);
     expect(speech.spoken).toEqual([first, said(cards)]);
-    expect(speech.spoken[0]).toMatch(/^Low post\. .+\. .+\.$/);
+    expect(speech.spoken[0]).toMatch(/^(Left|Right) low post\. .+\. .+\.$/);
   });
 
   it('runs the clock on every card, the cover too: three beeps, then the card goes up', () => {

@@ -4,6 +4,8 @@ import type { Speech } from '../platform/speech/Speech';
 import type { ShotClockSeconds } from '../store/Preferences';
 import type { CardViewModel } from './CardViewModel';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { DeckEndSteps } from './NextDealCountdown';
+import { NextDealCountdown } from './NextDealCountdown';
 import type { ShotCard } from './ShotCard';
 import { ShotClockModel } from './ShotClockModel';
 import { spokenCardText } from './spokenCardText';
@@ -40,6 +42,8 @@ export interface DrillSounds {
 export class HandsFreeDrill extends ChangeNotifier {
   readonly clock: ShotClockModel;
   readonly throws = new ThrowRequests();
+  /** The deck's end and the next deal, where the app gives the drill a way to deal. */
+  readonly nextDeal: NextDealCountdown | undefined;
   private active = false;
   private hasTrackKeys = false;
   /** The player paused the clock with a tap: only another tap lets it run. */
@@ -56,8 +60,10 @@ export class HandsFreeDrill extends ChangeNotifier {
     private readonly time: Clock,
     sounds: DrillSounds,
     private readonly mediaKeys: MediaKeys,
+    deckEnd?: DeckEndSteps,
   ) {
     super();
+    this.nextDeal = deckEnd && new NextDealCountdown(time, speech, deckEnd);
     this.clock = new ShotClockModel(time, {
       beep: () => void sounds.playClockBeep(),
       expired: () => this.throws.request('up'),
@@ -113,8 +119,10 @@ export class HandsFreeDrill extends ChangeNotifier {
       this.announced = undefined;
       this.clock.stop();
       this.takeTrackKeys(false);
+      this.followDeckEnd(pile, card);
       return;
     }
+    this.nextDeal?.leave();
     if (!this.active) {
       this.clock.pause();
       this.hush();
@@ -144,6 +152,13 @@ export class HandsFreeDrill extends ChangeNotifier {
       else this.speech.cancel();
       this.restartClock(seconds, this.heldByPlayer);
     });
+  }
+
+  private followDeckEnd(pile: readonly ShotCard[], card: ShotCard | undefined): void {
+    // Past the last card of a deal (an emptied pile is a pack being changed, not a deck's end).
+    const atEnd = this.isOn && this.active && !card && pile.length > 0;
+    if (atEnd) this.nextDeal?.reached(pile, this.settings.getIsSound());
+    else this.nextDeal?.leave();
   }
 
   private hush(): void {

@@ -6,8 +6,17 @@ export const texts = {
   dealAgain: 'Deal again',
   changePack: 'Change pack',
   deckEnd: "Deck's end",
+  nextDealIn: (seconds: number) => `The next deal in ${seconds} s`,
+  stopNextDeal: 'Stop',
+  spokenDeckEnd: (throws: readonly { readonly made: boolean }[], seconds: number) => {
+    const made = throws.filter((t) => t.made).length;
+    const result = throws.length > 0 ? ` ${made} of ${throws.length} made.` : '';
+    return `Deck's end.${result} The next deal in ${seconds} seconds. Tap Stop to stay.`;
+  },
 
   handsFree: 'Hands-free',
+  handsFreeRemote:
+    'From the line, earbuds or a Bluetooth remote log your throws while tracking is on: next track for a make, previous track for a miss.',
   shotClock: 'Shot clock',
   shotClockOff: 'Off',
   seconds: (n: number) => `${n} s`,
@@ -28,6 +37,10 @@ export const texts = {
     wing: 'Wing',
     elbow: 'Elbow',
     post: 'Low post',
+  },
+  spokenSidedStart: {
+    left: (spot: string) => `Left ${spot}`,
+    right: (spot: string) => `Right ${spot}`,
   },
   spokenDribbles: {
     0: 'No dribble',

@@ -23,6 +23,12 @@ export const keys = {
 export const SHOT_CLOCK_CHOICES = [0, 8, 12, 20] as const;
 export type ShotClockSeconds = (typeof SHOT_CLOCK_CHOICES)[number];
 
+/**
+ * The choices each player makes for themselves, kept per account (as the shot log is) so that
+ * another account signing in on the same phone starts from the defaults.
+ */
+export const ACCOUNT_KEYS: readonly string[] = [keys.trackShots, keys.handsFree, keys.trackingHintDone];
+
 /** Entries that carry credentials: they live only in the encrypted storage. */
 export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData, keys.deviceToken];
 
@@ -33,16 +39,46 @@ interface Boxes {
 
 let openBoxes: Promise<Boxes> | undefined;
 /**
+ * The last close, settled. An open waits for it: the store hands back a box it still holds until
+ * its close has run, so an open made in the middle of a close (StrictMode's unmount and mount in
+ * development) would otherwise get the boxes just being closed.
+ */
+let closing: Promise<void> = Promise.resolve();
+/**
  * The open boxes, shared by every wrapper. Reopening after a close fills in the new boxes here,
  * so the global instance, and any model holding a wrapper, writes to the open boxes, never the closed.
  */
 const current: { boxes?: Boxes } = {};
 let global: Preferences | undefined;
+/** The account a stored user record names; none until the app says how to read one. */
+let accountOf: (userData: string) => string | undefined = () => undefined;
+
+/** The entry an account keeps `key` under; with nobody signed in, the phone's own entry. */
+function accountEntry(key: string, account: string | undefined): string {
+  return account === undefined ? key : `${key}@${account}`;
+}
 
 async function openBoxesOnce(): Promise<Boxes> {
   const [plain, secure] = await Promise.all([platform.store.openBox(PREFERENCES_BOX), platform.secureStorage.open()]);
   await moveCredentials(plain, secure);
+  await moveToAccount(plain, secure);
   return { plain, secure };
+}
+
+/**
+ * Older builds kept the per-account choices for the whole phone. They belong to the player signed
+ * in when the new build first opens the store; with nobody signed in they stay the phone's.
+ */
+async function moveToAccount(plain: KeyValueBox, secure: KeyValueBox): Promise<void> {
+  const userData = secure.get(keys.userData);
+  const account = typeof userData === 'string' ? accountOf(userData) : undefined;
+  if (account === undefined) return;
+  for (const key of ACCOUNT_KEYS) {
+    if (!plain.has(key)) continue;
+    const entry = accountEntry(key, account);
+    if (!plain.has(entry)) await plain.set(entry, plain.get(key) as StoredValue);
+    await plain.delete(key);
+  }
 }
 
 /**
@@ -71,7 +107,7 @@ export class Preferences {
    * wrapper over it. Every wrapper, the global one included, then reads and writes the open box.
    */
   static async getInstance(): Promise<Preferences> {
-    const opening = (openBoxes ??= openBoxesOnce());
+    const opening = (openBoxes ??= closing.then(openBoxesOnce));
     opening.catch(() => {
       if (openBoxes === opening) openBoxes = undefined;
     });
@@ -90,14 +126,24 @@ export class Preferences {
     global = preferences;
   }
 
+  /** How to tell the account of a stored user record, for the choices kept per account. */
+  static keepPerAccount(account: (userData: string) => string | undefined): void {
+    accountOf = account;
+  }
+
   /** Closes the boxes (the root's dispose); the next getInstance opens them again. */
-  static async close(): Promise<void> {
+  static close(): Promise<void> {
     const opening = openBoxes;
     openBoxes = undefined;
-    if (!opening) return;
-    const { secure } = await opening.catch(() => ({ secure: undefined }));
-    // closeAll also forgets the store's open boxes, so the next open reads the disk afresh.
-    await Promise.all([platform.store.closeAll(), secure?.close()]);
+    if (!opening) return closing;
+    const closed = (async () => {
+      await closing;
+      const { secure } = await opening.catch(() => ({ secure: undefined }));
+      // closeAll also forgets the store's open boxes, so the next open reads the disk afresh.
+      await Promise.all([platform.store.closeAll(), secure?.close()]);
+    })();
+    closing = closed.catch(() => undefined);
+    return closed;
   }
 
   _getValue<T extends StoredValue>(key: string, defaultValue: T): T {
@@ -138,22 +184,22 @@ export class Preferences {
     return this.write(keys.positionType, value);
   }
 
-  /** Whether throws log makes and misses; off until the player turns it on. */
+  /** Whether throws log makes and misses; off until the player turns it on (each account its own). */
   getTrackShots(): boolean {
-    return this._getValue(keys.trackShots, false);
+    return this._getValue(this.ofAccount(keys.trackShots), false);
   }
 
   setTrackShots(value: boolean): Promise<void> {
-    return this.write(keys.trackShots, value);
+    return this.write(this.ofAccount(keys.trackShots), value);
   }
 
   /** Hands-free drills: spoken cards, the shot clock, the Made and Missed buttons. Off until turned on. */
   getHandsFree(): boolean {
-    return this._getValue(keys.handsFree, false);
+    return this._getValue(this.ofAccount(keys.handsFree), false);
   }
 
   setHandsFree(value: boolean): Promise<void> {
-    return this.write(keys.handsFree, value);
+    return this.write(this.ofAccount(keys.handsFree), value);
   }
 
   /** Seconds per card of the hands-free shot clock; 0 (none) unless one of the choices is stored. */
@@ -168,11 +214,11 @@ export class Preferences {
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */
   getTrackingHintDone(): boolean {
-    return this._getValue(keys.trackingHintDone, false);
+    return this._getValue(this.ofAccount(keys.trackingHintDone), false);
   }
 
   setTrackingHintDone(): Promise<void> {
-    return this.write(keys.trackingHintDone, true);
+    return this.write(this.ofAccount(keys.trackingHintDone), true);
   }
 
   getIsLogging(): boolean {
@@ -234,6 +280,8 @@ export class Preferences {
   }
 
   private resetSession(forgetCredentials: boolean): void {
+    // A deleted account's own choices go with it.
+    if (forgetCredentials) for (const key of ACCOUNT_KEYS) void this.forget(this.ofAccount(key));
     void this.setFbToken('');
     void this.setSocialToken('');
     void this.setUserData('');
@@ -245,6 +293,16 @@ export class Preferences {
     void this.setGameType();
     void this.setPositionType('demo');
     void this.setIsSound(true);
+  }
+
+  private ofAccount(key: string): string {
+    return accountEntry(key, accountOf(this.getUserData()));
+  }
+
+  private forget(key: string): Promise<void> {
+    return this.boxFor(key)
+      .delete(key)
+      .catch((error: unknown) => platform.telemetry.recordError(error, { fatal: false, reason: `removal of ${key} failed` }));
   }
 
   private boxFor(key: string): KeyValueBox {

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../shell/overlay/ScreenContext';
 import styles from './Forms.module.css';
 
 export interface AlertOptions {
-  /** Whether a tap outside the dialog closes it (with no further effect). */
+  /** Whether a tap outside the dialog, Escape and back close it (with no further effect). */
   readonly dismissible: boolean;
   /** Run after "okay" has closed the dialog. */
   readonly onOkay?: () => void;
@@ -35,6 +35,6 @@ export function showAlertDialog(context: ScreenContext, message: string, { dismi
         </div>
       </div>
     ),
-    { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 54%)', label: 'Trevanto?' },
+    { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 54%)', label: 'Trevanto?', dismissible },
   );
 }

@@ -9,7 +9,7 @@ function screenOf(width: number, height: number): ScreenContext {
   const unused = () => {
     throw new Error('not drawn in this test');
   };
-  return { size: { width, height }, devicePixelRatio: 3, showModal: unused, closePopup: unused, insertEntry: unused, showToast: unused };
+  return { size: { width, height }, devicePixelRatio: 3, showModal: unused, closePopup: unused, dismissTop: unused, insertEntry: unused, showToast: unused };
 }
 
 describe('popupBodySize', () => {

@@ -123,7 +123,13 @@ export function showAccountChooser(
   return new Promise((resolve) => {
     const layer = context.showModal(
       (modal) => <Sheet provider={provider} known={known} layer={modal} choose={resolve} />,
-      { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 40%)', label: `Choose a ${PROVIDER_NAMES[provider]} account` },
+      {
+        transitionMs: 200,
+        barrierColor: 'rgb(0 0 0 / 40%)',
+        label: `Choose a ${PROVIDER_NAMES[provider]} account`,
+        dismissible: true,
+        motion: 'sheet',
+      },
     );
     // However the layer goes (the sheet's own buttons resolve first), the promise settles.
     void layer.closed.then(() => resolve(null));

@@ -1,9 +1,11 @@
 import { useState } from 'react';
+import type { NextDealCountdown } from '../../game/NextDealCountdown';
 import { ShotCard } from '../../game/ShotCard';
 import { texts } from '../../game/texts';
 import { CardDisplay } from '../../kit/cards/CardDisplay';
 import { SwipeableWidgetSlide } from '../../kit/cards/SwipeableWidgetSlide';
 import { ImagesCache } from '../../media/ImagesCache';
+import { NextDealNotice } from './NextDealNotice';
 import { RulesButton } from './RulesButton';
 import styles from './HomeScreen.module.css';
 
@@ -15,10 +17,12 @@ interface Props {
   onDealAgain: () => void;
   /** Opens the settings, where another pack is chosen. */
   onChangePack: () => void;
+  /** With hands-free on, the next deal that comes by itself. */
+  nextDeal?: NextDealCountdown;
 }
 
 /** The view once the pile is used up: the cover, which swipes away into a new deal, and the ways on. */
-export function EndOfDeck({ onRules, result, onDealAgain, onChangePack }: Props) {
+export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal }: Props) {
   const [cover] = useState(() => new ShotCard(0, ImagesCache.instance.mainCard));
   return (
     <div className={styles.endOfDeck}>
@@ -37,6 +41,7 @@ export function EndOfDeck({ onRules, result, onDealAgain, onChangePack }: Props)
       </div>
       <p className={styles.endMessage}>Deck&apos;s end reached, please reload. </p>
       {result !== undefined && <p className={styles.dealResult}>{result}</p>}
+      {nextDeal && <NextDealNotice countdown={nextDeal} />}
       <div className={styles.endActions}>
         <button type="button" className={`${styles.endAction} ${styles.endActionMain}`} onClick={onDealAgain}>
           {texts.dealAgain}

@@ -421,7 +421,7 @@ describe('HomeScreen hands-free', () => {
     expect(counter()).toBe('2 / 15');
     expect(fakes.shotLog.rows.map((row) => (row as { made: boolean }).made)).toEqual([true, false]);
     expect(fakes.audio.plays('musicPlayer')).toEqual([CARD, 'assets/audio/swish.mp3', 'assets/audio/clank.mp3']);
-    expect(speech.spoken).toEqual([first, expect.stringMatching(/^Wing\./), expect.stringMatching(/^Wing\./)]);
+    expect(speech.spoken).toEqual([first, expect.stringMatching(/^(Left|Right) wing\./), expect.stringMatching(/^(Left|Right) wing\./)]);
     expect(cards.currentIndex).toBe(3);
   });
 

@@ -160,6 +160,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               result={throws.result}
               onDealAgain={restart}
               onChangePack={() => void openSettings(() => navigator.pushNamed('/settings'))}
+              nextDeal={drill.nextDeal}
             />
           )}
         </div>

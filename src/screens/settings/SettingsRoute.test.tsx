@@ -219,14 +219,19 @@ describe('account deletion', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_000));
   }
 
-  it('a tap beside the dialog closes it; opened again it starts with the first question', async () => {
+  it.each<[string, () => void]>([
+    ['a tap beside the dialog', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    // While the dialog grows in, the layer's own barrier is what a tap beside it reaches.
+    ['a tap on the barrier as it opens', () => fireEvent.click(screen.getByTestId('layer-barrier'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('%s closes it; opened again it starts with the first question', async (_way, close) => {
     const request = serviceAnswers(() => undefined);
     await openSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     await settle();
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'YES' }));
     expect(within(dialog()!).queryByRole('button', { name: 'YES' })).toBeNull();
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    close();
     // The dialog leaves once its closing animation has run.
     await settle();
     expect(dialog()).toBeNull();

@@ -126,7 +126,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
           }}
         />
       ),
-      { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 50%)', label: 'Delete Account' },
+      { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 50%)', label: 'Delete Account', dismissible: true },
     );
   };
 
@@ -172,7 +172,16 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
         onTurnOff={() => setHandsFree(false)}
       />,
     ).sliver,
-    ...(settings.isHandsFree ? [E(<ShotClockChoice key="shotClock" value={settings.shotClock} onChoose={setShotClock} />).sliver] : []),
+    ...(settings.isHandsFree
+      ? [
+          E(<ShotClockChoice key="shotClock" value={settings.shotClock} onChoose={setShotClock} />).sliver,
+          E(
+            <p key="remote" className={styles.remoteNote}>
+              {texts.handsFreeRemote}
+            </p>,
+          ).sliver,
+        ]
+      : []),
     E(<Divider key="d3h" />).sliver,
     E(<LinkRow key="stats" label="My shooting" onClick={() => void navigator.push(routes.stats())} />).sliver,
     E(<Divider key="d3s" />).sliver,

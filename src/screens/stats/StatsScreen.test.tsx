@@ -118,6 +118,8 @@ describe('StatsScreen', () => {
     act(() => void log.record(card('top', 0), 'left', { slug: 'top' }));
     expect(within(page).queryByText(EMPTY_LOG)).toBeNull();
     expect(await overall(page)).toHaveTextContent('0 of 1 made');
+    // One deal in the trend, and its heading says so.
+    expect(within(page).getByRole('heading', { name: 'Last deal' })).toBeInTheDocument();
   });
 
   it('shows nothing until the figures are read, never the empty state before them', async () => {

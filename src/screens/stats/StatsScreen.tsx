@@ -65,7 +65,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
       />
       <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
       <section className={styles.section} aria-label="Last deals">
-        <h2 className={styles.heading}>Last {Math.min(stats.trend.length, TREND_DEALS)} deals</h2>
+        <h2 className={styles.heading}>{statsText.lastDeals(Math.min(stats.trend.length, TREND_DEALS))}</h2>
         <TrendChart deals={stats.trend} slots={TREND_DEALS} />
       </section>
     </div>

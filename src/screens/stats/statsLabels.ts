@@ -33,6 +33,8 @@ export const statsText = {
   readFailed: 'Your shots could not be read. Please try again.',
   retry: 'Try again',
   exportFailed: 'The CSV could not be made. Please try again.',
+  /** The trend's heading: "Last deal" for one, "Last 7 deals" for more. */
+  lastDeals: (count: number) => (count === 1 ? 'Last deal' : `Last ${count} deals`),
 } as const;
 
 /** "Mon, Dec 21" for a YYYY-MM-DD day, with the year when it is not this one. */

@@ -11,7 +11,10 @@ import { watchLinks } from './watchLinks';
 /** How long a page may take before the app says it cannot be reached. */
 export const PAGE_LOAD_TIMEOUT_MS = 15_000;
 
+/** Said only while the phone has no network: then the connection is what to look at. */
 export const PAGE_UNAVAILABLE = 'This page could not be loaded. Check your internet connection and try again.';
+/** Said when the phone is online and the site failed (an error answer, or none in time). */
+export const PAGE_FAILED = 'The page could not be loaded. Please try again.';
 
 type PageState = 'loading' | 'shown' | 'failed';
 
@@ -107,7 +110,7 @@ export function TermsOfUse({ url, title }: { url: string; title: string }) {
       <div className={styles.body}>
         {state === 'failed' ? (
           <div className={styles.failure} role="alert">
-            <p className={styles.message}>{PAGE_UNAVAILABLE}</p>
+            <p className={styles.message}>{online === false ? PAGE_UNAVAILABLE : PAGE_FAILED}</p>
             <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
               Try again
             </button>

@@ -32,6 +32,18 @@ describe('OverlayController layers', () => {
     expect(back.interceptors).toHaveLength(0);
   });
 
+  it('back and dismissTop close the top layer only when it is dismissible; one that must be answered stays', () => {
+    const back = new RecordingBack();
+    const overlay = new OverlayController(back, metrics);
+    const answer = overlay.showModal(() => null, options);
+    const dismissible = overlay.showModal(() => null, { ...options, dismissible: true });
+    expect(back.interceptors[0]?.()).toBe(true);
+    expect([answer.isOpen, dismissible.isOpen]).toEqual([true, false]);
+    // The back gesture is still taken, and the layer that must be answered stays open.
+    expect([back.interceptors[0]?.(), overlay.dismissTop()]).toEqual([true, false]);
+    expect(answer.isOpen).toBe(true);
+  });
+
   it('closePopup closes the top open layer only, and each layer closes once', async () => {
     const overlay = new OverlayController(undefined, metrics);
     const first = overlay.showModal(() => null, options);

@@ -127,9 +127,16 @@ export class OverlayController extends ChangeNotifier implements ScreenContext {
   }
 
   closePopup(): boolean {
-    const top = [...this.layerList].reverse().find((layer) => layer.isOpen);
+    const top = this.topLayer();
     top?.close();
     return top !== undefined;
+  }
+
+  dismissTop(): boolean {
+    const top = this.topLayer();
+    if (!top?.options.dismissible) return false;
+    top.close();
+    return true;
   }
 
   insertEntry(build: () => ReactNode): OverlayEntry {
@@ -181,11 +188,19 @@ export class OverlayController extends ChangeNotifier implements ScreenContext {
     }, strip.durationMs);
   }
 
-  // While a layer is open the back gesture is taken and dropped, so the screen beneath stays.
+  private topLayer(): LayerRecord | undefined {
+    return [...this.layerList].reverse().find((layer) => layer.isOpen);
+  }
+
+  // While a layer is open the back gesture is taken, so the screen beneath stays: it closes a
+  // dismissible layer, and does nothing to one that must be answered.
   private syncBack(): void {
     if (!this.back) return;
     if (this.hasOpenLayer && !this.releaseBack) {
-      this.releaseBack = this.back.addBackInterceptor(() => true);
+      this.releaseBack = this.back.addBackInterceptor(() => {
+        this.dismissTop();
+        return true;
+      });
     } else if (!this.hasOpenLayer && this.releaseBack) {
       const release = this.releaseBack;
       this.releaseBack = undefined;

@@ -37,6 +37,10 @@ export function OverlayHost({ navigator, controller, children }: Props) {
   useEffect(() => {
     if (!modal) return;
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        if (overlay.dismissTop()) event.preventDefault();
+        return;
+      }
       if (event.key !== 'Tab') return;
       const layers = document.querySelectorAll<HTMLElement>(`.${styles.layer}[data-phase="open"]`);
       const top = layers[layers.length - 1];
@@ -46,7 +50,7 @@ export function OverlayHost({ navigator, controller, children }: Props) {
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [modal]);
+  }, [modal, overlay]);
 
   const openLayers = overlay.layers.filter((layer) => layer.isOpen);
   const topLayer = openLayers[openLayers.length - 1];
@@ -92,12 +96,22 @@ function ModalLayerView({ layer, active }: { layer: LayerRecord; active: boolean
     if (closing && returnFocus.current?.isConnected) returnFocus.current.focus({ preventScroll: true });
   }, [closing]);
 
-  const { transitionMs, barrierColor, label } = layer.options;
+  const { transitionMs, barrierColor, label, dismissible, motion = 'grow' } = layer.options;
   const style = { '--layer-ms': `${transitionMs}ms` } as CSSProperties;
   return (
-    <div className={styles.layer} data-phase={layer.phase} style={style} inert={!active}>
-      {/* The barrier takes taps away from the screens and does nothing with them. */}
-      <div className={styles.barrier} style={{ background: barrierColor }} aria-hidden="true" />
+    <div className={styles.layer} data-phase={layer.phase} data-motion={motion} style={style} inert={!active}>
+      {/*
+        The barrier takes taps away from the screens. It is reached where the content does not
+        cover it yet (while a dialog grows in); a dismissible layer closes then, as it does on a tap
+        beside its content once open.
+      */}
+      <div
+        className={styles.barrier}
+        style={{ background: barrierColor }}
+        aria-hidden="true"
+        data-testid="layer-barrier"
+        onClick={dismissible ? () => layer.close() : undefined}
+      />
       <div className={styles.content} ref={contentRef} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
         {layer.build()}
       </div>

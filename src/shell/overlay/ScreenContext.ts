@@ -40,8 +40,15 @@ export interface MessageStrip {
 export interface ModalOptions {
   /** How long the layer takes to open, and to close again. */
   readonly transitionMs: number;
-  /** The barrier's colour; it never closes the layer when tapped. */
+  /** The barrier's colour. */
   readonly barrierColor: string;
+  /**
+   * Whether a tap outside the content, Escape and the back gesture close the layer. Layers that
+   * must be answered (a popup's buttons, a required step) leave it off: then all three do nothing.
+   */
+  readonly dismissible?: boolean;
+  /** How the content comes and goes: growing from the middle (a dialog), or up from the bottom edge (a sheet). */
+  readonly motion?: 'grow' | 'sheet';
   /** How the layer is announced (the dialog's accessible name). */
   readonly label?: string;
 }
@@ -60,6 +67,8 @@ export interface ScreenContext {
   showModal(build: (layer: ModalLayer) => ReactNode, options: ModalOptions): ModalLayer;
   /** Closes the topmost open modal layer, if there is one; returns whether it did. */
   closePopup(): boolean;
+  /** Closes the topmost open layer if it is dismissible (Escape, back); returns whether it did. */
+  dismissTop(): boolean;
   /** Draws `build` above every screen and layer until the entry is removed. */
   insertEntry(build: () => ReactNode): OverlayEntry;
   /** Shows a message strip; strips shown while one is up wait their turn. */

@@ -1,0 +1,19 @@
+import type { NextDealCountdown } from '../../game/NextDealCountdown';
+import { NEXT_DEAL_MS } from '../../game/NextDealCountdown';
+import { texts } from '../../game/texts';
+import { useNotifier } from '../../shell/useNotifier';
+import styles from './NextDealNotice.module.css';
+
+/** At a hands-free deck's end: the next deal on its way, and the button that stops it. */
+export function NextDealNotice({ countdown }: { countdown: NextDealCountdown }) {
+  const counting = useNotifier(countdown, () => countdown.isCounting);
+  if (!counting) return null;
+  return (
+    <div className={styles.notice} role="status">
+      <span>{texts.nextDealIn(NEXT_DEAL_MS / 1000)}</span>
+      <button type="button" className={styles.stop} onClick={() => countdown.stop()}>
+        {texts.stopNextDeal}
+      </button>
+    </div>
+  );
+}
