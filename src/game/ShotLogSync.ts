@@ -38,11 +38,8 @@ export interface ShotLogSyncOptions {
  * run at a time, and a failure is tried again later with a growing, jittered wait.
  */
 export class ShotLogSync {
-  /** The round of each kind that has not started yet, which a new call joins, and the last one asked for. */
-  private uploadQueued: Promise<void> | undefined;
-  private lastUpload: Promise<void> = Promise.resolve();
-  private pullQueued: Promise<void> | undefined;
-  private lastPull: Promise<void> = Promise.resolve();
+  private readonly uploads = rounds(() => this.sendOutbox());
+  private readonly pulls = rounds(() => this.pullPages());
   private failures = 0;
   /** Throws and undos logged so far: one logged while a round ran waits for the next. */
   private writes = 0;
@@ -81,24 +78,12 @@ export class ShotLogSync {
 
   /** Sends the outbox, after the round on its way; resolves when that is done (it never rejects). */
   upload(): Promise<void> {
-    if (this.uploadQueued) return this.uploadQueued;
-    const round = this.lastUpload.then(() => {
-      this.uploadQueued = undefined;
-      return this.sendOutbox();
-    });
-    this.uploadQueued = this.lastUpload = round;
-    return round;
+    return this.uploads.next();
   }
 
   /** Pulls the account's new rows, after the pull on its way; resolves when that is done (it never rejects). */
   pull(): Promise<void> {
-    if (this.pullQueued) return this.pullQueued;
-    const round = this.lastPull.then(() => {
-      this.pullQueued = undefined;
-      return this.pullPages();
-    });
-    this.pullQueued = this.lastPull = round;
-    return round;
+    return this.pulls.next();
   }
 
   /** Stops the timers (the app is closing, or a test has ended). */
@@ -179,6 +164,26 @@ export class ShotLogSync {
     const asked = (refused?.retryAfterSeconds ?? 0) * 1000;
     this.schedule(Math.max(asked, backoff * (0.5 + this.random() / 2)));
   }
+}
+
+/**
+ * Runs `work` one round at a time: a call made while a round runs asks for one more after it, and
+ * calls made before that one starts join it.
+ */
+function rounds(work: () => Promise<void>): { next(): Promise<void> } {
+  let queued: Promise<void> | undefined;
+  let last: Promise<void> = Promise.resolve();
+  return {
+    next() {
+      if (queued) return queued;
+      const round = last.then(() => {
+        queued = undefined;
+        return work();
+      });
+      queued = last = round;
+      return round;
+    },
+  };
 }
 
 function sameSession(a: SyncSession, b: SyncSession | undefined): boolean {
