@@ -18,7 +18,8 @@ describe('guesses sent together', () => {
     ['for one account, the right password among them', (i: number): [string, string] => [OWNER.username, i === 96 ? OWNER.user_pass : `guess ${i}`], 5],
     ['over many names from one address', (i: number): [string, string] => [`stranger${i}`, `guess ${i}`], 30],
   ])('are limited exactly like the same guesses in a row: %s', { timeout: 60_000 }, async (_case, nth, limit) => {
-    const { register, login } = await startTestService();
+    // A hashing budget wide enough that only the counts in the database hold the burst back.
+    const { register, login } = await startTestService({ limits: { hashesPerAccount: 100, hashesPerAddress: 100 } });
     await register(OWNER);
     const held = holdPasswordChecks();
     let answered = 0;
@@ -41,8 +42,8 @@ describe('a login whose account changes while its password is checked', () => {
       await s.register({ username: 'bo', email: 'bo@example.com', user_pass: 'other-pass' });
     }],
     ['gets a new password', async (s: Awaited<ReturnType<typeof startTestService>>) => {
-      const id = s.service.store.findUserByName('ada')!.id;
-      s.service.store.setPasswordHash(id, 'scrypt$16$1$1$c2FsdA==$aGFzaA==');
+      const id = (await s.service.store.findUserByName('ada'))!.id;
+      await s.service.store.setPasswordHash(id, 'scrypt$16$1$1$c2FsdA==$aGFzaA==');
     }],
   ])('opens no session when the account %s', async (_case, change) => {
     const s = await startTestService();
@@ -50,12 +51,12 @@ describe('a login whose account changes while its password is checked', () => {
     const held = holdPasswordChecks();
     const pending = s.login(OWNER.username, OWNER.user_pass);
     await vi.waitFor(() => expect(held.started()).toBe(1), { timeout: 30_000 });
-    const sessionsBefore = s.service.store.rows('SELECT * FROM sessions').length;
+    const sessionsBefore = (await s.service.store.rows('SELECT * FROM sessions')).length;
     await change(s, cookie as string);
-    const sessionsAfter = s.service.store.rows('SELECT * FROM sessions');
+    const sessionsAfter = (await s.service.store.rows('SELECT * FROM sessions'));
     held.release();
     expect(await pending).toEqual({ http: 200, status: 401, error: messages.wrongLogin });
-    expect(s.service.store.rows('SELECT * FROM sessions')).toEqual(sessionsAfter);
+    expect((await s.service.store.rows('SELECT * FROM sessions'))).toEqual(sessionsAfter);
     expect(sessionsBefore).toBeGreaterThan(0);
   });
 
