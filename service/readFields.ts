@@ -16,8 +16,11 @@ export interface FieldRule {
 }
 
 const CONTROL_CHARACTERS = /\p{Cc}/u;
-/** Half of a surrogate pair on its own is no character: two different ones would encode alike. */
-const LONE_SURROGATE = /\p{Cs}/u;
+/**
+ * Half of a surrogate pair on its own is no character, and a form carries it as bytes that decode
+ * to U+FFFD: two different ones would arrive alike, so neither is taken.
+ */
+const LONE_SURROGATE = /[\p{Cs}\uFFFD]/u;
 
 /**
  * Takes the named fields out of a parsed body or query, each a single text within its rule.

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
@@ -114,6 +115,16 @@ describe('accounts and cookies', () => {
     expect(await service.store.rows('SELECT * FROM users')).toEqual([]);
   });
 
+  it('composes a user name to NFC before checking it, and refuses a password with a lone surrogate', async () => {
+    const { register, login } = await start();
+    expect(await register({ username: 'Rene\u0301', email: 'rene@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
+    expect(await login('Ren\u00e9', 'pw-12345')).toMatchObject({ status: 200, user: { username: 'Ren\u00e9' } });
+    for (const password of ['pw-12345\ud800', 'pw-12345\udfff']) {
+      expect(await register({ username: 'bo', email: 'bo@example.com', user_pass: password })).toEqual({ http: 200, status: 400, error: messages.newPassword });
+      expect(await login('Ren\u00e9', password)).toEqual({ http: 200, status: 400, error: messages.password });
+    }
+  });
+
   it('hashes with the production scrypt cost unless told otherwise', { timeout: 60_000 }, async () => {
     const { service, register } = await start({ scryptCost: undefined });
     expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
@@ -188,6 +199,31 @@ describe('accounts and cookies', () => {
       display_name: 'B O', is_social: 0, social_type: null, social_id: null, social_token: null }));
     expect(next.id).toBe(8);
     await db.close();
+  });
+
+  it('starts on a first-layout database whose names or addresses fold together, every twin signing in by its own text', async () => {
+    const dataDir = tempDir();
+    const old = new Database(join(dataDir, 'accounts.sqlite'));
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, ${olderColumns}); ${sessionsTable}`);
+    const insert = old.prepare("INSERT INTO users VALUES (?, ?, ?, ?, 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00')");
+    const twins = [[1, 'alice', 'alice@example.com'], [2, 'ａｌｉｃｅ', 'alice2@example.com'], [3, 'Straße', 'bob@example.com'],
+      [4, 'strasse', 'ｂob@example.com']] as const;
+    for (const [id, username, email] of twins) insert.run(id, username, email, await passwordHash.hash(`pass of ${id}`, CHEAP_COST));
+    old.close();
+    chmodSync(dataDir, 0o755);
+    const { login, lines } = await start({ dataDir });
+    for (const [id, username, email] of twins) {
+      expect(await login(username, `pass of ${id}`), username).toMatchObject({ status: 200, user: { id } });
+      expect(await login(email, `pass of ${id}`), email).toMatchObject({ status: 200, user: { id } });
+    }
+    // The folded form still finds the older twin.
+    expect(await login('ALICE', 'pass of 1')).toMatchObject({ status: 200, user: { id: 1 } });
+    expect(lines.filter((l) => l.startsWith('upgrade:'))).toEqual([
+      'upgrade: the names of users 1 and 2 fold together; user 2 signs in by its own name only',
+      'upgrade: the names of users 3 and 4 fold together; user 4 signs in by its own name only',
+      'upgrade: the emails of users 3 and 4 fold together; user 4 signs in by its own email only',
+    ]);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
   });
 });
 
@@ -378,7 +414,7 @@ describe('browser protections', () => {
 
   it('refuse a query string that carries a password or an ID token', async () => {
     const { service, call } = await start();
-    for (const query of ['password=pw-12345', 'user_pass=pw-12345', 'id_token=eyJhbGciOi']) {
+    for (const query of ['password=pw-12345', 'user_pass=pw-12345', 'id_token=eyJhbGciOi', 'PASSWORD=pw-12345', 'Device_Token=d1.1.x.y']) {
       expect(await call(`get_nonce?controller=user&method=register&${query}`), query).toEqual({ http: 200, status: 400, error: messages.secretInAddress });
     }
     expect(await service.store.rows('SELECT * FROM nonces')).toEqual([]);
@@ -387,6 +423,25 @@ describe('browser protections', () => {
     const csp = (await fetch(production.service.url)).headers.get('content-security-policy') ?? '';
     expect(csp).toContain("connect-src 'self' https://*.googleapis.com https://apis.google.com");
     expect(csp).toContain('frame-src \'self\' https://*.firebaseapp.com');
+  });
+
+  it.each([
+    ['a bare LF', 'GET / HTTP/1.1\nHost: localhost\n\n', 400],
+    ['both Transfer-Encoding and Content-Length', 'POST /api/x HTTP/1.1\r\nHost: localhost\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n0\r\n\r\n', 400],
+    ['5,000 query parameters', `GET /?${'a=1&'.repeat(5000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`, 431],
+  ])('carry the same headers on the answers Node\'s parser gives itself: %s', async (_case, request, status) => {
+    const { service } = await start();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(service.port, '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(answer).toMatch(/\r\nContent-Security-Policy: [^\r]*frame-ancestors 'self'/i);
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
   });
 
   it('answer only to the service\'s own host names', async () => {

@@ -348,15 +348,19 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   listeningPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closed: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
     port,
     store,
-    async close() {
-      clearInterval(purgeTimer);
-      await app.close();
-      await db.close();
-      await firebaseVerifier?.close();
+    close() {
+      closed ??= (async () => {
+        clearInterval(purgeTimer);
+        await app.close();
+        await db.close();
+        await firebaseVerifier?.close();
+      })();
+      return closed;
     },
   };
 }
