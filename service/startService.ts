@@ -101,7 +101,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   perAccount: 100,
   windowMs: FIFTEEN_MINUTES,
   hashesPerAccount: 2,
-  hashesPerAddress: 4,
+  hashesPerAddress: 8,
   hashesOverall: 64,
   nonceBurst: 60,
   noncePerSecond: 1,
