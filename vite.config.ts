@@ -68,6 +68,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
       environment: 'node',
       setupFiles: ['./vitest.setup.ts'],
+      // The store's tests run against a real PostgreSQL server as well as SQLite.
+      globalSetup: ['./tools/vitest/postgresGlobalSetup.ts'],
       restoreMocks: true,
       // The limits only have to catch a hang: on a busy machine (other builds, a mutation run) a
       // screen's first render under jsdom takes seconds, and a busy machine must not fail the suite.

@@ -1,6 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 const VERSION = 'd1';
+/** A device id is 16 bytes and a signature 32, both in base64url without padding: nothing else is read. */
+const DEVICE_ID = /^[A-Za-z0-9_-]{22}$/;
+const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
 
 /**
  * Signed device tokens: a device that signed in to an account once gets one, and presents it
@@ -21,6 +24,8 @@ export class DeviceTokens {
   deviceOf(token: string, userId: number): string | undefined {
     const parts = token.split('.');
     if (parts.length !== 4 || parts[0] !== VERSION || parts[1] !== String(userId)) return undefined;
+    // Node's decoder skips characters outside the alphabet: such a text is refused before it.
+    if (!DEVICE_ID.test(parts[2]!) || !SIGNATURE.test(parts[3]!)) return undefined;
     const signature = Buffer.from(parts[3]!, 'base64url');
     const expected = Buffer.from(this.sign(parts.slice(0, 3).join('.')), 'base64url');
     if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return undefined;

@@ -4,46 +4,71 @@ import { loginKey } from './loginKey';
 import type { LoginThrottle } from './LoginThrottle';
 import { Refusal } from './Refusal';
 
+export interface LoginLimits {
+  /**
+   * Failures slowed down after a few: per account (or unknown login text) and client address for
+   * devices without a token of the account, per account and device for those with one.
+   */
+  throttle: LoginThrottle;
+  /** Failures per client address across accounts: a ceiling. */
+  perAddress: AttemptLimiter;
+  /** Failures per account from every address together: a ceiling far above the throttle's. */
+  perAccount: AttemptLimiter;
+}
+
 /**
  * Which limits a login is counted under. A device holding a token of the account is counted by
- * itself, so failures made anywhere else never slow it down; every other attempt counts against
- * the account (an unknown login text by itself, slowed down exactly like a real account) and the
- * client address.
+ * itself, so failures made anywhere else never slow it down. Every other attempt is slowed down
+ * per account and client address, so a stranger guessing from one address slows only that
+ * address's guesses, never the owner's new phone elsewhere; the address and the account each have
+ * a ceiling besides. An unknown login text is counted exactly like a real account.
  */
 export class LoginAttempts {
   /** What a refused attempt reads. */
   static readonly refusal = 'Too many failed sign-in attempts. Please wait a moment and try again.';
 
   constructor(
-    private readonly perAccount: LoginThrottle,
-    private readonly perAddress: AttemptLimiter,
+    private readonly limits: LoginLimits,
     private readonly deviceTokens: DeviceTokens,
   ) {}
 
+  /** The account a login text names, for the limits and the hashing budget. */
+  static subject(userId: number | undefined, login: string): string {
+    return userId !== undefined ? `account ${userId}` : `login ${loginKey(login)}`;
+  }
+
   /**
-   * Counts an attempt as a failure when it starts, before the password is hashed, so that requests
-   * sent together are limited exactly like the same requests one after another; refuses it (429)
-   * when a limit is reached. Returns what to call once the password has proved right.
+   * Counts an attempt as a failure when it starts, before the password is hashed, in the shared
+   * database, so that requests sent together to any instance are limited exactly like the same
+   * requests one after another; refuses it (429) when a limit is reached. Returns what to call
+   * once the password has proved right.
    */
-  start(attempt: { userId?: number; login: string; deviceToken: unknown; address: string }): { succeeded(): void } {
+  async start(attempt: { userId?: number; login: string; deviceToken: unknown; address: string }): Promise<{ succeeded(): Promise<void> }> {
     const { userId, address } = attempt;
     const device =
       userId !== undefined && typeof attempt.deviceToken === 'string' ? this.deviceTokens.deviceOf(attempt.deviceToken, userId) : undefined;
-    const key = device ? `device ${userId} ${device}` : userId !== undefined ? `account ${userId}` : `login ${loginKey(attempt.login)}`;
-    if (!device) {
-      const addressWait = this.perAddress.retryAfterMs(address);
-      if (addressWait > 0) throw new Refusal(429, LoginAttempts.refusal, Math.ceil(addressWait / 1000));
+    const subject = LoginAttempts.subject(userId, attempt.login);
+    const key = device ? `device ${userId} ${device}` : `${subject} from ${address}`;
+    // The ceilings first: they can give a place back, the throttle cannot.
+    const ceilings: [AttemptLimiter, string][] = device ? [] : [[this.limits.perAddress, address], [this.limits.perAccount, subject]];
+    const taken: [AttemptLimiter, string][] = [];
+    const refuse = async (waitMs: number): Promise<never> => {
+      for (const [limiter, k] of taken) await limiter.forgive(k);
+      throw new Refusal(429, LoginAttempts.refusal, Math.ceil(waitMs / 1000));
+    };
+    for (const [limiter, k] of ceilings) {
+      const wait = await limiter.reserve(k);
+      if (wait > 0) await refuse(wait);
+      taken.push([limiter, k]);
     }
-    const accountWait = this.perAccount.waitMs(key);
-    if (accountWait > 0) throw new Refusal(429, LoginAttempts.refusal, Math.ceil(accountWait / 1000));
-    this.perAccount.recordFailure(key);
-    if (!device) this.perAddress.recordFailure(address);
+    const wait = await this.limits.throttle.reserve(key);
+    if (wait > 0) await refuse(wait);
     return {
       // A success forgets the failures counted under its own key only: the owner's device
       // signing in forgives nothing that strangers did.
-      succeeded: () => {
-        this.perAccount.reset(key);
-        if (!device) this.perAddress.forgiveNewest(address);
+      succeeded: async () => {
+        await this.limits.throttle.reset(key);
+        for (const [limiter, k] of taken) await limiter.forgive(k);
       },
     };
   }

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
 import type { AttemptLimiter } from './AttemptLimiter';
+import { UniqueViolation } from './db/UniqueViolation';
 import type { DeviceTokens } from './DeviceTokens';
+import { HashBudget } from './HashBudget';
 import { LoginAttempts } from './LoginAttempts';
-import type { LoginThrottle } from './LoginThrottle';
+import type { LoginLimits } from './LoginAttempts';
 import { passwordHash } from './passwordHash';
 import type { PendingAnswers } from './PendingAnswers';
 import { readFields } from './readFields';
@@ -15,13 +17,7 @@ import { userJson } from './userJson';
 export interface ApiDependencies {
   store: AccountStore;
   limits: {
-    /**
-     * Failed logins, slowed down after a few: per account (or unknown login text) for devices
-     * without a token of the account, and per account and device for those with one.
-     */
-    perAccount: LoginThrottle;
-    /** Failed logins per client address: a ceiling. */
-    perAddress: AttemptLimiter;
+    login: LoginLimits;
     /** Nonces per client address. */
     nonces: TokenBucket;
     /** Reset requests per client address, and how many per account in `resetWindowMs`. */
@@ -29,6 +25,8 @@ export interface ApiDependencies {
     resetsPerAccount: number;
     resetWindowMs: number;
   };
+  /** Hashes in flight per account, per address and in all, on this instance. */
+  hashBudget: HashBudget;
   pending: PendingAnswers;
   hashPassword: (password: string) => Promise<string>;
   /** Checked against when the account is unknown, so that the answer takes as long. */
@@ -46,6 +44,7 @@ export const messages = {
   password: 'Please enter your password.',
   wrongLogin: 'Wrong user name or password.',
   tooManyAttempts: LoginAttempts.refusal,
+  tooManyAtOnce: HashBudget.refusal,
   tooManyRequests: 'Too many requests. Please wait a moment and try again.',
   tooManyResets: 'Too many password reset requests. Please try again later.',
   username: 'A user name may use letters, digits, blanks, dots, dashes and underscores, at most 60 of them.',
@@ -70,8 +69,8 @@ export const messages = {
   secretInAddress: 'Passwords and sign-in tokens belong in the request body, never in its address.',
 } as const;
 
-/** Query parameters that would leave a secret in access logs, proxies and browser history. */
-const SECRET_QUERY_FIELDS = ['password', 'user_pass', 'id_token'];
+/** Query parameters, in any case, that would leave a secret in access logs, proxies and browser history. */
+const SECRET_QUERY_FIELDS = new Set(['password', 'user_pass', 'id_token', 'device_token']);
 
 const USERNAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]*$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -80,16 +79,12 @@ const SOCIAL_TYPES = /^(google|facebook|apple)$/;
 const NONCE_METHODS = new Set(['register', 'delete_account']);
 const NAME_RULE = { max: 60 };
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** A user name for a new social account, from the email's local part, made unique. */
-function freeUsername(store: AccountStore, email: string): string {
+async function freeUsername(store: AccountStore, email: string): Promise<string> {
   const base = (email.split('@')[0] ?? '').replace(/[^\p{L}\p{N}._-]/gu, '').replace(/^[._-]+/, '').slice(0, 50) || 'player';
   for (let n = 1; n < 1000; n++) {
     const candidate = n === 1 ? base : `${base}${n}`;
-    if (!store.findUserByName(candidate)) return candidate;
+    if (!(await store.findUserByName(candidate))) return candidate;
   }
   return `${base}${Date.now().toString(36)}`;
 }
@@ -97,13 +92,13 @@ function freeUsername(store: AccountStore, email: string): string {
 /** The account API, mounted under /api/. Every answer is HTTP 200 with a JSON `status`. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { store, limits, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
+  { store, limits, hashBudget, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
 ): Promise<void> {
-  const loginAttempts = new LoginAttempts(limits.perAccount, limits.perAddress, deviceTokens);
+  const loginAttempts = new LoginAttempts(limits.login, deviceTokens);
 
   app.addHook('onRequest', async (request) => {
     const query = request.query as Record<string, unknown>;
-    if (SECRET_QUERY_FIELDS.some((name) => Object.hasOwn(query, name))) throw new Refusal(400, messages.secretInAddress);
+    if (Object.keys(query).some((name) => SECRET_QUERY_FIELDS.has(name.toLowerCase()))) throw new Refusal(400, messages.secretInAddress);
   });
 
   const signedIn = (user: UserRow, cookie: string) => ({
@@ -115,14 +110,14 @@ export async function apiRoutes(
 
   // Handlers that write get no HEAD route: a HEAD must never issue, queue or change anything.
   app.get('/get_nonce', { exposeHeadRoute: false }, async (request) => {
-    const wait = limits.nonces.take(request.ip);
+    const wait = await limits.nonces.take(request.ip);
     if (wait > 0) throw new Refusal(429, messages.tooManyRequests, wait);
     const query = readFields(request.query, {
       controller: { max: 20, required: true, message: messages.nonceRequest },
       method: { max: 20, required: true, message: messages.nonceRequest },
     });
     if (query.controller !== 'user' || !NONCE_METHODS.has(query.method)) throw new Refusal(400, messages.nonceRequest);
-    return { status: 200, controller: 'user', method: query.method, nonce: store.issueNonce(query.method) };
+    return { status: 200, controller: 'user', method: query.method, nonce: await store.issueNonce(query.method) };
   });
 
   app.post('/auth/generate_auth_cookie', async (request: FastifyRequest) => {
@@ -130,31 +125,38 @@ export async function apiRoutes(
       username: { max: 100, required: true, message: messages.login },
       password: { max: 200, required: true, keepBlanks: true, message: messages.password },
     });
-    const user = store.findUserByLogin(body.username);
-    const attempt = loginAttempts.start({
-      userId: user?.id,
-      login: body.username,
-      // A token that cannot be read only leaves the device untrusted; it never refuses the login.
-      deviceToken: (request.body as Record<string, unknown> | undefined)?.['device_token'],
-      address: request.ip,
-    });
+    const user = await store.findUserByLogin(body.username);
+    // A place on this instance's hashing threads first: a flood is refused before it costs a query.
+    const giveBack = hashBudget.take(LoginAttempts.subject(user?.id, body.username), request.ip);
+    let cookie: string | undefined;
+    try {
+      const attempt = await loginAttempts.start({
+        userId: user?.id,
+        login: body.username,
+        // A token that cannot be read only leaves the device untrusted; it never refuses the login.
+        deviceToken: (request.body as Record<string, unknown> | undefined)?.['device_token'],
+        address: request.ip,
+      });
 
-    // No such user, an account without a password and a wrong password all cost one hash and
-    // get one answer.
-    const checkedHash = user?.password_hash;
-    const matches = await passwordHash.verify(body.password, checkedHash ?? dummyHash);
-    // The account may have been deleted, replaced or given a new password while the hash ran.
-    const cookie = checkedHash && matches ? store.createSessionIfUnchanged(user!.id, checkedHash) : undefined;
-    if (!cookie) throw new Refusal(401, messages.wrongLogin);
-
-    attempt.succeeded();
-    pending.hold(cookie, { password: body.password });
+      // No such user, an account without a password and a wrong password all cost one hash and
+      // get one answer.
+      const checkedHash = user?.password_hash;
+      const matches = await passwordHash.verify(body.password, checkedHash ?? dummyHash);
+      giveBack();
+      // The account may have been deleted, replaced or given a new password while the hash ran.
+      cookie = checkedHash && matches ? await store.createSessionIfUnchanged(user!.id, checkedHash) : undefined;
+      if (!cookie) throw new Refusal(401, messages.wrongLogin);
+      await attempt.succeeded();
+    } finally {
+      giveBack();
+    }
+    await pending.hold(cookie, { password: body.password });
     return { ...signedIn(user!, cookie), device_token: deviceTokens.issue(user!.id) };
   });
 
   app.post('/user/register', async (request) => {
     const body = readFields(request.body, {
-      username: { max: 60, required: true, pattern: USERNAME, message: messages.username },
+      username: { max: 60, required: true, pattern: USERNAME, composed: true, message: messages.username },
       email: { max: 100, required: true, pattern: EMAIL, message: messages.email },
       first_name: { ...NAME_RULE, required: true, message: messages.firstName },
       last_name: { ...NAME_RULE, required: true, message: messages.lastName },
@@ -164,14 +166,20 @@ export async function apiRoutes(
     });
     // The app asks for eight characters; a client that skips its check gets no weaker password.
     if ([...body.user_pass].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, messages.shortPassword);
-    if (!store.consumeNonce(body.nonce, 'register')) throw new Refusal(403, messages.badNonce);
-    if (store.findUserByName(body.username)) throw new Refusal(409, messages.usernameTaken);
-    if (store.findUserByEmail(body.email)) throw new Refusal(409, messages.emailTaken);
+    if (!(await store.consumeNonce(body.nonce, 'register'))) throw new Refusal(403, messages.badNonce);
+    if (await store.findUserByName(body.username)) throw new Refusal(409, messages.usernameTaken);
+    if (await store.findUserByEmail(body.email)) throw new Refusal(409, messages.emailTaken);
 
-    const hash = await hashPassword(body.user_pass);
+    const giveBack = hashBudget.take(`signup ${request.ip}`, request.ip);
+    let hash: string;
+    try {
+      hash = await hashPassword(body.user_pass);
+    } finally {
+      giveBack();
+    }
     let user: UserRow;
     try {
-      user = store.createUser({
+      user = await store.createUser({
         username: body.username,
         email: body.email,
         password_hash: hash,
@@ -185,11 +193,15 @@ export async function apiRoutes(
       });
     } catch (error) {
       // Someone took the name or the address while the password was being hashed.
-      if (isUniqueViolation(error)) throw new Refusal(409, store.findUserByName(body.username) ? messages.usernameTaken : messages.emailTaken);
+      if (error instanceof UniqueViolation) {
+        throw new Refusal(409, (await store.findUserByName(body.username)) ? messages.usernameTaken : messages.emailTaken);
+      }
       throw error;
     }
-    const cookie = store.createSession(user.id);
-    pending.hold(cookie, { password: body.user_pass, from: '1' });
+    const cookie = await store.createSession(user.id);
+    // Deleted by another request in the moment since it was made.
+    if (!cookie) throw new Refusal(401, messages.badCookie);
+    await pending.hold(cookie, { password: body.user_pass, from: '1' });
     return { status: 200, cookie, cookie_name: COOKIE_NAME, user_id: user.id, device_token: deviceTokens.issue(user.id) };
   });
 
@@ -206,23 +218,23 @@ export async function apiRoutes(
       nonce: { max: 64, required: true, message: messages.badNonce },
       id_token: { max: 8000, required: true, message: messages.socialUnconfirmed },
     });
-    if (!store.consumeNonce(body.nonce, 'register')) throw new Refusal(403, messages.badNonce);
+    if (!(await store.consumeNonce(body.nonce, 'register'))) throw new Refusal(403, messages.badNonce);
     const identity = await verifySocial(body.id_token);
     if (!identity || identity.socialType !== body.social_type || identity.socialId !== body.social_id) {
       throw new Refusal(401, messages.socialUnconfirmed);
     }
     if (!identity.email) throw new Refusal(402, messages.noSocialEmail);
 
-    let user = store.findUserBySocial(identity.socialType, identity.socialId);
+    let user = await store.findUserBySocial(identity.socialType, identity.socialId);
     let created = false;
     if (!user) {
       // An address that already has an account is not taken over by a new sign-in method.
-      if (store.findUserByEmail(identity.email)) throw new Refusal(409, messages.socialEmailTaken);
+      if (await store.findUserByEmail(identity.email)) throw new Refusal(409, messages.socialEmailTaken);
       try {
         // An address the provider did not confirm holds nothing: a password sign-up may take it.
-        user = store.createUser(
+        user = await store.createUser(
           {
-            username: freeUsername(store, identity.email),
+            username: await freeUsername(store, identity.email),
             email: identity.email,
             password_hash: null,
             first_name: body.first_name,
@@ -237,21 +249,22 @@ export async function apiRoutes(
           { emailUnverified: !identity.emailVerified },
         );
       } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal(409, messages.socialEmailTaken);
+        if (error instanceof UniqueViolation) throw new Refusal(409, messages.socialEmailTaken);
         throw error;
       }
       created = true;
     }
-    const cookie = store.createSession(user.id);
-    pending.hold(cookie, { password: '', ...(created ? { from: '1' } : {}) });
+    const cookie = await store.createSession(user.id);
+    if (!cookie) throw new Refusal(401, messages.socialUnconfirmed);
+    await pending.hold(cookie, { password: '', ...(created ? { from: '1' } : {}) });
     return signedIn(user, cookie);
   });
 
   app.post('/user/get_currentuserinfo', async (request) => {
     const query = readFields(request.query, { cookie: { max: 100, message: messages.badCookie } });
-    const user = store.userOfCookie(query.cookie);
+    const user = await store.userOfCookie(query.cookie);
     if (!user) throw new Refusal(401, messages.badCookie);
-    const extra = pending.take(query.cookie);
+    const extra = await pending.take(query.cookie);
     return {
       status: 200,
       cookie_name: COOKIE_NAME,
@@ -264,20 +277,17 @@ export async function apiRoutes(
     const query = request.query as Record<string, unknown>;
     if (!Object.hasOwn(query, 'cookie')) throw new Refusal(400, messages.cookie);
     const { cookie } = readFields(query, { cookie: { max: 100, message: messages.cookie } });
-    return { status: 200, valid: store.userOfCookie(cookie) !== undefined };
+    return { status: 200, valid: (await store.userOfCookie(cookie)) !== undefined };
   });
 
   app.get('/user/retrieve_password', { exposeHeadRoute: false }, async (request) => {
     const query = readFields(request.query, { user_login: { max: 100, required: true, message: messages.resetLogin } });
-    const addressWait = limits.resetsPerAddress.retryAfterMs(request.ip);
+    const addressWait = await limits.resetsPerAddress.reserve(request.ip);
     if (addressWait > 0) throw new Refusal(429, messages.tooManyResets, Math.ceil(addressWait / 1000));
-    limits.resetsPerAddress.recordFailure(request.ip);
     // Unknown names, accounts without a password and accounts at their limit get the same
     // answer as a queued reset, so that the answer tells nobody which accounts exist.
-    const user = store.findUserByLogin(query.user_login);
-    if (user?.password_hash && store.resetsWithin(user.id, limits.resetWindowMs) < limits.resetsPerAccount) {
-      store.queuePasswordReset(user);
-    }
+    const user = await store.findUserByLogin(query.user_login);
+    if (user?.password_hash) await store.queuePasswordReset(user, { max: limits.resetsPerAccount, windowMs: limits.resetWindowMs });
     return { status: 200, msg: messages.resetSent };
   });
 
@@ -286,11 +296,10 @@ export async function apiRoutes(
       cookie: { max: 100, message: messages.badCookie },
       nonce: { max: 64, message: messages.badNonce },
     });
-    const user = store.userOfCookie(body.cookie);
+    const user = await store.userOfCookie(body.cookie);
     if (!user) throw new Refusal(401, messages.badCookie);
-    if (!store.consumeNonce(body.nonce, 'delete_account')) throw new Refusal(403, messages.badNonce);
-    store.deleteUser(user.id);
-    limits.perAccount.reset(`account ${user.id}`);
+    if (!(await store.consumeNonce(body.nonce, 'delete_account'))) throw new Refusal(403, messages.badNonce);
+    await store.deleteUser(user.id);
     return { status: 200, msg: messages.accountDeleted };
   });
 }

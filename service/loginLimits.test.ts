@@ -18,7 +18,8 @@ describe('guesses sent together', () => {
     ['for one account, the right password among them', (i: number): [string, string] => [OWNER.username, i === 96 ? OWNER.user_pass : `guess ${i}`], 5],
     ['over many names from one address', (i: number): [string, string] => [`stranger${i}`, `guess ${i}`], 30],
   ])('are limited exactly like the same guesses in a row: %s', { timeout: 60_000 }, async (_case, nth, limit) => {
-    const { register, login } = await startTestService();
+    // A hashing budget wide enough that only the counts in the database hold the burst back.
+    const { register, login } = await startTestService({ limits: { hashesPerAccount: 100, hashesPerAddress: 100 } });
     await register(OWNER);
     const held = holdPasswordChecks();
     let answered = 0;
@@ -41,8 +42,8 @@ describe('a login whose account changes while its password is checked', () => {
       await s.register({ username: 'bo', email: 'bo@example.com', user_pass: 'other-pass' });
     }],
     ['gets a new password', async (s: Awaited<ReturnType<typeof startTestService>>) => {
-      const id = s.service.store.findUserByName('ada')!.id;
-      s.service.store.setPasswordHash(id, 'scrypt$16$1$1$c2FsdA==$aGFzaA==');
+      const id = (await s.service.store.findUserByName('ada'))!.id;
+      await s.service.store.setPasswordHash(id, 'scrypt$16$1$1$c2FsdA==$aGFzaA==');
     }],
   ])('opens no session when the account %s', async (_case, change) => {
     const s = await startTestService();
@@ -50,12 +51,12 @@ describe('a login whose account changes while its password is checked', () => {
     const held = holdPasswordChecks();
     const pending = s.login(OWNER.username, OWNER.user_pass);
     await vi.waitFor(() => expect(held.started()).toBe(1), { timeout: 30_000 });
-    const sessionsBefore = s.service.store.rows('SELECT * FROM sessions').length;
+    const sessionsBefore = (await s.service.store.rows('SELECT * FROM sessions')).length;
     await change(s, cookie as string);
-    const sessionsAfter = s.service.store.rows('SELECT * FROM sessions');
+    const sessionsAfter = (await s.service.store.rows('SELECT * FROM sessions'));
     held.release();
     expect(await pending).toEqual({ http: 200, status: 401, error: messages.wrongLogin });
-    expect(s.service.store.rows('SELECT * FROM sessions')).toEqual(sessionsAfter);
+    expect((await s.service.store.rows('SELECT * FROM sessions'))).toEqual(sessionsAfter);
     expect(sessionsBefore).toBeGreaterThan(0);
   });
 
@@ -93,12 +94,14 @@ describe('device tokens', () => {
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
   });
 
-  it.each([
+  it.each<[string, (own: string, other: string) => string]>([
     ['another account\'s token', (own: string, other: string) => other],
     ['an edited signature', (own: string) => `${own.slice(0, -2)}AA`],
     ['a token for an edited account id', (own: string, other: string) => own.replace(/^d1\.\d+/, other.split('.').slice(0, 2).join('.'))],
     ['a token under another secret', (own: string) => new DeviceTokens(Buffer.alloc(32, 7)).issue(Number(own.split('.')[1]))],
     ['any text', () => 'not a token'],
+    // The base64url decoder would skip these characters and read the signature as valid.
+    ...['é✓', '!!', '='].map((tail): [string, (own: string) => string] => [`its signature with "${tail}" appended`, (own) => own + tail]),
   ])('trust nobody for %s', async (_case, make) => {
     const { register, login } = await startTestService();
     const own = (await register(OWNER)).device_token as string;
@@ -125,15 +128,70 @@ describe('device tokens', () => {
 
 describe('client addresses', () => {
   it.each([
-    ['a forwarding header is ignored by default', undefined, 429],
-    ['a configured proxy names the client', ['127.0.0.1'], 401],
-  ])('%s', async (_case, trustProxy, third) => {
+    ['a forwarding header is ignored by default', undefined, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], 429],
+    ['a configured proxy names the client', ['127.0.0.1'], ['203.0.113.1', '203.0.113.2', '203.0.113.3'], 401],
+    ['a hop count trusts that many proxies', 1, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], 401],
+    ['forwarded entries that are no address are ignored', ['127.0.0.1'], ['junk1', 'junk2', 'junk3, unknown'], 429],
+  ])('%s', async (_case, trustProxy, addresses, third) => {
     const { service } = await startTestService({ trustProxy, limits: { perAddress: 2 } });
     const from = (address: string) =>
       raw(`${service.url}/api/auth/generate_auth_cookie`, { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': address }, 'POST',
-        `username=${address}&password=guess`);
-    for (const address of ['203.0.113.1', '203.0.113.2']) expect(JSON.parse((await from(address)).body.toString()).status).toBe(401);
-    expect(JSON.parse((await from('203.0.113.3')).body.toString()).status).toBe(third);
+        `username=${encodeURIComponent(address)}&password=guess`);
+    for (const address of addresses.slice(0, 2)) expect(JSON.parse((await from(address)).body.toString()).status).toBe(401);
+    expect(JSON.parse((await from(addresses[2]!)).body.toString()).status).toBe(third);
+  });
+});
+
+describe('password hashing', () => {
+  it('takes a few hashes per account and address at a time and answers the rest at once with 429', async () => {
+    const { register, login } = await startTestService({ limits: { hashesPerAccount: 2, hashesPerAddress: 3 } });
+    await register(OWNER);
+    await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' });
+    const held = holdPasswordChecks();
+    // One holder's right logins, all at once: two are hashed, the rest refused without waiting.
+    const flood = Array.from({ length: 10 }, () => login(OWNER.username, OWNER.user_pass));
+    const refused = (await Promise.all(flood.slice(2))).map((a) => [a.status, a.error, a.retryAfter]);
+    expect(refused).toEqual(Array(8).fill([429, messages.tooManyAtOnce, '1']));
+    // Another account from the same address still gets the address's last place.
+    const other = login('bo', 'bo-pass-1');
+    await vi.waitFor(() => expect(held.started()).toBe(3), { timeout: 30_000 });
+    expect(await login('carla', 'guess')).toMatchObject({ status: 429, error: messages.tooManyAtOnce });
+    held.release();
+    expect((await Promise.all([...flood.slice(0, 2), other])).map((a) => a.status)).toEqual([200, 200, 200]);
+    // Places come back once the hashes are done.
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('a stranger guessing from one address', () => {
+  it('slows only that address\'s guesses: the owner without a device token signs in elsewhere', async () => {
+    const { service } = await startTestService({ trustProxy: ['127.0.0.1'] });
+    const registered = await fetch(`${service.url}/api/get_nonce?controller=user&method=register`).then((r) => r.json() as Promise<{ nonce: string }>);
+    await fetch(`${service.url}/api/user/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...OWNER, first_name: 'Ada', last_name: 'Lane', nonce: registered.nonce }).toString(),
+    });
+    const from = async (address: string, password: string) =>
+      JSON.parse(
+        (await raw(`${service.url}/api/auth/generate_auth_cookie`, { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': address }, 'POST',
+          new URLSearchParams({ username: OWNER.username, password }).toString())).body.toString(),
+      ) as Answer;
+    for (let i = 0; i < 20; i++) await from('203.0.113.9', `guess ${i}`);
+    expect(await from('203.0.113.9', OWNER.user_pass)).toMatchObject({ status: 429 });
+    expect(await from('198.51.100.7', OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+
+  it('meets a ceiling for the account once guesses come from many addresses', async () => {
+    const { service } = await startTestService({ trustProxy: ['127.0.0.1'], limits: { perAccount: 12 } });
+    const from = async (address: string) =>
+      JSON.parse(
+        (await raw(`${service.url}/api/auth/generate_auth_cookie`, { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': address }, 'POST',
+          'username=ada&password=guess')).body.toString(),
+      ) as Answer;
+    const statuses = [];
+    for (let i = 0; i < 16; i++) statuses.push((await from(`203.0.113.${i}`)).status);
+    expect(statuses).toEqual([...Array(12).fill(401), ...Array(4).fill(429)]);
   });
 });
 

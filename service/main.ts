@@ -1,8 +1,9 @@
-// The local account service, run by `npm start` and the browser tests:
+// The account service, run by `npm start`, `npm run service` and the browser tests:
 //   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), APP_DIR (./dist),
+//   DATABASE_URL (a PostgreSQL connection string shared by every instance; SQLite in DATA_DIR when unset),
 //   ALLOWED_HOSTS (more Host names to serve, comma-separated),
 //   FIREBASE_AUTH_EMULATOR_HOST (host:port of the Auth emulator), FIREBASE_PROJECT_ID (demo-trevanto),
-//   DEVICE_TOKEN_SECRET (signs device tokens; generated into DATA_DIR when unset),
+//   DEVICE_TOKEN_SECRET (signs device tokens; required with DATABASE_URL, else generated into DATA_DIR when unset),
 //   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset)
 import { resolve } from 'node:path';
 import { startService } from './startService';
@@ -14,10 +15,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+let trustProxy;
+try {
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const service = await startService({
   port,
   host: process.env.HOST || '127.0.0.1',
   dataDir: resolve(process.env.DATA_DIR || 'data'),
+  databaseUrl: process.env.DATABASE_URL || undefined,
   appDir: resolve(process.env.APP_DIR || 'dist'),
   allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
   firebase: {
@@ -25,7 +35,11 @@ const service = await startService({
     emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
   },
   deviceTokenSecret: process.env.DEVICE_TOKEN_SECRET || undefined,
-  trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+  trustProxy,
+}).catch((error: Error) => {
+  // A setting or a database that keeps the service from starting: one readable line.
+  console.error(`The service could not start: ${error.message}`);
+  process.exit(1);
 });
 console.log(`Trevanto on ${service.url}/`);
 

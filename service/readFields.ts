@@ -9,11 +9,18 @@ export interface FieldRule {
   pattern?: RegExp;
   /** Passwords keep their blanks; everything else is trimmed. */
   keepBlanks?: boolean;
+  /** Composed to NFC before any check, so that a keyboard sending "e" and a combining accent writes "é". */
+  composed?: boolean;
   /** What the player reads when the field is missing or does not fit. */
   message: string;
 }
 
 const CONTROL_CHARACTERS = /\p{Cc}/u;
+/**
+ * Half of a surrogate pair on its own is no character, and a form carries it as bytes that decode
+ * to U+FFFD: two different ones would arrive alike, so neither is taken.
+ */
+const LONE_SURROGATE = /[\p{Cs}\uFFFD]/u;
 
 /**
  * Takes the named fields out of a parsed body or query, each a single text within its rule.
@@ -25,10 +32,11 @@ export function readFields<K extends string>(source: unknown, rules: Record<K, F
   for (const [name, rule] of Object.entries(rules) as [K, FieldRule][]) {
     const raw = Object.hasOwn(input, name) ? input[name] : undefined;
     if (raw !== undefined && typeof raw !== 'string') throw new Refusal(400, rule.message);
-    const value = rule.keepBlanks ? (raw ?? '') : (raw ?? '').trim();
+    const text = rule.composed ? (raw ?? '').normalize('NFC') : (raw ?? '');
+    const value = rule.keepBlanks ? text : text.trim();
     if (value === '') {
       if (rule.required) throw new Refusal(400, rule.message);
-    } else if (value.length > rule.max || CONTROL_CHARACTERS.test(value) || (rule.pattern && !rule.pattern.test(value))) {
+    } else if (value.length > rule.max || CONTROL_CHARACTERS.test(value) || LONE_SURROGATE.test(value) || (rule.pattern && !rule.pattern.test(value))) {
       throw new Refusal(400, rule.message);
     }
     fields[name] = value;

@@ -32,14 +32,14 @@ export interface ShotLogDependencies {
 }
 
 /** The signed-in user of the `Authorization: Bearer` session, who must be the account the phone names. */
-function sessionUser(store: AccountStore, request: FastifyRequest, account: unknown, perAccount: TokenBucket): UserRow {
+async function sessionUser(store: AccountStore, request: FastifyRequest, account: unknown, perAccount: TokenBucket): Promise<UserRow> {
   const header = request.headers.authorization ?? '';
   const cookie = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-  const user = cookie.length <= 100 ? store.userOfCookie(cookie) : undefined;
+  const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
   if (!user) throw new Refusal(401, shotLogMessages.session);
   // A phone that changed players between reading its outbox and sending it must not file one player's throws under another.
   if (account !== `user:${user.id}`) throw new Refusal(409, shotLogMessages.otherAccount);
-  const wait = perAccount.take(`shots ${user.id}`);
+  const wait = await perAccount.take(String(user.id));
   if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
   return user;
 }
@@ -57,7 +57,7 @@ function refusalOf(record: Record<string, unknown> | undefined, now: number): st
 export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, now }: ShotLogDependencies): Promise<void> {
   app.post('/shot_log/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
-    const user = sessionUser(store, request, body.account, perAccount);
+    const user = await sessionUser(store, request, body.account, perAccount);
     const entries = body.entries;
     if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
     if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
@@ -84,7 +84,7 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, n
       after: { max: 16, pattern: /^\d+$/, message: shotLogMessages.cursor },
       limit: { max: 5, pattern: /^\d+$/, message: shotLogMessages.cursor },
     });
-    const user = sessionUser(store, request, query.account, perAccount);
+    const user = await sessionUser(store, request, query.account, perAccount);
     const after = Number(query.after || 0);
     const limit = Math.min(MAX_PAGE, Math.max(1, Number(query.limit || MAX_PAGE)));
     const rows = await store.shotLog.after(user.id, after, limit);

@@ -134,8 +134,8 @@ describe('the shot log between phones and the service', () => {
     await a.sync.upload();
     expect(await service.service.store.shotLog.count(ada.userId)).toBe(1);
     expect((await service.deleteAccount(ada.cookie)).status).toBe(200);
-    expect(service.service.store.rows('SELECT * FROM shot_log')).toEqual([]);
-    expect(service.service.store.rows('SELECT * FROM shot_log_heads')).toEqual([]);
+    expect(await service.service.store.rows('SELECT * FROM shot_log')).toEqual([]);
+    expect(await service.service.store.rows('SELECT * FROM shot_log_heads')).toEqual([]);
 
     const again = await account(service);
     expect(await phone(service, again).overall()).toMatchObject({ attempts: 0 });
@@ -191,7 +191,7 @@ describe('the shot log requests', () => {
       expect.objectContaining({ result: 'stored' }),
     ]);
     // Only the listed fields are kept, under the session's account.
-    const [kept] = service.service.store.rows<{ record: string; user_id: number }>('SELECT record, user_id FROM shot_log ORDER BY seq');
+    const [kept] = await service.service.store.rows<{ record: string; user_id: number }>('SELECT record, user_id FROM shot_log ORDER BY seq');
     expect(kept!.user_id).toBe(ada.userId);
     expect(JSON.parse(kept!.record)).toEqual(good);
   });

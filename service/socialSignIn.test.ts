@@ -98,7 +98,7 @@ describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
     // A second sign-in finds the same account.
     const again = await socialSignIn({ email: 'gee@example.com', social_type: 'google', social_id: 'g-100', id_token: google });
     expect(again.answer).toMatchObject({ status: 200, user: { id: (answer['user'] as { id: number }).id } });
-    expect(users().filter((u) => u.social_id === 'g-100')).toHaveLength(1);
+    expect((await users()).filter((u) => u.social_id === 'g-100')).toHaveLength(1);
     expect(lines.join('\n')).not.toContain(google.slice(-40));
     expect(lines.join('\n')).not.toContain('g-100');
   });
@@ -106,7 +106,7 @@ describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
   it('refuses a forged token, a token of another player, a replayed nonce and a missing token, creating nothing', async () => {
     const mine = await emulatorSignIn('google.com', { sub: 'g-200', email: 'mine@example.com', email_verified: true, name: 'Me Too' });
     await emulatorSignIn('google.com', { sub: 'g-201', email: 'victim@example.com', email_verified: true, name: 'Vic Tim' });
-    const before = users();
+    const before = (await users());
     const google = { social_type: 'google', social_token: 'google' };
     for (const [what, form, status] of [
       ['an edited email', { ...google, social_id: 'g-200', id_token: forge(mine, (p) => (p['email'] = 'victim@example.com')) }, 401],
@@ -124,11 +124,11 @@ describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
     expect(answer).toMatchObject({ status: 200 });
     const replay = await socialSignIn({ ...google, email: 'mine@example.com', social_id: 'g-200', id_token: mine }, nonce);
     expect(replay.answer).toEqual({ status: 403, error: messages.badNonce });
-    expect(users()).toEqual([...before, expect.objectContaining({ social_id: 'g-200' })]);
+    expect((await users())).toEqual([...before, expect.objectContaining({ social_id: 'g-200' })]);
   });
 
   it('answers 402 to a token without email and never takes over a password account', async () => {
-    const before = users().length;
+    const before = (await users()).length;
     const noEmail = await emulatorSignIn('facebook.com', { sub: 'f-300', id: 'f-300', first_name: 'No', last_name: 'Mail' });
     const { answer } = await socialSignIn({ email: 'claimed@example.com', social_type: 'facebook', social_id: 'f-300', id_token: noEmail });
     expect(answer).toEqual({ status: 402, error: messages.noSocialEmail });
@@ -146,7 +146,7 @@ describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
     const other = await socialSignIn({ email: 'ada@gmail.example', social_type: 'google', social_id: 'g-302', id_token: sameName });
     expect(other.answer).toMatchObject({ status: 200, user: { email: 'ada@gmail.example' } });
     expect((other.answer['user'] as { username: string }).username).not.toBe('ada');
-    expect(users()).toHaveLength(before + 2);
+    expect((await users())).toHaveLength(before + 2);
   });
 
   it('keeps an address the provider did not confirm free for the player who owns it', async () => {
@@ -159,6 +159,6 @@ describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
       nonce: (await call('get_nonce?controller=user&method=register')).nonce as string,
     });
     expect(registration).toMatchObject({ status: 200 });
-    expect(users().filter((u) => u.email === 'owner@example.com')).toEqual([expect.objectContaining({ username: 'real.owner' })]);
+    expect((await users()).filter((u) => u.email === 'owner@example.com')).toEqual([expect.objectContaining({ username: 'real.owner' })]);
   });
 });

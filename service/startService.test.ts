@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountStore, PURGE_SQL } from './AccountStore';
 import { messages } from './apiRoutes';
+import { openDatabase } from './db/openDatabase';
 import { passwordHash } from './passwordHash';
 import type { SocialVerifier } from './SocialVerifier';
 import { CHEAP_COST, clock, raw, startTestService, tempDir } from './testing/testService';
@@ -16,12 +18,12 @@ describe('accounts and cookies', () => {
     const { service, register, nonce } = await start();
     const pending = await nonce();
     const { cookie } = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'Free throw 1' });
-    const [user] = service.store.rows<{ password_hash: string }>('SELECT password_hash FROM users');
+    const [user] = (await service.store.rows<{ password_hash: string }>('SELECT password_hash FROM users'));
     expect(await passwordHash.verify('Free throw 1', user!.password_hash)).toBe(true);
     const everything = JSON.stringify([
-      service.store.rows('SELECT * FROM users'),
-      service.store.rows('SELECT * FROM sessions'),
-      service.store.rows('SELECT * FROM nonces'),
+      (await service.store.rows('SELECT * FROM users')),
+      (await service.store.rows('SELECT * FROM sessions')),
+      (await service.store.rows('SELECT * FROM nonces')),
     ]);
     expect(everything).not.toContain('Free throw 1');
     expect(everything).not.toContain(cookie as string);
@@ -60,10 +62,10 @@ describe('accounts and cookies', () => {
     expect(await userInfo(early)).toMatchObject({ http: 200, status: 401, error: messages.badCookie });
 
     expect(await call('user/retrieve_password?user_login=ada&lang=en')).toMatchObject({ status: 200, msg: messages.resetSent });
-    expect(service.store.passwordResets()).toHaveLength(1);
+    expect(await service.store.passwordResets()).toHaveLength(1);
     expect(await isValid(late)).toBe(true);
-    const user = service.store.findUserByName('ada')!;
-    service.store.setPasswordHash(user.id, await passwordHash.hash('new', CHEAP_COST));
+    const user = (await service.store.findUserByName('ada'))!;
+    await service.store.setPasswordHash(user.id, await passwordHash.hash('new', CHEAP_COST));
     expect(await isValid(late)).toBe(false);
     expect(await isValid('')).toBe(false);
     expect(await call('user/validate_auth_cookie')).toMatchObject({ status: 400 });
@@ -110,13 +112,23 @@ describe('accounts and cookies', () => {
   ])('refuses a sign-up whose email is malformed: %s', async (_case, email) => {
     const { service, register } = await start();
     expect(await register({ username: 'ada', email, user_pass: 'pw-12345' })).toEqual({ http: 200, status: 400, error: messages.email });
-    expect(service.store.rows('SELECT * FROM users')).toEqual([]);
+    expect(await service.store.rows('SELECT * FROM users')).toEqual([]);
+  });
+
+  it('composes a user name to NFC before checking it, and refuses a password with a lone surrogate', async () => {
+    const { register, login } = await start();
+    expect(await register({ username: 'Rene\u0301', email: 'rene@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
+    expect(await login('Ren\u00e9', 'pw-12345')).toMatchObject({ status: 200, user: { username: 'Ren\u00e9' } });
+    for (const password of ['pw-12345\ud800', 'pw-12345\udfff']) {
+      expect(await register({ username: 'bo', email: 'bo@example.com', user_pass: password })).toEqual({ http: 200, status: 400, error: messages.newPassword });
+      expect(await login('Ren\u00e9', password)).toEqual({ http: 200, status: 400, error: messages.password });
+    }
   });
 
   it('hashes with the production scrypt cost unless told otherwise', { timeout: 60_000 }, async () => {
     const { service, register } = await start({ scryptCost: undefined });
     expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
-    const [user] = service.store.rows<{ password_hash: string }>('SELECT password_hash FROM users');
+    const [user] = (await service.store.rows<{ password_hash: string }>('SELECT password_hash FROM users'));
     expect(user!.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });
 
@@ -151,7 +163,7 @@ describe('accounts and cookies', () => {
   it('writes its data files readable by their owner only', async () => {
     const { service, register } = await start();
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
-    const dir = service.store.rows<{ file: string }>('SELECT file FROM pragma_database_list')[0]!.file;
+    const dir = (await service.store.rows<{ file: string }>('SELECT file FROM pragma_database_list'))[0]!.file;
     for (const file of [dir, `${dir}-wal`, `${dir}-shm`]) expect(statSync(file).mode & 0o777, file).toBe(0o600);
   });
 
@@ -175,17 +187,43 @@ describe('accounts and cookies', () => {
     old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, ${columns}); ${sessionsTable} ${insert};
       INSERT INTO sessions VALUES ('${AccountStore.digest('old-cookie')}', 7, 0, 9e15);`);
     old.close();
-    const store = new AccountStore(dataDir);
-    expect(store.findUserByName('ａｄａ')).toMatchObject({ id: 7, password_hash: 'scrypt$16$1$1$c2FsdA==$aGFzaA==' });
-    expect(store.findUserByEmail('ADA@example.COM')?.username).toBe('Ada');
-    expect(store.userOfCookie('old-cookie')?.id).toBe(7);
-    expect(store.rows('PRAGMA foreign_key_check')).toEqual([]);
-    store.deleteUser(7);
-    expect(store.rows('SELECT * FROM sessions')).toEqual([]);
-    const next = store.createUser({ username: 'Bo', email: 'bo@example.com', password_hash: null, first_name: 'B', last_name: 'O',
-      display_name: 'B O', is_social: 0, social_type: null, social_id: null, social_token: null });
+    const db = await openDatabase({ dataDir });
+    const store = new AccountStore(db);
+    expect(await store.findUserByName('ａｄａ')).toMatchObject({ id: 7, password_hash: 'scrypt$16$1$1$c2FsdA==$aGFzaA==' });
+    expect((await store.findUserByEmail('ADA@example.COM'))?.username).toBe('Ada');
+    expect((await store.userOfCookie('old-cookie'))?.id).toBe(7);
+    expect(await store.rows('PRAGMA foreign_key_check')).toEqual([]);
+    await store.deleteUser(7);
+    expect(await store.rows('SELECT * FROM sessions')).toEqual([]);
+    const next = (await store.createUser({ username: 'Bo', email: 'bo@example.com', password_hash: null, first_name: 'B', last_name: 'O',
+      display_name: 'B O', is_social: 0, social_type: null, social_id: null, social_token: null }));
     expect(next.id).toBe(8);
-    store.close();
+    await db.close();
+  });
+
+  it('starts on a first-layout database whose names or addresses fold together, every twin signing in by its own text', async () => {
+    const dataDir = tempDir();
+    const old = new Database(join(dataDir, 'accounts.sqlite'));
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, ${olderColumns}); ${sessionsTable}`);
+    const insert = old.prepare("INSERT INTO users VALUES (?, ?, ?, ?, 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00')");
+    const twins = [[1, 'alice', 'alice@example.com'], [2, 'ａｌｉｃｅ', 'alice2@example.com'], [3, 'Straße', 'bob@example.com'],
+      [4, 'strasse', 'ｂob@example.com']] as const;
+    for (const [id, username, email] of twins) insert.run(id, username, email, await passwordHash.hash(`pass of ${id}`, CHEAP_COST));
+    old.close();
+    chmodSync(dataDir, 0o755);
+    const { login, lines } = await start({ dataDir });
+    for (const [id, username, email] of twins) {
+      expect(await login(username, `pass of ${id}`), username).toMatchObject({ status: 200, user: { id } });
+      expect(await login(email, `pass of ${id}`), email).toMatchObject({ status: 200, user: { id } });
+    }
+    // The folded form still finds the older twin.
+    expect(await login('ALICE', 'pass of 1')).toMatchObject({ status: 200, user: { id: 1 } });
+    expect(lines.filter((l) => l.startsWith('upgrade:'))).toEqual([
+      'upgrade: the names of users 1 and 2 fold together; user 2 signs in by its own name only',
+      'upgrade: the names of users 3 and 4 fold together; user 4 signs in by its own name only',
+      'upgrade: the emails of users 3 and 4 fold together; user 4 signs in by its own email only',
+    ]);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
   });
 });
 
@@ -255,12 +293,13 @@ describe('nonces', () => {
     clock.now += 15 * 24 * 3600 * 1000;
     await nonce();
     await register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw-12345' });
-    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(2);
-    expect(service.store.rows('SELECT * FROM sessions')).toHaveLength(2);
-    expect(service.store.purgeExpired()).toBe(2);
-    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(1);
+    expect(await service.store.rows('SELECT * FROM nonces')).toHaveLength(2);
+    expect(await service.store.rows('SELECT * FROM sessions')).toHaveLength(2);
+    // The first nonce, Ada's first session and the user information it held for her.
+    expect(await service.store.purgeExpired()).toBe(3);
+    expect(await service.store.rows('SELECT * FROM nonces')).toHaveLength(1);
     for (const sql of Object.values(PURGE_SQL)) {
-      const plan = service.store.rows<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql.replace('?', '0')}`);
+      const plan = (await service.store.rows<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql.replace('?', '0')}`));
       expect(plan.map((row) => row.detail).join(), sql).toMatch(/USING (COVERING )?INDEX \w+_by_expiry/);
     }
   });
@@ -269,7 +308,7 @@ describe('nonces', () => {
     const { service, nonce } = await start({ purgeEveryMs: 5 });
     await nonce();
     clock.now += 11 * 60 * 1000;
-    await vi.waitFor(() => expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(0), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await service.store.rows('SELECT * FROM nonces')).toHaveLength(0), { timeout: 10_000 });
   });
 });
 
@@ -277,16 +316,16 @@ describe('password reset requests', () => {
   it('answer alike for every name and write only for a password account under its limit', async () => {
     const { service, register, call } = await start();
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
-    service.store.createUser({ username: 'fan', email: 'fan@example.com', password_hash: null, first_name: 'F', last_name: 'B',
+    await service.store.createUser({ username: 'fan', email: 'fan@example.com', password_hash: null, first_name: 'F', last_name: 'B',
       display_name: 'F B', is_social: 1, social_type: 'google', social_id: 'g1', social_token: 'google' });
     const reset = (login: string) => call(`user/retrieve_password?user_login=${encodeURIComponent(login)}&lang=en`);
     const answers = [];
     for (const login of ['nobody', 'fan', 'ada', 'ADA', 'ada@example.com', 'ada']) answers.push(await reset(login));
     for (const answer of answers) expect(answer).toEqual({ http: 200, status: 200, msg: 'If this account exists, we have sent a reset link.' });
-    expect(service.store.passwordResets().map((r) => r.email)).toEqual(['ada@example.com', 'ada@example.com', 'ada@example.com']);
+    expect((await service.store.passwordResets()).map((r) => r.email)).toEqual(['ada@example.com', 'ada@example.com', 'ada@example.com']);
     clock.now += 60 * 60 * 1000 + 1;
     await reset('ada');
-    expect(service.store.passwordResets()).toHaveLength(4);
+    expect(await service.store.passwordResets()).toHaveLength(4);
   });
 
   it('are limited per client address', async () => {
@@ -300,12 +339,12 @@ describe('password reset requests', () => {
   it('and nonces cannot be written by a HEAD request', async () => {
     const { service, register } = await start();
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
-    const before = service.store.rows('SELECT * FROM nonces').length;
+    const before = (await service.store.rows('SELECT * FROM nonces')).length;
     for (const path of ['user/retrieve_password?user_login=ada&lang=en', 'get_nonce?controller=user&method=register']) {
       expect((await fetch(`${service.url}/api/${path}`, { method: 'HEAD' })).status, path).toBe(404);
     }
-    expect(service.store.passwordResets()).toHaveLength(0);
-    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(before);
+    expect(await service.store.passwordResets()).toHaveLength(0);
+    expect(await service.store.rows('SELECT * FROM nonces')).toHaveLength(before);
   });
 });
 
@@ -327,7 +366,7 @@ describe('account deletion', () => {
     expect(await isValid(other)).toBe(false);
     expect(await remove({ cookie: other, nonce: used })).toMatchObject({ status: 401 });
     expect(await login('ada', 'pw-12345')).toMatchObject({ status: 401, error: messages.wrongLogin });
-    for (const table of ['users', 'sessions', 'password_reset_outbox']) expect(service.store.rows(`SELECT * FROM ${table}`), table).toEqual([]);
+    for (const table of ['users', 'sessions', 'password_reset_outbox']) expect((await service.store.rows(`SELECT * FROM ${table}`)), table).toEqual([]);
     expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'new-pass-1' })).toMatchObject({ status: 200 });
   });
 });
@@ -375,15 +414,34 @@ describe('browser protections', () => {
 
   it('refuse a query string that carries a password or an ID token', async () => {
     const { service, call } = await start();
-    for (const query of ['password=pw-12345', 'user_pass=pw-12345', 'id_token=eyJhbGciOi']) {
+    for (const query of ['password=pw-12345', 'user_pass=pw-12345', 'id_token=eyJhbGciOi', 'PASSWORD=pw-12345', 'Device_Token=d1.1.x.y']) {
       expect(await call(`get_nonce?controller=user&method=register&${query}`), query).toEqual({ http: 200, status: 400, error: messages.secretInAddress });
     }
-    expect(service.store.rows('SELECT * FROM nonces')).toEqual([]);
+    expect(await service.store.rows('SELECT * FROM nonces')).toEqual([]);
     expect(await call('get_nonce?controller=user&method=register&email=ada%40example.com')).toMatchObject({ status: 200 });
     const production = await start();
     const csp = (await fetch(production.service.url)).headers.get('content-security-policy') ?? '';
     expect(csp).toContain("connect-src 'self' https://*.googleapis.com https://apis.google.com");
     expect(csp).toContain('frame-src \'self\' https://*.firebaseapp.com');
+  });
+
+  it.each([
+    ['a bare LF', 'GET / HTTP/1.1\nHost: localhost\n\n', 400],
+    ['both Transfer-Encoding and Content-Length', 'POST /api/x HTTP/1.1\r\nHost: localhost\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n0\r\n\r\n', 400],
+    ['5,000 query parameters', `GET /?${'a=1&'.repeat(5000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`, 431],
+  ])('carry the same headers on the answers Node\'s parser gives itself: %s', async (_case, request, status) => {
+    const { service } = await start();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(service.port, '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(answer).toMatch(/\r\nContent-Security-Policy: [^\r]*frame-ancestors 'self'/i);
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
   });
 
   it('answer only to the service\'s own host names', async () => {
@@ -402,7 +460,7 @@ describe('browser protections', () => {
       expect((await raw(`${service.url}/faq3/`, { Host: host })).status, host).toBe(status);
     }
     expect((await raw(`${service.url}/api/get_nonce?controller=user&method=register`, { Host: 'attacker.example' })).status).toBe(421);
-    expect(service.store.rows('SELECT * FROM nonces')).toHaveLength(0);
+    expect(await service.store.rows('SELECT * FROM nonces')).toHaveLength(0);
   });
 });
 
@@ -498,7 +556,7 @@ describe('hostile input', () => {
           expect(answer.http, `${path} ${name}`).toBe(200);
           if (name === 'password' || name === 'username') expect(answer.status, `${path} ${name}`).not.toBe(200);
           if (answer.status === 200 && name === 'social_id') {
-            expect(service.store.findUserBySocial('google', payload)?.is_social).toBe(1);
+            expect((await service.store.findUserBySocial('google', payload))?.is_social).toBe(1);
           } else if (answer.status === 200 && name !== 'social_token') {
             // Accepted text is stored as it came, never interpreted.
             const info = await call(`user/get_currentuserinfo?cookie=${encodeURIComponent(answer.cookie as string)}`, undefined, 'POST');
@@ -515,9 +573,10 @@ describe('hostile input', () => {
         expect(answer).not.toHaveProperty('user');
       }
     }
-    expect(service.store.findUserByName('ada')).toBeDefined();
-    expect(service.store.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toHaveLength(6);
-    expect(service.store.passwordResets()).toHaveLength(0);
+    expect(await service.store.findUserByName('ada')).toBeDefined();
+    const tables = await service.store.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'password_reset_outbox', 'pending_answers', 'schema_migrations', 'sessions', 'shot_log', 'shot_log_heads', 'users']);
+    expect(await service.store.passwordResets()).toHaveLength(0);
   });
 
   it('refuses fields sent twice, bodies that cannot be read and unknown paths with JSON', async () => {

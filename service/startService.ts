@@ -5,13 +5,19 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import helmetHeaders from 'helmet';
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
+import type { Socket } from 'node:net';
 import { basename, relative, sep } from 'node:path';
 import { AccountStore } from './AccountStore';
 import { apiRoutes } from './apiRoutes';
 import { AttemptLimiter } from './AttemptLimiter';
 import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
+import { openDatabase } from './db/openDatabase';
 import { DeviceTokens } from './DeviceTokens';
 import { deviceTokenSecret } from './deviceTokenSecret';
+import { HashBudget } from './HashBudget';
 import { LoginThrottle } from './LoginThrottle';
 import { DEFAULT_COST, passwordHash } from './passwordHash';
 import type { ScryptCost } from './passwordHash';
@@ -26,7 +32,10 @@ import { TokenBucket } from './TokenBucket';
 export interface ServiceOptions {
   port?: number;
   host?: string;
+  /** The SQLite file's folder, and the device-token secret's when no setting gives one. */
   dataDir: string;
+  /** A PostgreSQL connection string: the database that every instance shares, instead of SQLite. */
+  databaseUrl?: string;
   /** The built app to serve at the root; left out or missing, the root says how to build it. */
   appDir?: string;
   /** One line per request; the console by default. */
@@ -46,13 +55,16 @@ export interface ServiceOptions {
   verifySocial?: SocialVerifier;
   /** The build's folder of content-hashed files, served as immutable. */
   hashedDir?: string;
-  /** Signs device tokens; left out, a secret generated once and kept in `dataDir` (mode 0600). */
+  /**
+   * Signs device tokens; required with `databaseUrl` (every instance must sign alike), otherwise
+   * left out for a secret generated once and kept in `dataDir` (mode 0600).
+   */
   deviceTokenSecret?: string;
   /**
-   * Whose forwarding headers name the client address (Fastify's `trustProxy`: true for any proxy,
-   * or the proxies' addresses and CIDR ranges); left out, the connection's own address counts.
+   * Whose forwarding headers name the client address: true for any proxy, a number of hops, or
+   * the proxies' addresses and CIDR ranges; left out, the connection's own address counts.
    */
-  trustProxy?: boolean | string[];
+  trustProxy?: boolean | number | string[];
 }
 
 export interface ServiceLimits {
@@ -63,7 +75,13 @@ export interface ServiceLimits {
   maxDelayMs: number;
   /** Failed logins per client address inside `windowMs`; past them the address is refused. */
   perAddress: number;
+  /** Failed logins per account from all addresses together inside `windowMs`: a ceiling. */
+  perAccount: number;
   windowMs: number;
+  /** Password hashes in flight on one instance: per account, per client address and in all. */
+  hashesPerAccount: number;
+  hashesPerAddress: number;
+  hashesOverall: number;
   /** Nonces per client address: a burst of `nonceBurst`, refilled at `noncePerSecond`. */
   nonceBurst: number;
   noncePerSecond: number;
@@ -84,7 +102,11 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   firstDelayMs: 1000,
   maxDelayMs: FIFTEEN_MINUTES,
   perAddress: 30,
+  perAccount: 100,
   windowMs: FIFTEEN_MINUTES,
+  hashesPerAccount: 2,
+  hashesPerAddress: 8,
+  hashesOverall: 64,
   nonceBurst: 60,
   noncePerSecond: 1,
   resetsPerAccount: 3,
@@ -118,10 +140,46 @@ function pathOf(url: string): string {
   return url.split('?')[0] ?? url;
 }
 
+/**
+ * Forwarded entries that are no address ("junk7", "unknown") are dropped before anything reads
+ * the client address, so that a client behind a trusted proxy cannot name itself with any text.
+ */
+function keepForwardedAddresses(raw: IncomingMessage): void {
+  const header = raw.headers['x-forwarded-for'];
+  if (header === undefined) return;
+  const entries = String(header)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => isIP(entry) !== 0);
+  if (entries.length === 0) delete raw.headers['x-forwarded-for'];
+  else raw.headers['x-forwarded-for'] = entries.join(', ');
+}
+
+/** Fastify's trust setting: a hop count trusts that many proxies in front, nearest first. */
+function fastifyTrust(trust: ServiceOptions['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust ?? false;
+}
+
+/** The header lines helmet sets, for answers written straight to the socket. */
+function securityHeaderLines(setHeaders: (req: IncomingMessage, res: ServerResponse, next: () => void) => void): string {
+  const headers = new Map<string, string>();
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+    getHeader: (name: string) => headers.get(name),
+  };
+  setHeaders({ headers: {} } as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  return [...headers].map(([name, value]) => `${name}: ${value}\r\n`).join('');
+}
+
 /** Starts the local account service: the API under /api/, the site's pages and the built app. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  if (options.databaseUrl && !options.deviceTokenSecret) {
+    throw new Error('DEVICE_TOKEN_SECRET must be set with DATABASE_URL: every instance has to sign device tokens with the same secret');
+  }
   const host = options.host ?? '127.0.0.1';
   const limitValues = { ...DEFAULT_LIMITS, ...options.limits };
   const scryptCost = options.scryptCost ?? DEFAULT_COST;
@@ -130,19 +188,36 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const verifySocial = options.verifySocial ?? firebaseVerifier!.verify;
   // Hashed once at start-up: an unknown user name costs as much as a wrong password.
   const dummyHash = await passwordHash.hash('no such account', scryptCost);
-  const store = new AccountStore(options.dataDir, now);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, log });
+  let deviceTokens: DeviceTokens;
+  try {
+    deviceTokens = new DeviceTokens(deviceTokenSecret(options.dataDir, options.deviceTokenSecret));
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const store = new AccountStore(db, now);
   const limits = {
-    perAccount: new LoginThrottle(limitValues.freeFailures, limitValues.firstDelayMs, limitValues.maxDelayMs, now),
-    perAddress: new AttemptLimiter(limitValues.perAddress, limitValues.windowMs, now),
-    nonces: new TokenBucket(limitValues.nonceBurst, limitValues.noncePerSecond, now),
-    resetsPerAddress: new AttemptLimiter(limitValues.resetsPerAddress, limitValues.resetWindowMs, now),
+    login: {
+      throttle: new LoginThrottle(db, 'login', limitValues.freeFailures, limitValues.firstDelayMs, limitValues.maxDelayMs, now),
+      perAddress: new AttemptLimiter(db, 'login address', limitValues.perAddress, limitValues.windowMs, now),
+      perAccount: new AttemptLimiter(db, 'login account', limitValues.perAccount, limitValues.windowMs, now),
+    },
+    nonces: new TokenBucket(db, 'nonce', limitValues.nonceBurst, limitValues.noncePerSecond, now),
+    resetsPerAddress: new AttemptLimiter(db, 'reset address', limitValues.resetsPerAddress, limitValues.resetWindowMs, now),
     resetsPerAccount: limitValues.resetsPerAccount,
     resetWindowMs: limitValues.resetWindowMs,
   };
-  const purgeTimer = setInterval(() => store.purgeExpired(), options.purgeEveryMs ?? 60_000);
+  const hashBudget = new HashBudget({
+    perAccount: limitValues.hashesPerAccount,
+    perAddress: limitValues.hashesPerAddress,
+    overall: limitValues.hashesOverall,
+  });
+  // Every instance sweeps; a row swept twice is simply gone.
+  const purgeTimer = setInterval(() => {
+    store.purgeExpired().catch((error: Error) => log(`expiry sweep failed: ${error.message}`));
+  }, options.purgeEveryMs ?? 60_000);
   purgeTimer.unref();
-
-  const deviceTokens = new DeviceTokens(deviceTokenSecret(options.dataDir, options.deviceTokenSecret));
 
   const helmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(firebase) },
@@ -160,13 +235,30 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     setSecurityHeaders(request.raw, reply.raw, () => {
       void reply.code(400).type('text/plain; charset=utf-8').send('The request could not be read.');
     });
+  // Requests Node's own parser refuses (bare LF, a header too large) never reach Fastify.
+  const rawHeaderLines = securityHeaderLines(setSecurityHeaders);
+  const clientErrorHandler = (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = 'The request could not be read.';
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${rawHeaderLines}Cache-Control: no-store\r\nConnection: close\r\n` +
+        `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  };
 
   const app = Fastify({
     logger: false,
     bodyLimit: 16 * 1024,
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy),
     frameworkErrors: (_error, request, reply) => badRequest(request, reply),
+    clientErrorHandler,
+  });
+  // Before any other hook, so that nothing reads the client address from a tainted header.
+  app.addHook('onRequest', (request, _reply, done) => {
+    keepForwardedAddresses(request.raw);
+    done();
   });
   await app.register(formbody);
   await app.register(helmet, helmetOptions);
@@ -212,7 +304,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     prefix: '/api',
     store,
     limits,
-    pending: new PendingAnswers(now),
+    hashBudget,
+    pending: new PendingAnswers(db, now),
     hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
     dummyHash,
     verifySocial,
@@ -222,7 +315,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   await app.register(shotLogRoutes, {
     prefix: '/api',
     store,
-    perAccount: new TokenBucket(limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
+    perAccount: new TokenBucket(db, 'shot log', limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
     now,
   });
 
@@ -265,7 +358,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
     clearInterval(purgeTimer);
-    store.close();
+    await db.close();
     await firebaseVerifier?.close();
     throw error;
   }
@@ -273,15 +366,19 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   listeningPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closed: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
     port,
     store,
-    async close() {
-      clearInterval(purgeTimer);
-      await app.close();
-      store.close();
-      await firebaseVerifier?.close();
+    close() {
+      closed ??= (async () => {
+        clearInterval(purgeTimer);
+        await app.close();
+        await db.close();
+        await firebaseVerifier?.close();
+      })();
+      return closed;
     },
   };
 }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
+import { postgresBin } from './postgresCluster.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const marker = join(root, 'node_modules', '.trevanto-lock');
@@ -94,4 +95,25 @@ export function ensureChromium() {
   }
   process.env.CHROMIUM_PATH = path;
   return path;
+}
+
+/**
+ * Makes sure the tests can start a throwaway PostgreSQL cluster: Debian's package is installed
+ * when missing and we are root. DATABASE_URL_TEST, naming a server to use instead, skips this.
+ */
+export function ensurePostgres() {
+  if (process.env.DATABASE_URL_TEST || postgresBin()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing PostgreSQL with apt-get…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
+  }
+  if (!postgresBin()) {
+    console.error(
+      'PostgreSQL is needed for the store tests. Install it (Debian: sudo apt-get install postgresql),\n' +
+        'set PG_BIN to the folder of its initdb and pg_ctl, or set DATABASE_URL_TEST to a server to test against.',
+    );
+    process.exit(1);
+  }
 }

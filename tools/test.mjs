@@ -1,9 +1,10 @@
 // `npm test`: type-check, lint, unit tests, then browser tests, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureNodeModules } from './ensure.mjs';
+import { ensureChromium, ensureNodeModules, ensurePostgres } from './ensure.mjs';
 
 await ensureNodeModules();
 ensureChromium();
+ensurePostgres();
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],

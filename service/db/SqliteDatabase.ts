@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import type { SqlDatabase, SqlExecutor, SqlValue } from './SqlDatabase';
+import { UniqueViolation } from './UniqueViolation';
+
+/**
+ * The embedded engine: one better-sqlite3 connection. Statements run synchronously underneath;
+ * a transaction takes the connection for itself until it ends, and every other statement waits
+ * for it, so an async transaction function never sees another caller's writes half-way.
+ */
+export class SqliteDatabase implements SqlDatabase {
+  readonly dialect = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  /** Settles when the running transaction ends; everything else queues behind it. */
+  private idle: Promise<void> = Promise.resolve();
+  private busy = false;
+  private readonly direct: SqlExecutor = {
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.exec(sql, params, true) as T[],
+    run: async (sql: string, params: readonly SqlValue[] = []) => this.exec(sql, params, false) as number,
+  };
+
+  constructor(readonly connection: Database.Database) {}
+
+  static open(file: string): SqliteDatabase {
+    const connection = new Database(file);
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('busy_timeout = 5000');
+    // better-sqlite3 turns them on by default; `openDatabase` does once the migrations have run.
+    connection.pragma('foreign_keys = OFF');
+    return new SqliteDatabase(connection);
+  }
+
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    while (this.busy) await this.idle;
+    return this.exec(sql, params, true) as T[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    while (this.busy) await this.idle;
+    return this.exec(sql, params, false) as number;
+  }
+
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    while (this.busy) await this.idle;
+    this.busy = true;
+    let done!: () => void;
+    this.idle = new Promise((resolve) => (done = resolve));
+    try {
+      // IMMEDIATE takes the write lock at once: another process on the same file waits here.
+      this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.direct);
+        this.connection.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.busy = false;
+      done();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.busy) await this.idle;
+    this.connection.close();
+  }
+
+  private exec(sql: string, params: readonly SqlValue[], rows: boolean): unknown {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.connection.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    try {
+      if (rows) return statement.reader ? statement.all(...params) : (statement.run(...params), []);
+      return statement.run(...params).changes;
+    } catch (error) {
+      throw UniqueViolation.wrap(error);
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import type { Dialect } from './runAll';
+import { runAll } from './runAll';
+import { rebuildFirstLayout } from './rebuildFirstLayout';
+import type { SqlExecutor } from './SqlDatabase';
+import { usersTable } from './usersTable';
+import { SHOT_LOG_TABLES } from '../ShotLogTable';
+
+/**
+ * One step of the schema, applied once per database, in order, inside one transaction. A new
+ * feature adds its tables with a new entry at the end (never by editing an applied one); where
+ * the engines differ only in the id column, `{{id}}` stands for it (see `runAll`).
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  up(tx: SqlExecutor, dialect: Dialect, log: (line: string) => void): Promise<void>;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, nonces and reset mail',
+    async up(tx, dialect, log) {
+      // SQLite files of the versions before numbered migrations already hold these tables.
+      if (dialect === 'sqlite') await rebuildFirstLayout(tx, log);
+      await runAll(tx, dialect, [
+        usersTable('users'),
+        'CREATE INDEX IF NOT EXISTS users_by_unverified_email ON users(unverified_email_key)',
+        `CREATE TABLE IF NOT EXISTS sessions (
+          cookie_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at BIGINT NOT NULL,
+          expires_at BIGINT NOT NULL
+        )`,
+        'CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id)',
+        'CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at)',
+        'CREATE TABLE IF NOT EXISTS nonces (nonce_hash TEXT PRIMARY KEY, method TEXT NOT NULL, expires_at BIGINT NOT NULL)',
+        'CREATE INDEX IF NOT EXISTS nonces_by_expiry ON nonces(expires_at)',
+        `CREATE TABLE IF NOT EXISTS password_reset_outbox (
+          id {{id}},
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          email TEXT NOT NULL,
+          requested_at BIGINT NOT NULL,
+          sent_at BIGINT
+        )`,
+        'CREATE INDEX IF NOT EXISTS resets_by_user ON password_reset_outbox(user_id, requested_at)',
+      ]);
+    },
+  },
+  {
+    version: 2,
+    name: 'state shared by every instance: pending answers, limits, twin names',
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [
+        // Sealed with a key made from the cookie, which only the player holds.
+        'CREATE TABLE pending_answers (cookie_hash TEXT PRIMARY KEY, sealed TEXT NOT NULL, expires_at BIGINT NOT NULL)',
+        'CREATE INDEX pending_answers_by_expiry ON pending_answers(expires_at)',
+        `CREATE TABLE limit_counters (
+          kind TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          count INTEGER NOT NULL,
+          last_at BIGINT NOT NULL,
+          wait_ms BIGINT NOT NULL,
+          expires_at BIGINT NOT NULL,
+          PRIMARY KEY (kind, subject)
+        )`,
+        'CREATE INDEX limit_counters_by_expiry ON limit_counters(expires_at)',
+        'CREATE INDEX users_twin_names ON users(username) WHERE username_key IS NULL',
+        'CREATE INDEX users_twin_emails ON users(email) WHERE email_key IS NULL AND unverified_email_key IS NULL',
+      ]);
+    },
+  },
+  {
+    version: 3,
+    name: "each account's shot log, with its own sequence",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...SHOT_LOG_TABLES]);
+    },
+  },
+];
