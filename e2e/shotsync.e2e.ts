@@ -107,8 +107,10 @@ test("two phones on one account: A's throws show on B, offline throws arrive onc
   });
   await a.page.context().setOffline(false);
   await a.page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // The first answer is lost after the service stored the batch; the phone sends it again, and
+  // the service keeps each throw once.
+  await expect.poll(() => lost, { timeout: 30_000 }).toBeGreaterThan(1);
   await expect.poll(async () => (await serviceRows(request, withId)).length, { timeout: 30_000 }).toBe(6);
-  expect(lost).toBeGreaterThan(1);
   expect((await serviceRows(request, withId)).filter((row) => row.undoes)).toHaveLength(1);
   await expect(await overallShown(b.page)).toHaveText(/^3 of 4 made/);
   await closeStats(b.page);
