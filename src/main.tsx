@@ -18,11 +18,13 @@ import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
 import { AudioCaches } from './media/AudioCaches';
 import { MyApp } from './MyApp';
+import { applyDeferredStylesheets } from './platform/applyDeferredStylesheets';
 import { browserPlatform } from './platform/browserPlatform';
 import { browserClock } from './platform/clock/BrowserClock';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
 import { platform } from './platform/platform';
+import { preloadFonts } from './platform/preloadFonts';
 import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
@@ -122,6 +124,12 @@ async function main(): Promise<void> {
   await lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  // 12. The app's stylesheet, which the built page loads without holding its first paint: the
+  // page's splash covers everything until the app's own splash is on screen, and the app renders
+  // only once its styles apply. The titles' face comes next, ahead of the first screen after the
+  // splash (the sign-in screen fetches its own faces as it is prepared).
+  await applyDeferredStylesheets();
+  void preloadFonts([700]);
   setStatusBarColor(theme.primary);
   const { models, navigator } = wireRoot();
   createRoot(container, {
