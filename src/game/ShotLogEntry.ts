@@ -1,6 +1,8 @@
 import type { CourtFamily, Dribbles, Shot, Side } from '../media/cardContent';
 import { cardContent } from '../media/cardContent';
 import type { LoggedShot } from '../platform/shotLog/ShotLogStore';
+import type { DealMode } from '../store/Preferences';
+import { DEAL_MODES } from '../store/Preferences';
 import type { ShotCard } from './ShotCard';
 
 /** The picture family of a logged card: a court family, or the tutorial's trial cards. */
@@ -30,6 +32,17 @@ export interface ShotLogEntry extends LoggedShot {
   readonly dribbles: Dribbles;
   readonly shot: Shot;
   readonly made: boolean;
+  /** How the deal's cards came; entries from before modes were kept count as shuffled practice. */
+  readonly mode?: DealMode;
+  /** Which try of the card it was (1 to 3, "until made"); 1 when not kept. */
+  readonly try?: number;
+  /** The first throw from its spot that day, as near as practice gets to a shot in a game. */
+  readonly cold?: boolean;
+}
+
+/** The entry's mode, an old entry's being shuffled practice. */
+export function modeOf(entry: Pick<ShotLogEntry, 'mode'>): DealMode {
+  return entry.mode ?? 'shuffled';
 }
 
 /** What a card asks the player to do, or nothing for the cover, the rules and unknown pictures. */
@@ -51,6 +64,8 @@ const FAMILIES: ReadonlySet<unknown> = new Set<ShotFamily>(['top', 'wing', 'elbo
 const STARTS: ReadonlySet<unknown> = new Set<CourtFamily>(['top', 'wing', 'elbow', 'post']);
 const SIDES: ReadonlySet<unknown> = new Set<Side>(['left', 'right']);
 const DRIBBLES: ReadonlySet<unknown> = new Set<Dribbles>([0, 1, 2, 3, 4, 5, 'unlimited']);
+const MODES: ReadonlySet<unknown> = new Set<DealMode>(DEAL_MODES);
+const TRIES: ReadonlySet<unknown> = new Set([1, 2, 3]);
 const SHOTS: ReadonlySet<unknown> = new Set(
   [...cardContent.values()].flatMap((content) => ('shot' in content ? [content.shot] : [])),
 );
@@ -65,5 +80,8 @@ export function parseShotLogEntry(row: unknown): ShotLogEntry | undefined {
   if (!Number.isInteger(r.index) || (r.index as number) < 0 || typeof r.made !== 'boolean') return undefined;
   if (!FAMILIES.has(r.family) || !STARTS.has(r.start) || !SIDES.has(r.side)) return undefined;
   if (!DRIBBLES.has(r.dribbles) || !SHOTS.has(r.shot)) return undefined;
+  if (r.mode !== undefined && !MODES.has(r.mode)) return undefined;
+  if (r.try !== undefined && !TRIES.has(r.try)) return undefined;
+  if (r.cold !== undefined && typeof r.cold !== 'boolean') return undefined;
   return row as ShotLogEntry;
 }

@@ -7,6 +7,7 @@ import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
 import { parseShotLogEntry } from './ShotLogEntry';
+import type { DealMode } from '../store/Preferences';
 
 const images = ImagesCache.instance;
 // top_00003: two dribbles down the middle, floater; the rules deck numbers its cards from 1.
@@ -20,6 +21,7 @@ const pack = { slug: 'top' };
 let store: MemoryShotLog;
 let telemetry: RecordingTelemetry;
 let tracking: boolean;
+let dealMode: DealMode;
 let clock: number;
 let signedIn: string | undefined;
 
@@ -34,6 +36,7 @@ function setting() {
       tracking = on;
       return Promise.resolve();
     },
+    getDealMode: () => dealMode,
   };
 }
 
@@ -58,6 +61,7 @@ beforeEach(() => {
   store = new MemoryShotLog();
   telemetry = new RecordingTelemetry();
   tracking = true;
+  dealMode = 'shuffled';
   clock = Date.UTC(2025, 4, 1, 18, 0, 0);
   signedIn = 'user:7';
 });

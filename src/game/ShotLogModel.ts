@@ -1,16 +1,19 @@
 import { countIn } from '../platform/shotLog/countIn';
 import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
+import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
-import { localDay } from './shotGroups';
+import { groupKey, localDay } from './shotGroups';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
 import type { ShotStats } from './shotStats';
 import { shotStats } from './shotStats';
+import type { StartSpot } from './startSpotOf';
+import { startSpotOf } from './startSpotOf';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -19,6 +22,8 @@ export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
 export interface TrackingSetting {
   getTrackShots(): boolean;
   setTrackShots(on: boolean): Promise<void>;
+  /** How the cards of a new deal come (see `CardViewModel.dealMode`). */
+  getDealMode(): DealMode;
 }
 
 /** One throw of the deal that can be taken back, with what it logged, if anything. */
@@ -43,6 +48,12 @@ export class ShotLogModel extends ChangeNotifier {
   private _dealEntries: ShotLogEntry[] = [];
   private _steps: UndoStep[] = [];
   private _dealId: string;
+  private _dealMode: DealMode = 'shuffled';
+  /**
+   * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
+   * a cold shot while the tallies are not read yet.
+   */
+  private _spotsThrown = new Map<string, number>();
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
@@ -98,8 +109,18 @@ export class ShotLogModel extends ChangeNotifier {
     return this.settings.getTrackShots();
   }
 
+  /** Whether throws are logged: with tracking on, and in a test deal whatever the setting. */
+  get logsThrows(): boolean {
+    return this.isTracking || this._dealMode === 'test';
+  }
+
+  /** How the cards of the current deal come. */
+  get dealMode(): DealMode {
+    return this._dealMode;
+  }
+
   get canUndo(): boolean {
-    return this.isTracking && this.isCurrent() && this._steps.length > 0;
+    return this.logsThrows && this.isCurrent() && this._steps.length > 0;
   }
 
   get dealId(): string {
@@ -167,8 +188,12 @@ export class ShotLogModel extends ChangeNotifier {
    * its first deal while it is being built.
    */
   startDeal(): void {
-    this.follow();
-    const changed = this._steps.length > 0 || this._dealEntries.length > 0;
+    const account = this.follow();
+    const mode = this.settings.getDealMode();
+    const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
+    this._dealMode = mode;
+    // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
+    if (account && this.logsThrows && this._state === 'unread' && !this._reading) void this.load();
     this._dealId = this.newId();
     this._steps = [];
     this._dealEntries = [];
@@ -178,7 +203,7 @@ export class ShotLogModel extends ChangeNotifier {
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
   record(card: ShotCard, direction: ThrowDirection, pack: { readonly slug: string }): ShotLogEntry | undefined {
     const account = this.follow();
-    if (!this.isTracking || !account) {
+    if (!this.logsThrows || !account) {
       // A throw that left no step would put later undos out of step with the pile.
       if (this._steps.length > 0) {
         this._steps = [];
@@ -191,22 +216,30 @@ export class ShotLogModel extends ChangeNotifier {
     const possession = possessionOf(card);
     const sideways = direction === 'left' || direction === 'right';
     const at = this.now();
+    const time = new Date(at).toISOString();
+    const day = localDay(time);
     const entry: ShotLogEntry | undefined =
       possession && sideways
         ? {
             id: this.newId(at),
             account,
-            time: new Date(at).toISOString(),
-            day: localDay(new Date(at).toISOString()),
+            time,
+            day,
             dealId: this._dealId,
             pack: pack.slug,
             ...possession,
             made: direction === 'right',
+            mode: this._dealMode,
+            try: card.attempt,
+            ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
           }
         : undefined;
+    // A test takes back only its last throw: once the next card is thrown, the one before stands.
+    if (this._dealMode === 'test') this._steps = [];
     this._steps.push(entry ? { entry } : {});
     if (entry) {
       this._dealEntries = [...this._dealEntries, entry];
+      this.spotThrown(entry, 1);
       const count = shotCountOf(entry);
       this.countChange(count, 1);
       void this.store.append(entry, count);
@@ -223,6 +256,7 @@ export class ShotLogModel extends ChangeNotifier {
     const entry = step?.entry;
     if (entry) {
       this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
+      this.spotThrown(entry, -1);
       const count = shotCountOf(entry);
       this.countChange(count, -1);
       void this.store.remove(entry.id, count);
@@ -260,6 +294,19 @@ export class ShotLogModel extends ChangeNotifier {
     });
   }
 
+  /** Whether nothing was thrown from `spot` on `day` yet: the tallies say, or, until they are read, this run's throws. */
+  private isFirstOfDay(day: string, spot: StartSpot): boolean {
+    if (this._state === 'read') return !this._tallies.has(groupKey.daySpot(day, spot));
+    return !this._spotsThrown.has(`${day}|${spot}`);
+  }
+
+  private spotThrown(entry: ShotLogEntry, sign: 1 | -1): void {
+    const key = `${entry.day ?? localDay(entry.time)}|${startSpotOf(entry)}`;
+    const count = (this._spotsThrown.get(key) ?? 0) + sign;
+    if (count > 0) this._spotsThrown.set(key, count);
+    else this._spotsThrown.delete(key);
+  }
+
   private loaded(tallies: Map<string, GroupTally>): void {
     this._tallies = tallies;
     this._stats = undefined;
@@ -293,6 +340,7 @@ export class ShotLogModel extends ChangeNotifier {
     this._stats = undefined;
     this._steps = [];
     this._dealEntries = [];
+    this._spotsThrown = new Map();
     if (account) {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });

@@ -25,7 +25,7 @@ class SlowShotLog extends MemoryShotLog {
   }
 }
 
-const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve(), getDealMode: () => 'shuffled' as const };
 
 /** The stats page over a log holding the given throws, logged by one model and read by a fresh one, as after a restart. */
 /** The overall figure's text, once the figures are read. */
