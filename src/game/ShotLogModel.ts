@@ -66,6 +66,7 @@ export class ShotLogModel extends ChangeNotifier {
   private _sinceRead: [ShotCount, 1 | -1][] = [];
   /** A read of the figures is on its way (a first one, or a fresh one over figures shown). */
   private _reading = false;
+  private _read: Promise<void> = Promise.resolve();
   private _blocked = false;
 
   constructor(
@@ -156,10 +157,18 @@ export class ShotLogModel extends ChangeNotifier {
    * Reads the signed-in player's figures afresh (another tab may have logged throws meanwhile),
    * showing those read before until then; the throws logged while they are read are counted in.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const account = this.follow();
-    if (this._reading) return;
-    if (!account) return this.loaded(new Map());
+    // The read on its way is the one asked for: it counts in every throw logged meanwhile.
+    if (this._reading) return this._read;
+    if (!account) {
+      this.loaded(new Map());
+      return Promise.resolve();
+    }
+    return (this._read = this.read(account));
+  }
+
+  private async read(account: string): Promise<void> {
     const epoch = this._epoch;
     if (this._state !== 'read') this._state = 'reading';
     this._reading = true;

@@ -105,8 +105,8 @@ describe('StatsScreen', () => {
     await vi.waitFor(() => expect(clicks).toEqual([expect.stringMatching(/^trevanto-shots-\d{4}-\d\d-\d\d\.csv$/)]));
     const text = await blobs[0]?.text();
     expect(text?.split('\r\n')).toEqual([
-      'time,deal,pack,family,index,spot,dribbles,shot,result',
-      expect.stringMatching(/,all,top,0,top,0,catch-and-shoot three,made$/),
+      'time,deal,pack,family,index,spot,dribbles,shot,result,mode,try,cold',
+      expect.stringMatching(/,all,top,0,top,0,catch-and-shoot three,made,shuffled,1,cold$/),
       '',
     ]);
   });
