@@ -52,6 +52,8 @@ export function cardElement(card: ShotCard): HTMLDivElement {
 function tryBadge(attempt: number): HTMLSpanElement {
   const badge = document.createElement('span');
   badge.className = styles.tryBadge ?? '';
+  // Read with the card on top; the cards under it and those leaving are hidden from screen readers.
+  badge.setAttribute('role', 'note');
   badge.textContent = texts.tryLabel(attempt);
   return badge;
 }
