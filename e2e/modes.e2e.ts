@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
-import { home, pile, signedInOnPost, start } from './support/postPack';
+import { home, openStats, pile, signedInOnPost, start, storedShots } from './support/postPack';
 
 // The post pack: the cover and nine possessions.
 const TOTAL = 9;
@@ -31,30 +31,6 @@ async function chooseMode(page: Page, mode: RegExp, tracking?: boolean) {
   }
   await settings.getByRole('button', { name: 'Close' }).click();
   await expect(home(page)).toBeVisible();
-}
-
-async function openStats(page: Page) {
-  await home(page).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'My shooting' }).click();
-  return page.getByRole('main', { name: 'My shooting' });
-}
-
-async function storedShots(page: Page): Promise<{ mode?: string; try?: number; made: boolean }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('_shotLog');
-        request.onsuccess = () => {
-          const db = request.result;
-          const all = db.transaction('entries').objectStore('entries').getAll();
-          all.onsuccess = () => {
-            resolve(all.result as { made: boolean }[]);
-            db.close();
-          };
-        };
-        request.onerror = () => reject(request.error);
-      }),
-  );
 }
 
 test('until made: a missed card comes straight back as its 2nd and 3rd try, then the deal moves on', async ({ page, request }) => {

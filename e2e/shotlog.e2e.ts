@@ -3,7 +3,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
 import { freshAccount, registerThroughApi } from './support/signin';
-import { home, pile, signedInOnPost, start } from './support/postPack';
+import { home, openStats, pile, signedInOnPost, start, storedShots } from './support/postPack';
 import { touchDrag, touchSession } from './support/touch';
 
 // The post pack: the cover and nine possessions.
@@ -57,11 +57,6 @@ async function setTracking(page: Page, on: boolean) {
   await expect(home(page)).toBeVisible();
 }
 
-async function openStats(page: Page) {
-  await home(page).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'My shooting' }).click();
-  return page.getByRole('main', { name: 'My shooting' });
-}
 
 /** The overall figure of the stats page. */
 const overall = (stats: ReturnType<Page['getByRole']>) => stats.getByRole('region', { name: 'Overall' }).getByText(/ made/);
@@ -78,24 +73,6 @@ async function postSpots(stats: ReturnType<Page['getByRole']>) {
   return [made, tried];
 }
 
-async function storedShots(page: Page): Promise<{ made: boolean }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('_shotLog');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const all = db.transaction('entries').objectStore('entries').getAll();
-          all.onsuccess = () => {
-            resolve(all.result as { made: boolean }[]);
-            db.close();
-          };
-        };
-        request.onerror = () => reject(request.error);
-      }),
-  );
-}
 
 test('with tracking on, every sideways throw is logged, undo takes one back, and the log outlives reloads', async ({ page, request }) => {
   await signedInOnPost(page, request);

@@ -42,3 +42,30 @@ export async function start(page: Page): Promise<CDPSession> {
 
 export const home = (page: Page) => page.getByRole('main', { name: 'Home' });
 export const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
+
+/** My shooting, opened from the game screen through the settings. */
+export async function openStats(page: Page) {
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'My shooting' }).click();
+  return page.getByRole('main', { name: 'My shooting' });
+}
+
+/** The shot log's entries as they are on disk. */
+export async function storedShots(page: Page): Promise<{ made: boolean; mode?: string; try?: number }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('_shotLog');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => {
+            resolve(all.result as { made: boolean }[]);
+            db.close();
+          };
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}

@@ -142,7 +142,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
                   {handsFree && <ShotClockRing clock={drill.clock} />}
                 </div>
               )}
-              {scattered && playing && hint.isShown && (
+              {scattered && playing && !testing && hint.isShown && (
                 <TrackingHintStrip onSwitchOn={() => hint.switchTrackingOn()} onClose={() => hint.close()} />
               )}
               {scattered && playing && throws.tracking && <ThrowLegend />}
