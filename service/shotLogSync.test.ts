@@ -44,7 +44,7 @@ function phone(service: Service, session: SyncSession) {
     telemetry,
     counting: shotCounting,
   });
-  const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+  const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve(), getDealMode: () => 'shuffled' as const };
   const model = new ShotLogModel(log, tracking, telemetry, () => signedIn.current?.account, () => clock.now, { sync });
   model.startDeal();
   const overall = async () => {
@@ -171,12 +171,15 @@ describe('the shot log requests', () => {
   it('answers each entry: stored, already there, or refused without holding back the rest', async () => {
     const service = await startTestService();
     const ada = await account(service);
-    const good = entry();
+    // A deal mode's fields travel with the throw.
+    const good = entry({ mode: 'untilMade', try: 2, cold: true });
     const answer = await upload(service, ada, {
       entries: [
         good,
         entry({ family: 'moon' }),
         entry({ made: 'yes' }),
+        entry({ mode: 'blitz' }),
+        entry({ try: 4 }),
         entry({ time: new Date(clock.now + 2 * 24 * 3600 * 1000).toISOString() }),
         good,
         { id: entry().id, undoes: good.id, time: good.time },
@@ -184,6 +187,8 @@ describe('the shot log requests', () => {
     });
     expect(answer.results).toEqual([
       { id: good.id, result: 'stored' },
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
       expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
       expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
       expect.objectContaining({ result: 'refused', error: shotLogMessages.future }),

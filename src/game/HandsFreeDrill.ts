@@ -8,7 +8,7 @@ import type { DeckEndSteps } from './NextDealCountdown';
 import { NextDealCountdown } from './NextDealCountdown';
 import type { ShotCard } from './ShotCard';
 import { ShotClockModel } from './ShotClockModel';
-import { spokenCardText } from './spokenCardText';
+import { drillCardText } from './drillCardText';
 import { ThrowRequests } from './ThrowRequests';
 
 /**
@@ -52,6 +52,8 @@ export class HandsFreeDrill extends ChangeNotifier {
   private cancelCardTask: (() => void) | undefined;
   private announced: { pile: readonly ShotCard[]; index: number; seconds: ShotClockSeconds } | undefined;
   private readonly trackKeys = { next: () => this.made(), previous: () => this.missed() };
+  /** A test card's clock ran out: the next card's words say it counted as a miss. */
+  private late = false;
 
   constructor(
     private readonly cards: CardViewModel,
@@ -66,7 +68,7 @@ export class HandsFreeDrill extends ChangeNotifier {
     this.nextDeal = deckEnd && new NextDealCountdown(time, speech, deckEnd);
     this.clock = new ShotClockModel(time, {
       beep: () => void sounds.playClockBeep(),
-      expired: () => this.throws.request('up'),
+      expired: () => this.clockRanOut(),
     });
     cards.addListener(() => this.update());
   }
@@ -76,9 +78,9 @@ export class HandsFreeDrill extends ChangeNotifier {
     return this.settings.getHandsFree() && this.settings.getGameType();
   }
 
-  /** Made and Missed are offered while hands-free and tracking are both on. */
+  /** Made and Missed are offered while hands-free is on and throws are logged (tracking on, or a test). */
   get offersShotButtons(): boolean {
-    return this.isOn && this.settings.getTrackShots();
+    return this.isOn && (this.settings.getTrackShots() || this.cards.dealMode === 'test');
   }
 
   /** The game screen is shown (on top, the page in view), or not. */
@@ -143,7 +145,8 @@ export class HandsFreeDrill extends ChangeNotifier {
     this.clock.freeze();
     this.announced = { pile, index, seconds };
     this.heldByPlayer = false;
-    const text = spokenCardText(card);
+    const text = drillCardText(card, this.cards, this.late);
+    this.late = false;
     const speak = text !== undefined && this.settings.getIsSound();
     this.cancelCardTask = this.time.after(CARD_SETTLE_MS, () => {
       this.cancelCardTask = undefined;
@@ -152,6 +155,13 @@ export class HandsFreeDrill extends ChangeNotifier {
       else this.speech.cancel();
       this.restartClock(seconds, this.heldByPlayer);
     });
+  }
+
+  /** At zero the card goes up, logging nothing; in a test the shot was not taken in time, which is a miss. */
+  private clockRanOut(): void {
+    const test = this.cards.dealMode === 'test';
+    this.late = test;
+    this.throws.request(test ? 'left' : 'up');
   }
 
   private followDeckEnd(pile: readonly ShotCard[], card: ShotCard | undefined): void {

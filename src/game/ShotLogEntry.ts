@@ -1,6 +1,7 @@
 import type { CourtFamily, Dribbles, Shot, Side } from '../media/cardContent';
 import { cardContent } from '../media/cardContent';
 import type { LoggedShot } from '../platform/shotLog/ShotLogStore';
+import type { DealMode } from '../store/Preferences';
 import type { ShotCard } from './ShotCard';
 import { isThrowRecord } from './shotRecord';
 
@@ -31,6 +32,17 @@ export interface ShotLogEntry extends LoggedShot {
   readonly dribbles: Dribbles;
   readonly shot: Shot;
   readonly made: boolean;
+  /** How the deal's cards came; entries from before modes were kept count as shuffled practice. */
+  readonly mode?: DealMode;
+  /** Which try of the card it was (1 to 3, "until made"); 1 when not kept. */
+  readonly try?: number;
+  /** The first throw from its spot that day, as near as practice gets to a shot in a game. */
+  readonly cold?: boolean;
+}
+
+/** The entry's mode, an old entry's being shuffled practice. */
+export function modeOf(entry: Pick<ShotLogEntry, 'mode'>): DealMode {
+  return entry.mode ?? 'shuffled';
 }
 
 /** What a card asks the player to do, or nothing for the cover, the rules and unknown pictures. */

@@ -1,5 +1,6 @@
 import type { CourtFamily, Dribbles, Side } from '../media/cardContent';
 import { cardContent } from '../media/cardContent';
+import { DEAL_MODES } from '../store/Preferences';
 
 type Check = (value: unknown) => boolean;
 
@@ -32,6 +33,10 @@ export const THROW_FIELDS: Readonly<Record<string, Check>> = {
   dribbles: oneOf(DRIBBLES),
   shot: oneOf(SHOTS),
   made: (v) => typeof v === 'boolean',
+  // How the deal came, and the card's try in it; older records are shuffled practice, first try.
+  mode: optional(oneOf(new Set(DEAL_MODES))),
+  try: optional(oneOf(new Set([1, 2, 3]))),
+  cold: optional((v) => typeof v === 'boolean'),
 };
 
 /** The fields of an undo: an entry of its own that takes back an earlier throw by its id. */

@@ -65,6 +65,25 @@ export const texts = {
     fadeaway: 'Fadeaway',
     'turnaround jumper': 'Turnaround jumper',
   },
+  dealModeCaption: 'How the cards come',
+  dealModes: {
+    shuffled: 'Shuffled',
+    untilMade: 'Until made',
+    test: 'Test: one shot each',
+  },
+  dealModeNotes: {
+    shuffled: 'Every card once, in a new order each deal.',
+    untilMade: 'A missed card comes straight back, up to three tries.',
+    test: 'Every card once, one shot each, logged: what carries into a game.',
+  },
+  /** The try of a card dealt again, on the card: "2nd try", "3rd try". */
+  tryLabel: (attempt: number) => (attempt === 2 ? '2nd try' : `${attempt}rd try`),
+  /** Before the hands-free voice reads a card's next try. */
+  spokenAgain: 'Again',
+  /** A test card whose clock ran out: said before the next card. */
+  spokenLate: 'Time. Counted as a miss.',
+  testStart: (cards: number) => `Test: ${cards} cards, one shot each`,
+  testResult: (result: string) => `Test: ${result}`,
   /** Said when another tab of the app keeps the shot log from opening. */
   shotLogBlocked: 'Close Trevanto in your other tabs: your throws are kept until then.',
 } as const;

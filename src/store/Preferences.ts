@@ -17,17 +17,22 @@ export const keys = {
   handsFree: '_settingHandsFree',
   shotClock: '_settingShotClock',
   trackingHintDone: '_trackingHintDone',
+  dealMode: '_settingDealMode',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
 export const SHOT_CLOCK_CHOICES = [0, 8, 12, 20] as const;
 export type ShotClockSeconds = (typeof SHOT_CLOCK_CHOICES)[number];
 
+/** How the cards of a deal come: shuffled once, a missed card back until made, or a test of one shot each. */
+export const DEAL_MODES = ['shuffled', 'untilMade', 'test'] as const;
+export type DealMode = (typeof DEAL_MODES)[number];
+
 /**
  * The choices each player makes for themselves, kept per account (as the shot log is) so that
  * another account signing in on the same phone starts from the defaults.
  */
-export const ACCOUNT_KEYS: readonly string[] = [keys.trackShots, keys.handsFree, keys.trackingHintDone];
+export const ACCOUNT_KEYS: readonly string[] = [keys.trackShots, keys.handsFree, keys.trackingHintDone, keys.dealMode];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
 export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData, keys.deviceToken];
@@ -210,6 +215,16 @@ export class Preferences {
 
   setShotClock(value: ShotClockSeconds): Promise<void> {
     return this.write(keys.shotClock, String(value));
+  }
+
+  /** How the cards of the next deal come (each account its own); shuffled unless another mode is stored. */
+  getDealMode(): DealMode {
+    const stored = this._getValue(this.ofAccount(keys.dealMode), 'shuffled');
+    return DEAL_MODES.find((mode) => mode === stored) ?? 'shuffled';
+  }
+
+  setDealMode(value: DealMode): Promise<void> {
+    return this.write(this.ofAccount(keys.dealMode), value);
   }
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */

@@ -74,9 +74,12 @@ export class MemoryShotLog implements ShotLogStore {
   }
 
   async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
-    await this.adopt(account, counting);
+    const adopted = this.adopt(account, counting);
+    // As the call finds them: a change made after it is not counted (see `ShotLogStore`).
+    const rows = this.rows;
+    await adopted;
     const tallies = new Map<string, GroupTally>();
-    for (const row of this.rows) {
+    for (const row of rows) {
       const count = counting.countOf(row);
       if (count?.account === account) countIn(tallies, count, 1);
     }

@@ -57,7 +57,7 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   packs.select(list.find((p) => p.slug === position) ?? Pack.tutorial());
   cards.loadCards(packs.selectedPacks[0]!.cards);
   // One make already in the device's log, read as at start-up; the setting itself stays unwritten.
-  const trackingOn = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+  const trackingOn = { getTrackShots: () => true, setTrackShots: () => Promise.resolve(), getDealMode: () => 'shuffled' as const };
   const account = () => shotLogAccount(Preferences.global.getUserData());
   new ShotLogModel(fakes.shotLog, trackingOn, fakes.telemetry, account).record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', {
     slug: position,

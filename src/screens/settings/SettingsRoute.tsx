@@ -19,10 +19,11 @@ import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
-import type { ShotClockSeconds } from '../../store/Preferences';
+import type { DealMode, ShotClockSeconds } from '../../store/Preferences';
 import { Choice } from './Choice';
 import { closingResult } from './closingResult';
 import type { OpeningSnapshot } from './closingResult';
+import { DealModeChoice } from './DealModeChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
@@ -58,7 +59,11 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const settings = useModel(SettingsViewModel);
   const shotLog = useModel(ShotLogModel);
   const [isSocial] = useState(isSocialAccount);
-  const [opening] = useState<OpeningSnapshot>(() => ({ slug: packs.selectedPacks[0]?.slug, isScattered: settings.isScattered }));
+  const [opening] = useState<OpeningSnapshot>(() => ({
+    slug: packs.selectedPacks[0]?.slug,
+    isScattered: settings.isScattered,
+    dealMode: Preferences.global.getDealMode(),
+  }));
   const [packList, setPackList] = useState<readonly Pack[]>([]);
   const [self] = useState(() => navigator.top);
   const deletion = useAccountDeletion({ isSocial, socialAccounts });
@@ -76,7 +81,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   }, [packs]);
 
   const close = () => {
-    navigator.pop(closingResult(opening, packs.selectedPacks[0]?.slug, Preferences.global.getGameType()));
+    navigator.pop(closingResult(opening, packs.selectedPacks[0]?.slug, Preferences.global.getGameType(), Preferences.global.getDealMode()));
   };
 
   // The system back closes the page the same way, with its result; on a page above it, it only pops.
@@ -113,6 +118,12 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     void SettingsService.setShotClock(seconds, settings);
   };
 
+  const setDealMode = (mode: DealMode) => {
+    void AudioCaches.instance.playSound();
+    settings.showDealMode(mode);
+    void SettingsService.setDealMode(mode, settings);
+  };
+
   const openPage = (title: string, url: string) => void navigator.push(routes.infoPage(title, url));
 
   const askDeletion = () => {
@@ -142,6 +153,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
         ))}
       </div>,
     ).sliver,
+    E(<DealModeChoice key="dealMode" value={settings.dealMode} onChoose={setDealMode} />).sliver,
     E(<Divider key="d2" />).sliver,
     E(
       <OnOffToggle
