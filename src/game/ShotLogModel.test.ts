@@ -126,7 +126,9 @@ describe('ShotLogModel undo', () => {
     expect(log.dealResult).toBe('1 of 2 made (50 %)');
     expect(log.stats?.overall).toEqual({ made: 2, attempts: 3 });
 
+    // The deal's result follows each undo: the miss taken back leaves the make alone.
     expect(log.undo()).toEqual({ entry: miss });
+    expect(log.dealResult).toBe('1 of 1 made (100 %)');
     expect(log.undo()).toEqual({});
     expect(log.undo()).toEqual({ entry: make });
     expect(log.undo()).toEqual({});

@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freePort } from '../tools/freePort.mjs';
+import { tempDir } from './testing/testService';
+
+const root = resolve(import.meta.dirname, '..');
+const stops: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(stops.splice(0).map((stop) => stop()));
+});
+
+/** The service as `npm start` runs it: one node process on service/main.ts, its output kept. */
+async function startProcess() {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: tempDir(), APP_DIR: tempDir() };
+  // The local setup: SQLite in the data folder and a device-token secret generated there.
+  delete env['DATABASE_URL'];
+  delete env['DEVICE_TOKEN_SECRET'];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = once(child, 'exit');
+  stops.push(async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await vi.waitFor(() => {
+    if (child.exitCode !== null) throw new Error(`the service stopped: ${output}`);
+    expect(output).toContain(`Trevanto on ${url}/`);
+  }, { timeout: 60_000, interval: 50 });
+  const call = async (path: string, form?: Record<string, string>) => {
+    const response = await fetch(`${url}/api/${path}`, {
+      method: form ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  return { call, output: () => output };
+}
+
+describe('the running service\'s output', () => {
+  it('names no cookie, token or password while a player signs up, signs in, checks a session and asks for a reset', { timeout: 120_000 }, async () => {
+    const { call, output } = await startProcess();
+    const password = 'Sw0rdfish-9137';
+    const nonce = async (method: string) => (await call(`get_nonce?controller=user&method=${method}`))['nonce'] as string;
+    const registered = await call('user/register', {
+      username: 'ada', email: 'ada@example.com', first_name: 'Ada', last_name: 'Lane', user_pass: password, nonce: await nonce('register'),
+    });
+    expect(registered).toMatchObject({ status: 200 });
+    const wrong = await call('auth/generate_auth_cookie', { username: 'ada', password: `${password}-typo` });
+    expect(wrong).toMatchObject({ status: 401 });
+    const login = await call('auth/generate_auth_cookie', { username: 'ada', password, device_token: registered['device_token'] as string });
+    expect(login).toMatchObject({ status: 200 });
+    const cookie = login['cookie'] as string;
+    expect(await call(`user/validate_auth_cookie?cookie=${encodeURIComponent(cookie)}`)).toMatchObject({ valid: true });
+    expect(await call(`user/get_currentuserinfo?cookie=${encodeURIComponent(cookie)}&lang=en`, {})).toMatchObject({ status: 200 });
+    expect(await call('user/retrieve_password?user_login=ada')).toMatchObject({ status: 200 });
+    // The last request's line is printed once its answer has gone: the output is complete then.
+    await vi.waitFor(() => expect(output()).toMatch(/GET \/api\/user\/retrieve_password\S* 200/), { timeout: 30_000, interval: 50 });
+
+    const secrets = [password, cookie, encodeURIComponent(cookie), registered['cookie'], registered['device_token'], login['device_token']];
+    for (const secret of secrets) {
+      expect(typeof secret === 'string' && secret.length > 8, 'every secret was handed out').toBe(true);
+      expect(output()).not.toContain((secret as string).slice(-16));
+    }
+    // The requests themselves are logged, by path alone.
+    expect(output()).toMatch(/GET \/api\/user\/validate_auth_cookie 200/);
+    expect(output()).not.toMatch(/cookie=|user_login=|password=/);
+  });
+});
