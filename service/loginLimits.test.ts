@@ -94,12 +94,24 @@ describe('device tokens', () => {
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
   });
 
+  it('count the device\'s failures in no ceiling of the address or the account', async () => {
+    const { register, login } = await startTestService({ limits: { perAddress: 2, perAccount: 2 } });
+    const { device_token: token } = await register(OWNER);
+    for (let i = 0; i < 3; i++) expect(await login(OWNER.username, 'typo', { device_token: token as string })).toMatchObject({ status: 401 });
+    // A player on the same address without a token, and the owner's new phone, still get their tries.
+    expect(await login('stranger', 'guess')).toMatchObject({ status: 401 });
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+
   it.each<[string, (own: string, other: string) => string]>([
     ['another account\'s token', (own: string, other: string) => other],
     ['an edited signature', (own: string) => `${own.slice(0, -2)}AA`],
     ['a token for an edited account id', (own: string, other: string) => own.replace(/^d1\.\d+/, other.split('.').slice(0, 2).join('.'))],
     ['a token under another secret', (own: string) => new DeviceTokens(Buffer.alloc(32, 7)).issue(Number(own.split('.')[1]))],
     ['any text', () => 'not a token'],
+    ['a signature one character short', (own: string) => own.slice(0, -1)],
+    ['a signature one character long', (own: string) => `${own}A`],
+    ['a signature of twice the length', (own: string) => own + own.split('.')[3]],
     // The base64url decoder would skip these characters and read the signature as valid.
     ...['é✓', '!!', '='].map((tail): [string, (own: string) => string] => [`its signature with "${tail}" appended`, (own) => own + tail]),
   ])('trust nobody for %s', async (_case, make) => {
@@ -123,6 +135,18 @@ describe('device tokens', () => {
     expect(await again.login(OWNER.username, OWNER.user_pass, { device_token: token as string })).toMatchObject({ status: 200 });
 
     await expect(startTestService({ deviceTokenSecret: 'too short' })).rejects.toThrow(/at least 32/);
+  });
+
+  it('take a secret from the settings of 32 characters, and refuse one of 31', async () => {
+    await expect(startTestService({ deviceTokenSecret: 'k'.repeat(31) })).rejects.toThrow(/at least 32/);
+    const first = await startTestService({ deviceTokenSecret: 'k'.repeat(32) });
+    const { device_token: token } = await first.register(OWNER);
+    await first.service.close();
+    // Another instance with the same setting, and no file of its own, trusts the token.
+    const other = await startTestService({ deviceTokenSecret: 'k'.repeat(32) });
+    await other.register(OWNER);
+    await guess(other.login, 5);
+    expect(await other.login(OWNER.username, OWNER.user_pass, { device_token: token as string })).toMatchObject({ status: 200 });
   });
 });
 
@@ -160,6 +184,19 @@ describe('password hashing', () => {
     expect((await Promise.all([...flood.slice(0, 2), other])).map((a) => a.status)).toEqual([200, 200, 200]);
     // Places come back once the hashes are done.
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('guesses from one address', () => {
+  it.each([
+    ['at another account leave this one alone', 'bo', 200],
+    ['at this account by its email slow it by its name too', 'ADA@example.com', 429],
+  ])('%s', async (_case, guessed, status) => {
+    const { register, login } = await startTestService();
+    await register(OWNER);
+    await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' });
+    await guess(login, 6, guessed);
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status });
   });
 });
 

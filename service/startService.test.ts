@@ -115,6 +115,25 @@ describe('accounts and cookies', () => {
     expect(await service.store.rows('SELECT * FROM users')).toEqual([]);
   });
 
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no first name', { first_name: '' }, messages.firstName],
+    ['a first name of blanks only', { first_name: '   ' }, messages.firstName],
+    ['a first name of 61 characters', { first_name: 'a'.repeat(61) }, messages.firstName],
+    ['no last name', { last_name: '' }, messages.lastName],
+    ['a last name of 61 characters', { last_name: 'a'.repeat(61) }, messages.lastName],
+    ['a user name of 61 characters', { username: 'a'.repeat(61) }, messages.username],
+    ['an email of 101 characters', { email: `${'a'.repeat(89)}@example.com` }, messages.email],
+    ['a password of 101 characters', { user_pass: 'p'.repeat(101) }, messages.newPassword],
+    ['every field at its longest', { first_name: 'f'.repeat(60), last_name: 'l'.repeat(60), username: 'u'.repeat(60), email: `${'a'.repeat(88)}@example.com`, user_pass: 'p'.repeat(100) }, undefined],
+  ])('takes a sign-up field only within its limits: %s', async (_case, fields, error) => {
+    const { service, register } = await start();
+    const answer = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345', ...fields });
+    expect(answer).toMatchObject(error ? { status: 400, error } : { status: 200 });
+    expect(await service.store.rows('SELECT first_name, last_name FROM users')).toEqual(
+      error ? [] : [{ first_name: fields['first_name'], last_name: fields['last_name'] }],
+    );
+  });
+
   it('composes a user name to NFC before checking it, and refuses a password with a lone surrogate', async () => {
     const { register, login } = await start();
     expect(await register({ username: 'Rene\u0301', email: 'rene@example.com', user_pass: 'pw-12345' })).toMatchObject({ status: 200 });
@@ -452,7 +471,11 @@ describe('browser protections', () => {
       [`localhost:${port}`, 200],
       [`LOCALHOST:${port}`, 200],
       ['trevanto.example', 200],
+      // A name given without a port is served on any port the browser names.
+      ['trevanto.example:8443', 200],
+      [`TREVANTO.example:${port}`, 200],
       ['play.example:8443', 200],
+      ['play.example:8444', 421],
       [`attacker.example:${port}`, 421],
       ['127.0.0.1:1', 421],
       ['play.example', 421],
