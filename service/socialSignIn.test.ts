@@ -149,6 +149,18 @@ describe('social sign-in with a Firebase ID token', { timeout: 60_000 }, () => {
     expect((await users())).toHaveLength(before + 2);
   });
 
+  it('keeps an address the provider confirmed for its social account: a password sign-up cannot take it', async () => {
+    const google = await emulatorSignIn('google.com', { sub: 'g-500', email: 'kept@example.com', email_verified: true, name: 'Kept Owner' });
+    expect((await socialSignIn({ email: 'kept@example.com', social_type: 'google', social_id: 'g-500', id_token: google })).answer)
+      .toMatchObject({ status: 200, user: { email: 'kept@example.com' } });
+    const registration = await call('user/register', {
+      username: 'taker', email: 'KEPT@example.com', first_name: 'Tak', last_name: 'Er', user_pass: 'pw-12345',
+      nonce: (await call('get_nonce?controller=user&method=register')).nonce as string,
+    });
+    expect(registration).toEqual({ status: 409, error: messages.emailTaken });
+    expect((await users()).filter((u) => u.email.toLowerCase() === 'kept@example.com')).toEqual([expect.objectContaining({ social_id: 'g-500' })]);
+  });
+
   it('keeps an address the provider did not confirm free for the player who owns it', async () => {
     // The emulator's Facebook tokens carry no confirmed email, as many real ones do not.
     const facebook = await emulatorSignIn('facebook.com', { sub: 'f-400', id: 'f-400', email: 'owner@example.com', first_name: 'Not', last_name: 'Owner' });
