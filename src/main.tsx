@@ -12,6 +12,7 @@ import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { ScreenAwake } from './game/ScreenAwake';
 import { SettingsViewModel } from './game/SettingsViewModel';
 import { ShotLogModel } from './game/ShotLogModel';
+import { SpokenShotCalls } from './game/SpokenShotCalls';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
 import { AudioCaches } from './media/AudioCaches';
@@ -22,6 +23,7 @@ import { installCrashHooks } from './platform/installCrashHooks';
 import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
 import { platform } from './platform/platform';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
+import { BrowserSpeechRecognizer } from './platform/speechRecognition/BrowserSpeechRecognizer';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { appRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
@@ -47,6 +49,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const packs = new PacksViewModel();
   // At a hands-free deck's end the drill deals again by itself, as the restart button does.
   const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
+  const drill = new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
@@ -56,7 +59,8 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new StopwatchViewModel(),
     shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
-    new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd),
+    drill,
+    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
     new TrackingHint(preferences, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
