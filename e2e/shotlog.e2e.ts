@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
-import { freshAccount, registerThroughApi } from './support/signin';
+import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
 import { home, openStats, pile, signedInOnPost, start, storedShots } from './support/postPack';
 import { touchDrag, touchSession } from './support/touch';
 
@@ -256,4 +256,39 @@ test('two tabs of the app taking turns on one phone: My shooting counts every th
     const stats = await openStats(tab.page);
     await expect(overall(stats)).toHaveText(/^6 of 9 made/);
   }
+});
+
+test('a swipe begun beside the game screen as it slides in after sign-in is taken, and every shot after it logged', async ({ page, request }) => {
+  const account = freshAccount('first');
+  await registerThroughApi(request, account);
+  const { user } = (await (
+    await request.post('/api/auth/generate_auth_cookie', { form: { username: account.username, password: account.password, app_type: '1' } })
+  ).json()) as { user: { id: number } };
+  await seedPreferences(page, { [`_settingTrackShots@user:${user.id}`]: true, [`_trackingHintDone@user:${user.id}`]: true });
+  await page.addInitScript(noteFlashes);
+  const signIn = await openSignIn(page);
+  await signIn.getByLabel('Email/Username').fill(account.username);
+  await signIn.getByLabel('Password', { exact: true }).fill(account.password);
+  const cdp = await touchSession(page);
+  await signIn.getByRole('button', { name: 'Login' }).click();
+  // The game screen's slide is held at its start, as a frame of it shows, so the finger surely
+  // lands where the screen has not arrived yet.
+  await page.waitForFunction(
+    () => {
+      const screen = document.querySelector('[data-route="/home"]');
+      for (const animation of screen?.getAnimations() ?? []) animation.pause();
+      return screen !== null;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const from = { x: 195, y: 400 };
+  await touchDrag(cdp, { from, to: { x: from.x + 200, y: from.y }, speed: 'slow' });
+  // The cover went: the first swipe was taken.
+  await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+  await throwCard(page, cdp, 'right');
+  await throwCard(page, cdp, 'left');
+  await expect(home(page).getByText(/^\d+ \/ 54$/)).toHaveText('2 / 54');
+  await expect.poll(async () => (await storedShots(page)).map((s) => s.made)).toEqual([true, false]);
+  expect(await flashes(page)).toEqual(['made', 'missed']);
 });

@@ -14,6 +14,7 @@ import { SettingsViewModel } from './game/SettingsViewModel';
 import { shotCounting } from './game/shotCounting';
 import { ShotLogModel } from './game/ShotLogModel';
 import { ShotLogSync } from './game/ShotLogSync';
+import { SpokenShotCalls } from './game/SpokenShotCalls';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
 import { AudioCaches } from './media/AudioCaches';
@@ -27,6 +28,7 @@ import { platform } from './platform/platform';
 import { preloadFonts } from './platform/preloadFonts';
 import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
+import { BrowserSpeechRecognizer } from './platform/speechRecognition/BrowserSpeechRecognizer';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { appRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
@@ -72,6 +74,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const packs = new PacksViewModel();
   // At a hands-free deck's end the drill deals again by itself, as the restart button does.
   const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
+  const drill = new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
@@ -81,7 +84,8 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new StopwatchViewModel(),
     shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
-    new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd),
+    drill,
+    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
     new TrackingHint(preferences, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };

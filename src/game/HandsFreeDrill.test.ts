@@ -184,6 +184,34 @@ describe('HandsFreeDrill', () => {
     time.advance(60_000);
     expect([speech.spoken, speech.cancels, thrown, keys.keys, model.clock.state]).toEqual([[], 0, [], undefined, 'idle']);
   });
+
+  it('a call said aloud throws while a card waits for its result, and what was heard is said before the next card', () => {
+    const { cards, speech, time, settings, model } = drill({ seconds: 0 });
+    const waits: boolean[] = [];
+    model.addListener(() => waits.push(model.takesResults));
+    const [first, second] = [spokenCardText(cards.pile[1]!), spokenCardText(cards.pile[2]!)];
+    model.called('made', 'Made.');
+    time.advance(CARD_SETTLE_MS);
+    model.called('missed', 'Missed.');
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken).toEqual([`Made. ${first}`, `Missed. ${second}`]);
+    // Without Made and Missed on offer, or off the game screen, a call does nothing.
+    settings.tracking = false;
+    model.setActive(false);
+    model.setActive(true);
+    model.called('made', 'Made.');
+    settings.tracking = true;
+    model.setActive(false);
+    model.setActive(true);
+    model.setActive(false);
+    model.called('made', 'Made.');
+    expect([cards.currentIndex, waits]).toEqual([2, [false, true, false]]);
+    // Nor is a call that was not taken said before a later card.
+    model.setActive(true);
+    model.made();
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken.at(-1)).toBe(said(cards));
+  });
 });
 
 describe('HandsFreeDrill in the deal modes', () => {

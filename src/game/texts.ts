@@ -17,6 +17,13 @@ export const texts = {
   handsFree: 'Hands-free',
   handsFreeRemote:
     'From the line, earbuds or a Bluetooth remote log your throws while tracking is on: next track for a make, previous track for a miss.',
+  sayMadeOrMissed: 'Say made or missed',
+  sayMadeOrMissedNote:
+    'Say "made" or "yes" for a make, "missed" or "no" for a miss. The phone listens only while a card waits for its result, and says what it heard.',
+  sayMadeOrMissedUnavailable: 'Say made or missed: this browser cannot recognise speech.',
+  sayMadeOrMissedRefused: 'The microphone was not allowed, so the phone cannot hear you. Allow it in the browser and try again.',
+  heardMade: 'Made.',
+  heardMissed: 'Missed.',
   shotClock: 'Shot clock',
   shotClockOff: 'Off',
   seconds: (n: number) => `${n} s`,

@@ -18,6 +18,7 @@ export const keys = {
   shotClock: '_settingShotClock',
   trackingHintDone: '_trackingHintDone',
   dealMode: '_settingDealMode',
+  sayMadeOrMissed: '_settingSayMadeOrMissed',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
@@ -32,7 +33,13 @@ export type DealMode = (typeof DEAL_MODES)[number];
  * The choices each player makes for themselves, kept per account (as the shot log is) so that
  * another account signing in on the same phone starts from the defaults.
  */
-export const ACCOUNT_KEYS: readonly string[] = [keys.trackShots, keys.handsFree, keys.trackingHintDone, keys.dealMode];
+export const ACCOUNT_KEYS: readonly string[] = [
+  keys.trackShots,
+  keys.handsFree,
+  keys.trackingHintDone,
+  keys.dealMode,
+  keys.sayMadeOrMissed,
+];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
 export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData, keys.deviceToken];
@@ -205,6 +212,15 @@ export class Preferences {
 
   setHandsFree(value: boolean): Promise<void> {
     return this.write(this.ofAccount(keys.handsFree), value);
+  }
+
+  /** Hands-free makes and misses said aloud ("made", "missed"). Off until turned on (each account its own). */
+  getSayMadeOrMissed(): boolean {
+    return this._getValue(this.ofAccount(keys.sayMadeOrMissed), false);
+  }
+
+  setSayMadeOrMissed(value: boolean): Promise<void> {
+    return this.write(this.ofAccount(keys.sayMadeOrMissed), value);
   }
 
   /** Seconds per card of the hands-free shot clock; 0 (none) unless one of the choices is stored. */

@@ -29,6 +29,7 @@ import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
 import { firebaseAccounts } from './SocialAccounts';
+import { SayMadeOrMissedChoice } from './SayMadeOrMissedChoice';
 import { ShotClockChoice } from './ShotClockChoice';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
@@ -192,6 +193,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
               {texts.handsFreeRemote}
             </p>,
           ).sliver,
+          E(<SayMadeOrMissedChoice key="sayCalls" noteClassName={styles.remoteNote} />).sliver,
         ]
       : []),
     E(<Divider key="d3h" />).sliver,
