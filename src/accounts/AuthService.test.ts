@@ -226,6 +226,13 @@ describe('social sign-in', () => {
     expect(again.logins[0]?.user?.id).toBe(first.logins[0]?.user?.id);
   });
 
+  it("leaves the device token of an earlier password sign-in in place: the social answer brings none", async () => {
+    void Preferences.global.setDeviceToken('d1.7.AAAAAAAAAAAAAAAAAAAAAA.kept');
+    const { logins } = await run((auth) => auth.callApiSocialLogin(withToken(social())));
+    expect(logins).toHaveLength(1);
+    expect(Preferences.global.getDeviceToken()).toBe('d1.7.AAAAAAAAAAAAAAAAAAAAAA.kept');
+  });
+
   it('answers a sign-in without email with code 402', async () => {
     const { status, progress } = await run((auth) => auth.callApiSocialLogin(withToken(social({ email: '', social_type: 'facebook' }))));
     expect(status[0]).toBeInstanceOf(ErrorResponse);
