@@ -1,3 +1,4 @@
+import { isMainThread } from 'node:worker_threads';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImagesCache } from '../media/ImagesCache';
 import type { GroupTally, ShotCounting } from '../platform/shotLog/ShotLogStore';
@@ -186,7 +187,9 @@ describe('ShotLogModel.setTracking', () => {
 });
 
 describe('ShotLogModel days', () => {
-  it('an undo after the time zone changed takes the throw off the day it was counted under', async () => {
+  // A worker thread cannot change its time zone (the mutation run's thread pool): the test runs
+  // where the zone can be switched, in the suite's own processes.
+  it.skipIf(!isMainThread)('an undo after the time zone changed takes the throw off the day it was counted under', async () => {
     const zone = process.env.TZ;
     try {
       process.env.TZ = 'America/New_York';
@@ -205,7 +208,8 @@ describe('ShotLogModel days', () => {
       await again.load();
       expect(again.stats?.byDay.map((d) => [d.day, d.attempts])).toEqual([['2025-05-01', 1]]);
     } finally {
-      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
     }
   });
 });
