@@ -179,17 +179,8 @@ export class AccountStore {
         'DELETE FROM nonces WHERE nonce_hash = ? AND method = ? AND expires_at > ?',
       ),
       purgeNonces: db.prepare<[number]>(PURGE_SQL.nonces),
-      insertReset: db.prepare<[number, string, number]>(
-        'INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)',
-      ),
-      recentResets: db.prepare<[number, number], { count: number }>(
-        'SELECT count(*) AS count FROM password_reset_outbox WHERE user_id = ? AND requested_at > ?',
-      ),
       deleteResets: db.prepare<[number]>('DELETE FROM password_reset_outbox WHERE user_id = ?'),
       deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
-      resets: db.prepare<[], { user_id: number; email: string; requested_at: number; sent_at: number | null }>(
-        'SELECT user_id, email, requested_at, sent_at FROM password_reset_outbox ORDER BY id',
-      ),
     };
   }
 
@@ -301,20 +292,6 @@ export class AccountStore {
       this.statements.revokeSessions.run(userId);
       this.statements.deleteUser.run(userId);
     })();
-  }
-
-  /** Reset requests recorded for the account in the last `windowMs`. */
-  resetsWithin(userId: number, windowMs: number): number {
-    return this.statements.recentResets.get(userId, this.now() - windowMs)?.count ?? 0;
-  }
-
-  /** Records a password reset for the mail that a real deployment sends; nothing is sent here. */
-  queuePasswordReset(user: UserRow): void {
-    this.statements.insertReset.run(user.id, user.email, this.now());
-  }
-
-  passwordResets(): { user_id: number; email: string; requested_at: number; sent_at: number | null }[] {
-    return this.statements.resets.all();
   }
 
   /** The stored hash of a secret, as the tables keep it. */

@@ -14,6 +14,12 @@ export class LoginAttempts {
   /** What a refused attempt reads. */
   static readonly refusal = 'Too many failed sign-in attempts. Please wait a moment and try again.';
 
+  /** Forgets every failure counted against the account, on any device: after a new password, none of them counts. */
+  static forgetAccount(perAccount: LoginThrottle, userId: number): void {
+    perAccount.reset(`account ${userId}`);
+    perAccount.resetPrefix(`device ${userId} `);
+  }
+
   constructor(
     private readonly perAccount: LoginThrottle,
     private readonly perAddress: AttemptLimiter,

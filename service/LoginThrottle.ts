@@ -34,6 +34,11 @@ export class LoginThrottle {
     this.failures.delete(key);
   }
 
+  /** Forgets the failures of every key that starts with `prefix`. */
+  resetPrefix(prefix: string): void {
+    for (const key of [...this.failures.keys()]) if (key.startsWith(prefix)) this.failures.delete(key);
+  }
+
   private delayAfter(count: number): number {
     if (count < this.freeFailures) return 0;
     return Math.min(this.maxDelayMs, this.firstDelayMs * 2 ** Math.min(30, count - this.freeFailures));

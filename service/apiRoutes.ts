@@ -24,11 +24,11 @@ export interface ApiDependencies {
     perAddress: AttemptLimiter;
     /** Nonces per client address. */
     nonces: TokenBucket;
-    /** Reset requests per client address, and how many per account in `resetWindowMs`. */
+    /** Reset requests per client address. */
     resetsPerAddress: AttemptLimiter;
-    resetsPerAccount: number;
-    resetWindowMs: number;
   };
+  /** Queues the reset mail of a known account, within its own limit. */
+  requestReset: (user: UserRow) => Promise<void>;
   pending: PendingAnswers;
   hashPassword: (password: string) => Promise<string>;
   /** Checked against when the account is unknown, so that the answer takes as long. */
@@ -97,7 +97,7 @@ function freeUsername(store: AccountStore, email: string): string {
 /** The account API, mounted under /api/. Every answer is HTTP 200 with a JSON `status`. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { store, limits, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
+  { store, limits, requestReset, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
 ): Promise<void> {
   const loginAttempts = new LoginAttempts(limits.perAccount, limits.perAddress, deviceTokens);
 
@@ -272,12 +272,10 @@ export async function apiRoutes(
     const addressWait = limits.resetsPerAddress.retryAfterMs(request.ip);
     if (addressWait > 0) throw new Refusal(429, messages.tooManyResets, Math.ceil(addressWait / 1000));
     limits.resetsPerAddress.recordFailure(request.ip);
-    // Unknown names, accounts without a password and accounts at their limit get the same
-    // answer as a queued reset, so that the answer tells nobody which accounts exist.
+    // Unknown names and accounts at their limit get the same answer as a queued mail, so that
+    // the answer tells nobody which accounts exist.
     const user = store.findUserByLogin(query.user_login);
-    if (user?.password_hash && store.resetsWithin(user.id, limits.resetWindowMs) < limits.resetsPerAccount) {
-      store.queuePasswordReset(user);
-    }
+    if (user) await requestReset(user);
     return { status: 200, msg: messages.resetSent };
   });
 

@@ -1,3 +1,5 @@
+import { escapeHtml } from './escapeHtml';
+
 /** The site's web pages, which the app opens from its settings and sign-in screens. */
 export interface SitePage {
   path: string;
@@ -127,11 +129,8 @@ its removal.</p>
   },
 ];
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function renderPage(title: string, body: string): string {
+/** A site page; `style` adds the rules of a page's own elements (its form). */
+export function renderPage(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -148,7 +147,7 @@ export function renderPage(title: string, body: string): string {
   a { color: #ff6b7a; }
   ul { padding-left: 1.25rem; }
   li { margin: .35rem 0; }
-</style>
+${style}</style>
 </head>
 <body>
 <main>

@@ -11,11 +11,18 @@ import { apiRoutes } from './apiRoutes';
 import { AttemptLimiter } from './AttemptLimiter';
 import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
 import { DeviceTokens } from './DeviceTokens';
+import { LoginAttempts } from './LoginAttempts';
 import { deviceTokenSecret } from './deviceTokenSecret';
 import { LoginThrottle } from './LoginThrottle';
 import { DEFAULT_COST, passwordHash } from './passwordHash';
 import type { ScryptCost } from './passwordHash';
 import { PendingAnswers } from './PendingAnswers';
+import { createMailer } from './reset/createMailer';
+import type { Mailer } from './reset/createMailer';
+import { MailOutbox } from './reset/MailOutbox';
+import { resetRequester } from './reset/resetRequester';
+import { resetRoutes } from './reset/resetRoutes';
+import { ResetStore } from './reset/ResetStore';
 import { Refusal } from './Refusal';
 import { renderPage, sitePages } from './sitePages';
 import { firebaseSocialVerifier } from './SocialVerifier';
@@ -52,6 +59,14 @@ export interface ServiceOptions {
    * or the proxies' addresses and CIDR ranges); left out, the connection's own address counts.
    */
   trustProxy?: boolean | string[];
+  /** Where reset links point (the app's site address); left out, this service's own origin. */
+  siteUrl?: string;
+  /** SMTP for the reset mails; without `smtpUrl` and `from` they are written to `dataDir/mail/`. */
+  mail?: { smtpUrl?: string; from?: string };
+  /** Stands in for the mailer those settings make. */
+  mailer?: Mailer;
+  /** How often the outbox looks for mails due again, in milliseconds. */
+  mailEveryMs?: number;
 }
 
 export interface ServiceLimits {
@@ -103,6 +118,8 @@ export interface RunningService {
   url: string;
   port: number;
   store: AccountStore;
+  resets: ResetStore;
+  outbox: MailOutbox;
   close(): Promise<void>;
 }
 
@@ -129,11 +146,29 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     perAddress: new AttemptLimiter(limitValues.perAddress, limitValues.windowMs, now),
     nonces: new TokenBucket(limitValues.nonceBurst, limitValues.noncePerSecond, now),
     resetsPerAddress: new AttemptLimiter(limitValues.resetsPerAddress, limitValues.resetWindowMs, now),
-    resetsPerAccount: limitValues.resetsPerAccount,
-    resetWindowMs: limitValues.resetWindowMs,
   };
-  const purgeTimer = setInterval(() => store.purgeExpired(), options.purgeEveryMs ?? 60_000);
+  const resets = new ResetStore(options.dataDir);
+  const mailer = options.mailer ?? createMailer({ ...options.mail, dataDir: options.dataDir, log });
+  // The origin is known once the service listens; links are made only after that.
+  let ownOrigin = '';
+  const outbox = new MailOutbox(resets, store, mailer, { now, log, siteUrl: () => (options.siteUrl ?? ownOrigin).replace(/\/+$/, '') });
+  const requestReset = resetRequester(resets, outbox, { perAccount: limitValues.resetsPerAccount, windowMs: limitValues.resetWindowMs }, now);
+  const purgeTimer = setInterval(() => {
+    store.purgeExpired();
+    void resets.purge(now(), now() - limitValues.resetWindowMs);
+  }, options.purgeEveryMs ?? 60_000);
   purgeTimer.unref();
+  // Mails that failed, or that an instance stopped while sending, are taken up again here.
+  const mailTimer = setInterval(() => void outbox.sendDue(), options.mailEveryMs ?? 15_000);
+  mailTimer.unref();
+  const closeStores = async () => {
+    clearInterval(purgeTimer);
+    clearInterval(mailTimer);
+    await outbox.sendDue().catch(() => 0);
+    mailer.close();
+    resets.close();
+    store.close();
+  };
 
   const deviceTokens = new DeviceTokens(deviceTokenSecret(options.dataDir, options.deviceTokenSecret));
 
@@ -205,11 +240,21 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     prefix: '/api',
     store,
     limits,
+    requestReset,
     pending: new PendingAnswers(now),
     hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
     dummyHash,
     verifySocial,
     deviceTokens,
+  });
+
+  await app.register(resetRoutes, {
+    resets,
+    store,
+    hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
+    forgetFailures: (userId: number) => LoginAttempts.forgetAccount(limits.perAccount, userId),
+    now,
+    log,
   });
 
   for (const page of sitePages) {
@@ -246,8 +291,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
-    clearInterval(purgeTimer);
-    store.close();
+    await closeStores();
     await firebaseVerifier?.close();
     throw error;
   }
@@ -255,14 +299,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   listeningPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ownOrigin = `http://${shownHost}:${port}`;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: ownOrigin,
     port,
     store,
+    resets,
+    outbox,
     async close() {
-      clearInterval(purgeTimer);
       await app.close();
-      store.close();
+      await closeStores();
       await firebaseVerifier?.close();
     },
   };
