@@ -3,7 +3,9 @@
 //   ALLOWED_HOSTS (more Host names to serve, comma-separated),
 //   FIREBASE_AUTH_EMULATOR_HOST (host:port of the Auth emulator), FIREBASE_PROJECT_ID (demo-trevanto),
 //   DEVICE_TOKEN_SECRET (signs device tokens; generated into DATA_DIR when unset),
-//   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset)
+//   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset),
+//   SITE_URL (where reset links point; this service's origin when unset),
+//   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/)
 import { resolve } from 'node:path';
 import { startService } from './startService';
 import { trustProxySetting } from './trustProxySetting';
@@ -26,6 +28,8 @@ const service = await startService({
   },
   deviceTokenSecret: process.env.DEVICE_TOKEN_SECRET || undefined,
   trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+  siteUrl: process.env.SITE_URL || undefined,
+  mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
 });
 console.log(`Trevanto on ${service.url}/`);
 
