@@ -1,4 +1,5 @@
-import { escapeHtml } from './escapeHtml';
+// With its extension: the build's config loads this file too.
+import { escapeHtml } from './escapeHtml.ts';
 
 /** The site's web pages, which the app opens from its settings and sign-in screens. */
 export interface SitePage {

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from '../AccountStore';
 import { composeResetMail } from './composeResetMail';
 import type { Mailer } from './createMailer';
+import { RESET_PAGE_PATH } from './resetPagePath';
 import type { OutboxRow, ResetStore } from './ResetStore';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
@@ -72,7 +73,7 @@ export class MailOutbox {
       const expiresAt = now + RESET_LINK_LIFETIME_MS;
       // A newer request, or another sender, has taken the mail over: it sends its own.
       if (!(await this.resets.issueToken(row.id, this.owner, user.id, AccountStore.digest(token), now, expiresAt))) return false;
-      const link = `${this.options.siteUrl()}/reset-password?token=${token}`;
+      const link = `${this.options.siteUrl()}${RESET_PAGE_PATH}?token=${token}`;
       content = composeResetMail({ kind: 'link', name, link, expiresAt });
     }
     try {

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../escapeHtml';
 import { renderPage } from '../sitePages';
+import { RESET_PAGE_PATH } from './resetPagePath';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './checkNewPassword';
 
 export const resetTexts = {
@@ -29,7 +30,7 @@ export function resetFormPage(token: string, error?: string): string {
   return renderPage(
     'Choose a new password',
     `<p class="lead">Choose the new password of your Trevanto account.</p>
-<form method="post" action="/reset-password">
+<form method="post" action="${RESET_PAGE_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 ${field('password', 'New password')}
 ${field('confirmation', 'New password again')}

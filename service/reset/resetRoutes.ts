@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AccountStore } from '../AccountStore';
 import { checkNewPassword } from './checkNewPassword';
+import { RESET_PAGE_PATH } from './resetPagePath';
 import { resetBadLinkPage, resetDonePage, resetFormPage } from './resetPages';
 import type { ResetStore } from './ResetStore';
 
@@ -32,13 +33,13 @@ export async function resetRoutes(app: FastifyInstance, deps: ResetRouteDependen
   const { resets, store, now } = deps;
   const liveUser = (token: string) => (token ? resets.tokenUser(AccountStore.digest(token), now()) : Promise.resolve(undefined));
 
-  app.get('/reset-password', async (request, reply) => {
+  app.get(RESET_PAGE_PATH, async (request, reply) => {
     const token = text(request.query, 'token', MAX_TOKEN);
     if ((await liveUser(token)) === undefined) return page(reply, 410, resetBadLinkPage());
     return page(reply, 200, resetFormPage(token));
   });
 
-  app.post('/reset-password', async (request, reply) => {
+  app.post(RESET_PAGE_PATH, async (request, reply) => {
     const token = text(request.body, 'token', MAX_TOKEN);
     // Checked before anything is hashed: a made-up token costs nothing.
     if ((await liveUser(token)) === undefined) return page(reply, 410, resetBadLinkPage());
