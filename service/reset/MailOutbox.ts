@@ -69,7 +69,8 @@ export class MailOutbox {
     if (row.kind === 'social') {
       content = composeResetMail({ kind: 'social', name, provider: user.social_type ?? '' });
     } else {
-      const token = randomBytes(32).toString('base64url');
+      // 128 random bits in 22 characters: the link stays on one line of the plain-text mail.
+      const token = randomBytes(16).toString('base64url');
       const expiresAt = now + RESET_LINK_LIFETIME_MS;
       // A newer request, or another sender, has taken the mail over: it sends its own.
       if (!(await this.resets.issueToken(row.id, this.owner, user.id, AccountStore.digest(token), now, expiresAt))) return false;

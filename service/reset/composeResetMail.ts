@@ -14,8 +14,24 @@ function whenText(time: number): string {
   return `${clock} UTC on ${day}`;
 }
 
+/**
+ * Lines of at most 76 characters: a mail of such lines in plain ASCII goes out as it is written
+ * (7bit), so the link reads whole even in the raw file.
+ */
+function wrap(paragraph: string): string {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of paragraph.split(' ')) {
+    if (line && line.length + 1 + word.length > 76) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  return [...lines, line].join('\n');
+}
+
 function paragraphs(lines: string[]): { text: string; html: string } {
-  return { text: `${lines.join('\n\n')}\n`, html: lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n') };
+  return { text: `${lines.map(wrap).join('\n\n')}\n`, html: lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n') };
 }
 
 /** The reset mail in plain text and HTML; what the player typed is escaped in the HTML. */

@@ -121,7 +121,11 @@ describe('a password reset written to files', () => {
       const file = line.slice('mail written to '.length);
       expect(file).toMatch(/\/mail\/[^/]+\.eml$/);
       expect(statSync(file).mode & 0o777).toBe(0o600);
-      return simpleParser(readFileSync(file));
+      const raw = readFileSync(file);
+      const mail = await simpleParser(raw);
+      // The link reads whole in the file itself, for a developer who opens it in an editor.
+      expect(raw.toString()).toContain(linkIn(mail.text!).link);
+      return mail;
     };
     await api.request('ada@example.com');
     const first = linkIn((await mailFile()).text!);
