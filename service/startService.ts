@@ -155,16 +155,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const requestReset = resetRequester(resets, outbox, { perAccount: limitValues.resetsPerAccount, windowMs: limitValues.resetWindowMs }, now);
   const purgeTimer = setInterval(() => {
     store.purgeExpired();
-    void resets.purge(now(), now() - limitValues.resetWindowMs);
+    resets.purge(now(), now() - limitValues.resetWindowMs).catch((error: unknown) => log(`reset purge failed: ${(error as Error).name}`));
   }, options.purgeEveryMs ?? 60_000);
   purgeTimer.unref();
   // Mails that failed, or that an instance stopped while sending, are taken up again here.
-  const mailTimer = setInterval(() => void outbox.sendDue(), options.mailEveryMs ?? 15_000);
+  const mailTimer = setInterval(() => outbox.wake(), options.mailEveryMs ?? 15_000);
   mailTimer.unref();
   const closeStores = async () => {
     clearInterval(purgeTimer);
     clearInterval(mailTimer);
-    await outbox.sendDue().catch(() => 0);
+    await outbox.settled();
     mailer.close();
     resets.close();
     store.close();

@@ -43,8 +43,23 @@ export class MailOutbox {
 
   /** Sends every due mail; a call made during a run waits for it and runs again. Resolves to how many went out. */
   sendDue(): Promise<number> {
-    this.running = this.running.then(() => this.sendBatches());
-    return this.running;
+    const run = this.running.then(() => this.sendBatches());
+    // A run that failed (the database went away) leaves its mails leased, to be taken up later.
+    this.running = run.catch((error: unknown) => {
+      this.options.log(`reset mail outbox failed: ${(error as Error).name}`);
+      return 0;
+    });
+    return run;
+  }
+
+  /** Starts a run without waiting for it: after a request, and on the timer. */
+  wake(): void {
+    this.sendDue().catch(() => {});
+  }
+
+  /** Resolves once the run under way, if any, has ended. */
+  async settled(): Promise<void> {
+    await this.running;
   }
 
   private async sendBatches(): Promise<number> {

@@ -20,6 +20,6 @@ export function resetRequester(resets: ResetStore, outbox: MailOutbox, limits: R
     const time = now();
     if ((await resets.requestsSince(user.id, time - limits.windowMs)) >= limits.perAccount) return;
     await resets.queue(user.id, kind, time);
-    void outbox.sendDue();
+    outbox.wake();
   };
 }
