@@ -197,7 +197,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await page.clock.runFor(1000);
       const stats = page.getByRole('main', { name: 'My shooting' });
       await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^5 of 8 made/);
-      await expect(stats.getByRole('region', { name: 'By day' })).toContainText('8');
+      await expect(stats.getByRole('region', { name: 'By day', exact: true })).toContainText('8');
     });
   });
 }
@@ -253,4 +253,84 @@ test('the settings turn hands-free on with an 8 s clock, and the game screen sho
   await settings.getByRole('button', { name: 'Close' }).click();
   await expect(home(page).getByRole('timer', { name: 'Shot clock' })).toBeVisible();
   await expect(home(page).getByRole('button', { name: 'Made', exact: true })).toBeVisible();
+});
+
+/** A stand-in for the browser's speech recognition and microphone: the test says what it hears. */
+function fakeRecognition() {
+  type Result = { resultIndex: number; results: ({ transcript: string }[] & { isFinal: boolean })[] };
+  const w = window as unknown as { __hear: (word: string) => void; __listening: () => boolean; __microphoneAsked: number };
+  const state: { current?: { onresult: ((event: Result) => void) | null } } = {};
+  class Recognition {
+    lang = '';
+    continuous = false;
+    interimResults = true;
+    maxAlternatives = 1;
+    onresult: ((event: Result) => void) | null = null;
+    onerror: ((event: { error: string }) => void) | null = null;
+    onend: (() => void) | null = null;
+    start() {
+      state.current = this;
+    }
+    stop() {
+      this.abort();
+    }
+    abort() {
+      if (state.current === this) state.current = undefined;
+      this.onend?.();
+    }
+  }
+  Object.defineProperty(window, 'SpeechRecognition', { value: Recognition, configurable: true });
+  w.__microphoneAsked = 0;
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: async () => (w.__microphoneAsked++, { getTracks: () => [] }) },
+  });
+  w.__listening = () => state.current !== undefined;
+  w.__hear = (word) => state.current?.onresult?.({ resultIndex: 0, results: [Object.assign([{ transcript: word }], { isFinal: true })] });
+}
+
+const hear = (page: Page, word: string) => page.evaluate((w) => (window as unknown as { __hear: (w: string) => void }).__hear(w), word);
+const listening = (page: Page) => page.evaluate(() => (window as unknown as { __listening: () => boolean }).__listening());
+const microphoneAsked = (page: Page) => page.evaluate(() => (window as unknown as { __microphoneAsked: number }).__microphoneAsked);
+
+test('"Say made or missed": turned on under hands-free, a word heard logs the card as the buttons do, and is said back', async ({ page }) => {
+  await page.addInitScript(fakeSpeech);
+  await page.addInitScript(fakeRecognition);
+  await openHome(page, {
+    _settingPositionType: 'post',
+    _settingTrackShots: true,
+    _settingHandsFree: true,
+    // The shot log files throws under the signed-in account.
+    _userData: JSON.stringify({ id: 8, username: 'sky', is_social: 1 }),
+  });
+  await page.clock.resume();
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('main', { name: 'Settings' });
+  const say = settings.getByRole('group', { name: 'Say made or missed' });
+  await say.scrollIntoViewIfNeeded();
+  expect(await microphoneAsked(page)).toBe(0);
+  await say.getByRole('button', { name: 'On' }).click();
+  await expect(say.getByRole('button', { name: 'On' })).toHaveAttribute('aria-pressed', 'true');
+  // The microphone is asked for once, and nothing listens while the settings are open.
+  expect([await microphoneAsked(page), await listening(page)]).toEqual([1, false]);
+  if (shots) await page.screenshot({ path: `${shots}/say-made-or-missed-390.png` });
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await expect(pile(page)).toBeVisible();
+  await expect.poll(() => listening(page)).toBe(true);
+
+  // "Yes" on the cover throws it as Made would; then a make and a miss, each said back before the next card.
+  await hear(page, 'yes');
+  await expect(counter(page, 9)).toHaveText('0 / 9');
+  await expect(pile(page).getByRole('img').first()).not.toHaveAttribute('alt', /^Trevanto/);
+  await hear(page, 'made');
+  await expect(counter(page, 9)).toHaveText('1 / 9');
+  await expect.poll(async () => (await spoken(page)).at(-1)).toMatch(/^Made\. (Left|Right) low post\./);
+  await hear(page, 'no');
+  await expect(counter(page, 9)).toHaveText('2 / 9');
+  await expect.poll(async () => (await spoken(page)).at(-1)).toMatch(/^Missed\. (Left|Right) low post\./);
+
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => listening(page)).toBe(false);
+  await page.getByRole('button', { name: 'My shooting' }).click();
+  await expect(page.getByRole('main', { name: 'My shooting' }).getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^1 of 2 made/);
 });

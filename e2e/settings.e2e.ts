@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { readCredential, seedPreferences } from './support/store';
 
 interface Player {
@@ -30,6 +31,13 @@ async function register(request: APIRequestContext): Promise<Player & { cookie: 
   ).json()) as { status: number; cookie: string; user: unknown };
   expect(answer.status).toBe(200);
   return { username, password, cookie: answer.cookie, user: answer.user };
+}
+
+/** Whether the screen shows white at a point (the popup's card) or anything else. */
+async function brightness(page: Page, x: number, y: number): Promise<'white' | 'other'> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css', animations: 'disabled' });
+  const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  return Math.min(data[0]!, data[1]!, data[2]!) > 230 ? 'white' : 'other';
 }
 
 async function login(request: APIRequestContext, { username, password }: Player): Promise<number> {
@@ -179,6 +187,15 @@ test('log-out: "No" changes nothing; "Yes" leaves only the sign-in screen and ke
 
   await settings(page).getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Are you sure you want to logout from application.')).toBeVisible();
+  // The card ends just below its buttons: no empty white foot under "No" and "Yes".
+  await expect.poll(() => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'))).toBe(false);
+  await expect(async () => {
+    const yes = await page.getByRole('button', { name: 'Yes' }).boundingBox();
+    if (!yes) throw new Error('no Yes button');
+    const x = yes.x + yes.width / 2;
+    const bottom = yes.y + yes.height;
+    expect([await brightness(page, x, bottom + 10), await brightness(page, x, bottom + 40)]).toEqual(['white', 'other']);
+  }).toPass();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(signIn(page)).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);

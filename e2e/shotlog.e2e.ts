@@ -1,8 +1,9 @@
 import { expect, test } from './support/test';
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
-import { freshAccount, registerThroughApi } from './support/signin';
+import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
+import { home, openStats, pile, signedInOnPost, start, storedShots } from './support/postPack';
 import { touchDrag, touchSession } from './support/touch';
 
 // The post pack: the cover and nine possessions.
@@ -10,33 +11,6 @@ const TOTAL = 9;
 
 // A whole pack thrown card by card, and reloads, take longer than the default allows on a busy machine.
 test.describe.configure({ timeout: 120_000 });
-
-/** A new account on the service, signed in on the device on the post pack, as a sign-in leaves it. */
-async function signedInOnPost(page: Page, request: APIRequestContext): Promise<{ username: string; password: string }> {
-  const username = `shooter${Date.now().toString(36)}${test.info().workerIndex}${test.info().repeatEachIndex}`;
-  const password = `glass board ${test.info().workerIndex}!`;
-  const nonce = (await (await request.get('/api/get_nonce?controller=user&method=register&app_type=1')).json()) as { nonce: string };
-  const answer = (await (
-    await request.post('/api/user/register', {
-      form: { username, email: `${username}@example.com`, first_name: 'Pat', last_name: 'Post', user_pass: password, nonce: nonce.nonce, app_type: '1' },
-    })
-  ).json()) as { status: number; cookie: string };
-  expect(answer.status).toBe(200);
-  // The user record, as a sign-in stores it: the shot log files the throws under its id.
-  const info = (await (await request.post(`/api/user/get_currentuserinfo?cookie=${encodeURIComponent(answer.cookie)}`)).json()) as {
-    user: unknown;
-  };
-  await seedPreferences(page, {
-    _isLoggedInBox: true,
-    _settingPositionType: 'post',
-    _settingGameType: true,
-    _settingSound: true,
-    _firebaseTokenBox: answer.cookie,
-    _userData: JSON.stringify(info.user),
-    _userPass: password,
-  });
-  return { username, password };
-}
 
 /** Every edge flash the page starts, in order, noted as it starts. */
 function noteFlashes() {
@@ -50,17 +24,6 @@ function noteFlashes() {
   };
 }
 
-async function start(page: Page): Promise<CDPSession> {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2500);
-  await page.clock.resume();
-  await expect(pile(page)).toBeVisible();
-  return touchSession(page);
-}
-
-const home = (page: Page) => page.getByRole('main', { name: 'Home' });
-const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
 const counter = (page: Page) => home(page).getByText(new RegExp(`^\\d+ / ${TOTAL}$`));
 const topCard = (page: Page) => pile(page).getByRole('img');
 const undoButton = (page: Page) => home(page).getByRole('button', { name: 'Undo' });
@@ -94,11 +57,6 @@ async function setTracking(page: Page, on: boolean) {
   await expect(home(page)).toBeVisible();
 }
 
-async function openStats(page: Page) {
-  await home(page).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'My shooting' }).click();
-  return page.getByRole('main', { name: 'My shooting' });
-}
 
 /** The overall figure of the stats page. */
 const overall = (stats: ReturnType<Page['getByRole']>) => stats.getByRole('region', { name: 'Overall' }).getByText(/ made/);
@@ -115,24 +73,6 @@ async function postSpots(stats: ReturnType<Page['getByRole']>) {
   return [made, tried];
 }
 
-async function storedShots(page: Page): Promise<{ made: boolean }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('_shotLog');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const all = db.transaction('entries').objectStore('entries').getAll();
-          all.onsuccess = () => {
-            resolve(all.result as { made: boolean }[]);
-            db.close();
-          };
-        };
-        request.onerror = () => reject(request.error);
-      }),
-  );
-}
 
 test('with tracking on, every sideways throw is logged, undo takes one back, and the log outlives reloads', async ({ page, request }) => {
   await signedInOnPost(page, request);
@@ -316,4 +256,39 @@ test('two tabs of the app taking turns on one phone: My shooting counts every th
     const stats = await openStats(tab.page);
     await expect(overall(stats)).toHaveText(/^6 of 9 made/);
   }
+});
+
+test('a swipe begun beside the game screen as it slides in after sign-in is taken, and every shot after it logged', async ({ page, request }) => {
+  const account = freshAccount('first');
+  await registerThroughApi(request, account);
+  const { user } = (await (
+    await request.post('/api/auth/generate_auth_cookie', { form: { username: account.username, password: account.password, app_type: '1' } })
+  ).json()) as { user: { id: number } };
+  await seedPreferences(page, { [`_settingTrackShots@user:${user.id}`]: true, [`_trackingHintDone@user:${user.id}`]: true });
+  await page.addInitScript(noteFlashes);
+  const signIn = await openSignIn(page);
+  await signIn.getByLabel('Email/Username').fill(account.username);
+  await signIn.getByLabel('Password', { exact: true }).fill(account.password);
+  const cdp = await touchSession(page);
+  await signIn.getByRole('button', { name: 'Login' }).click();
+  // The game screen's slide is held at its start, as a frame of it shows, so the finger surely
+  // lands where the screen has not arrived yet.
+  await page.waitForFunction(
+    () => {
+      const screen = document.querySelector('[data-route="/home"]');
+      for (const animation of screen?.getAnimations() ?? []) animation.pause();
+      return screen !== null;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const from = { x: 195, y: 400 };
+  await touchDrag(cdp, { from, to: { x: from.x + 200, y: from.y }, speed: 'slow' });
+  // The cover went: the first swipe was taken.
+  await expect(topCard(page)).not.toHaveAttribute('alt', /^Trevanto/);
+  await throwCard(page, cdp, 'right');
+  await throwCard(page, cdp, 'left');
+  await expect(home(page).getByText(/^\d+ \/ 54$/)).toHaveText('2 / 54');
+  await expect.poll(async () => (await storedShots(page)).map((s) => s.made)).toEqual([true, false]);
+  expect(await flashes(page)).toEqual(['made', 'missed']);
 });

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
 import { lockUser } from './db/lockUser';
 import { loginKey } from './loginKey';
+import { ShotLogTable } from './ShotLogTable';
 
 export interface UserRow {
   id: number;
@@ -46,10 +47,15 @@ export const PURGE_SQL = {
  * database every instance shares. Nothing is kept in memory between calls.
  */
 export class AccountStore {
+  /** Each account's shot log, deleted with the account. */
+  readonly shotLog: ShotLogTable;
+
   constructor(
     readonly db: SqlDatabase,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.shotLog = new ShotLogTable(db, now);
+  }
 
   private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
     return (await this.db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${sql}`, params))[0];
@@ -192,6 +198,7 @@ export class AccountStore {
       await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM reset_mail_outbox WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+      await ShotLogTable.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);
     });
   }

@@ -70,7 +70,9 @@ shuffled, or choose another pack in the settings.</p>
 Then swipe a card right for a make and left for a miss; up or down throws it without counting.
 The arrow at the top takes the last throw back. <em>My shooting</em> in the settings shows your
 figures by day, spot, dribbles and shot, and exports them as a CSV file. Tracking is kept for
-each account: another account on the same phone starts with it off.</p>
+each account: another account on the same phone starts with it off. Your makes and misses are
+kept for your account on our service too, so they follow you to each phone you sign in on;
+deleting your account deletes them there.</p>
 <h2>What is hands-free?</h2>
 <p>For practising alone with the phone propped up: each card is read aloud, an optional shot
 clock (8, 12 or 20 seconds) counts down in large digits and beeps for its last three seconds,
@@ -133,8 +135,10 @@ do. The service is offered as it is, and we cannot promise that it is always ava
 <h2>Your shot log</h2>
 <p>With tracking on, each throw you log is kept as one entry: the time, the card (its spot,
 dribbles and shot), the pack, and whether it was made. It is kept on your phone first and then
-sent to us under your account, so that your figures are the same on each phone you sign in on.
-With tracking off nothing is logged. Deleting your account deletes its shot log.</p>
+sent to us under your account, so that your figures are the same on each phone you sign in on
+and come back after a new phone, a reinstall or a browser that cleared its storage. We use it for
+nothing else. With tracking off nothing is logged. Signing out keeps the phone's copy; deleting
+your account deletes its shot log on our service at once, together with the account.</p>
 <h2>On your phone</h2>
 <p>The app keeps your settings (pack, sound, the shot clock), your choices for each account that
 signs in on it (tracking, hands-free, whether you have seen the tracking hint), the shot log

@@ -30,6 +30,7 @@ import { resetRequester } from './reset/resetRequester';
 import { resetRoutes } from './reset/resetRoutes';
 import { ResetStore } from './reset/ResetStore';
 import { Refusal } from './Refusal';
+import { shotLogRoutes } from './shotLogRoutes';
 import { renderPage, siteFonts, sitePages } from './sitePages';
 import { firebaseSocialVerifier } from './SocialVerifier';
 import type { SocialVerifier } from './SocialVerifier';
@@ -103,6 +104,9 @@ export interface ServiceLimits {
   resetsPerAccount: number;
   resetsPerAddress: number;
   resetWindowMs: number;
+  /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
+  shotLogBurst: number;
+  shotLogPerSecond: number;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -123,6 +127,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   resetsPerAccount: 3,
   resetsPerAddress: 20,
   resetWindowMs: ONE_HOUR,
+  // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
+  shotLogBurst: 300,
+  shotLogPerSecond: 2,
 };
 
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -336,6 +343,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     dummyHash,
     verifySocial,
     deviceTokens,
+  });
+
+  await app.register(shotLogRoutes, {
+    prefix: '/api',
+    store,
+    perAccount: new TokenBucket(db, 'shot log', limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
+    now,
   });
 
   await app.register(resetRoutes, {

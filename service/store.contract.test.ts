@@ -158,7 +158,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     now = 15 * 24 * 3600 * 1000;
     expect(await store.purgeExpired()).toBe(4);
     expect(await migrate(db)).toEqual([]);
-    expect((await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3]);
+    expect((await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4]);
   });
 
   describe('password resets', () => {
@@ -228,10 +228,10 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     it('carry the requests of the version before into the count on upgrade, sending none of them', async () => {
       const db = engine === 'sqlite' ? SqliteDatabase.open(join(tempDir(), 'accounts.sqlite')) : new PostgresDatabase(await freshPostgresUrl());
       try {
-        // A database of the version before the reset mail: migrations 1 and 2 only.
+        // A database of the version before the reset mail: migrations 1 to 3 only.
         await db.transaction(async (tx) => {
           await tx.run('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
-          for (const migration of migrations.slice(0, 2)) {
+          for (const migration of migrations.slice(0, 3)) {
             await migration.up(tx, engine, () => undefined);
             await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, 0)', [migration.version, migration.name]);
           }
@@ -241,7 +241,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
         for (const at of [now - 2 * HOUR, now - 20 * 60_000, now - 10 * 60_000]) {
           await db.run('INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)', [ada.id, ada.email, at]);
         }
-        expect(await migrate(db)).toEqual([3]);
+        expect(await migrate(db)).toEqual([4]);
         const resets = new ResetStore(db);
         expect(await resets.claimDue('me', now, now + LEASE, 10)).toEqual([]);
         expect(await resets.queue(ada.id, 'link', now, cap)).toBe(true);

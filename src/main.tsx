@@ -11,17 +11,24 @@ import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { ScreenAwake } from './game/ScreenAwake';
 import { SettingsViewModel } from './game/SettingsViewModel';
+import { shotCounting } from './game/shotCounting';
 import { ShotLogModel } from './game/ShotLogModel';
+import { ShotLogSync } from './game/ShotLogSync';
+import { SpokenShotCalls } from './game/SpokenShotCalls';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
 import { AudioCaches } from './media/AudioCaches';
 import { MyApp } from './MyApp';
+import { applyDeferredStylesheets } from './platform/applyDeferredStylesheets';
 import { browserPlatform } from './platform/browserPlatform';
 import { browserClock } from './platform/clock/BrowserClock';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
 import { platform } from './platform/platform';
+import { preloadFonts } from './platform/preloadFonts';
+import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
+import { BrowserSpeechRecognizer } from './platform/speechRecognition/BrowserSpeechRecognizer';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { appRoutes } from './screens/routes';
 import { AppNavigator } from './shell/AppNavigator';
@@ -43,10 +50,31 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const preferences = Preferences.global;
   const audio = AudioCaches.instance;
   const cards = new CardViewModel(preferences, audio, platform.random);
-  const shotLog = new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, () => shotLogAccount(preferences.getUserData()));
+  const account = () => shotLogAccount(preferences.getUserData());
+  const sync = new ShotLogSync({
+    store: platform.adapters.shotLog,
+    remote: new FetchShotLogRemote(fetch.bind(window), () => serviceUrls.apiBaseUrl),
+    session: () => {
+      const signedIn = account();
+      const cookie = preferences.getFbToken();
+      // Only accounts the service numbered have a copy there.
+      return signedIn?.startsWith('user:') && cookie ? { account: signedIn, cookie } : undefined;
+    },
+    clock: browserClock,
+    telemetry: platform.telemetry,
+    counting: shotCounting,
+  });
+  platform.connectivity.onChange(() => navigator.onLine && sync.wake());
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && sync.wake());
+  const shotLog = new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, account, Date.now, {
+    sync,
+    // Asked once tracking is on: the log is worth keeping through the browser's clean-ups.
+    keepStorage: () => void navigator.storage?.persist?.().catch(() => undefined),
+  });
   const packs = new PacksViewModel();
   // At a hands-free deck's end the drill deals again by itself, as the restart button does.
   const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
+  const drill = new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
@@ -56,7 +84,8 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new StopwatchViewModel(),
     shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
-    new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd),
+    drill,
+    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
     new TrackingHint(preferences, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
@@ -99,6 +128,12 @@ async function main(): Promise<void> {
   await lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  // 12. The app's stylesheet, which the built page loads without holding its first paint: the
+  // page's splash covers everything until the app's own splash is on screen, and the app renders
+  // only once its styles apply. The titles' face comes next, ahead of the first screen after the
+  // splash (the sign-in screen fetches its own faces as it is prepared).
+  await applyDeferredStylesheets();
+  void preloadFonts([700]);
   setStatusBarColor(theme.primary);
   const { models, navigator } = wireRoot();
   createRoot(container, {

@@ -3,6 +3,7 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
+import { SHOT_LOG_TABLES } from '../ShotLogTable';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -71,6 +72,13 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 3,
+    name: "each account's shot log, with its own sequence",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...SHOT_LOG_TABLES]);
+    },
+  },
+  {
+    version: 4,
     name: 'password reset mail outbox and reset tokens',
     async up(tx, dialect) {
       await runAll(tx, dialect, [

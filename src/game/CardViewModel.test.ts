@@ -9,6 +9,7 @@ import { CardViewModel } from './CardViewModel';
 import { deckOfCards } from './deckOfCards';
 import { RuleCardsViewModel } from './RuleCardsViewModel';
 import type { ShotCard } from './ShotCard';
+import type { ThrowDirection } from './ShotLogModel';
 
 let fakes: FakePlatform;
 
@@ -207,6 +208,55 @@ describe('CardViewModel.stepBack', () => {
     expect(model.canStepBack).toBe(false);
     model.stepBack();
     expect([model.currentIndex, model.playedCount, notified()]).toEqual([0, 1, 0]);
+  });
+});
+
+describe('CardViewModel, until made', () => {
+  beforeEach(async () => {
+    await setUp();
+    await Preferences.global.setDealMode('untilMade');
+  });
+
+  /** Deals the tutorial (cover and 5 cards), throws the cover, then the given throws. */
+  function played(throws: readonly ThrowDirection[]) {
+    const model = cardModel();
+    model.loadCards(deckOfCards.tutorialCards);
+    model.nextCard('right');
+    const first = model.pile[1]!;
+    for (const way of throws) model.nextCard(way);
+    const top = model.pile[model.currentIndex]!;
+    return { model, first, top };
+  }
+
+  it.each<[string, ThrowDirection[], number, number, boolean]>([
+    // what, throws, top card's try, cards done, the first card still on top
+    ['a miss deals the card again as its 2nd try', ['left'], 2, 0, true],
+    ['a second miss, its 3rd try', ['left', 'left'], 3, 0, true],
+    ['the third miss moves the deal on', ['left', 'left', 'left'], 1, 1, false],
+    ['a make on the 2nd try moves it on', ['left', 'right'], 1, 1, false],
+    ['a make moves it on at once', ['right'], 1, 1, false],
+    ['a skip up moves it on', ['up'], 1, 1, false],
+  ])('%s', (_, throws, attempt, done, same) => {
+    const { model, first, top } = played(throws);
+    expect([top.attempt, model.playedCount, top.picture === first.picture]).toEqual([attempt, done, same]);
+    // The pack's cards all still come, each once done.
+    expect(model.pile.length - model.currentIndex).toBe(6 - 1 - done);
+  });
+
+  it('an undo takes the card dealt again back out, and the count with a card done', () => {
+    const { model, first } = played(['left', 'left', 'left']);
+    model.stepBack();
+    expect([model.pile[model.currentIndex], model.playedCount, model.pile.length]).toEqual([model.pile[3], 0, 8]);
+    expect(model.pile[model.currentIndex]?.attempt).toBe(3);
+    model.stepBack();
+    model.stepBack();
+    expect([model.pile[model.currentIndex]?.picture, model.pile[model.currentIndex]?.attempt, model.pile.length]).toEqual([first.picture, 1, 6]);
+  });
+
+  it('deals shuffled and tests take no card back, and the mode is read at the deal', async () => {
+    await Preferences.global.setDealMode('test');
+    const { model, first, top } = played(['left']);
+    expect([model.dealMode, top.picture === first.picture, model.playedCount]).toEqual(['test', false, 1]);
   });
 });
 

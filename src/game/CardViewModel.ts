@@ -1,10 +1,23 @@
 import type { AudioCaches } from '../media/AudioCaches';
 import type { RandomSource } from '../platform/RandomSource';
 import { shuffle } from '../platform/shuffle';
-import type { Preferences } from '../store/Preferences';
+import type { DealMode, Preferences } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { scatteredOffset, stackedOffset } from './pileOffsets';
 import { ShotCard } from './ShotCard';
+import type { Attempt } from './ShotCard';
+import type { ThrowDirection } from './ShotLogModel';
+
+/** The tries a card gets "until made". */
+export const MAX_ATTEMPTS: Attempt = 3;
+
+/** What one throw did to the deal, so that an undo can take exactly that back. */
+interface DealStep {
+  /** The missed card was dealt again, right under it. */
+  readonly again: boolean;
+  /** The throw finished a card and counted it. */
+  readonly counted: boolean;
+}
 
 /**
  * Deals the selected pack into the pile the player swipes through: shuffled, cover on top, each
@@ -16,6 +29,8 @@ export class CardViewModel extends ChangeNotifier {
   private _currentIndex = 0;
   private _playedCount = 0;
   private _sourceCards: ShotCard[] = [];
+  private _mode: DealMode = 'shuffled';
+  private _steps: DealStep[] = [];
 
   constructor(
     private readonly preferences: Preferences,
@@ -40,6 +55,11 @@ export class CardViewModel extends ChangeNotifier {
     return this._playedCount;
   }
 
+  /** How the cards of this deal come, read from the settings when it was dealt. */
+  get dealMode(): DealMode {
+    return this._mode;
+  }
+
   /** The deck without its cover: the pool a reshuffle deals. */
   get sourceCards(): readonly ShotCard[] {
     return this._sourceCards;
@@ -60,6 +80,7 @@ export class CardViewModel extends ChangeNotifier {
     const order = shuffle([...this._sourceCards], this.random);
     if (first) order.unshift(first);
     this._playedCount = 0;
+    this._mode = this.preferences.getDealMode();
     this._pile = this.dealt(order, this.preferences.getGameType());
     this._currentIndex = 0;
   }
@@ -70,6 +91,7 @@ export class CardViewModel extends ChangeNotifier {
     const order = shuffle([...this._sourceCards], this.random);
     this._pile = this.dealt(order, scattered);
     this._currentIndex = 0;
+    this._steps = [];
     this.notifyListeners();
     if (!scattered) return;
     const top = order[0];
@@ -80,12 +102,21 @@ export class CardViewModel extends ChangeNotifier {
     this._sourceCards.splice(this._sourceCards.indexOf(top), 1);
   }
 
-  /** The top card has been thrown off the pile. */
-  nextCard(): void {
+  /**
+   * The top card has been thrown off the pile, `way` as it went. Dealt "until made", a card thrown
+   * left (a miss) comes straight back under it as its next try, up to `MAX_ATTEMPTS`; the count
+   * counts cards done, so a card that comes back is counted once, when it is done.
+   */
+  nextCard(way?: ThrowDirection): void {
     if (this.preferences.getGameType()) {
       void this.audio.playMusic();
+      const card = this._pile[this._currentIndex];
+      const again = this.comesBack(card, way);
+      if (card && again) this._pile.splice(this._currentIndex + 1, 0, this.nextTry(card));
       // Leaving the cover is not a played card.
-      if (this._currentIndex !== 0) this._playedCount++;
+      const counted = this._currentIndex !== 0 && !again;
+      if (counted) this._playedCount++;
+      if (card) this._steps.push({ again, counted });
       this._currentIndex++;
     } else {
       this._currentIndex = 0;
@@ -106,9 +137,11 @@ export class CardViewModel extends ChangeNotifier {
    */
   stepBack(): void {
     if (!this.canStepBack) return;
+    const step = this._steps.pop();
     this._currentIndex--;
-    // The reverse of `nextCard`, which counts every throw but the one from the first place.
-    if (this._currentIndex !== 0) this._playedCount--;
+    // The reverse of `nextCard`: the card it dealt again goes, and the count it made comes off.
+    if (step?.again) this._pile.splice(this._currentIndex + 1, 1);
+    if (step ? step.counted : this._currentIndex !== 0) this._playedCount--;
     this.notifyListeners();
   }
 
@@ -117,6 +150,16 @@ export class CardViewModel extends ChangeNotifier {
     this._currentIndex = 0;
     this._pile = [];
     this._sourceCards = [];
+    this._steps = [];
+  }
+
+  private comesBack(card: ShotCard | undefined, way: ThrowDirection | undefined): boolean {
+    return this._mode === 'untilMade' && way === 'left' && card !== undefined && card.number !== 0 && card.attempt < MAX_ATTEMPTS;
+  }
+
+  /** The same possession again, at a new resting place, one try further. */
+  private nextTry(card: ShotCard): ShotCard {
+    return new ShotCard(card.number, card.picture, scatteredOffset(this.random), (card.attempt + 1) as Attempt);
   }
 
   private dealt(order: readonly ShotCard[], scattered: boolean): ShotCard[] {

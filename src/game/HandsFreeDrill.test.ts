@@ -5,7 +5,7 @@ import { FakeMediaKeys } from '../platform/mediaSession/FakeMediaKeys';
 import { FakeSpeech } from '../platform/speech/FakeSpeech';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
-import type { ShotClockSeconds } from '../store/Preferences';
+import type { DealMode, ShotClockSeconds } from '../store/Preferences';
 import { Preferences } from '../store/Preferences';
 import { CardViewModel } from './CardViewModel';
 import { deckOfCards } from './deckOfCards';
@@ -22,7 +22,8 @@ beforeEach(async () => {
 });
 
 /** A dealt post pack on the game screen, with hands-free on and an 8 s clock unless told otherwise. */
-function drill(options: { handsFree?: boolean; scattered?: boolean; seconds?: ShotClockSeconds; sound?: boolean; tracking?: boolean } = {}) {
+function drill(options: { handsFree?: boolean; scattered?: boolean; seconds?: ShotClockSeconds; sound?: boolean; tracking?: boolean; mode?: DealMode } = {}) {
+  if (options.mode) void Preferences.global.setDealMode(options.mode);
   const settings = { handsFree: true, scattered: true, seconds: 8 as ShotClockSeconds, sound: true, tracking: true, ...options };
   const cards = new CardViewModel(Preferences.global, AudioCaches.instance, fakes.random);
   const speech = new FakeSpeech();
@@ -47,7 +48,7 @@ function drill(options: { handsFree?: boolean; scattered?: boolean; seconds?: Sh
   // The pile: a throw asked of it moves the deal on, as a swipe does.
   model.throws.subscribe((direction) => {
     thrown.push(direction);
-    cards.nextCard();
+    cards.nextCard(direction);
   });
   cards.deal(deckOfCards.postDeckCards);
   model.setActive(true);
@@ -182,5 +183,58 @@ describe('HandsFreeDrill', () => {
     model.made();
     time.advance(60_000);
     expect([speech.spoken, speech.cancels, thrown, keys.keys, model.clock.state]).toEqual([[], 0, [], undefined, 'idle']);
+  });
+
+  it('a call said aloud throws while a card waits for its result, and what was heard is said before the next card', () => {
+    const { cards, speech, time, settings, model } = drill({ seconds: 0 });
+    const waits: boolean[] = [];
+    model.addListener(() => waits.push(model.takesResults));
+    const [first, second] = [spokenCardText(cards.pile[1]!), spokenCardText(cards.pile[2]!)];
+    model.called('made', 'Made.');
+    time.advance(CARD_SETTLE_MS);
+    model.called('missed', 'Missed.');
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken).toEqual([`Made. ${first}`, `Missed. ${second}`]);
+    // Without Made and Missed on offer, or off the game screen, a call does nothing.
+    settings.tracking = false;
+    model.setActive(false);
+    model.setActive(true);
+    model.called('made', 'Made.');
+    settings.tracking = true;
+    model.setActive(false);
+    model.setActive(true);
+    model.setActive(false);
+    model.called('made', 'Made.');
+    expect([cards.currentIndex, waits]).toEqual([2, [false, true, false]]);
+    // Nor is a call that was not taken said before a later card.
+    model.setActive(true);
+    model.made();
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken.at(-1)).toBe(said(cards));
+  });
+});
+
+describe('HandsFreeDrill in the deal modes', () => {
+  it('says a missed card\'s next try as such, until made', () => {
+    const { cards, speech, time, model } = drill({ mode: 'untilMade' });
+    model.made();
+    time.advance(CARD_SETTLE_MS);
+    const first = speech.spoken[0]!;
+    model.missed();
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken[1]).toBe(`Again: ${first.charAt(0).toLowerCase()}${first.slice(1)}`);
+    expect(speech.spoken[1]).toMatch(/^Again: (left|right) low post\. /);
+    expect(cards.pile[cards.currentIndex]?.attempt).toBe(2);
+  });
+
+  it("announces a test on its cover, and a test card's clock at zero is a miss, said before the next card", () => {
+    const { cards, speech, time, thrown, model } = drill({ mode: 'test', tracking: false });
+    time.advance(CARD_SETTLE_MS);
+    expect([speech.spoken, model.offersShotButtons]).toEqual([['Test: 9 cards, one shot each.'], true]);
+    model.made();
+    time.advance(CARD_SETTLE_MS + 8000);
+    expect(thrown).toEqual(['right', 'left']);
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken.at(-1)).toBe(`Time. Counted as a miss. ${said(cards)}`);
   });
 });

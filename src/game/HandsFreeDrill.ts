@@ -8,7 +8,7 @@ import type { DeckEndSteps } from './NextDealCountdown';
 import { NextDealCountdown } from './NextDealCountdown';
 import type { ShotCard } from './ShotCard';
 import { ShotClockModel } from './ShotClockModel';
-import { spokenCardText } from './spokenCardText';
+import { drillCardText } from './drillCardText';
 import { ThrowRequests } from './ThrowRequests';
 
 /**
@@ -52,6 +52,11 @@ export class HandsFreeDrill extends ChangeNotifier {
   private cancelCardTask: (() => void) | undefined;
   private announced: { pile: readonly ShotCard[]; index: number; seconds: ShotClockSeconds } | undefined;
   private readonly trackKeys = { next: () => this.made(), previous: () => this.missed() };
+  /** A test card's clock ran out: the next card's words say it counted as a miss. */
+  private late = false;
+  /** Said before the next card: what a spoken call was heard as. */
+  private preface = '';
+  private tookResults = false;
 
   constructor(
     private readonly cards: CardViewModel,
@@ -66,9 +71,9 @@ export class HandsFreeDrill extends ChangeNotifier {
     this.nextDeal = deckEnd && new NextDealCountdown(time, speech, deckEnd);
     this.clock = new ShotClockModel(time, {
       beep: () => void sounds.playClockBeep(),
-      expired: () => this.throws.request('up'),
+      expired: () => this.clockRanOut(),
     });
-    cards.addListener(() => this.update());
+    cards.addListener(() => this.refresh());
   }
 
   /** Hands-free is on, for the scattered game (the stacked pile takes no throws). */
@@ -76,16 +81,32 @@ export class HandsFreeDrill extends ChangeNotifier {
     return this.settings.getHandsFree() && this.settings.getGameType();
   }
 
-  /** Made and Missed are offered while hands-free and tracking are both on. */
+  /** Made and Missed are offered while hands-free is on and throws are logged (tracking on, or a test). */
   get offersShotButtons(): boolean {
-    return this.isOn && this.settings.getTrackShots();
+    return this.isOn && (this.settings.getTrackShots() || this.cards.dealMode === 'test');
+  }
+
+  /** A card waits for its make or miss: the game screen is shown with Made and Missed offered. */
+  get takesResults(): boolean {
+    return this.active && this.offersShotButtons && this.cards.pile[this.cards.currentIndex] !== undefined;
   }
 
   /** The game screen is shown (on top, the page in view), or not. */
   setActive(active: boolean): void {
     if (this.active === active) return;
     this.active = active;
-    this.update();
+    this.refresh();
+  }
+
+  /**
+   * A make or a miss said aloud: thrown as Made or Missed throws it, and `heard` said before the
+   * next card (said on its own, the card's speech would cut it short).
+   */
+  called(result: 'made' | 'missed', heard: string): void {
+    if (!this.takesResults) return;
+    this.preface = heard;
+    if (result === 'made') this.made();
+    else this.missed();
   }
 
   made(): void {
@@ -108,6 +129,14 @@ export class HandsFreeDrill extends ChangeNotifier {
     }
     this.clock.toggle();
     this.heldByPlayer = this.clock.state === 'paused';
+  }
+
+  /** Follows the deal and the screen, and tells listeners when a card starts or stops waiting for its result. */
+  private refresh(): void {
+    this.update();
+    if (this.takesResults === this.tookResults) return;
+    this.tookResults = this.takesResults;
+    this.notifyListeners();
   }
 
   private update(): void {
@@ -143,15 +172,25 @@ export class HandsFreeDrill extends ChangeNotifier {
     this.clock.freeze();
     this.announced = { pile, index, seconds };
     this.heldByPlayer = false;
-    const text = spokenCardText(card);
+    const text = drillCardText(card, this.cards, this.late);
+    this.late = false;
     const speak = text !== undefined && this.settings.getIsSound();
     this.cancelCardTask = this.time.after(CARD_SETTLE_MS, () => {
       this.cancelCardTask = undefined;
+      const preface = this.preface;
+      this.preface = '';
       // Speaking cuts the card before short by itself; a card with nothing to say hushes it.
-      if (speak) this.speech.speak(text);
+      if (speak) this.speech.speak(preface ? `${preface} ${text}` : text);
       else this.speech.cancel();
       this.restartClock(seconds, this.heldByPlayer);
     });
+  }
+
+  /** At zero the card goes up, logging nothing; in a test the shot was not taken in time, which is a miss. */
+  private clockRanOut(): void {
+    const test = this.cards.dealMode === 'test';
+    this.late = test;
+    this.throws.request(test ? 'left' : 'up');
   }
 
   private followDeckEnd(pile: readonly ShotCard[], card: ShotCard | undefined): void {
@@ -162,6 +201,7 @@ export class HandsFreeDrill extends ChangeNotifier {
   }
 
   private hush(): void {
+    this.preface = '';
     // A card whose speech and clock had not started yet is announced when the drill is back.
     if (this.cancelCardTask) this.announced = undefined;
     this.cancelCardTask?.();

@@ -1,5 +1,5 @@
 import { Preferences } from '../store/Preferences';
-import type { ShotClockSeconds } from '../store/Preferences';
+import type { DealMode, ShotClockSeconds } from '../store/Preferences';
 import type { SettingsViewModel } from './SettingsViewModel';
 
 /** Writes a game setting, then refreshes the shared settings model. Nobody waits for it. */
@@ -18,6 +18,10 @@ export class SettingsService {
 
   static setShotClock(seconds: ShotClockSeconds, settings: SettingsViewModel): Promise<void> {
     return SettingsService.write(settings, (preferences) => preferences.setShotClock(seconds));
+  }
+
+  static setDealMode(mode: DealMode, settings: SettingsViewModel): Promise<void> {
+    return SettingsService.write(settings, (preferences) => preferences.setDealMode(mode));
   }
 
   static enableSelectedPosition(position: string, settings: SettingsViewModel): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Preferences, ShotClockSeconds } from '../store/Preferences';
+import type { DealMode, Preferences, ShotClockSeconds } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { GameType } from './GameType';
 
@@ -8,6 +8,7 @@ export class SettingsViewModel extends ChangeNotifier {
   private _gameType: GameType = 'notLoaded';
   private _isHandsFree = false;
   private _shotClock: ShotClockSeconds = 0;
+  private _dealMode: DealMode = 'shuffled';
 
   constructor(private readonly preferences: Preferences) {
     super();
@@ -29,6 +30,17 @@ export class SettingsViewModel extends ChangeNotifier {
   /** The hands-free shot clock's seconds per card; 0 is none. */
   get shotClock(): ShotClockSeconds {
     return this._shotClock;
+  }
+
+  /** How the cards of the next deal come; shuffled before the first load, as by default. */
+  get dealMode(): DealMode {
+    return this._dealMode;
+  }
+
+  /** Shows the chosen way the cards come at once; the store is written by `SettingsService`. */
+  showDealMode(mode: DealMode): void {
+    this._dealMode = mode;
+    this.notifyListeners();
   }
 
   /** The stacked pile is dealt; unset before the first load. */
@@ -64,6 +76,7 @@ export class SettingsViewModel extends ChangeNotifier {
     this._isSound = this.preferences.getIsSound();
     this._isHandsFree = this.preferences.getHandsFree();
     this._shotClock = this.preferences.getShotClock();
+    this._dealMode = this.preferences.getDealMode();
     this.notifyListeners();
   }
 }

@@ -1,7 +1,9 @@
 import type { CourtFamily, Dribbles, Shot, Side } from '../media/cardContent';
 import { cardContent } from '../media/cardContent';
 import type { LoggedShot } from '../platform/shotLog/ShotLogStore';
+import type { DealMode } from '../store/Preferences';
 import type { ShotCard } from './ShotCard';
+import { isThrowRecord } from './shotRecord';
 
 /** The picture family of a logged card: a court family, or the tutorial's trial cards. */
 export type ShotFamily = CourtFamily | 'trial';
@@ -30,6 +32,17 @@ export interface ShotLogEntry extends LoggedShot {
   readonly dribbles: Dribbles;
   readonly shot: Shot;
   readonly made: boolean;
+  /** How the deal's cards came; entries from before modes were kept count as shuffled practice. */
+  readonly mode?: DealMode;
+  /** Which try of the card it was (1 to 3, "until made"); 1 when not kept. */
+  readonly try?: number;
+  /** The first throw from its spot that day, as near as practice gets to a shot in a game. */
+  readonly cold?: boolean;
+}
+
+/** The entry's mode, an old entry's being shuffled practice. */
+export function modeOf(entry: Pick<ShotLogEntry, 'mode'>): DealMode {
+  return entry.mode ?? 'shuffled';
 }
 
 /** What a card asks the player to do, or nothing for the cover, the rules and unknown pictures. */
@@ -47,23 +60,9 @@ export function isRulesCard(card: ShotCard): boolean {
   return cardContent.get(card.picture.name)?.kind === 'rules';
 }
 
-const FAMILIES: ReadonlySet<unknown> = new Set<ShotFamily>(['top', 'wing', 'elbow', 'post', 'trial']);
-const STARTS: ReadonlySet<unknown> = new Set<CourtFamily>(['top', 'wing', 'elbow', 'post']);
-const SIDES: ReadonlySet<unknown> = new Set<Side>(['left', 'right']);
-const DRIBBLES: ReadonlySet<unknown> = new Set<Dribbles>([0, 1, 2, 3, 4, 5, 'unlimited']);
-const SHOTS: ReadonlySet<unknown> = new Set(
-  [...cardContent.values()].flatMap((content) => ('shot' in content ? [content.shot] : [])),
-);
-
 /** A stored row as an entry, or nothing when it is not one (damaged, or from a later build). */
 export function parseShotLogEntry(row: unknown): ShotLogEntry | undefined {
-  if (typeof row !== 'object' || row === null) return undefined;
-  const r = row as Record<string, unknown>;
-  const texts = [r.id, r.account, r.time, r.dealId, r.pack].every((v) => typeof v === 'string' && v !== '');
-  if (!texts || Number.isNaN(Date.parse(r.time as string))) return undefined;
-  if (r.day !== undefined && (typeof r.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(r.day))) return undefined;
-  if (!Number.isInteger(r.index) || (r.index as number) < 0 || typeof r.made !== 'boolean') return undefined;
-  if (!FAMILIES.has(r.family) || !STARTS.has(r.start) || !SIDES.has(r.side)) return undefined;
-  if (!DRIBBLES.has(r.dribbles) || !SHOTS.has(r.shot)) return undefined;
-  return row as ShotLogEntry;
+  if (!isThrowRecord(row)) return undefined;
+  const account = (row as { account?: unknown }).account;
+  return typeof account === 'string' && account !== '' ? (row as ShotLogEntry) : undefined;
 }

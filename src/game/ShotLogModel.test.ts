@@ -6,7 +6,8 @@ import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
-import { parseShotLogEntry } from './ShotLogEntry';
+import { parseShotLogEntry, possessionOf } from './ShotLogEntry';
+import type { DealMode } from '../store/Preferences';
 
 const images = ImagesCache.instance;
 // top_00003: two dribbles down the middle, floater; the rules deck numbers its cards from 1.
@@ -20,6 +21,7 @@ const pack = { slug: 'top' };
 let store: MemoryShotLog;
 let telemetry: RecordingTelemetry;
 let tracking: boolean;
+let dealMode: DealMode;
 let clock: number;
 let signedIn: string | undefined;
 
@@ -34,6 +36,7 @@ function setting() {
       tracking = on;
       return Promise.resolve();
     },
+    getDealMode: () => dealMode,
   };
 }
 
@@ -58,6 +61,7 @@ beforeEach(() => {
   store = new MemoryShotLog();
   telemetry = new RecordingTelemetry();
   tracking = true;
+  dealMode = 'shuffled';
   clock = Date.UTC(2025, 4, 1, 18, 0, 0);
   signedIn = 'user:7';
 });
@@ -287,6 +291,10 @@ describe('ShotLogModel load', () => {
     ['dribbles as text', { dribbles: '2' }],
     ['an unknown shot', { shot: 'dunk' }],
     ['made as text', { made: 'yes' }],
+    ['an unknown mode', { mode: 'blocked' }],
+    ['a fourth try', { try: 4 }],
+    ['a try as text', { try: '2' }],
+    ['cold as text', { cold: 'yes' }],
   ])('a row with %s is refused: not in the figures, not in the CSV', async (_, change) => {
     const damaged = { ...valid, id: '0000000002-0000', ...change };
     expect(parseShotLogEntry(damaged)).toBeUndefined();
@@ -302,6 +310,61 @@ describe('ShotLogModel load', () => {
     const log = model();
     await log.load();
     expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
+  });
+});
+
+describe('ShotLogModel, modes and cold shots', () => {
+  const leftWing = new ShotCard(1, images.card('wing', 0));
+  const tryOf = (card: ShotCard, attempt: 2 | 3) => new ShotCard(card.number, card.picture, card.offset, attempt);
+  const day = 24 * 3600 * 1000;
+
+  it("keeps each throw's mode and try, and the cold shot is each spot's first throw of the day", () => {
+    dealMode = 'untilMade';
+    const log = model();
+    log.startDeal();
+    const throws = [
+      log.record(possession, 'left', pack),
+      log.record(tryOf(possession, 2), 'right', pack),
+      log.record(leftWing, 'right', pack),
+    ];
+    clock += day;
+    throws.push(log.record(possession, 'right', pack));
+    expect(throws.map((e) => [e?.mode, e?.try, e?.cold ?? false])).toEqual([
+      ['untilMade', 1, true],
+      ['untilMade', 2, false],
+      ['untilMade', 1, true],
+      ['untilMade', 1, true],
+    ]);
+    expect(throws.every((e) => parseShotLogEntry(e) === e)).toBe(true);
+  });
+
+  it('tells a cold shot from the tallies of the throws before a restart, and an undone cold shot makes the next one cold', async () => {
+    model().record(possession, 'right', pack);
+    const later = model();
+    later.startDeal();
+    await later.load();
+    expect(later.record(possession, 'left', pack)?.cold).toBeUndefined();
+    expect(later.record(wing, 'left', pack)?.cold).toBe(true);
+    later.undo();
+    expect(later.record(wing, 'right', pack)?.cold).toBe(true);
+    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 2, attempts: 3 }]);
+  });
+
+  it('a test deal logs with tracking off, and only its last throw can be taken back', async () => {
+    tracking = false;
+    dealMode = 'test';
+    const log = model();
+    log.startDeal();
+    log.record(possession, 'right', pack);
+    log.record(wing, 'left', pack);
+    expect(log.undo()?.entry?.shot).toBe(possessionOf(wing)?.shot);
+    expect([log.canUndo, log.dealResult]).toEqual([false, '1 of 1 made (100 %)']);
+    await log.load();
+    expect(log.stats?.kinds).toEqual({ practice: { made: 0, attempts: 0 }, test: { made: 1, attempts: 1 }, cold: { made: 1, attempts: 1 } });
+
+    dealMode = 'shuffled';
+    log.startDeal();
+    expect([log.logsThrows, log.record(possession, 'right', pack)]).toEqual([false, undefined]);
   });
 });
 
@@ -321,13 +384,13 @@ describe('ShotLogModel accounts', () => {
     expect(log.dealResult).toBeUndefined();
     log.record(possession, 'left', pack);
     expect(log.dealResult).toBe('0 of 1 made (0 %)');
-    expect(await csvOf(log)).toEqual([expect.stringMatching(/,missed$/)]);
+    expect(await csvOf(log)).toEqual([expect.stringMatching(/,missed,shuffled,1,cold$/)]);
 
     signedIn = 'user:7';
     await log.load();
     expect(log.stats?.overall).toEqual({ made: 2, attempts: 2 });
     expect(log.canUndo).toBe(false);
-    expect(await csvOf(log)).toEqual([expect.stringMatching(/,made$/), expect.stringMatching(/,made$/)]);
+    expect(await csvOf(log)).toEqual([expect.stringMatching(/,made,shuffled,1,cold$/), expect.stringMatching(/,made,shuffled,1,cold$/)]);
   });
 
   it("account deletion removes the signed-in account's entries and nobody else's", async () => {

@@ -1,16 +1,21 @@
 import { countIn } from '../platform/shotLog/countIn';
+import { entryId } from '../platform/shotLog/entryId';
 import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
+import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
-import { localDay } from './shotGroups';
+import { groupKey, localDay } from './shotGroups';
 import type { ShotLogEntry } from './ShotLogEntry';
+import type { ShotLogSync } from './ShotLogSync';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
 import type { ShotStats } from './shotStats';
 import { shotStats } from './shotStats';
+import type { StartSpot } from './startSpotOf';
+import { startSpotOf } from './startSpotOf';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -19,6 +24,8 @@ export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
 export interface TrackingSetting {
   getTrackShots(): boolean;
   setTrackShots(on: boolean): Promise<void>;
+  /** How the cards of a new deal come (see `CardViewModel.dealMode`). */
+  getDealMode(): DealMode;
 }
 
 /** One throw of the deal that can be taken back, with what it logged, if anything. */
@@ -43,6 +50,12 @@ export class ShotLogModel extends ChangeNotifier {
   private _dealEntries: ShotLogEntry[] = [];
   private _steps: UndoStep[] = [];
   private _dealId: string;
+  private _dealMode: DealMode = 'shuffled';
+  /**
+   * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
+   * a cold shot while the tallies are not read yet.
+   */
+  private _spotsThrown = new Map<string, number>();
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
@@ -55,7 +68,10 @@ export class ShotLogModel extends ChangeNotifier {
   private _sinceRead: [ShotCount, 1 | -1][] = [];
   /** A read of the figures is on its way (a first one, or a fresh one over figures shown). */
   private _reading = false;
+  private _read: Promise<void> = Promise.resolve();
   private _blocked = false;
+  /** A pull changed the log while the figures were being read: they are read once more. */
+  private _stale = false;
 
   constructor(
     private readonly store: ShotLogStore,
@@ -64,8 +80,15 @@ export class ShotLogModel extends ChangeNotifier {
     /** The signed-in player's account key, or nothing when nobody is signed in. */
     private readonly account: () => string | undefined,
     private readonly now: () => number = Date.now,
+    private readonly extras: {
+      /** Keeps the log in step with the service's copy; left out, the log stays on the phone. */
+      readonly sync?: ShotLogSync;
+      /** Asks the browser to keep the site's storage (called when tracking is switched on). */
+      readonly keepStorage?: () => void;
+    } = {},
   ) {
     super();
+    extras.sync?.onMerged(() => this.refresh());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
@@ -98,8 +121,18 @@ export class ShotLogModel extends ChangeNotifier {
     return this.settings.getTrackShots();
   }
 
+  /** Whether throws are logged: with tracking on, and in a test deal whatever the setting. */
+  get logsThrows(): boolean {
+    return this.isTracking || this._dealMode === 'test';
+  }
+
+  /** How the cards of the current deal come. */
+  get dealMode(): DealMode {
+    return this._dealMode;
+  }
+
   get canUndo(): boolean {
-    return this.isTracking && this.isCurrent() && this._steps.length > 0;
+    return this.logsThrows && this.isCurrent() && this._steps.length > 0;
   }
 
   get dealId(): string {
@@ -120,6 +153,7 @@ export class ShotLogModel extends ChangeNotifier {
   setTracking(on: boolean): void {
     if (on === this.isTracking) return;
     void this.settings.setTrackShots(on);
+    if (on) this.extras.keepStorage?.();
     this.notifyListeners();
   }
 
@@ -135,10 +169,23 @@ export class ShotLogModel extends ChangeNotifier {
    * Reads the signed-in player's figures afresh (another tab may have logged throws meanwhile),
    * showing those read before until then; the throws logged while they are read are counted in.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const account = this.follow();
-    if (this._reading) return;
-    if (!account) return this.loaded(new Map());
+    // What another phone logged comes in meanwhile; the figures are read again once it has.
+    void this.extras.sync?.pull();
+    // The read on its way is the one asked for: it counts in every throw logged meanwhile.
+    if (this._reading) {
+      this._stale = true;
+      return this._read;
+    }
+    if (!account) {
+      this.loaded(new Map());
+      return Promise.resolve();
+    }
+    return (this._read = this.read(account));
+  }
+
+  private async read(account: string): Promise<void> {
     const epoch = this._epoch;
     if (this._state !== 'read') this._state = 'reading';
     this._reading = true;
@@ -156,6 +203,10 @@ export class ShotLogModel extends ChangeNotifier {
     }
     if (epoch !== this._epoch) return;
     this._reading = false;
+    if (this._stale) {
+      this._stale = false;
+      return this.load();
+    }
     const tallies = new Map(rows.map((row) => [row.group, row]));
     for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
     this.loaded(tallies);
@@ -167,8 +218,12 @@ export class ShotLogModel extends ChangeNotifier {
    * its first deal while it is being built.
    */
   startDeal(): void {
-    this.follow();
-    const changed = this._steps.length > 0 || this._dealEntries.length > 0;
+    const account = this.follow();
+    const mode = this.settings.getDealMode();
+    const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
+    this._dealMode = mode;
+    // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
+    if (account && this.logsThrows && this._state === 'unread' && !this._reading) void this.load();
     this._dealId = this.newId();
     this._steps = [];
     this._dealEntries = [];
@@ -178,7 +233,7 @@ export class ShotLogModel extends ChangeNotifier {
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
   record(card: ShotCard, direction: ThrowDirection, pack: { readonly slug: string }): ShotLogEntry | undefined {
     const account = this.follow();
-    if (!this.isTracking || !account) {
+    if (!this.logsThrows || !account) {
       // A throw that left no step would put later undos out of step with the pile.
       if (this._steps.length > 0) {
         this._steps = [];
@@ -191,25 +246,34 @@ export class ShotLogModel extends ChangeNotifier {
     const possession = possessionOf(card);
     const sideways = direction === 'left' || direction === 'right';
     const at = this.now();
+    const time = new Date(at).toISOString();
+    const day = localDay(time);
     const entry: ShotLogEntry | undefined =
       possession && sideways
         ? {
-            id: this.newId(at),
+            id: entryId(at),
             account,
-            time: new Date(at).toISOString(),
-            day: localDay(new Date(at).toISOString()),
+            time,
+            day,
             dealId: this._dealId,
             pack: pack.slug,
             ...possession,
             made: direction === 'right',
+            mode: this._dealMode,
+            try: card.attempt,
+            ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
           }
         : undefined;
+    // A test takes back only its last throw: once the next card is thrown, the one before stands.
+    if (this._dealMode === 'test') this._steps = [];
     this._steps.push(entry ? { entry } : {});
     if (entry) {
       this._dealEntries = [...this._dealEntries, entry];
+      this.spotThrown(entry, 1);
       const count = shotCountOf(entry);
       this.countChange(count, 1);
       void this.store.append(entry, count);
+      this.extras.sync?.wrote();
     }
     this.notifyListeners();
     return entry;
@@ -223,9 +287,12 @@ export class ShotLogModel extends ChangeNotifier {
     const entry = step?.entry;
     if (entry) {
       this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
+      this.spotThrown(entry, -1);
       const count = shotCountOf(entry);
       this.countChange(count, -1);
-      void this.store.remove(entry.id, count);
+      const at = this.now();
+      void this.store.remove({ id: entryId(at), account: entry.account, undoes: entry.id, time: new Date(at).toISOString() }, count);
+      this.extras.sync?.wrote();
     }
     this.notifyListeners();
     return step;
@@ -258,6 +325,26 @@ export class ShotLogModel extends ChangeNotifier {
       const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
       if (entries.length > 0) write(shotLogCsvRows(entries));
     });
+  }
+
+  /** A pull changed the log: figures shown (or being read) are read afresh. */
+  private refresh(): void {
+    if (!this.isCurrent() || this._state === 'unread') return;
+    if (this._reading) this._stale = true;
+    else void this.load();
+  }
+
+  /** Whether nothing was thrown from `spot` on `day` yet: the tallies say, or, until they are read, this run's throws. */
+  private isFirstOfDay(day: string, spot: StartSpot): boolean {
+    if (this._state === 'read') return !this._tallies.has(groupKey.daySpot(day, spot));
+    return !this._spotsThrown.has(`${day}|${spot}`);
+  }
+
+  private spotThrown(entry: ShotLogEntry, sign: 1 | -1): void {
+    const key = `${entry.day ?? localDay(entry.time)}|${startSpotOf(entry)}`;
+    const count = (this._spotsThrown.get(key) ?? 0) + sign;
+    if (count > 0) this._spotsThrown.set(key, count);
+    else this._spotsThrown.delete(key);
   }
 
   private loaded(tallies: Map<string, GroupTally>): void {
@@ -293,10 +380,13 @@ export class ShotLogModel extends ChangeNotifier {
     this._stats = undefined;
     this._steps = [];
     this._dealEntries = [];
+    this._spotsThrown = new Map();
     if (account) {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
       });
+      // A sign-in, or the start: what waits goes up, what other phones logged comes down.
+      this.extras.sync?.start();
     }
     return account;
   }

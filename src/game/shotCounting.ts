@@ -13,7 +13,7 @@ export function shotCountOf(entry: ShotLogEntry): ShotCount {
  * stored by an older build are rebuilt from the entries.
  */
 export const shotCounting: ShotCounting = {
-  version: 1,
+  version: 2,
   countOf(row) {
     const entry = parseShotLogEntry(row);
     return entry && shotCountOf(entry);

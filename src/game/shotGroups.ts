@@ -1,5 +1,6 @@
 import type { Dribbles, Shot } from '../media/cardContent';
 import type { ShotLogEntry } from './ShotLogEntry';
+import { modeOf } from './ShotLogEntry';
 import type { StartSpot } from './startSpotOf';
 import { startSpotOf } from './startSpotOf';
 
@@ -13,6 +14,15 @@ export const groupKey = {
   deal: (dealId: string) => `deal:${dealId}`,
   day: (day: string) => `day:${day}`,
   daySpot: (day: string, spot: StartSpot) => `dayspot:${day}|${spot}`,
+  /** The throws of test deals: overall, by spot, by day and by week (named by its Monday). */
+  test: 'test',
+  testSpot: (spot: StartSpot) => `testspot:${spot}`,
+  testDay: (day: string) => `testday:${day}`,
+  testWeek: (monday: string) => `testweek:${monday}`,
+  /** The cold shots, each spot's first throw of a day: overall, by spot and by day. */
+  cold: 'cold',
+  coldSpot: (spot: StartSpot) => `coldspot:${spot}`,
+  coldDay: (day: string) => `coldday:${day}`,
 } as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -23,10 +33,18 @@ export function localDay(time: string): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
+/** The Monday of a YYYY-MM-DD day's week, as YYYY-MM-DD: the name of that week. */
+export function weekOf(day: string): string {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d));
+  at.setUTCDate(at.getUTCDate() - ((at.getUTCDay() + 6) % 7));
+  return at.toISOString().slice(0, 10);
+}
+
 /**
  * Every tally an entry counts in: overall, its spot, dribbles, shot, deal, day, and its spot on that
- * day. The day is the one the entry was logged under; an entry from before entries kept it gets the
- * player's day of its time.
+ * day; a test's throw also in the test's, and a cold shot in the cold shots'. The day is the one the
+ * entry was logged under; an entry from before entries kept it gets the player's day of its time.
  */
 export function shotGroups(entry: ShotLogEntry): string[] {
   const spot = startSpotOf(entry);
@@ -39,5 +57,7 @@ export function shotGroups(entry: ShotLogEntry): string[] {
     groupKey.deal(entry.dealId),
     groupKey.day(day),
     groupKey.daySpot(day, spot),
+    ...(modeOf(entry) === 'test' ? [groupKey.test, groupKey.testSpot(spot), groupKey.testDay(day), groupKey.testWeek(weekOf(day))] : []),
+    ...(entry.cold ? [groupKey.cold, groupKey.coldSpot(spot), groupKey.coldDay(day)] : []),
   ];
 }

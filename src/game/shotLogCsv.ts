@@ -1,8 +1,9 @@
 import type { ShotLogEntry } from './ShotLogEntry';
+import { modeOf } from './ShotLogEntry';
 import { startSpotOf } from './startSpotOf';
 
-/** The header row of the CSV export, with its line end. */
-export const SHOT_LOG_CSV_HEADER = 'time,deal,pack,family,index,spot,dribbles,shot,result\r\n';
+/** The header row of the CSV export, with its line end. Columns are only ever added at the end. */
+export const SHOT_LOG_CSV_HEADER = 'time,deal,pack,family,index,spot,dribbles,shot,result,mode,try,cold\r\n';
 
 /** One CSV field: quoted, with its quotes doubled, when it holds a quote, comma or line break. */
 export function csvField(value: string | number): string {
@@ -14,7 +15,7 @@ export function csvField(value: string | number): string {
 export function shotLogCsvRows(entries: readonly ShotLogEntry[]): string {
   return entries
     .map((e) =>
-      [e.time, e.dealId, e.pack, e.family, e.index, startSpotOf(e), e.dribbles, e.shot, e.made ? 'made' : 'missed'].map(csvField).join(',') +
+      [e.time, e.dealId, e.pack, e.family, e.index, startSpotOf(e), e.dribbles, e.shot, e.made ? 'made' : 'missed', modeOf(e), e.try ?? 1, e.cold ? 'cold' : ''].map(csvField).join(',') +
       '\r\n',
     )
     .join('');

@@ -45,8 +45,21 @@ export interface DayTally extends Tally {
   readonly bestSpot: Tally & { readonly spot: StartSpot };
 }
 
+/** The three figures told apart: practice (every deal but a test), the tests, and the cold shots. */
+export interface KindTallies {
+  readonly practice: Tally;
+  readonly test: Tally;
+  readonly cold: Tally;
+}
+
 export interface ShotStats {
   readonly overall: Tally;
+  /** Practice, test and cold shots overall, by start spot (in `START_SPOTS` order) and by day (the latest first). */
+  readonly kinds: KindTallies;
+  readonly kindsBySpot: readonly (KindTallies & { readonly spot: StartSpot })[];
+  readonly kindsByDay: readonly (KindTallies & { readonly day: string })[];
+  /** The tests' figure week by week (each week named by its Monday), the last `TREND_WEEKS` with a test, oldest first. */
+  readonly testWeeks: readonly (Tally & { readonly week: string })[];
   /** Every start spot, in `START_SPOTS` order, tried or not. */
   readonly bySpot: readonly (Tally & { readonly spot: StartSpot })[];
   /** Every dribble count, in `DRIBBLE_COUNTS` order, tried or not. */
@@ -62,6 +75,7 @@ export interface ShotStats {
 }
 
 export const TREND_DEALS = 20;
+export const TREND_WEEKS = 12;
 /** A day needs this many shots to be the best one: one make from one shot is no day's work. */
 export const BEST_DAY_SHOTS = 10;
 /** Nor is one shot a spot's day, where other spots were tried more. */
@@ -93,6 +107,16 @@ function tallyOf(tallies: ReadonlyMap<string, GroupTally>, group: string): Tally
   return tally ? { made: tally.made, attempts: tally.attempts } : NONE;
 }
 
+
+function minus(a: Tally, b: Tally): Tally {
+  return { made: a.made - b.made, attempts: a.attempts - b.attempts };
+}
+
+/** Practice is every throw but a test's; `all`, `test` and `cold` name the three groups of one place. */
+function kindsOf(tallies: ReadonlyMap<string, GroupTally>, all: string, test: string, cold: string): KindTallies {
+  const testTally = tallyOf(tallies, test);
+  return { practice: minus(tallyOf(tallies, all), testTally), test: testTally, cold: tallyOf(tallies, cold) };
+}
 
 /** The rows of one kind of group, in group order, with the part of their name after the prefix. */
 function rowsOf(tallies: ReadonlyMap<string, GroupTally>, prefix: string): [string, GroupTally][] {
@@ -131,5 +155,14 @@ export function shotStats(tallies: ReadonlyMap<string, GroupTally>, recentDeals 
       .map(([dealId, t]) => ({ dealId, time: dealTime(dealId), made: t.made, attempts: t.attempts })),
     byDay,
     bestDay,
+    kinds: kindsOf(tallies, groupKey.all, groupKey.test, groupKey.cold),
+    kindsBySpot: START_SPOTS.map((spot) => ({
+      spot,
+      ...kindsOf(tallies, groupKey.spot(spot), groupKey.testSpot(spot), groupKey.coldSpot(spot)),
+    })),
+    kindsByDay: byDay.map(({ day }) => ({ day, ...kindsOf(tallies, groupKey.day(day), groupKey.testDay(day), groupKey.coldDay(day)) })),
+    testWeeks: rowsOf(tallies, groupKey.testWeek(''))
+      .slice(-TREND_WEEKS)
+      .map(([week, t]) => ({ week, made: t.made, attempts: t.attempts })),
   };
 }

@@ -17,6 +17,13 @@ export const texts = {
   handsFree: 'Hands-free',
   handsFreeRemote:
     'From the line, earbuds or a Bluetooth remote log your throws while tracking is on: next track for a make, previous track for a miss.',
+  sayMadeOrMissed: 'Say made or missed',
+  sayMadeOrMissedNote:
+    'Say "made" or "yes" for a make, "missed" or "no" for a miss. The phone listens only while a card waits for its result, and says what it heard.',
+  sayMadeOrMissedUnavailable: 'Say made or missed: this browser cannot recognise speech.',
+  sayMadeOrMissedRefused: 'The microphone was not allowed, so the phone cannot hear you. Allow it in the browser and try again.',
+  heardMade: 'Made.',
+  heardMissed: 'Missed.',
   shotClock: 'Shot clock',
   shotClockOff: 'Off',
   seconds: (n: number) => `${n} s`,
@@ -65,6 +72,25 @@ export const texts = {
     fadeaway: 'Fadeaway',
     'turnaround jumper': 'Turnaround jumper',
   },
+  dealModeCaption: 'How the cards come',
+  dealModes: {
+    shuffled: 'Shuffled',
+    untilMade: 'Until made',
+    test: 'Test: one shot each',
+  },
+  dealModeNotes: {
+    shuffled: 'Every card once, in a new order each deal.',
+    untilMade: 'A missed card comes straight back, up to three tries.',
+    test: 'Every card once, one shot each, logged: what carries into a game.',
+  },
+  /** The try of a card dealt again, on the card: "2nd try", "3rd try". */
+  tryLabel: (attempt: number) => (attempt === 2 ? '2nd try' : `${attempt}rd try`),
+  /** Before the hands-free voice reads a card's next try. */
+  spokenAgain: 'Again',
+  /** A test card whose clock ran out: said before the next card. */
+  spokenLate: 'Time. Counted as a miss.',
+  testStart: (cards: number) => `Test: ${cards} cards, one shot each`,
+  testResult: (result: string) => `Test: ${result}`,
   /** Said when another tab of the app keeps the shot log from opening. */
   shotLogBlocked: 'Close Trevanto in your other tabs: your throws are kept until then.',
 } as const;

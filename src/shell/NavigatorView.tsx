@@ -1,7 +1,8 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import type { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
+import { handTouchToTopScreen } from './handTouchToTopScreen';
 import { NavigatorContext } from './NavigatorContext';
 import styles from './NavigatorView.module.css';
 import { useNotifier } from './useNotifier';
@@ -9,12 +10,14 @@ import { useNotifier } from './useNotifier';
 /** Draws the navigator's screens on top of each other; only the top one takes input. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
+  const stack = useRef<HTMLDivElement>(null);
+  useEffect(() => (stack.current ? handTouchToTopScreen(stack.current) : undefined), []);
   const entries = navigator.entries;
   const top = navigator.top;
   const style = { '--nav-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.stack} style={style}>
+      <div ref={stack} className={styles.stack} style={style}>
         {entries.map((entry) => {
           const active = entry === top;
           return (

@@ -185,7 +185,7 @@ describe('the device token', () => {
 
 describe('the choices kept per account', () => {
   const signIn = (p: Preferences, id: number) => p.setUserData(JSON.stringify({ id, username: `player${id}` }));
-  const choices = (p: Preferences) => [p.getTrackShots(), p.getHandsFree(), p.getTrackingHintDone()];
+  const choices = (p: Preferences) => [p.getTrackShots(), p.getHandsFree(), p.getTrackingHintDone(), p.getSayMadeOrMissed()];
   const accountOf = (userData: string) => {
     const id = userData ? (JSON.parse(userData) as { id?: number }).id : undefined;
     return id === undefined ? undefined : `user:${id}`;
@@ -197,23 +197,23 @@ describe('the choices kept per account', () => {
   it('a new account on the phone starts with tracking and hands-free off and the hint to see; each gets its own back', async () => {
     const p = await open();
     await signIn(p, 1);
-    await Promise.all([p.setTrackShots(true), p.setHandsFree(true), p.setTrackingHintDone()]);
+    await Promise.all([p.setTrackShots(true), p.setHandsFree(true), p.setTrackingHintDone(), p.setSayMadeOrMissed(true)]);
     p.signedOutReset();
-    expect(choices(p)).toEqual([false, false, false]);
+    expect(choices(p)).toEqual([false, false, false, false]);
     await signIn(p, 2);
-    expect(choices(p)).toEqual([false, false, false]);
+    expect(choices(p)).toEqual([false, false, false, false]);
     await signIn(p, 1);
-    expect(choices(p)).toEqual([true, true, true]);
+    expect(choices(p)).toEqual([true, true, true, true]);
   });
 
   it("moves an older build's phone-wide choices to the player signed in, once", async () => {
     fakes.store.disks.set(PREFERENCES_BOX, new Map<string, boolean | string>([['_settingTrackShots', true], ['_trackingHintDone', true]]));
     await fakes.secureStorage.box.set('_userData', JSON.stringify({ id: 1 }));
     const p = await open();
-    expect(choices(p)).toEqual([true, false, true]);
+    expect(choices(p)).toEqual([true, false, true, false]);
     expect(fakes.store.disks.get(PREFERENCES_BOX)?.has('_settingTrackShots')).toBe(false);
     await signIn(p, 2);
-    expect(choices(p)).toEqual([false, false, false]);
+    expect(choices(p)).toEqual([false, false, false, false]);
   });
 
   it("forgets a deleted account's choices, and log-out keeps them", async () => {

@@ -17,17 +17,29 @@ export const keys = {
   handsFree: '_settingHandsFree',
   shotClock: '_settingShotClock',
   trackingHintDone: '_trackingHintDone',
+  dealMode: '_settingDealMode',
+  sayMadeOrMissed: '_settingSayMadeOrMissed',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
 export const SHOT_CLOCK_CHOICES = [0, 8, 12, 20] as const;
 export type ShotClockSeconds = (typeof SHOT_CLOCK_CHOICES)[number];
 
+/** How the cards of a deal come: shuffled once, a missed card back until made, or a test of one shot each. */
+export const DEAL_MODES = ['shuffled', 'untilMade', 'test'] as const;
+export type DealMode = (typeof DEAL_MODES)[number];
+
 /**
  * The choices each player makes for themselves, kept per account (as the shot log is) so that
  * another account signing in on the same phone starts from the defaults.
  */
-export const ACCOUNT_KEYS: readonly string[] = [keys.trackShots, keys.handsFree, keys.trackingHintDone];
+export const ACCOUNT_KEYS: readonly string[] = [
+  keys.trackShots,
+  keys.handsFree,
+  keys.trackingHintDone,
+  keys.dealMode,
+  keys.sayMadeOrMissed,
+];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
 export const CREDENTIAL_KEYS: readonly string[] = [keys.firebaseToken, keys.userPass, keys.userData, keys.deviceToken];
@@ -202,6 +214,15 @@ export class Preferences {
     return this.write(this.ofAccount(keys.handsFree), value);
   }
 
+  /** Hands-free makes and misses said aloud ("made", "missed"). Off until turned on (each account its own). */
+  getSayMadeOrMissed(): boolean {
+    return this._getValue(this.ofAccount(keys.sayMadeOrMissed), false);
+  }
+
+  setSayMadeOrMissed(value: boolean): Promise<void> {
+    return this.write(this.ofAccount(keys.sayMadeOrMissed), value);
+  }
+
   /** Seconds per card of the hands-free shot clock; 0 (none) unless one of the choices is stored. */
   getShotClock(): ShotClockSeconds {
     const stored = Number(this._getValue(keys.shotClock, '0'));
@@ -210,6 +231,16 @@ export class Preferences {
 
   setShotClock(value: ShotClockSeconds): Promise<void> {
     return this.write(keys.shotClock, String(value));
+  }
+
+  /** How the cards of the next deal come (each account its own); shuffled unless another mode is stored. */
+  getDealMode(): DealMode {
+    const stored = this._getValue(this.ofAccount(keys.dealMode), 'shuffled');
+    return DEAL_MODES.find((mode) => mode === stored) ?? 'shuffled';
+  }
+
+  setDealMode(value: DealMode): Promise<void> {
+    return this.write(this.ofAccount(keys.dealMode), value);
   }
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */

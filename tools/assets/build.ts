@@ -37,6 +37,8 @@ for (const picture of [...pictures(), ...popupIllustrations()]) {
   const png = picture.indexed ? { palette: true, quality: 90, effort: 10 } : { palette: false };
   const data = await sharp(Buffer.from(picture.svg)).png({ compressionLevel: 9, ...png }).toBuffer();
   out(picture.path, picture.ico ? icoFile(data) : data);
+  // Made from the PNG, so the copy holds exactly its pixels, palette and all.
+  if (picture.webpCopy) writeFileSync(join(root, picture.webpCopy), await sharp(data).webp({ lossless: true, effort: 6 }).toBuffer());
 }
 
 for (const sound of sounds()) {

@@ -1,5 +1,6 @@
 // The pictures around the game: splash, logo and home-screen icons, the sign-in background and
 // buttons, and the two mystery card backs. Each entry is a path under public/ and its SVG.
+import { SPLASH_COPY } from '../vite/inlineSplash.ts';
 import { mark, palette, svgDoc, text } from './svg.ts';
 
 export interface Picture {
@@ -12,6 +13,11 @@ export interface Picture {
   indexed?: boolean;
   /** Stored as an icon file (`.ico`) around the PNG, for the browsers that look for `/favicon.ico`. */
   ico?: boolean;
+  /**
+   * Also stored as a lossless WebP at this path under the project (not public/): the same pixels in
+   * fewer bytes. The page carries the splash inside it in this form (`tools/vite/inlineSplash.ts`).
+   */
+  webpCopy?: string;
 }
 
 const NAME = 'TREVANTO ?';
@@ -150,7 +156,7 @@ function icon(size: number, maskable: boolean): string {
 export function pictures(): Picture[] {
   const images = 'assets/images/';
   return [
-    { path: `${images}ic_splash.png`, svg: splash(), indexed: true },
+    { path: `${images}ic_splash.png`, svg: splash(), indexed: true, webpCopy: SPLASH_COPY },
     { path: `${images}ic_app_logo.png`, svg: logo() },
     { path: `${images}ic_app_background.png`, svg: background(), indexed: true },
     { path: `${images}mystery_card_red.png`, svg: mysteryCard(palette.accent, '#C7101F'), indexed: true },

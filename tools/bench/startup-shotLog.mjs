@@ -5,14 +5,19 @@
 // them: no owner, no tallies). Reports the time from navigation to the pile on screen (the
 // splash's own 2 s wait included) and the JS heap a few seconds later, after a garbage collection,
 // each as the median of a few runs, and how long the first start took to take the old entries
-// over (with the longest task it ran, at full speed). Goal: the seeded log's start and heap within 5 % of the empty one's. The figures are
-// reported, never judged: the run fails only when it cannot measure.
+// over (with the longest task it ran, at full speed). Goal: the seeded log's start and heap within 5 % of the empty one's.
+// Then "My shooting" is opened from the settings on a phone with a day's throws (100) and on the
+// seeded one, taking turns: from the tap to the frame with the figures in the page. Goal: the
+// seeded log's within 10 % of the day's. The figures are reported, never judged: the run fails
+// only when it cannot measure.
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { seedSignedIn } from './support/signedInStore.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
+/** A day's throws, logged over the last day: the small log My shooting's opening is compared with. */
+const DAY_ENTRIES = 100;
 const RUNS = Number(process.env.BENCH_SHOT_LOG_RUNS ?? 3);
 /** After the pile is on screen: the idle-time work of start-up has run by then. */
 const SETTLE_MS = 4000;
@@ -40,9 +45,9 @@ async function seedAccount(page, url, { cookie, user, password }) {
   await seedSignedIn(page, { _settingTrackShots: true, _firebaseTokenBox: cookie, _userData: JSON.stringify(user), _userPass: password });
 }
 
-/** `count` entries over the last year, 54 to a deal, in the shot log's first format (no owner). */
-async function seedShotLog(page, count) {
-  await page.evaluate(async (count) => {
+/** `count` entries over the last `days` days, 54 to a deal, in the shot log's first format (no owner). */
+async function seedShotLog(page, count, days) {
+  await page.evaluate(async ({ count, days }) => {
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('_shotLog', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('entries');
@@ -54,7 +59,7 @@ async function seedShotLog(page, count) {
     const dribbles = [0, 1, 2, 3, 4, 5, 'unlimited'];
     const sortable = (n, width) => n.toString(36).padStart(width, '0');
     const end = Date.now();
-    const step = (365 * 24 * 3600 * 1000) / count;
+    const step = (days * 24 * 3600 * 1000) / count;
     const CHUNK = 10_000;
     for (let from = 0; from < count; from += CHUNK) {
       await new Promise((resolve, reject) => {
@@ -86,7 +91,7 @@ async function seedShotLog(page, count) {
       });
     }
     db.close();
-  }, count);
+  }, { count, days });
 }
 
 /** In the page from its first script on: when the pile's first card was put on screen. */
@@ -107,6 +112,29 @@ function noteLongTasks() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration);
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * In the page from its first script on: when "My shooting" was tapped, and the first frame after
+ * its figures (or its empty state) were put in the page.
+ */
+function noteStatsOpening() {
+  window.__stats = { tapAt: undefined, shownAt: undefined };
+  addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('button, a')?.textContent?.trim() === 'My shooting') {
+        window.__stats.tapAt = event.timeStamp;
+      }
+    },
+    true,
+  );
+  new MutationObserver((_, observer) => {
+    const screen = document.querySelector('main[aria-label="My shooting"]');
+    if (window.__stats.tapAt === undefined || !screen?.querySelector('section[aria-label="Overall"], [role="alert"]')) return;
+    observer.disconnect();
+    requestAnimationFrame((frame) => (window.__stats.shownAt = frame));
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Whether the app has taken the old entries over (their tallies built); always true for a build that keeps none. */
@@ -148,12 +176,37 @@ async function measuredStart(context, url) {
   return { pileMs: pileAt, heapMB: usedSize / (1024 * 1024) };
 }
 
+/** A returning player opens My shooting from the settings at the slowed CPU: from the tap to its figures on screen. */
+async function statsOpening(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(noteStatsOpening);
+  await page.goto(url);
+  await page.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
+  // The start's own idle-time work is over before the player goes looking for the figures.
+  await sleep(SETTLE_MS);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const link = page.getByRole('button', { name: 'My shooting' });
+  await link.waitFor({ timeout: 30_000 });
+  // The settings screen has slid in, and its chunk has been evaluated.
+  await sleep(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await link.click();
+  await page.waitForFunction(() => window.__stats.shownAt !== undefined, null, { timeout: 60_000, polling: 100 });
+  const { tapAt, shownAt } = await page.evaluate(() => window.__stats);
+  const failed = await page.locator('main[aria-label="My shooting"] [role="alert"]').count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  if (failed > 0) throw new Error('My shooting could not read the figures');
+  return shownAt - tapAt;
+}
+
 /** A phone of its own: its store seeded, and its first start (the take-over) timed. */
 async function preparedPhone(browser, url, entries) {
   const context = await newPhoneContext(browser);
   const seeder = await context.newPage();
-  await seedAccount(seeder, url, await newAccount(url, entries > 0 ? 'year' : 'fresh'));
-  if (entries > 0) await seedShotLog(seeder, entries);
+  await seedAccount(seeder, url, await newAccount(url, entries === 0 ? 'fresh' : entries === DAY_ENTRIES ? 'day' : 'year'));
+  if (entries > 0) await seedShotLog(seeder, entries, entries === DAY_ENTRIES ? 1 : 365);
   await seeder.close();
 
   // The first start after the seeding is the one that takes the old entries over; it is timed on
@@ -171,7 +224,7 @@ async function preparedPhone(browser, url, entries) {
   const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
   const longestTaskMs = await first.evaluate(() => window.__longestTask);
   await first.close();
-  return { context, runs: [], takeOverS, longestTaskMs };
+  return { context, runs: [], statsMs: [], takeOverS, longestTaskMs };
 }
 
 async function main() {
@@ -180,6 +233,7 @@ async function main() {
   try {
     const empty = await preparedPhone(browser, app.url, 0);
     const seeded = await preparedPhone(browser, app.url, ENTRIES);
+    const day = await preparedPhone(browser, app.url, DAY_ENTRIES);
     // The returning player comes back later: the browser has finished storing the first start's
     // writes by then (a year's entries rewritten once, in the seeded case).
     await sleep(PAUSE_MS);
@@ -187,7 +241,10 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const phone of [empty, seeded]) phone.runs.push(await measuredStart(phone.context, app.url));
     }
-    return { empty, seeded };
+    for (let i = 0; i < RUNS; i++) {
+      for (const phone of [day, seeded]) phone.statsMs.push(await statsOpening(phone.context, app.url));
+    }
+    return { empty, seeded, day };
   } finally {
     await browser.close();
     await app.stop();
@@ -195,7 +252,7 @@ async function main() {
 }
 
 try {
-  const { empty, seeded } = await main();
+  const { empty, seeded, day } = await main();
   const pile = (c) => median(c.runs.map((r) => r.pileMs)) / 1000;
   const heap = (c) => median(c.runs.map((r) => r.heapMB));
   for (const [name, c] of [
@@ -204,6 +261,13 @@ try {
   ]) {
     console.log(`${name}: ${c.runs.map((r) => `pile ${(r.pileMs / 1000).toFixed(2)} s, heap ${r.heapMB.toFixed(1)} MB`).join('; ')}`);
   }
+  for (const [name, c] of [
+    [`${DAY_ENTRIES} entries`, day],
+    [`${ENTRIES} entries`, seeded],
+  ]) {
+    console.log(`${name}: My shooting opened in ${c.statsMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
+  }
+  const opened = (c) => median(c.statsMs);
   const count = ENTRIES.toLocaleString('en-US');
   const result = {
     bench: 'startup-shotLog',
@@ -216,6 +280,9 @@ try {
       { name: 'JS heap after start-up, empty shot log', value: heap(empty), unit: 'MB', goal: null },
       { name: `JS heap after start-up, ${count} entries`, value: heap(seeded), unit: 'MB', goal: null },
       { name: `JS heap, ${count} entries / empty`, value: heap(seeded) / heap(empty), unit: '', goal: { max: 1.05 } },
+      { name: `My shooting opens, ${DAY_ENTRIES} throws`, value: opened(day), unit: 'ms', goal: null },
+      { name: `My shooting opens, ${count} throws`, value: opened(seeded), unit: 'ms', goal: null },
+      { name: `My shooting opens, ${count} / ${DAY_ENTRIES} throws`, value: opened(seeded) / opened(day), unit: '', goal: { max: 1.1 } },
       { name: `First start after the upgrade: ${count} old entries taken over in`, value: seeded.takeOverS, unit: 's', goal: null },
       { name: 'First start, empty shot log: longest task (full speed)', value: empty.longestTaskMs, unit: 'ms', goal: null },
       { name: 'First start after the upgrade: longest task (full speed)', value: seeded.longestTaskMs, unit: 'ms', goal: null },

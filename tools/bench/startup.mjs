@@ -7,7 +7,7 @@
 // act (support/playerStart.mjs). The figures are reported, never judged: the run fails only when
 // it cannot measure.
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
-import { lighthouseFigures, lighthouseRuns, STARTUP_GOALS, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
+import { lighthouseFigures, lighthouseRuns, SIMULATED_FCP_GOAL, STARTUP_GOALS, THROTTLING_METHODS } from './support/lighthouseRuns.mjs';
 import { playerStartFigures } from './support/playerStart.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
@@ -28,9 +28,10 @@ async function main() {
     for (const s of last.sizes) {
       console.log(`  ${s.url.slice(app.url.length)}: ${(s.raw / 1024).toFixed(1)} KiB, ${(s.gzip / 1024).toFixed(1)} KiB gzip`);
     }
-    // The simulated first paint is shown without a goal: it measures the renderer's script, not
-    // what a player sees (docs/performance.md).
-    const goalsOf = (method) => (method === 'simulate' ? { ...STARTUP_GOALS, fcp: null } : STARTUP_GOALS);
+    // The page paints its splash before its stylesheet and script arrive, and the simulation sees
+    // it so: its first paint has a goal of its own, that of a plain React card deck served alike
+    // (docs/performance.md).
+    const goalsOf = (method) => (method === 'simulate' ? { ...STARTUP_GOALS, fcp: SIMULATED_FCP_GOAL } : STARTUP_GOALS);
     const figures = measured.flatMap((r) => lighthouseFigures(r.runs, measured.length > 1 ? ` (${r.method})` : '', goalsOf(r.method)));
     // A new player signs in before playing, so this load includes the sign-in screen; the script
     // a signed-in player needs before the pile is playable is the throw benchmark's figure.

@@ -25,6 +25,13 @@ describe('moveAssetsAfterSplash', () => {
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
   });
 
+  it('takes the stylesheet and the scripts off the first paint: a deferred print sheet, low-priority scripts', () => {
+    const body = moveAssetsAfterSplash(page).split('</head>')[1]!;
+    expect(body).toContain('<link rel="stylesheet" crossorigin href="/static/index-3.css" media="print" data-deferred-stylesheet>');
+    expect(body).toContain('<script fetchpriority="low" type="module" crossorigin src="/static/index-1.js"></script>');
+    expect(body).toContain('<link fetchpriority="low" rel="modulepreload" crossorigin href="/static/vendor-2.js">');
+  });
+
   it('leaves a page without built assets, or without a body, as it is', () => {
     const bare = '<html><head><title>x</title></head><body></body></html>';
     expect(moveAssetsAfterSplash(bare)).toBe(bare);

@@ -3,8 +3,14 @@ import { join } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { escapeRegExp } from './escapeRegExp.ts';
 
-/** The splash picture, under the public folder. */
+/** The splash picture, under the public folder: the app's splash screen shows this file. */
 export const SPLASH_PICTURE = 'assets/images/ic_splash.png';
+
+/**
+ * The page's copy of it, under the project: the same pixels as a lossless WebP, about a fifth
+ * smaller than the PNG. `npm run assets` makes both.
+ */
+export const SPLASH_COPY = 'tools/assets/boot-splash.webp';
 
 /**
  * Puts the page's splash picture into the page itself, as a data address, and drops its preload.
@@ -13,12 +19,12 @@ export const SPLASH_PICTURE = 'assets/images/ic_splash.png';
  * changes: the app's splash screen still shows the picture file, and the page's copy stays on top
  * until that file is on screen.
  */
-export function inlineSplashPicture(html: string, address: string, png: Buffer): string {
+export function inlineSplashPicture(html: string, address: string, webp: Buffer): string {
   const at = escapeRegExp(address);
   const preload = new RegExp(`[ \\t]*<link\\b[^>]*\\brel="preload"[^>]*\\bhref="${at}"[^>]*>\\n?`);
   const source = new RegExp(`(<img\\b[^>]*\\bsrc=)"${at}"`);
   if (!source.test(html)) return html;
-  return html.replace(preload, '').replace(source, `$1"data:image/png;base64,${png.toString('base64')}"`);
+  return html.replace(preload, '').replace(source, `$1"data:image/webp;base64,${webp.toString('base64')}"`);
 }
 
 export function inlineSplash(): Plugin {
@@ -31,8 +37,7 @@ export function inlineSplash(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        inlineSplashPicture(html, `${config.base}${SPLASH_PICTURE}`, readFileSync(join(config.publicDir, SPLASH_PICTURE))),
+      handler: (html) => inlineSplashPicture(html, `${config.base}${SPLASH_PICTURE}`, readFileSync(join(config.root, SPLASH_COPY))),
     },
   };
 }

@@ -8,7 +8,7 @@ import styles from './PileArea.module.css';
 const READY = styles.ready ?? 'ready';
 const LIFTED = styles.lifted ?? 'lifted';
 
-/** One card the pile draws, keyed by its place in the deal. */
+/** One card the pile draws, keyed by the dealt card. */
 export interface PileEntry {
   key: string;
   card: ShotCard;

@@ -37,7 +37,7 @@ export function ShotCardParent({ interactive, onThrown, throwRequests }: Props) 
   usePileDecoding(pile, currentIndex);
   const thrown = (direction: SwipeDirection) => {
     onThrown?.(direction);
-    cards.nextCard();
+    cards.nextCard(direction);
   };
   const card = pile[currentIndex];
   if (!card) return null;

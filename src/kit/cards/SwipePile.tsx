@@ -23,16 +23,18 @@ interface Props {
   throwRequests?: ThrowRequests;
 }
 
-// Each deal gets its own keys, so a card of a new deal never takes over a thrown card's element.
-const dealIds = new WeakMap<readonly ShotCard[], number>();
-let nextDealId = 0;
-function dealId(pile: readonly ShotCard[]): number {
-  let id = dealIds.get(pile);
+// Every dealt card gets a key of its own (each deal makes fresh cards), so a card of a new deal
+// never takes over a thrown card's element, and a card dealt again into the pile (a missed card
+// coming back) moves no other card's element.
+const cardIds = new WeakMap<ShotCard, number>();
+let nextCardId = 0;
+function cardKey(card: ShotCard): string {
+  let id = cardIds.get(card);
   if (id === undefined) {
-    id = nextDealId++;
-    dealIds.set(pile, id);
+    id = nextCardId++;
+    cardIds.set(card, id);
   }
-  return id;
+  return String(id);
 }
 
 /**
@@ -41,16 +43,16 @@ function dealId(pile: readonly ShotCard[]): number {
  * bottom has its element and its decoded picture already and only shows.
  */
 function pileEntries(pile: readonly ShotCard[], currentIndex: number, depth: number): PileEntry[] {
-  const deal = dealId(pile);
   const entries: PileEntry[] = [];
   for (let i = Math.min(pile.length - 1, currentIndex + depth + 1); i >= currentIndex; i--) {
-    entries.push({ key: `${deal}:${i}`, card: pile[i] as ShotCard, ready: i > currentIndex + depth });
+    const card = pile[i] as ShotCard;
+    entries.push({ key: cardKey(card), card, ready: i > currentIndex + depth });
   }
   return entries;
 }
 
 /**
- * The four-way pile of the scattered game. Every card keeps its element, keyed by its place in the
+ * The four-way pile of the scattered game. Every card keeps its element, keyed by the card itself in the
  * deal, from the moment it comes in at the bottom until it has left: a throw takes the top element
  * out and shows the one lying ready at the bottom, and the cards in between are not drawn again.
  * The card elements are the pile's own (`PileCards`), following the deal model after each render,

@@ -1,4 +1,5 @@
 import type { ShotCard } from '../../game/ShotCard';
+import { texts } from '../../game/texts';
 import { platform } from '../../platform/platform';
 import { PICTURE_OBJECT_FIT } from '../pictureObjectFit';
 import { cardAltText } from './cardAltText';
@@ -7,13 +8,14 @@ import styles from './CardDisplay.module.css';
 /**
  * One card of the four-way pile, made without React: what `CardDisplay` draws (the white card at
  * its pile offset, its picture shown once decoded, a plain face with the same name for a picture
- * that fails), for a pile that moves its own elements.
+ * that fails), for a pile that moves its own elements. A card dealt again wears its try ("2nd try").
  */
 export function cardElement(card: ShotCard): HTMLDivElement {
   const element = document.createElement('div');
   element.className = styles.card ?? '';
   const { x, y } = card.offset;
   if (x !== 0 || y !== 0) element.style.transform = `translate(${x}px, ${y}px)`;
+  if (card.attempt > 1) element.append(tryBadge(card.attempt));
   const view = card.picture;
   const alt = cardAltText(view);
   const plainFace = () => {
@@ -45,4 +47,13 @@ export function cardElement(card: ShotCard): HTMLDivElement {
   img.src = platform.assets.url(view.assetPath);
   element.append(img);
   return element;
+}
+
+function tryBadge(attempt: number): HTMLSpanElement {
+  const badge = document.createElement('span');
+  badge.className = styles.tryBadge ?? '';
+  // Read with the card on top; the cards under it and those leaving are hidden from screen readers.
+  badge.setAttribute('role', 'note');
+  badge.textContent = texts.tryLabel(attempt);
+  return badge;
 }

@@ -10,6 +10,7 @@ import { Preferences } from '../../store/Preferences';
 import { TemplateAuthentication } from '../popups/TemplateAuthentication';
 import { TemplateFail } from '../popups/TemplateFail';
 import { Constants } from './Constants';
+import type { DialogOptions } from './Constants';
 
 const MESSAGE = 'The Deck is finished.\nWould you like to restart?';
 let fakes: FakePlatform;
@@ -33,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function ask(options: { negativeClickCallBack?: () => void } = {}, template = TemplateFail) {
+function ask(options: DialogOptions = {}, template = TemplateFail) {
   const positive = vi.fn(() => expect(overlay.hasOpenLayer).toBe(false));
   act(() => Constants.showCustomDialogPopUp('Cancel', MESSAGE, overlay, 'Restart', positive, template, options));
   return positive;
@@ -129,6 +130,18 @@ describe('Constants.showCustomDialogPopUp', () => {
     expect(body.style.margin).toBe('30px');
     const message = screen.getByText(/The Deck is finished/).parentElement!;
     expect(parseFloat(message.style.top)).toBeCloseTo(72.77, 1);
+  });
+
+  it.each([
+    ['the illustration runs on below the buttons to 50 of 80 %', {}, 303.19, false],
+    ['a card cut below its buttons ends at the body box, the illustration drawn as before', { cardEndsBelowButtons: true }, 242.55, true],
+  ])('%s', (_name, options, cardHeight, cut) => {
+    ask(options);
+    const picture = screen.getByRole('dialog').querySelector('img')!;
+    expect(parseFloat(picture.style.height)).toBeCloseTo(303.19, 1);
+    const card = screen.queryByTestId('popup-card-cut');
+    expect(card !== null).toBe(cut);
+    expect(parseFloat((card ?? picture).style.height)).toBeCloseTo(cardHeight, 1);
   });
 });
 

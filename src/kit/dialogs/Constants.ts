@@ -38,6 +38,8 @@ export interface DialogOptions {
    * action closes it, for instance with `context.closePopup()`.
    */
   negativeClickCallBack?: () => void;
+  /** The card ends just below the buttons rather than on the illustration's full height. */
+  cardEndsBelowButtons?: boolean;
 }
 
 /** The site's page addresses and the app's confirmation popup. */
@@ -83,9 +85,10 @@ export class Constants {
     positiveLabel: string,
     positiveAction: () => void,
     templateType: TemplateKind,
-    { negativeClickCallBack }: DialogOptions = {},
+    { negativeClickCallBack, cardEndsBelowButtons = false }: DialogOptions = {},
   ): void {
     const popup = new IllustratedPopup(context, templateType);
+    popup.cardEndsBelowButtons = cardEndsBelowButtons;
     const whileOpen = (action: () => void) => () => {
       if (popup.isOpen) action();
     };

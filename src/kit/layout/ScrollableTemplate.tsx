@@ -36,7 +36,9 @@ export function ScrollableTemplate({ slivers, pageTitle, onClose }: Props) {
     settings.loadSettings();
     void navigator.pushAndRemoveAll(routes.login());
   };
-  const askLogOut = () => Constants.showCustomDialogPopUp('No', LOGOUT_QUESTION, overlay, 'Yes', logOut, TemplateFail);
+  // A question of one line: its card ends below the buttons, with no empty white foot.
+  const askLogOut = () =>
+    Constants.showCustomDialogPopUp('No', LOGOUT_QUESTION, overlay, 'Yes', logOut, TemplateFail, { cardEndsBelowButtons: true });
 
   return (
     <main className={styles.page} aria-label={pageTitle}>

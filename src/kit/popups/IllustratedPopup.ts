@@ -24,6 +24,8 @@ export class IllustratedPopup implements PopupData {
   /** The close element chosen in `show`: the round close button, or nothing when there are buttons. */
   close: ReactNode = null;
   primaryColor: number | undefined;
+  /** Set before `show` for a card cut off below its buttons (see `PopupData`). */
+  cardEndsBelowButtons = false;
   private layer: ModalLayer | undefined;
 
   constructor(

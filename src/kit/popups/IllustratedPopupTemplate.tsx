@@ -155,7 +155,17 @@ export class IllustratedPopupTemplate {
   }
 
   get background(): ReactNode {
-    return <PopupIllustration key={this.illustrationKey} assetPath={this.illustrationKey} width={this.percentW(100)} height={this.percentH(50)} />;
+    const illustration = (
+      <PopupIllustration key={this.illustrationKey} assetPath={this.illustrationKey} width={this.percentW(100)} height={this.percentH(50)} />
+    );
+    if (!this.options.cardEndsBelowButtons || !this.hasButtons) return illustration;
+    // With buttons the illustration is drawn taller (50 of 80 %) than the body's box (50 %), whose
+    // foot the buttons row sits on: cut at the box, the card ends just below the buttons.
+    return (
+      <div className={styles.cardCut} style={{ width: this.percentW(100), height: this.height * 0.5 }} data-testid="popup-card-cut">
+        {illustration}
+      </div>
+    );
   }
 
   /** One centred row of the popup's buttons, or nothing when it has none. */

@@ -15,5 +15,10 @@ export interface PopupData {
   readonly context: ScreenContext;
   /** The close element drawn below the body: the round close button, or nothing. */
   readonly close: ReactNode;
+  /**
+   * The card ends at the body's box, as far below the buttons as they sit in from its sides,
+   * instead of running the illustration's white foot on below them.
+   */
+  readonly cardEndsBelowButtons?: boolean;
   dismiss(): void;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { shotCounting, shotCountOf } from '../../game/shotCounting';
 import type { ShotLogEntry } from '../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../testing/fakePlatform';
+import { isEntryId } from './entryId';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { SHOT_LOG_DB } from './openShotLogDatabase';
 import type { ShotCounting } from './ShotLogStore';
@@ -106,7 +107,8 @@ async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Prom
 }
 
 const append = (log: IndexedDbShotLog, e: ShotLogEntry) => log.append(e, shotCountOf(e));
-const remove = (log: IndexedDbShotLog, e: ShotLogEntry) => log.remove(e.id, shotCountOf(e));
+const remove = (log: IndexedDbShotLog, e: ShotLogEntry) =>
+  log.remove({ id: `undo-${e.id}`, account: e.account, undoes: e.id, time: e.time }, shotCountOf(e));
 
 describe('IndexedDbShotLog tallies', () => {
   it.each<[string, (log: IndexedDbShotLog) => Promise<unknown>]>([
@@ -210,8 +212,12 @@ describe('IndexedDbShotLog upgrade', () => {
     await log.adopt('second', shotCounting);
     // The damaged row is kept, counted nowhere, and said once: the second account finds the tallies built.
     expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
-    const owned = [...old, { id: 'zz-damaged', made: 'yes' }].map((row) => ({ ...row, account: 'first' }));
-    expect(await entriesOf(log, 'first')).toEqual(owned);
+    // Each entry gets an id no other phone makes, and is marked for upload to its new owner.
+    const owned = [...old, { id: 'zz-damaged', made: 'yes' }].map(({ id: _, ...row }) => ({ ...row, account: 'first' }));
+    const first = (await entriesOf(log, 'first')) as { id: string }[];
+    expect(first.map(({ id: _, ...row }) => row)).toEqual(owned);
+    expect(first.every((row) => isEntryId(row.id))).toBe(true);
+    expect(await log.readOutbox('first', 10)).toEqual(first);
     expect(await entriesOf(log, 'second')).toEqual([]);
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 3 });
@@ -379,5 +385,33 @@ describe('IndexedDbShotLog in two tabs', () => {
     expect(all(await tallies)).toMatchObject({ made: 1, attempts: 1 });
     expect(telemetry.errors).toEqual([]);
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'p')).toEqual([e]);
+  });
+});
+
+describe('IndexedDbShotLog merge', () => {
+  const undoOf = (e: ShotLogEntry) => ({ id: `undo-${e.id}`, account: e.account, undoes: e.id, time: e.time });
+
+  it.each<[string, (log: IndexedDbShotLog, e: ShotLogEntry) => Promise<unknown>]>([
+    ['undone here, then pulled back before its undo went up', async (log, e) => {
+      await append(log, e);
+      await remove(log, e);
+      await log.merge(e.account, [{ entry: e, count: shotCountOf(e) }], 1, shotCounting);
+    }],
+    ['its undo pulled before the throw', (log, e) => log.merge(e.account, [{ undo: undoOf(e) }, { entry: e, count: shotCountOf(e) }], 2, shotCounting)],
+    ['pulled, then its undo pulled on a later page', async (log, e) => {
+      await log.merge(e.account, [{ entry: e, count: shotCountOf(e) }], 1, shotCounting);
+      await log.merge(e.account, [{ undo: undoOf(e) }], 2, shotCounting);
+    }],
+  ])('keeps out a throw %s', async (_, steps) => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const kept = entry('a', true);
+    await log.merge('a', [{ entry: kept, count: shotCountOf(kept) }], 0, shotCounting);
+    const e = entry('a', false);
+    await steps(log, e);
+    expect(await entriesOf(log, 'a')).toEqual([kept]);
+    expect((await log.readTallies('a', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 1 });
+    // Pulled rows are not sent back; the cursor was written with them.
+    expect((await log.readOutbox('a', 10)).map((r) => (r as { id: string }).id)).not.toContain(kept.id);
+    expect(await log.readCursor('a')).toBeGreaterThan(0);
   });
 });

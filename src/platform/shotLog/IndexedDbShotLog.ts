@@ -2,11 +2,12 @@ import type { Telemetry } from '../Telemetry';
 import { requestResult } from '../idb';
 import { accountRange } from './accountRange';
 import type { TallyMeta } from './openShotLogDatabase';
-import { META, openShotLogDatabase, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { cursorKey, META, openShotLogDatabase, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { readEntryPages } from './readEntryPages';
 import { rebuildTallies } from './rebuildTallies';
 import type { ShotLogOp } from './ShotLogOp';
-import type { GroupTally, LoggedShot, ShotCount, ShotCounting, ShotLogStore } from './ShotLogStore';
+import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore } from './ShotLogStore';
+import { transactionDone } from './transactionDone';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
 import { writeChanges } from './writeChanges';
 
@@ -47,11 +48,47 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   append(entry: LoggedShot, count: ShotCount): Promise<void> {
-    return this.queue.add({ kind: 'put', entry, count });
+    return this.queue.add({ kind: 'put', entry, count, upload: true });
   }
 
-  remove(id: string, count: ShotCount): Promise<void> {
-    return this.queue.add({ kind: 'delete', id, count });
+  remove(undo: LoggedUndo, count: ShotCount): Promise<void> {
+    return this.queue.add({ kind: 'undo', undo, count, upload: true });
+  }
+
+  merge(account: string, rows: readonly MergedRow[], cursor: number, counting: ShotCounting): Promise<boolean> {
+    const ops: ShotLogOp[] = rows.map((row, seq) =>
+      'entry' in row ? { seq, kind: 'put', entry: row.entry, count: row.count, upload: false } : { seq, kind: 'undo', undo: row.undo, upload: false },
+    );
+    // In turn with the phone's own changes, in a transaction of its own; the figures are read afresh after it.
+    return this.queue.inTurn(async () => {
+      const changed = await writeChanges(await this.open(), ops, this.keyRange, { account, cursor, counting });
+      return changed > 0;
+    });
+  }
+
+  readCursor(account: string): Promise<number> {
+    return this.queue.inTurn(async () => {
+      const db = await this.open();
+      const cursor: unknown = await requestResult(db.transaction(META).objectStore(META).get(cursorKey(account)));
+      return typeof cursor === 'number' ? cursor : 0;
+    });
+  }
+
+  readOutbox(account: string, limit: number): Promise<readonly unknown[]> {
+    return this.queue.inTurn(async () => {
+      const db = await this.open();
+      return requestResult(db.transaction(OUTBOX).objectStore(OUTBOX).getAll(accountRange(this.keyRange, account), limit));
+    });
+  }
+
+  async acknowledge(account: string, ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    // Only the outbox: another tab uploading the same marks at once is harmless, the service keeps one of each.
+    const tx = (await this.open()).transaction(OUTBOX, 'readwrite');
+    const done = transactionDone(tx);
+    for (const id of ids) tx.objectStore(OUTBOX).delete([account, id]);
+    tx.commit?.();
+    await done;
   }
 
   clearAccount(account: string): Promise<void> {

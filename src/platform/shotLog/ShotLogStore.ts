@@ -4,6 +4,17 @@ export interface LoggedShot {
   readonly account: string;
 }
 
+/** An entry that takes back an earlier throw of its account by that throw's id: the log only grows. */
+export interface LoggedUndo {
+  readonly id: string;
+  readonly account: string;
+  readonly undoes: string;
+  readonly time: string;
+}
+
+/** A row made on another phone, pulled from the service: a throw with what it counts for, or an undo. */
+export type MergedRow = { readonly entry: LoggedShot; readonly count: ShotCount } | { readonly undo: LoggedUndo };
+
 /** What one entry adds to its account's running tallies: an attempt, and a make when made, in each group. */
 export interface ShotCount {
   readonly account: string;
@@ -32,9 +43,25 @@ export interface GroupTally {
  * is tried again before the next one, so a passing fault loses nothing.
  */
 export interface ShotLogStore {
+  /** Logs a throw, and marks it for upload in the same transaction. */
   append(entry: LoggedShot, count: ShotCount): Promise<void>;
-  /** Takes back an entry appended before, with the count it was appended with. */
-  remove(id: string, count: ShotCount): Promise<void>;
+  /**
+   * Takes back a throw appended before (with the count it was appended with) by logging an undo,
+   * marked for upload like a throw; a throw that arrives later under that id stays out.
+   */
+  remove(undo: LoggedUndo, count: ShotCount): Promise<void>;
+  /**
+   * Rows pulled from the service, with the cursor they bring the account to, written in one
+   * transaction: a row already held changes nothing, an undo takes its throw out with the count
+   * `counting` gives it. Says whether the log changed.
+   */
+  merge(account: string, rows: readonly MergedRow[], cursor: number, counting: ShotCounting): Promise<boolean>;
+  /** Where the account's last pull stopped: 0 before the first. */
+  readCursor(account: string): Promise<number>;
+  /** The account's first `limit` throws and undos waiting for upload, oldest first. */
+  readOutbox(account: string, limit: number): Promise<readonly unknown[]>;
+  /** The service has these: they leave the outbox. */
+  acknowledge(account: string, ids: readonly string[]): Promise<void>;
   /**
    * Gets the log ready for a signed-in account: entries from before the log knew accounts become
    * this account's, and tallies missing or written under another counting are rebuilt. Otherwise

@@ -22,7 +22,7 @@ export class ShotLogWriteQueue {
 
   constructor(
     /** Writes one batch in one transaction; an account's deletion only ever ends a batch. */
-    private readonly write: (ops: readonly ShotLogOp[]) => Promise<void>,
+    private readonly write: (ops: readonly ShotLogOp[]) => Promise<unknown>,
     private readonly telemetry: Telemetry,
   ) {}
 
@@ -64,7 +64,7 @@ export class ShotLogWriteQueue {
       if (op.seq > through) break;
       if (op.kind === 'clearAccount') {
         if (op.account === account) tallies.clear();
-      } else if (op.count.account === account) {
+      } else if (op.count?.account === account) {
         countIn(tallies, op.count, op.kind === 'put' ? 1 : -1);
       }
     }
@@ -81,13 +81,11 @@ export class ShotLogWriteQueue {
         if (op.account !== account) continue;
         cleared = true;
         puts.clear();
-      } else if (op.count.account !== account) {
-        continue;
       } else if (op.kind === 'put') {
-        puts.set(op.entry.id, op.entry);
-      } else {
-        puts.delete(op.id);
-        deleted.add(op.id);
+        if (op.entry.account === account) puts.set(op.entry.id, op.entry);
+      } else if (op.undo.account === account) {
+        puts.delete(op.undo.undoes);
+        deleted.add(op.undo.undoes);
       }
     }
     return { puts, deleted, cleared };

@@ -1,6 +1,6 @@
 import { nextTally } from './countIn';
 import type { TallyMeta } from './openShotLogDatabase';
-import { ENTRIES, META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { ENTRIES, META, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import type { GroupTally, ShotCounting } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 
@@ -19,7 +19,7 @@ function isUnowned(row: unknown): boolean {
  * disk untouched, out of the figures).
  */
 export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, account: string, batchSize: number): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, META], 'readwrite');
+  const tx = db.transaction([ENTRIES, TALLIES, META, OUTBOX], 'readwrite');
   const done = transactionDone(tx);
   let skipped = 0;
   const metaRequest = tx.objectStore(META).get(TALLY_META_KEY);
@@ -42,6 +42,8 @@ export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRan
           if (owner !== undefined && isUnowned(row)) {
             row = { ...(row as object), account: owner };
             entries.put(row, key);
+            // Theirs now, so it travels to the service with the rest of their log.
+            tx.objectStore(OUTBOX).put(row, [owner, key as string]);
           }
           const count = counting.countOf(row);
           if (!count) skipped++;

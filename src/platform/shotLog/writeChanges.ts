@@ -1,58 +1,132 @@
 import { accountRange } from './accountRange';
 import { nextTally } from './countIn';
-import { BY_ACCOUNT, ENTRIES, TALLIES } from './openShotLogDatabase';
+import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, TALLIES, UNDONE } from './openShotLogDatabase';
 import type { ShotLogOp } from './ShotLogOp';
-import type { GroupTally, ShotCount } from './ShotLogStore';
+import type { GroupTally, ShotCount, ShotCounting } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 
 const SEP = '\u0000';
 
+type EntryOp = Exclude<ShotLogOp, { kind: 'clearAccount' }>;
+
+/** What a pull adds to its batch: the cursor it brings the account to, and how a stored throw counts. */
+export interface MergeExtra {
+  readonly account: string;
+  readonly cursor: number;
+  readonly counting: ShotCounting;
+}
+
+function accountOf(op: EntryOp): string {
+  return op.kind === 'put' ? op.entry.account : op.undo.account;
+}
+
+/** The throw an op puts or takes back. */
+function targetOf(op: EntryOp): string {
+  return op.kind === 'put' ? op.entry.id : op.undo.undoes;
+}
+
+/** What the transaction has read of one throw: whether the log holds it (and as what), and whether it was undone. */
+interface Seen {
+  row: unknown;
+  held: boolean;
+  undone: boolean;
+}
+
 /**
  * Writes a batch of changes in one transaction, and the tallies with them, read and written inside
  * that same transaction: nothing is carried over from an earlier one, so any number of tabs and
- * connections add up, and an account deleted in one stays deleted in the others. An entry is put
- * only when the log does not hold it yet and deleted only when it does, and only then counted in or
- * out, so writing the same change twice (a flush, then the queue) counts it once. An account's
- * deletion, whose cursor must not meet entries put after it, can only end a batch.
+ * connections add up, and an account deleted in one stays deleted in the others. A throw is put
+ * only when the log neither holds it nor has seen it undone, an undo takes out only a throw the
+ * log holds, and only then is it counted, so writing the same change twice (a flush, then the
+ * queue; a pull of what this phone uploaded) counts it once. A change marked for upload joins the
+ * outbox in the same transaction, only when it changes the log. A pull's cursor is written in the
+ * transaction of the rows it covers. Resolves to the number of changes that changed the log. An account's deletion, whose cursor must not meet entries put
+ * after it, can only end a batch.
  *
  * The requests are made from each other's callbacks, and the transaction is committed as soon as
  * the last one is made, so a page going away loses as little as it can.
  */
-export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): Promise<void> {
-  const tx = db.transaction([ENTRIES, TALLIES], 'readwrite');
-  const done = transactionDone(tx);
-  const entries = tx.objectStore(ENTRIES);
-  const tallies = tx.objectStore(TALLIES);
-  const changes = ops.filter((op) => op.kind !== 'clearAccount');
-  const held = new Map<string, boolean>();
-  let asked = 0;
-  const entryRead = () => {
-    if (++asked === changes.length) countChanges(tallies, effective(changes, held), () => finish(tx, entries, tallies, ops, keyRange));
+export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, merge?: MergeExtra): Promise<number> {
+  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META], 'readwrite');
+  let changed = 0;
+  const done = transactionDone(tx).then(() => changed);
+  const stores = { entries: tx.objectStore(ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
+  const changes = ops.filter((op): op is EntryOp => op.kind !== 'clearAccount');
+  const seen = new Map<string, Seen>();
+  const finishAll = () => {
+    if (merge) tx.objectStore(META).put(merge.cursor, cursorKey(merge.account));
+    finish(tx, stores, ops, keyRange);
+  };
+  if (changes.length === 0) {
+    finishAll();
+    return done;
+  }
+  let pending = 0;
+  const read = () => {
+    if (--pending > 0) return;
+    const writes = effective(changes, seen, merge?.counting);
+    changed = writes.ops.length;
+    countChanges(stores.tallies, writes.counted, () => {
+      for (const write of writes.ops) write(stores);
+      finishAll();
+    });
   };
   for (const op of changes) {
-    const id = op.kind === 'put' ? op.entry.id : op.id;
-    const request = entries.getKey(id);
-    request.onsuccess = () => {
-      if (!held.has(id)) held.set(id, request.result !== undefined);
-      entryRead();
+    const target = targetOf(op);
+    const key = `${accountOf(op)}${SEP}${target}`;
+    if (seen.has(key)) continue;
+    const state: Seen = { row: undefined, held: false, undone: false };
+    seen.set(key, state);
+    pending += 2;
+    // An undo needs the throw itself, to count it out; a put only whether it is there.
+    const entry = op.kind === 'undo' ? stores.entries.get(target) : stores.entries.getKey(target);
+    entry.onsuccess = () => {
+      state.held = entry.result !== undefined;
+      state.row = entry.result;
+      read();
+    };
+    const undone = stores.undone.getKey([accountOf(op), target]);
+    undone.onsuccess = () => {
+      state.undone = undone.result !== undefined;
+      read();
     };
   }
-  if (changes.length === 0) finish(tx, entries, tallies, ops, keyRange);
   return done;
 }
 
-/** The changes that change the log, in order, each with what it does to the tallies. */
-function effective(changes: readonly ShotLogOp[], held: Map<string, boolean>): [ShotCount, 1 | -1][] {
+type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObjectStore; undone: IDBObjectStore };
+
+/** The changes that change the log, in order: what each does to the tallies, and its writes. */
+function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
   const counted: [ShotCount, 1 | -1][] = [];
+  const ops: ((stores: Stores) => void)[] = [];
   for (const op of changes) {
-    if (op.kind === 'clearAccount') continue;
-    const id = op.kind === 'put' ? op.entry.id : op.id;
-    const there = held.get(id) ?? false;
-    if (op.kind === 'put' && !there) counted.push([op.count, 1]);
-    if (op.kind === 'delete' && there) counted.push([op.count, -1]);
-    held.set(id, op.kind === 'put');
+    const account = accountOf(op);
+    const state = seen.get(`${account}${SEP}${targetOf(op)}`)!;
+    if (op.kind === 'put') {
+      if (state.held || state.undone) continue;
+      counted.push([op.count, 1]);
+      state.held = true;
+      state.row = op.entry;
+      ops.push((s) => {
+        s.entries.put(op.entry, op.entry.id);
+        if (op.upload) s.outbox.put(op.entry, [account, op.entry.id]);
+      });
+      continue;
+    }
+    if (state.undone) continue;
+    const count = state.held ? (op.count ?? counting?.countOf(state.row)) : undefined;
+    if (count) counted.push([count, -1]);
+    const wasHeld = state.held;
+    state.held = false;
+    state.undone = true;
+    ops.push((s) => {
+      if (wasHeld) s.entries.delete(op.undo.undoes);
+      s.undone.put(op.undo, [account, op.undo.undoes]);
+      if (op.upload) s.outbox.put(op.undo, [account, op.undo.id]);
+    });
   }
-  return counted;
+  return { counted, ops };
 }
 
 /** Reads the tally rows the changes touch, as this transaction sees them, and writes them back counted. */
@@ -81,24 +155,23 @@ function countChanges(store: IDBObjectStore, counted: readonly [ShotCount, 1 | -
   }
 }
 
-/** The entries themselves, in order, and an account's deletion last. */
-function finish(tx: IDBTransaction, entries: IDBObjectStore, tallies: IDBObjectStore, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): void {
-  let cursorOpen = false;
-  for (const op of ops) {
-    if (op.kind === 'put') entries.put(op.entry, op.entry.id);
-    else if (op.kind === 'delete') entries.delete(op.id);
-    else {
-      const range = accountRange(keyRange, op.account);
-      tallies.delete(range);
-      // Requests in one transaction run in order, so the cursor meets the entries put before it.
-      const cursor = entries.index(BY_ACCOUNT).openCursor(range);
-      cursor.onsuccess = () => {
-        cursor.result?.delete();
-        cursor.result?.continue();
-      };
-      cursorOpen = true;
-    }
+/** An account's deletion, last: its entries, tallies, outbox, undone ids and cursor. */
+function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): void {
+  const clear = ops.at(-1);
+  if (clear?.kind !== 'clearAccount') {
+    tx.commit?.();
+    return;
   }
-  // A cursor makes its requests from callbacks, so a transaction with one commits by itself.
-  if (!cursorOpen) tx.commit?.();
+  const range = accountRange(keyRange, clear.account);
+  stores.tallies.delete(range);
+  stores.outbox.delete(range);
+  stores.undone.delete(range);
+  tx.objectStore(META).delete(cursorKey(clear.account));
+  // Requests in one transaction run in order, so the cursor meets the entries put before it.
+  // A cursor makes its requests from callbacks, so the transaction commits by itself.
+  const cursor = stores.entries.index(BY_ACCOUNT).openCursor(range);
+  cursor.onsuccess = () => {
+    cursor.result?.delete();
+    cursor.result?.continue();
+  };
 }

@@ -1,5 +1,5 @@
 import { countIn } from '../shotLog/countIn';
-import type { GroupTally, LoggedShot, ShotCount, ShotCounting, ShotLogStore } from '../shotLog/ShotLogStore';
+import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore } from '../shotLog/ShotLogStore';
 
 /**
  * The shot log in memory; `rows` is what the "disk" holds, in id order. Its tallies are counted
@@ -16,12 +16,52 @@ export class MemoryShotLog implements ShotLogStore {
   }
 
   append(entry: LoggedShot, _count: ShotCount): Promise<void> {
-    this.rows = [...this.rows.filter((row) => idOf(row) !== entry.id), entry].sort((a, b) => (idOf(a) < idOf(b) ? -1 : 1));
+    this.put(entry);
+    this.outbox.push(entry);
     return Promise.resolve();
   }
 
-  remove(id: string, _count: ShotCount): Promise<void> {
-    this.rows = this.rows.filter((row) => idOf(row) !== id);
+  private put(entry: LoggedShot): void {
+    this.rows = [...this.rows.filter((row) => idOf(row) !== entry.id), entry].sort((a, b) => (idOf(a) < idOf(b) ? -1 : 1));
+  }
+
+  remove(undo: LoggedUndo, _count: ShotCount): Promise<void> {
+    this.rows = this.rows.filter((row) => idOf(row) !== undo.undoes);
+    this.undone.add(undo.undoes);
+    this.outbox.push(undo);
+    return Promise.resolve();
+  }
+
+  /** Throws and undos waiting for upload, and the pull cursors, by account. */
+  outbox: unknown[] = [];
+  readonly cursors = new Map<string, number>();
+
+  merge(account: string, rows: readonly MergedRow[], cursor: number): Promise<boolean> {
+    const before = JSON.stringify(this.rows);
+    for (const row of rows) {
+      if ('undo' in row) {
+        this.undone.add(row.undo.undoes);
+        this.rows = this.rows.filter((r) => idOf(r) !== row.undo.undoes);
+      } else if (!this.undone.has(row.entry.id)) {
+        this.put(row.entry);
+      }
+    }
+    this.cursors.set(account, cursor);
+    return Promise.resolve(JSON.stringify(this.rows) !== before);
+  }
+
+  private readonly undone = new Set<string>();
+
+  readCursor(account: string): Promise<number> {
+    return Promise.resolve(this.cursors.get(account) ?? 0);
+  }
+
+  readOutbox(account: string, limit: number): Promise<readonly unknown[]> {
+    return Promise.resolve(this.outbox.filter((row) => (row as { account?: unknown }).account === account).slice(0, limit));
+  }
+
+  acknowledge(_account: string, ids: readonly string[]): Promise<void> {
+    this.outbox = this.outbox.filter((row) => !ids.includes(idOf(row)));
     return Promise.resolve();
   }
 
@@ -34,9 +74,12 @@ export class MemoryShotLog implements ShotLogStore {
   }
 
   async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
-    await this.adopt(account, counting);
+    const adopted = this.adopt(account, counting);
+    // As the call finds them: a change made after it is not counted (see `ShotLogStore`).
+    const rows = this.rows;
+    await adopted;
     const tallies = new Map<string, GroupTally>();
-    for (const row of this.rows) {
+    for (const row of rows) {
       const count = counting.countOf(row);
       if (count?.account === account) countIn(tallies, count, 1);
     }

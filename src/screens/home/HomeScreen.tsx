@@ -50,6 +50,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const cards = useReadModel(CardViewModel);
   useModelValue(CardViewModel, (model) => model.pile);
   const playing = useModelValue(CardViewModel, (model) => model.pile[model.currentIndex] !== undefined);
+  const testing = useModelValue(CardViewModel, (model) => model.dealMode === 'test');
   const settings = useModel(SettingsViewModel);
   const packs = useReadModel(PacksViewModel);
   useSessionCheck();
@@ -130,6 +131,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
           {playing || !scattered ? (
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
+              {scattered && playing && testing && <p className={styles.testBanner}>{texts.testStart(total)}</p>}
               {playing && (
                 <div className={styles.pile} {...(handsFree ? pileTap : undefined)}>
                   <ShotCardParent
@@ -140,7 +142,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
                   {handsFree && <ShotClockRing clock={drill.clock} />}
                 </div>
               )}
-              {scattered && playing && hint.isShown && (
+              {scattered && playing && !testing && hint.isShown && (
                 <TrackingHintStrip onSwitchOn={() => hint.switchTrackingOn()} onClose={() => hint.close()} />
               )}
               {scattered && playing && throws.tracking && <ThrowLegend />}

@@ -43,5 +43,13 @@ export function useThrowLog(pack: { readonly slug: string }) {
     if (shotLog.undo()) cards.stepBack();
   };
 
-  return { tracking: shotLog.isTracking, canUndo, undo, onThrown, flash, result: shotLog.isTracking ? shotLog.dealResult : undefined };
+  const result = shotLog.logsThrows ? shotLog.dealResult : undefined;
+  return {
+    tracking: shotLog.logsThrows,
+    canUndo,
+    undo,
+    onThrown,
+    flash,
+    result: result !== undefined && shotLog.dealMode === 'test' ? texts.testResult(result) : result,
+  };
 }

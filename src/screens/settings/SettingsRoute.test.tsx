@@ -13,6 +13,9 @@ import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotCard } from '../../game/ShotCard';
 import { shotLogAccount } from '../../accounts/shotLogAccount';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { ChangeNotifier } from '../../game/ChangeNotifier';
+import { SpokenShotCalls } from '../../game/SpokenShotCalls';
+import { FakeSpeechRecognizer } from '../../platform/speechRecognition/FakeSpeechRecognizer';
 import { ImagesCache } from '../../media/ImagesCache';
 import { AudioCaches } from '../../media/AudioCaches';
 import { FakeSocialSignIn } from '../../platform/testing/FakeSocialSignIn';
@@ -36,7 +39,12 @@ const stubRoute = (name: string) => () => ({ name, build: () => <main aria-label
 let fakes: FakePlatform;
 
 /** A signed-in player on the home screen with the stored pack selected, who opens the settings. */
-async function openSettings({ position = 'all', userData = '{"username":"sam","is_social":0}', socialAccounts = new FakeSocialSignIn({ failWith: 'unused' }) } = {}) {
+async function openSettings({
+  position = 'all',
+  userData = '{"username":"sam","is_social":0}',
+  socialAccounts = new FakeSocialSignIn({ failWith: 'unused' }),
+  recognizer = new FakeSpeechRecognizer(),
+} = {}) {
   vi.useFakeTimers();
   fakes = installFakePlatform();
   fakes.assets.texts.set(PACK_LIST_ASSET, packList);
@@ -57,7 +65,7 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   packs.select(list.find((p) => p.slug === position) ?? Pack.tutorial());
   cards.loadCards(packs.selectedPacks[0]!.cards);
   // One make already in the device's log, read as at start-up; the setting itself stays unwritten.
-  const trackingOn = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+  const trackingOn = { getTrackShots: () => true, setTrackShots: () => Promise.resolve(), getDealMode: () => 'shuffled' as const };
   const account = () => shotLogAccount(Preferences.global.getUserData());
   new ShotLogModel(fakes.shotLog, trackingOn, fakes.telemetry, account).record(new ShotCard(1, ImagesCache.instance.card('wing', 2)), 'right', {
     slug: position,
@@ -74,7 +82,7 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   const navigator = new AppNavigator({ '/': stubRoute('Home') }, '/', 0);
   render(
     <StrictMode>
-      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog])}>
+      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer)])}>
         <RoutesContext.Provider value={routes}>
           <OverlayHost navigator={navigator}>
             <NavigatorView navigator={navigator} />
@@ -87,6 +95,12 @@ async function openSettings({ position = 'all', userData = '{"username":"sam","i
   act(() => void (closed = navigator.push({ name: '/settings', build: () => <SettingsRoute socialAccounts={socialAccounts} /> })));
   await settle();
   return { cards, packs, settings, shotLog, navigator, closed };
+}
+
+/** The settings page is shown: no card waits for a result. */
+class NoDrill extends ChangeNotifier {
+  readonly takesResults = false;
+  called(): void {}
 }
 
 const choice = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\s*\\d+ cards`) });
@@ -319,5 +333,30 @@ describe('SettingsRoute hands-free rows', () => {
     fireEvent.click(within(group('Hands-free')).getByRole('button', { name: 'Off' }));
     await settle();
     expect([Preferences.global.getHandsFree(), clockChoices()]).toEqual([false, null]);
+  });
+
+  it('offers "Say made or missed" under hands-free, asking for the microphone only when it is turned on', async () => {
+    const recognizer = new FakeSpeechRecognizer(true, false);
+    await openSettings({ recognizer });
+    expect(screen.queryByRole('group', { name: 'Say made or missed' })).toBeNull();
+    fireEvent.click(within(group('Hands-free')).getByRole('button', { name: 'On' }));
+    await settle();
+    const say = group('Say made or missed');
+    expect(within(say).getByRole('button', { name: 'Off' })).toHaveAttribute('aria-pressed', 'true');
+    expect(recognizer.microphoneAsked).toBe(0);
+    // Refused: it stays off, and says why.
+    fireEvent.click(within(say).getByRole('button', { name: 'On' }));
+    await settle();
+    expect([recognizer.microphoneAsked, Preferences.global.getSayMadeOrMissed()]).toEqual([1, false]);
+    expect(screen.getByRole('alert')).toHaveTextContent('The microphone was not allowed');
+    expect(within(say).getByRole('button', { name: 'Off' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('says why "Say made or missed" is not offered where the browser recognises no speech', async () => {
+    await openSettings({ recognizer: new FakeSpeechRecognizer(false) });
+    fireEvent.click(within(group('Hands-free')).getByRole('button', { name: 'On' }));
+    await settle();
+    expect(screen.queryByRole('group', { name: 'Say made or missed' })).toBeNull();
+    expect(screen.getByText('Say made or missed: this browser cannot recognise speech.')).toBeInTheDocument();
   });
 });

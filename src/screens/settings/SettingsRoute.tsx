@@ -19,15 +19,17 @@ import { useModel } from '../../shell/useModel';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
-import type { ShotClockSeconds } from '../../store/Preferences';
+import type { DealMode, ShotClockSeconds } from '../../store/Preferences';
 import { Choice } from './Choice';
 import { closingResult } from './closingResult';
 import type { OpeningSnapshot } from './closingResult';
+import { DealModeChoice } from './DealModeChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
 import { firebaseAccounts } from './SocialAccounts';
+import { SayMadeOrMissedChoice } from './SayMadeOrMissedChoice';
 import { ShotClockChoice } from './ShotClockChoice';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
@@ -58,7 +60,11 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const settings = useModel(SettingsViewModel);
   const shotLog = useModel(ShotLogModel);
   const [isSocial] = useState(isSocialAccount);
-  const [opening] = useState<OpeningSnapshot>(() => ({ slug: packs.selectedPacks[0]?.slug, isScattered: settings.isScattered }));
+  const [opening] = useState<OpeningSnapshot>(() => ({
+    slug: packs.selectedPacks[0]?.slug,
+    isScattered: settings.isScattered,
+    dealMode: Preferences.global.getDealMode(),
+  }));
   const [packList, setPackList] = useState<readonly Pack[]>([]);
   const [self] = useState(() => navigator.top);
   const deletion = useAccountDeletion({ isSocial, socialAccounts });
@@ -76,7 +82,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   }, [packs]);
 
   const close = () => {
-    navigator.pop(closingResult(opening, packs.selectedPacks[0]?.slug, Preferences.global.getGameType()));
+    navigator.pop(closingResult(opening, packs.selectedPacks[0]?.slug, Preferences.global.getGameType(), Preferences.global.getDealMode()));
   };
 
   // The system back closes the page the same way, with its result; on a page above it, it only pops.
@@ -113,6 +119,12 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     void SettingsService.setShotClock(seconds, settings);
   };
 
+  const setDealMode = (mode: DealMode) => {
+    void AudioCaches.instance.playSound();
+    settings.showDealMode(mode);
+    void SettingsService.setDealMode(mode, settings);
+  };
+
   const openPage = (title: string, url: string) => void navigator.push(routes.infoPage(title, url));
 
   const askDeletion = () => {
@@ -142,6 +154,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
         ))}
       </div>,
     ).sliver,
+    E(<DealModeChoice key="dealMode" value={settings.dealMode} onChoose={setDealMode} />).sliver,
     E(<Divider key="d2" />).sliver,
     E(
       <OnOffToggle
@@ -180,6 +193,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
               {texts.handsFreeRemote}
             </p>,
           ).sliver,
+          E(<SayMadeOrMissedChoice key="sayCalls" noteClassName={styles.remoteNote} />).sliver,
         ]
       : []),
     E(<Divider key="d3h" />).sliver,

@@ -25,7 +25,7 @@ class SlowShotLog extends MemoryShotLog {
   }
 }
 
-const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve() };
+const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve(), getDealMode: () => 'shuffled' as const };
 
 /** The stats page over a log holding the given throws, logged by one model and read by a fresh one, as after a restart. */
 /** The overall figure's text, once the figures are read. */
@@ -105,8 +105,8 @@ describe('StatsScreen', () => {
     await vi.waitFor(() => expect(clicks).toEqual([expect.stringMatching(/^trevanto-shots-\d{4}-\d\d-\d\d\.csv$/)]));
     const text = await blobs[0]?.text();
     expect(text?.split('\r\n')).toEqual([
-      'time,deal,pack,family,index,spot,dribbles,shot,result',
-      expect.stringMatching(/,all,top,0,top,0,catch-and-shoot three,made$/),
+      'time,deal,pack,family,index,spot,dribbles,shot,result,mode,try,cold',
+      expect.stringMatching(/,all,top,0,top,0,catch-and-shoot three,made,shuffled,1,cold$/),
       '',
     ]);
   });

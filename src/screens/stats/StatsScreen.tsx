@@ -9,7 +9,8 @@ import { useModel } from '../../shell/useModel';
 import { CourtChart } from './CourtChart';
 import { DaySessions } from './DaySessions';
 import { downloadBlob } from './downloadBlob';
-import { capitalised, dribblesLabel, statsText } from './statsLabels';
+import { KindFigures } from './KindFigures';
+import { capitalised, dealLabel, dribblesLabel, statsText } from './statsLabels';
 import styles from './StatsScreen.module.css';
 import { TallyBars } from './TallyBars';
 import { TrendChart } from './TrendChart';
@@ -54,6 +55,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
           </p>
         )}
       </section>
+      <KindFigures stats={stats} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
       <section className={styles.section} aria-label="By start spot">
         <h2 className={styles.heading}>By start spot</h2>
@@ -66,7 +68,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
       <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
       <section className={styles.section} aria-label="Last deals">
         <h2 className={styles.heading}>{statsText.lastDeals(Math.min(stats.trend.length, TREND_DEALS))}</h2>
-        <TrendChart deals={stats.trend} slots={TREND_DEALS} />
+        <TrendChart deals={stats.trend.map((deal) => ({ key: deal.dealId, label: dealLabel(deal.time), ...deal }))} slots={TREND_DEALS} />
       </section>
     </div>
   );

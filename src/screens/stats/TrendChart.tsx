@@ -1,4 +1,4 @@
-import type { DealTally } from '../../game/shotStats';
+import type { Tally } from '../../game/shotStats';
 import { percentOf } from '../../game/shotStats';
 import { tallyText } from './statsLabels';
 import styles from './StatsScreen.module.css';
@@ -7,8 +7,14 @@ const W = 320;
 const H = 120;
 const PAD = { left: 30, right: 10, top: 10, bottom: 12 };
 
-/** The percentage of each recent deal, oldest on the left, on a line. */
-export function TrendChart({ deals, slots }: { deals: readonly DealTally[]; slots: number }) {
+/** One point of a trend: a deal, a week; `label` is what a screen reader hears before its figure. */
+export interface TrendPoint extends Tally {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** The percentage of each recent deal (or week), oldest on the left, on a line. */
+export function TrendChart({ deals, slots }: { deals: readonly TrendPoint[]; slots: number }) {
   const innerW = W - PAD.left - PAD.right;
   const innerH = H - PAD.top - PAD.bottom;
   const step = innerW / Math.max(1, slots - 1);
@@ -34,14 +40,13 @@ export function TrendChart({ deals, slots }: { deals: readonly DealTally[]; slot
           <polyline points={points.map((p) => `${p.x},${p.y}`).join(' ')} className={styles.trendLine} />
         )}
         {points.map((p, i) => (
-          <circle key={deals[i]?.dealId} cx={p.x} cy={p.y} r={4} className={styles.trendDot} />
+          <circle key={deals[i]?.key} cx={p.x} cy={p.y} r={4} className={styles.trendDot} />
         ))}
       </svg>
       <ol className={styles.srOnly}>
         {deals.map((deal) => (
-          <li key={deal.dealId}>
-            {deal.time ? `Deal of ${new Date(deal.time).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' })}` : 'Deal'}:{' '}
-            {tallyText(deal)}
+          <li key={deal.key}>
+            {deal.label}: {tallyText(deal)}
           </li>
         ))}
       </ol>

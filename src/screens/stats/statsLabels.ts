@@ -33,6 +33,17 @@ export const statsText = {
   readFailed: 'Your shots could not be read. Please try again.',
   retry: 'Try again',
   exportFailed: 'The CSV could not be made. Please try again.',
+  kinds: 'Practice, test and cold shots',
+  practice: 'Practice',
+  test: 'Test',
+  cold: 'Cold shots',
+  practiceMeans: 'Every shot of your practice deals: how you shoot while you learn, which flatters.',
+  testMeans: 'One shot at each card, no second try: what carries into a game.',
+  coldMeans: 'Your first shot from each spot on a day: the nearest thing to a shot in a game.',
+  kindsBySpot: 'Practice, test and cold by spot',
+  kindsByDay: 'Practice, test and cold by day',
+  testWeeks: 'Test by week',
+  noTestYet: 'Choose “Test: one shot each” in the settings to take your first test.',
   /** The trend's heading: "Last deal" for one, "Last 7 deals" for more. */
   lastDeals: (count: number) => (count === 1 ? 'Last deal' : `Last ${count} deals`),
 } as const;
@@ -43,4 +54,15 @@ export function dayLabel(day: string, today = new Date()): string {
   const date = new Date(y, m - 1, d);
   const year = y === today.getFullYear() ? undefined : 'numeric';
   return date.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year });
+}
+
+/** What a screen reader hears for a deal of the trend: "Deal of May 1, 2025, 6:00 PM", or "Deal". */
+export function dealLabel(time: string | undefined): string {
+  return time ? `Deal of ${new Date(time).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' })}` : 'Deal';
+}
+
+/** "Week of May 5" for the Monday (YYYY-MM-DD) that names a week. */
+export function weekLabel(monday: string): string {
+  const [y = 0, m = 1, d = 1] = monday.split('-').map(Number);
+  return `Week of ${new Date(y, m - 1, d).toLocaleDateString('en-US', { month: 'short', day: 'numeric' })}`;
 }

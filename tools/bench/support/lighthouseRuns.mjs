@@ -85,6 +85,9 @@ export async function lighthouseRuns(url, method, runs, name) {
 /** The start-up goals. */
 export const STARTUP_GOALS = { score: { min: 0.98 }, fcp: { max: 1.0 }, lcp: { max: 1.2 }, tbt: { max: 30 } };
 
+/** The simulated first paint's goal: no later than a plain React card deck's on the same pictures (1.2 s). */
+export const SIMULATED_FCP_GOAL = { max: 1.2 };
+
 /** Median figures of a set of runs; `goals` null shows them without goals. */
 export function lighthouseFigures(runs, label, goals = STARTUP_GOALS) {
   const of = (key) => median(runs.map((r) => r[key]));

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseShotRecord } from '../src/game/shotRecord';
+import type { AccountStore, UserRow } from './AccountStore';
+import { readFields } from './readFields';
+import { Refusal } from './Refusal';
+import type { TokenBucket } from './TokenBucket';
+
+/** Records one upload may carry, and one page of a download at most. */
+export const MAX_UPLOAD = 500;
+export const MAX_PAGE = 1000;
+/** A record dated further ahead than this is refused: the phone's clock is wrong, or the record is made up. */
+const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
+/** Room for `MAX_UPLOAD` records of a few hundred bytes each. */
+export const UPLOAD_BODY_LIMIT = 512 * 1024;
+
+export const shotLogMessages = {
+  session: 'Your session has expired. Please sign in again.',
+  otherAccount: 'This session belongs to another account.',
+  tooMany: `At most ${MAX_UPLOAD} entries a request.`,
+  badBody: 'The request must carry a list of entries.',
+  cursor: 'The cursor must be a whole number.',
+  tooManyRequests: 'Too many requests. Please wait a moment and try again.',
+  badEntry: 'Not a shot log entry of this app.',
+  future: 'This entry is dated in the future.',
+} as const;
+
+export interface ShotLogDependencies {
+  store: AccountStore;
+  /** Requests per account: uploads and downloads together. */
+  perAccount: TokenBucket;
+  now: () => number;
+}
+
+/** The signed-in user of the `Authorization: Bearer` session, who must be the account the phone names. */
+async function sessionUser(store: AccountStore, request: FastifyRequest, account: unknown, perAccount: TokenBucket): Promise<UserRow> {
+  const header = request.headers.authorization ?? '';
+  const cookie = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
+  if (!user) throw new Refusal(401, shotLogMessages.session);
+  // A phone that changed players between reading its outbox and sending it must not file one player's throws under another.
+  if (account !== `user:${user.id}`) throw new Refusal(409, shotLogMessages.otherAccount);
+  const wait = await perAccount.take(String(user.id));
+  if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
+  return user;
+}
+
+function refusalOf(record: Record<string, unknown> | undefined, now: number): string | undefined {
+  if (!record) return shotLogMessages.badEntry;
+  if (Date.parse(record.time as string) > now + FUTURE_SLACK_MS) return shotLogMessages.future;
+  return undefined;
+}
+
+/**
+ * The shot log's two requests, under /api/: an idempotent upload answered per record, and a
+ * download by the account's own sequence numbers. The account is always the session's.
+ */
+export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, now }: ShotLogDependencies): Promise<void> {
+  app.post('/shot_log/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const user = await sessionUser(store, request, body.account, perAccount);
+    const entries = body.entries;
+    if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
+    if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
+    const at = now();
+    const checked = entries.map((entry: unknown) => {
+      const record = parseShotRecord(entry);
+      const rawId = (entry as { id?: unknown } | null)?.id;
+      const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
+      return { id, record, error: refusalOf(record, at) };
+    });
+    const kept = checked.filter((c) => !c.error);
+    const outcomes = await store.shotLog.insert(
+      user.id,
+      kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) })),
+    );
+    let next = 0;
+    const results = checked.map((c) => (c.error ? { id: c.id, result: 'refused', error: c.error } : { id: c.id, result: outcomes[next++] }));
+    return { status: 200, results };
+  });
+
+  app.get('/shot_log/entries', async (request) => {
+    const query = readFields(request.query, {
+      account: { max: 40, required: true, message: shotLogMessages.otherAccount },
+      after: { max: 16, pattern: /^\d+$/, message: shotLogMessages.cursor },
+      limit: { max: 5, pattern: /^\d+$/, message: shotLogMessages.cursor },
+    });
+    const user = await sessionUser(store, request, query.account, perAccount);
+    const after = Number(query.after || 0);
+    const limit = Math.min(MAX_PAGE, Math.max(1, Number(query.limit || MAX_PAGE)));
+    const rows = await store.shotLog.after(user.id, after, limit);
+    const entries = rows.map((row) => ({ ...(JSON.parse(row.record) as object), seq: row.seq }));
+    return { status: 200, entries, cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+  });
+}

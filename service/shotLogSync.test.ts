@@ -1,0 +1,234 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { shotCounting } from '../src/game/shotCounting';
+import { ShotCard } from '../src/game/ShotCard';
+import { ShotLogModel } from '../src/game/ShotLogModel';
+import { ShotLogSync } from '../src/game/ShotLogSync';
+import { ImagesCache } from '../src/media/ImagesCache';
+import { FakeClock } from '../src/platform/clock/FakeClock';
+import { FetchShotLogRemote } from '../src/platform/shotLog/FetchShotLogRemote';
+import { IndexedDbShotLog } from '../src/platform/shotLog/IndexedDbShotLog';
+import type { SyncSession } from '../src/platform/shotLog/ShotLogRemote';
+import { RecordingTelemetry } from '../src/platform/testing/fakePlatform';
+import { MAX_UPLOAD, shotLogMessages } from './shotLogRoutes';
+import { clock, startTestService } from './testing/testService';
+
+const images = ImagesCache.instance;
+const cards = [0, 1, 2, 3].map((i) => new ShotCard(i + 1, images.card('top', i)));
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+async function account(service: Service, username = 'ada'): Promise<SyncSession & { userId: number }> {
+  const { cookie, user_id } = await service.register({ username, email: `${username}@example.com`, user_pass: 'pw-12345' });
+  return { account: `user:${user_id as number}`, cookie: cookie as string, userId: user_id as number };
+}
+
+/** A phone: its own IndexedDB, the real model and sync, talking to the real service over HTTP. */
+function phone(service: Service, session: SyncSession) {
+  const telemetry = new RecordingTelemetry();
+  const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, telemetry);
+  const network = { online: true, loseAnswers: 0 };
+  const fetcher: typeof fetch = async (input, init) => {
+    if (!network.online) throw new TypeError('Failed to fetch');
+    const response = await fetch(input, init);
+    // The service did the work; the phone never hears of it.
+    if (network.loseAnswers > 0 && network.loseAnswers--) throw new TypeError('Network connection was lost');
+    return response;
+  };
+  const signedIn = { current: session as SyncSession | undefined };
+  const sync = new ShotLogSync({
+    store: log,
+    remote: new FetchShotLogRemote(fetcher, () => `${service.service.url}/api/`),
+    session: () => signedIn.current,
+    clock: new FakeClock(),
+    telemetry,
+    counting: shotCounting,
+  });
+  const tracking = { getTrackShots: () => true, setTrackShots: () => Promise.resolve(), getDealMode: () => 'shuffled' as const };
+  const model = new ShotLogModel(log, tracking, telemetry, () => signedIn.current?.account, () => clock.now, { sync });
+  model.startDeal();
+  const overall = async () => {
+    await model.load();
+    await sync.pull();
+    await model.load();
+    return model.stats?.overall;
+  };
+  const csvRows = async () => {
+    let csv = '';
+    await model.exportCsv((chunk) => (csv += chunk));
+    return csv.trim().split('\r\n').slice(1);
+  };
+  const throwCard = (n: number, made: boolean) => model.record(cards[n % cards.length]!, made ? 'right' : 'left', { slug: 'top' });
+  return { model, sync, log, network, signedIn, telemetry, overall, csvRows, throwCard };
+}
+
+describe('the shot log between phones and the service', () => {
+  it("brings phone A's throws to phone B and B's to A, each counted once", async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    a.throwCard(0, true);
+    a.throwCard(1, false);
+    a.throwCard(2, true);
+    await a.sync.upload();
+
+    const b = phone(service, ada);
+    expect(await b.overall()).toMatchObject({ made: 2, attempts: 3 });
+    b.throwCard(3, true);
+    await b.sync.upload();
+    // Pulling again, and pulling what a phone uploaded itself, changes nothing.
+    await b.sync.pull();
+    expect(await a.overall()).toMatchObject({ made: 3, attempts: 4 });
+    expect(await b.overall()).toMatchObject({ made: 3, attempts: 4 });
+    expect(await a.csvRows()).toEqual(await b.csvRows());
+    expect(await a.csvRows()).toHaveLength(4);
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(4);
+  });
+
+  it('sends an upload whose answer was lost again, and the service keeps each throw once', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    a.throwCard(0, true);
+    a.throwCard(1, true);
+    a.network.loseAnswers = 1;
+    await a.sync.upload();
+    expect(await a.log.readOutbox(ada.account, 10)).toHaveLength(2);
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(2);
+    a.sync.wake();
+    await a.sync.upload();
+    expect(await a.log.readOutbox(ada.account, 10)).toEqual([]);
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(2);
+    expect(await phone(service, ada).overall()).toMatchObject({ made: 2, attempts: 2 });
+  });
+
+  it('takes back on every phone a throw undone offline after it was uploaded', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    a.throwCard(0, true);
+    a.throwCard(1, false);
+    await a.sync.upload();
+    const b = phone(service, ada);
+    expect(await b.overall()).toMatchObject({ made: 1, attempts: 2 });
+
+    a.network.online = false;
+    a.model.undo();
+    await a.sync.upload();
+    expect(await a.overall()).toMatchObject({ made: 1, attempts: 1 });
+    a.network.online = true;
+    a.sync.wake();
+    await a.sync.upload();
+    expect(await b.overall()).toMatchObject({ made: 1, attempts: 1 });
+    // A third phone, new to the account, never counts the undone throw at all.
+    const c = phone(service, ada);
+    expect(await c.overall()).toMatchObject({ made: 1, attempts: 1 });
+    expect(await c.csvRows()).toEqual(await a.csvRows());
+  });
+
+  it("deletes the account's copy with the account, and a new account of the same name starts empty", async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    a.throwCard(0, true);
+    await a.sync.upload();
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(1);
+    expect((await service.deleteAccount(ada.cookie)).status).toBe(200);
+    expect(await service.service.store.rows('SELECT * FROM shot_log')).toEqual([]);
+    expect(await service.service.store.rows('SELECT * FROM shot_log_heads')).toEqual([]);
+
+    const again = await account(service);
+    expect(await phone(service, again).overall()).toMatchObject({ attempts: 0 });
+  });
+});
+
+describe('the shot log requests', () => {
+  const entry = (fields: Record<string, unknown> = {}) => ({
+    id: `0196bc36-5700-7000-8000-${String(Math.random()).slice(2, 14).padEnd(12, '0')}`,
+    time: new Date(clock.now).toISOString(),
+    dealId: 'deal-1',
+    pack: 'top',
+    family: 'top',
+    index: 3,
+    start: 'top',
+    side: 'left',
+    dribbles: 2,
+    shot: 'floater',
+    made: true,
+    ...fields,
+  });
+
+  async function upload(service: Service, session: { cookie?: string; account?: string }, body: unknown) {
+    const response = await fetch(`${service.service.url}/api/shot_log/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(session.cookie ? { Authorization: `Bearer ${session.cookie}` } : {}) },
+      body: JSON.stringify({ account: session.account, ...(body as object) }),
+    });
+    const answer = (await response.json()) as Record<string, unknown>;
+    return { http: response.status, nosniff: response.headers.get('x-content-type-options'), ...answer } as Record<string, unknown>;
+  }
+
+  it('answers each entry: stored, already there, or refused without holding back the rest', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    // A deal mode's fields travel with the throw.
+    const good = entry({ mode: 'untilMade', try: 2, cold: true });
+    const answer = await upload(service, ada, {
+      entries: [
+        good,
+        entry({ family: 'moon' }),
+        entry({ made: 'yes' }),
+        entry({ mode: 'blitz' }),
+        entry({ try: 4 }),
+        entry({ time: new Date(clock.now + 2 * 24 * 3600 * 1000).toISOString() }),
+        good,
+        { id: entry().id, undoes: good.id, time: good.time },
+      ],
+    });
+    expect(answer.results).toEqual([
+      { id: good.id, result: 'stored' },
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.badEntry }),
+      expect.objectContaining({ result: 'refused', error: shotLogMessages.future }),
+      { id: good.id, result: 'duplicate' },
+      expect.objectContaining({ result: 'stored' }),
+    ]);
+    // Only the listed fields are kept, under the session's account.
+    const [kept] = await service.service.store.rows<{ record: string; user_id: number }>('SELECT record, user_id FROM shot_log ORDER BY seq');
+    expect(kept!.user_id).toBe(ada.userId);
+    expect(JSON.parse(kept!.record)).toEqual(good);
+  });
+
+  it.each([
+    ['no session', {}, 401, shotLogMessages.session],
+    ['another account than the session', { account: 'user:999' }, 409, shotLogMessages.otherAccount],
+    ['too many entries', { entries: MAX_UPLOAD + 1 }, 400, shotLogMessages.tooMany],
+    ['no list', { entries: 'all' }, 400, shotLogMessages.badBody],
+  ] as const)('refuses an upload with %s as the other endpoints do', async (_, change, status, error) => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const session = { cookie: 'cookie' in change || Object.keys(change).length > 0 ? ada.cookie : undefined, account: ada.account, ...change };
+    const entries = 'entries' in change ? (typeof change.entries === 'number' ? Array.from({ length: change.entries }, () => entry()) : change.entries) : [entry()];
+    expect(await upload(service, session, { entries })).toMatchObject({ http: 200, nosniff: 'nosniff', status, error });
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(0);
+  });
+
+  it('pages a download by the sequence the service gave, after the cursor', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const entries = [entry(), entry(), entry()];
+    await upload(service, ada, { entries });
+    const page = async (after: number, limit: number) =>
+      (await fetch(`${service.service.url}/api/shot_log/entries?account=${ada.account}&after=${after}&limit=${limit}`, {
+        headers: { Authorization: `Bearer ${ada.cookie}` },
+      }).then((r) => r.json())) as { entries: { id: string; seq: number }[]; cursor: number; more: boolean };
+    const first = await page(0, 2);
+    expect(first).toMatchObject({ cursor: 2, more: true });
+    const second = await page(first.cursor, 2);
+    expect(second).toMatchObject({ cursor: 3, more: false });
+    expect([...first.entries, ...second.entries].map((e) => e.id)).toEqual(entries.map((e) => e.id));
+    expect(await page(3, 2)).toMatchObject({ entries: [], cursor: 3, more: false });
+  });
+});
