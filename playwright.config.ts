@@ -15,6 +15,13 @@ if (!process.env.E2E_APP_DIR) {
   process.on('exit', () => rmSync(appDir, { recursive: true, force: true }));
 }
 const appDir = process.env.E2E_APP_DIR;
+// The service's data folder, so that tests can read the mail it writes under mail/.
+if (!process.env.E2E_DATA_DIR) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'trevanto-e2e-data-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
+const dataDir = process.env.E2E_DATA_DIR;
 const port = Number(process.env.E2E_PORT);
 const emulatorHost = `127.0.0.1:${process.env.E2E_AUTH_EMULATOR_PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -54,7 +61,7 @@ export default defineConfig({
     },
     {
       // The local account service serves the build; every run starts from an empty database.
-      command: `VITE_FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir && FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} DATA_DIR="$(mktemp -d)" APP_DIR="${appDir}" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
+      command: `VITE_FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} npx vite build --logLevel warn --outDir "${appDir}" --emptyOutDir && FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost} DATA_DIR="${dataDir}" APP_DIR="${appDir}" HOST=127.0.0.1 PORT=${port} npx tsx service/main.ts`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 120_000,

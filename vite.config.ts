@@ -3,6 +3,7 @@ import type { UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { InlineConfig } from 'vitest/node';
+import { RESET_PAGE_PATH } from './service/reset/resetPagePath.ts';
 import { sitePages } from './service/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
@@ -12,9 +13,13 @@ import { escapeRegExp } from './tools/vite/escapeRegExp.ts';
 import { inlineSplash } from './tools/vite/inlineSplash.ts';
 import { precompress } from './tools/vite/precompress.ts';
 
-// Never answered from the app's cache: the account API and the site's own pages, which the
-// service renders and the settings screen shows.
-const neverCached = [/^\/api\//, ...sitePages.map((page) => new RegExp(`^${escapeRegExp(page.path.slice(0, -1))}(/|$)`))];
+// Never answered from the app's cache: the account API, the site's own pages, which the
+// service renders and the settings screen shows, and the page that reset mails link to.
+const neverCached = [
+  /^\/api\//,
+  ...sitePages.map((page) => new RegExp(`^${escapeRegExp(page.path.slice(0, -1))}(/|$)`)),
+  new RegExp(`^${escapeRegExp(RESET_PAGE_PATH)}$`),
+];
 
 /** The offline worker: Workbox's precache of the whole built app, revisioned by content. */
 const offlineWorker = VitePWA({

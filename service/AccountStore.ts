@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
+import { lockUser } from './db/lockUser';
 import { loginKey } from './loginKey';
 import { ShotLogTable } from './ShotLogTable';
 
@@ -19,13 +20,6 @@ export interface UserRow {
 }
 
 export type NewUser = Omit<UserRow, 'id' | 'registered'>;
-
-export interface PasswordReset {
-  user_id: number;
-  email: string;
-  requested_at: number;
-  sent_at: number | null;
-}
 
 const COOKIE_LIFETIME_MS = 14 * 24 * 60 * 60 * 1000;
 const NONCE_LIFETIME_MS = 10 * 60 * 1000;
@@ -47,17 +41,6 @@ export const PURGE_SQL = {
   pendingAnswers: 'DELETE FROM pending_answers WHERE expires_at <= ?',
   limits: 'DELETE FROM limit_counters WHERE expires_at <= ?',
 } as const;
-
-/**
- * Takes the account's row lock for the rest of the transaction (a write that changes nothing), and says whether
- * the account still exists, with `passwordHash` when given. Writes that must count an account's
- * rows (sessions, reset requests) take it first, so that two instances never both pass a limit.
- */
-async function lockUser(tx: SqlExecutor, userId: number, passwordHash?: string): Promise<boolean> {
-  return passwordHash === undefined
-    ? (await tx.run('UPDATE users SET registered = registered WHERE id = ?', [userId])) === 1
-    : (await tx.run('UPDATE users SET registered = registered WHERE id = ? AND password_hash IS NOT DISTINCT FROM ?', [userId, passwordHash])) === 1;
-}
 
 /**
  * The service's accounts, sessions, nonces and outgoing mail, in the SQLite or PostgreSQL
@@ -212,33 +195,12 @@ export class AccountStore {
   /** The account, every session of it and its reset requests, all or nothing. */
   async deleteUser(userId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await tx.run('DELETE FROM password_reset_outbox WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM reset_mail_outbox WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       await ShotLogTable.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);
     });
-  }
-
-  /**
-   * Records a password reset for the mail that a real deployment sends (nothing is sent here),
-   * unless the account already has `max` of them in the last `windowMs`; says whether it did.
-   */
-  queuePasswordReset(user: UserRow, { max, windowMs }: { max: number; windowMs: number }): Promise<boolean> {
-    const now = this.now();
-    return this.db.transaction(async (tx) => {
-      if (!(await lockUser(tx, user.id))) return false;
-      const [recent] = await tx.all<{ count: number }>('SELECT count(*) AS count FROM password_reset_outbox WHERE user_id = ? AND requested_at > ?', [
-        user.id,
-        now - windowMs,
-      ]);
-      if (Number(recent?.count ?? 0) >= max) return false;
-      await tx.run('INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)', [user.id, user.email, now]);
-      return true;
-    });
-  }
-
-  passwordResets(): Promise<PasswordReset[]> {
-    return this.db.all<PasswordReset>('SELECT user_id, email, requested_at, sent_at FROM password_reset_outbox ORDER BY id');
   }
 
   /** The stored hash of a secret, as the tables keep it. */

@@ -41,4 +41,9 @@ export class AttemptLimiter {
       this.now(),
     ]);
   }
+
+  /** Forgets every attempt counted for `key`. */
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM limit_counters WHERE kind = ? AND subject = ?', [this.kind, key]);
+  }
 }

@@ -27,6 +27,17 @@ export class LoginAttempts {
   /** What a refused attempt reads. */
   static readonly refusal = 'Too many failed sign-in attempts. Please wait a moment and try again.';
 
+  /**
+   * Forgets every failure counted against the account, from any address and on any device, on
+   * every instance: after a new password, none of them counts. The addresses' own ceilings stay.
+   */
+  static async forgetAccount(limits: LoginLimits, userId: number): Promise<void> {
+    const subject = LoginAttempts.subject(userId, '');
+    await limits.throttle.resetPrefix(`${subject} from `);
+    await limits.throttle.resetPrefix(`device ${userId} `);
+    await limits.perAccount.clear(subject);
+  }
+
   constructor(
     private readonly limits: LoginLimits,
     private readonly deviceTokens: DeviceTokens,

@@ -54,4 +54,9 @@ export class LoginThrottle {
   async reset(key: string): Promise<void> {
     await this.db.run('DELETE FROM limit_counters WHERE kind = ? AND subject = ?', [this.kind, key]);
   }
+
+  /** Forgets the failures of every key that starts with `prefix` (compared as text, no pattern). */
+  async resetPrefix(prefix: string): Promise<void> {
+    await this.db.run('DELETE FROM limit_counters WHERE kind = ? AND substr(subject, 1, CAST(? AS INTEGER)) = ?', [this.kind, prefix.length, prefix]);
+  }
 }

@@ -20,13 +20,13 @@ export interface ApiDependencies {
     login: LoginLimits;
     /** Nonces per client address. */
     nonces: TokenBucket;
-    /** Reset requests per client address, and how many per account in `resetWindowMs`. */
+    /** Reset requests per client address. */
     resetsPerAddress: AttemptLimiter;
-    resetsPerAccount: number;
-    resetWindowMs: number;
   };
   /** Hashes in flight per account, per address and in all, on this instance. */
   hashBudget: HashBudget;
+  /** Queues the reset mail of a known account, within its own limit. */
+  requestReset: (user: UserRow) => Promise<void>;
   pending: PendingAnswers;
   hashPassword: (password: string) => Promise<string>;
   /** Checked against when the account is unknown, so that the answer takes as long. */
@@ -92,7 +92,7 @@ async function freeUsername(store: AccountStore, email: string): Promise<string>
 /** The account API, mounted under /api/. Every answer is HTTP 200 with a JSON `status`. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { store, limits, hashBudget, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
+  { store, limits, hashBudget, requestReset, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
 ): Promise<void> {
   const loginAttempts = new LoginAttempts(limits.login, deviceTokens);
 
@@ -284,10 +284,10 @@ export async function apiRoutes(
     const query = readFields(request.query, { user_login: { max: 100, required: true, message: messages.resetLogin } });
     const addressWait = await limits.resetsPerAddress.reserve(request.ip);
     if (addressWait > 0) throw new Refusal(429, messages.tooManyResets, Math.ceil(addressWait / 1000));
-    // Unknown names, accounts without a password and accounts at their limit get the same
-    // answer as a queued reset, so that the answer tells nobody which accounts exist.
+    // Unknown names and accounts at their limit get the same answer as a queued mail, so that
+    // the answer tells nobody which accounts exist.
     const user = await store.findUserByLogin(query.user_login);
-    if (user?.password_hash) await store.queuePasswordReset(user, { max: limits.resetsPerAccount, windowMs: limits.resetWindowMs });
+    if (user) await requestReset(user);
     return { status: 200, msg: messages.resetSent };
   });
 

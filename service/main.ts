@@ -4,7 +4,9 @@
 //   ALLOWED_HOSTS (more Host names to serve, comma-separated),
 //   FIREBASE_AUTH_EMULATOR_HOST (host:port of the Auth emulator), FIREBASE_PROJECT_ID (demo-trevanto),
 //   DEVICE_TOKEN_SECRET (signs device tokens; required with DATABASE_URL, else generated into DATA_DIR when unset),
-//   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset)
+//   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset),
+//   SITE_URL (where reset links point; this service's origin when unset),
+//   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/)
 import { resolve } from 'node:path';
 import { startService } from './startService';
 import { trustProxySetting } from './trustProxySetting';
@@ -36,6 +38,8 @@ const service = await startService({
   },
   deviceTokenSecret: process.env.DEVICE_TOKEN_SECRET || undefined,
   trustProxy,
+  siteUrl: process.env.SITE_URL || undefined,
+  mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
 }).catch((error: Error) => {
   // A setting or a database that keeps the service from starting: one readable line.
   console.error(`The service could not start: ${error.message}`);

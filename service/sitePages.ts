@@ -1,5 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+// With its extension: the build's config loads this file too.
+import { escapeHtml } from './escapeHtml.ts';
 
 /** The site's web pages, which the app opens from its settings and sign-in screens. */
 export interface SitePage {
@@ -181,11 +183,8 @@ const fontFaces = siteFonts
   )
   .join('\n');
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function renderPage(title: string, body: string): string {
+/** A site page; `style` adds the rules of a page's own elements (its form). */
+export function renderPage(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -203,7 +202,7 @@ ${fontFaces}
   a { color: #ff6b7a; }
   ul { padding-left: 1.25rem; }
   li { margin: .35rem 0; }
-</style>
+${style}</style>
 </head>
 <body>
 <main>

@@ -62,7 +62,7 @@ describe('accounts and cookies', () => {
     expect(await userInfo(early)).toMatchObject({ http: 200, status: 401, error: messages.badCookie });
 
     expect(await call('user/retrieve_password?user_login=ada&lang=en')).toMatchObject({ status: 200, msg: messages.resetSent });
-    expect(await service.store.passwordResets()).toHaveLength(1);
+    expect(await service.resets.requests()).toHaveLength(1);
     expect(await isValid(late)).toBe(true);
     const user = (await service.store.findUserByName('ada'))!;
     await service.store.setPasswordHash(user.id, await passwordHash.hash('new', CHEAP_COST));
@@ -332,7 +332,7 @@ describe('nonces', () => {
 });
 
 describe('password reset requests', () => {
-  it('answer alike for every name and write only for a password account under its limit', async () => {
+  it('answer alike for every name and queue a mail only for a known account under its limit', async () => {
     const { service, register, call } = await start();
     await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345' });
     await service.store.createUser({ username: 'fan', email: 'fan@example.com', password_hash: null, first_name: 'F', last_name: 'B',
@@ -341,10 +341,13 @@ describe('password reset requests', () => {
     const answers = [];
     for (const login of ['nobody', 'fan', 'ada', 'ADA', 'ada@example.com', 'ada']) answers.push(await reset(login));
     for (const answer of answers) expect(answer).toEqual({ http: 200, status: 200, msg: 'If this account exists, we have sent a reset link.' });
-    expect((await service.store.passwordResets()).map((r) => r.email)).toEqual(['ada@example.com', 'ada@example.com', 'ada@example.com']);
+    const ada = (await service.store.findUserByName('ada'))!.id;
+    const fan = (await service.store.findUserByName('fan'))!.id;
+    const queued = async () => (await service.resets.requests()).map((r) => `${r.user_id} ${r.kind}`).sort();
+    expect(await queued()).toEqual([`${ada} link`, `${ada} link`, `${ada} link`, `${fan} social`]);
     clock.now += 60 * 60 * 1000 + 1;
     await reset('ada');
-    expect(await service.store.passwordResets()).toHaveLength(4);
+    expect(await queued()).toHaveLength(5);
   });
 
   it('are limited per client address', async () => {
@@ -362,7 +365,7 @@ describe('password reset requests', () => {
     for (const path of ['user/retrieve_password?user_login=ada&lang=en', 'get_nonce?controller=user&method=register']) {
       expect((await fetch(`${service.url}/api/${path}`, { method: 'HEAD' })).status, path).toBe(404);
     }
-    expect(await service.store.passwordResets()).toHaveLength(0);
+    expect(await service.resets.requests()).toHaveLength(0);
     expect(await service.store.rows('SELECT * FROM nonces')).toHaveLength(before);
   });
 });
@@ -385,7 +388,7 @@ describe('account deletion', () => {
     expect(await isValid(other)).toBe(false);
     expect(await remove({ cookie: other, nonce: used })).toMatchObject({ status: 401 });
     expect(await login('ada', 'pw-12345')).toMatchObject({ status: 401, error: messages.wrongLogin });
-    for (const table of ['users', 'sessions', 'password_reset_outbox']) expect((await service.store.rows(`SELECT * FROM ${table}`)), table).toEqual([]);
+    for (const table of ['users', 'sessions', 'reset_mail_outbox', 'reset_tokens']) expect(await service.store.rows(`SELECT * FROM ${table}`), table).toEqual([]);
     expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: 'new-pass-1' })).toMatchObject({ status: 200 });
   });
 });
@@ -598,8 +601,9 @@ describe('hostile input', () => {
     }
     expect(await service.store.findUserByName('ada')).toBeDefined();
     const tables = await service.store.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'password_reset_outbox', 'pending_answers', 'schema_migrations', 'sessions', 'shot_log', 'shot_log_heads', 'users']);
-    expect(await service.store.passwordResets()).toHaveLength(0);
+    expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'pending_answers', 'reset_mail_outbox', 'reset_tokens', 'schema_migrations', 'sessions', 'shot_log',
+      'shot_log_heads', 'users']);
+    expect(await service.resets.requests()).toHaveLength(0);
   });
 
   it('refuses fields sent twice, bodies that cannot be read and unknown paths with JSON', async () => {

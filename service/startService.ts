@@ -16,12 +16,19 @@ import { AttemptLimiter } from './AttemptLimiter';
 import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
 import { openDatabase } from './db/openDatabase';
 import { DeviceTokens } from './DeviceTokens';
+import { LoginAttempts } from './LoginAttempts';
 import { deviceTokenSecret } from './deviceTokenSecret';
 import { HashBudget } from './HashBudget';
 import { LoginThrottle } from './LoginThrottle';
 import { DEFAULT_COST, passwordHash } from './passwordHash';
 import type { ScryptCost } from './passwordHash';
 import { PendingAnswers } from './PendingAnswers';
+import { createMailer } from './reset/createMailer';
+import type { Mailer } from './reset/createMailer';
+import { MailOutbox } from './reset/MailOutbox';
+import { resetRequester } from './reset/resetRequester';
+import { resetRoutes } from './reset/resetRoutes';
+import { ResetStore } from './reset/ResetStore';
 import { Refusal } from './Refusal';
 import { shotLogRoutes } from './shotLogRoutes';
 import { renderPage, siteFonts, sitePages } from './sitePages';
@@ -65,6 +72,14 @@ export interface ServiceOptions {
    * the proxies' addresses and CIDR ranges; left out, the connection's own address counts.
    */
   trustProxy?: boolean | number | string[];
+  /** Where reset links point (the app's site address); left out, this service's own origin. */
+  siteUrl?: string;
+  /** SMTP for the reset mails; without `smtpUrl` and `from` they are written to `dataDir/mail/`. */
+  mail?: { smtpUrl?: string; from?: string };
+  /** Stands in for the mailer those settings make. */
+  mailer?: Mailer;
+  /** How often the outbox looks for mails due again, in milliseconds. */
+  mailEveryMs?: number;
 }
 
 export interface ServiceLimits {
@@ -132,6 +147,8 @@ export interface RunningService {
   url: string;
   port: number;
   store: AccountStore;
+  resets: ResetStore;
+  outbox: MailOutbox;
   close(): Promise<void>;
 }
 
@@ -205,19 +222,34 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     },
     nonces: new TokenBucket(db, 'nonce', limitValues.nonceBurst, limitValues.noncePerSecond, now),
     resetsPerAddress: new AttemptLimiter(db, 'reset address', limitValues.resetsPerAddress, limitValues.resetWindowMs, now),
-    resetsPerAccount: limitValues.resetsPerAccount,
-    resetWindowMs: limitValues.resetWindowMs,
   };
   const hashBudget = new HashBudget({
     perAccount: limitValues.hashesPerAccount,
     perAddress: limitValues.hashesPerAddress,
     overall: limitValues.hashesOverall,
   });
+  const resets = new ResetStore(db);
+  const mailer = options.mailer ?? createMailer({ ...options.mail, dataDir: options.dataDir, log });
+  // The origin is known once the service listens; links are made only after that.
+  let ownOrigin = '';
+  const outbox = new MailOutbox(resets, store, mailer, { now, log, siteUrl: () => (options.siteUrl ?? ownOrigin).replace(/\/+$/, '') });
+  const requestReset = resetRequester(resets, outbox, { perAccount: limitValues.resetsPerAccount, windowMs: limitValues.resetWindowMs }, now);
   // Every instance sweeps; a row swept twice is simply gone.
   const purgeTimer = setInterval(() => {
     store.purgeExpired().catch((error: Error) => log(`expiry sweep failed: ${error.message}`));
+    resets.purge(now(), now() - limitValues.resetWindowMs).catch((error: Error) => log(`reset purge failed: ${error.message}`));
   }, options.purgeEveryMs ?? 60_000);
   purgeTimer.unref();
+  // Mails that failed, or that an instance stopped while sending, are taken up again here.
+  const mailTimer = setInterval(() => outbox.wake(), options.mailEveryMs ?? 15_000);
+  mailTimer.unref();
+  const closeStores = async () => {
+    clearInterval(purgeTimer);
+    clearInterval(mailTimer);
+    await outbox.settled();
+    mailer.close();
+    await db.close();
+  };
 
   const helmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(firebase) },
@@ -305,6 +337,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     store,
     limits,
     hashBudget,
+    requestReset,
     pending: new PendingAnswers(db, now),
     hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
     dummyHash,
@@ -317,6 +350,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     store,
     perAccount: new TokenBucket(db, 'shot log', limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
     now,
+  });
+
+  await app.register(resetRoutes, {
+    resets,
+    hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
+    forgetFailures: (userId: number) => LoginAttempts.forgetAccount(limits.login, userId),
+    now,
+    log,
   });
 
   for (const page of sitePages) {
@@ -357,8 +398,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
-    clearInterval(purgeTimer);
-    await db.close();
+    await closeStores();
     await firebaseVerifier?.close();
     throw error;
   }
@@ -366,16 +406,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   listeningPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ownOrigin = `http://${shownHost}:${port}`;
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: ownOrigin,
     port,
     store,
+    resets,
+    outbox,
     close() {
       closed ??= (async () => {
-        clearInterval(purgeTimer);
         await app.close();
-        await db.close();
+        await closeStores();
         await firebaseVerifier?.close();
       })();
       return closed;

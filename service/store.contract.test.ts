@@ -1,12 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { AccountStore, MAX_SESSIONS } from './AccountStore';
 import type { NewUser } from './AccountStore';
 import { AttemptLimiter } from './AttemptLimiter';
 import { migrate } from './db/migrate';
+import { migrations } from './db/migrations';
+import { PostgresDatabase } from './db/PostgresDatabase';
+import { SqliteDatabase } from './db/SqliteDatabase';
 import { UniqueViolation } from './db/UniqueViolation';
+import { LoginAttempts } from './LoginAttempts';
 import { LoginThrottle } from './LoginThrottle';
 import { PendingAnswers } from './PendingAnswers';
-import { ENGINES, openTestDatabase } from './testing/testDatabases';
+import { ResetStore } from './reset/ResetStore';
+import { ENGINES, freshPostgresUrl, openTestDatabase } from './testing/testDatabases';
+import { tempDir } from './testing/testService';
 import { TokenBucket } from './TokenBucket';
 
 const person = (username: string, email: string): NewUser => ({
@@ -151,13 +158,145 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     now = 15 * 24 * 3600 * 1000;
     expect(await store.purgeExpired()).toBe(4);
     expect(await migrate(db)).toEqual([]);
-    expect((await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3]);
+    expect((await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4]);
   });
 
-  it('queues at most the allowed reset requests per account, even sent together', async () => {
-    const { store } = await open();
-    const ada = await store.createUser(person('ada', 'ada@example.com'));
-    expect((await together(10, () => store.queuePasswordReset(ada, { max: 3, windowMs: 3_600_000 }))).filter(Boolean)).toHaveLength(3);
-    expect(await store.passwordResets()).toHaveLength(3);
+  describe('password resets', () => {
+    const HOUR = 3_600_000;
+    const LEASE = 300_000;
+    const cap = { max: 3, windowMs: HOUR };
+
+    it('queue at most the allowed requests per account, even sent together; the newest alone is pending', async () => {
+      const { db, store } = await open();
+      const resets = new ResetStore(db);
+      const ada = await store.createUser(person('ada', 'ada@example.com'));
+      expect((await together(10, () => resets.queue(ada.id, 'link', 1_000, cap))).filter(Boolean)).toHaveLength(3);
+      expect((await resets.requests()).map((r) => r.state).sort()).toEqual(['pending', 'superseded', 'superseded']);
+      expect(await resets.queue(ada.id, 'link', 1_000 + HOUR, cap)).toBe(true);
+      await store.deleteUser(ada.id);
+      expect(await resets.queue(ada.id, 'link', 2_000 + HOUR, cap)).toBe(false);
+      expect(await resets.requests()).toEqual([]);
+    });
+
+    it('lease each due mail to one sender, even claimed together, until the lease runs out', async () => {
+      const { db, store } = await open();
+      const resets = new ResetStore(db);
+      for (let i = 0; i < 6; i++) await resets.queue((await store.createUser(person(`p${i}`, `p${i}@example.com`))).id, 'link', 0, cap);
+      const now = 1_000;
+      const claims = await together(8, (i) => resets.claimDue(`sender ${i}`, now, now + LEASE, 4));
+      const ids = claims.flat().map((row) => row.id);
+      expect(ids).toHaveLength(6);
+      expect(new Set(ids).size).toBe(6);
+      expect(await resets.claimDue('late', now + LEASE - 1, now + 2 * LEASE, 10)).toEqual([]);
+      // A sender that gave its mail back, one that sent it, one that stopped: only the last two are due later.
+      const owners = claims.flatMap((rows, i) => rows.map((row) => ({ row, owner: `sender ${i}` })));
+      const [released, sent] = owners;
+      await resets.release(released!.row.id, 'someone else', now + 10 * LEASE);
+      await resets.release(released!.row.id, released!.owner, now + 10 * LEASE);
+      await resets.markSent(sent!.row.id, sent!.owner, now);
+      const retaken = await resets.claimDue('after', now + LEASE, now + 20 * LEASE, 10);
+      expect(retaken.map((row) => row.id).sort()).toEqual(ids.filter((id) => id !== released!.row.id && id !== sent!.row.id).sort());
+      expect(retaken.every((row) => row.attempts === 2)).toBe(true);
+      expect((await resets.claimDue('later', now + 10 * LEASE, now + 11 * LEASE, 10)).map((row) => row.id)).toEqual([released!.row.id]);
+    });
+
+    it.runIf(engine === 'postgres')('leave a mail to the sender that leased it while this claim waited for the row', async () => {
+      const { db, store } = await open();
+      const resets = new ResetStore(db);
+      await resets.queue((await store.createUser(person('ada', 'ada@example.com'))).id, 'link', 0, cap);
+      let commit!: () => void;
+      const committed = new Promise<void>((resolve) => (commit = resolve));
+      let locked!: () => void;
+      const holding = new Promise<void>((resolve) => (locked = resolve));
+      // Another sender's claim, caught between taking the row and committing.
+      const first = db.transaction(async (tx) => {
+        await tx.run("UPDATE reset_mail_outbox SET lease_owner = 'first', lease_until = ?, attempts = attempts + 1", [LEASE]);
+        locked();
+        await committed;
+      });
+      await holding;
+      const second = resets.claimDue('second', 1_000, 1_000 + LEASE, 10);
+      await vi.waitFor(async () => {
+        const waiting = await db.all("SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'UPDATE reset_mail_outbox SET lease_owner = $1%'");
+        expect(waiting).toHaveLength(1);
+      });
+      commit();
+      await first;
+      expect(await second).toEqual([]);
+    });
+
+    it('carry the requests of the version before into the count on upgrade, sending none of them', async () => {
+      const db = engine === 'sqlite' ? SqliteDatabase.open(join(tempDir(), 'accounts.sqlite')) : new PostgresDatabase(await freshPostgresUrl());
+      try {
+        // A database of the version before the reset mail: migrations 1 to 3 only.
+        await db.transaction(async (tx) => {
+          await tx.run('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
+          for (const migration of migrations.slice(0, 3)) {
+            await migration.up(tx, engine, () => undefined);
+            await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, 0)', [migration.version, migration.name]);
+          }
+        });
+        const now = 10 * HOUR;
+        const ada = await new AccountStore(db).createUser(person('ada', 'ada@example.com'));
+        for (const at of [now - 2 * HOUR, now - 20 * 60_000, now - 10 * 60_000]) {
+          await db.run('INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)', [ada.id, ada.email, at]);
+        }
+        expect(await migrate(db)).toEqual([4]);
+        const resets = new ResetStore(db);
+        expect(await resets.claimDue('me', now, now + LEASE, 10)).toEqual([]);
+        expect(await resets.queue(ada.id, 'link', now, cap)).toBe(true);
+        expect(await resets.queue(ada.id, 'link', now, cap)).toBe(false);
+        expect((await resets.requests()).map((r) => r.state)).toEqual(['superseded', 'superseded', 'superseded', 'pending']);
+        await expect(db.all('SELECT * FROM password_reset_outbox')).rejects.toThrow();
+      } finally {
+        await db.close();
+      }
+    });
+
+    it('issue a token only to the sender holding the mail, and use it once, ending every session and the failed sign-ins', async () => {
+      let now = 0;
+      const { db, store } = await open(() => now);
+      const resets = new ResetStore(db);
+      const ada = await store.createUser(person('ada', 'ada@example.com'));
+      const cookie = (await store.createSession(ada.id))!;
+      await resets.queue(ada.id, 'link', now, cap);
+      const [mail] = await resets.claimDue('me', now, now + LEASE, 10);
+      expect(await resets.issueToken(mail!.id, 'not me', ada.id, 'hash-0', now, now + HOUR)).toBe(false);
+      expect(await resets.issueToken(mail!.id, 'me', ada.id, 'hash-1', now, now + HOUR)).toBe(true);
+      expect(await resets.tokenUser('hash-1', now)).toBe(ada.id);
+      // A newer request ends the link, and the older mail can no longer make one.
+      await resets.queue(ada.id, 'link', now, cap);
+      expect(await resets.tokenUser('hash-1', now)).toBeUndefined();
+      expect(await resets.issueToken(mail!.id, 'me', ada.id, 'hash-2', now, now + HOUR)).toBe(false);
+      const [newer] = await resets.claimDue('me', now, now + LEASE, 10);
+      expect(await resets.issueToken(newer!.id, 'me', ada.id, 'hash-3', now, now + HOUR)).toBe(true);
+
+      const limits = {
+        throttle: new LoginThrottle(db, 'login', 1, HOUR, HOUR, () => now),
+        perAddress: new AttemptLimiter(db, 'login address', 1, HOUR, () => now),
+        perAccount: new AttemptLimiter(db, 'login account', 1, HOUR, () => now),
+      };
+      const other = `account ${ada.id}0 from 10.0.0.1`;
+      for (const key of [`account ${ada.id} from 10.0.0.1`, `device ${ada.id} phone`, other]) await limits.throttle.reserve(key);
+      await limits.perAccount.reserve(`account ${ada.id}`);
+      expect(await together(5, () => resets.resetPassword('hash-3', now, 'new hash'))).toEqual([ada.id, undefined, undefined, undefined, undefined]);
+      await LoginAttempts.forgetAccount(limits, ada.id);
+      expect(await store.userOfCookie(cookie)).toBeUndefined();
+      expect((await store.findUserById(ada.id))?.password_hash).toBe('new hash');
+      expect(await limits.throttle.reserve(`account ${ada.id} from 10.0.0.1`)).toBe(0);
+      expect(await limits.throttle.reserve(`device ${ada.id} phone`)).toBe(0);
+      expect(await limits.perAccount.reserve(`account ${ada.id}`)).toBe(0);
+      // Another account whose id begins alike keeps its failures.
+      expect(await limits.throttle.reserve(other)).toBeGreaterThan(0);
+
+      await resets.queue(ada.id, 'link', now, cap);
+      const [last] = await resets.claimDue('me', now, now + LEASE, 10);
+      await resets.issueToken(last!.id, 'me', ada.id, 'hash-4', now, now + HOUR);
+      now += HOUR;
+      expect(await resets.resetPassword('hash-4', now, 'later hash')).toBeUndefined();
+      await resets.purge(now, now);
+      expect(await db.all('SELECT * FROM reset_tokens')).toEqual([]);
+      expect((await resets.requests()).map((r) => r.state)).toEqual(['pending']);
+    });
   });
 });

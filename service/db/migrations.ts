@@ -77,4 +77,40 @@ export const migrations: readonly Migration[] = [
       await runAll(tx, dialect, [...SHOT_LOG_TABLES]);
     },
   },
+  {
+    version: 4,
+    name: 'password reset mail outbox and reset tokens',
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [
+        // Each row a mail: 'pending' and leased by one sender at a time, then 'sent' or 'superseded'.
+        `CREATE TABLE reset_mail_outbox (
+          id TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL,
+          requested_at BIGINT NOT NULL,
+          state TEXT NOT NULL,
+          attempts INTEGER NOT NULL,
+          next_attempt_at BIGINT NOT NULL,
+          lease_owner TEXT,
+          lease_until BIGINT,
+          sent_at BIGINT
+        )`,
+        'CREATE INDEX reset_mail_due ON reset_mail_outbox(state, next_attempt_at)',
+        'CREATE INDEX reset_mail_by_user ON reset_mail_outbox(user_id, requested_at)',
+        // Only the SHA-256 hash of a token the mail carries.
+        `CREATE TABLE reset_tokens (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          expires_at BIGINT NOT NULL
+        )`,
+        'CREATE INDEX reset_tokens_by_user ON reset_tokens(user_id)',
+        'CREATE INDEX reset_tokens_by_expiry ON reset_tokens(expires_at)',
+        // Requests of the versions before, which sent nothing: they keep counting towards the
+        // account's hourly limit, and are not sent now, so late that the player has moved on.
+        `INSERT INTO reset_mail_outbox (id, user_id, kind, requested_at, state, attempts, next_attempt_at)
+          SELECT 'earlier ' || CAST(id AS TEXT), user_id, 'link', requested_at, 'superseded', 0, requested_at FROM password_reset_outbox`,
+        'DROP TABLE password_reset_outbox',
+      ]);
+    },
+  },
 ];

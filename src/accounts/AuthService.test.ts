@@ -250,13 +250,13 @@ describe('password reset', () => {
     expect(done.status[0]).toBeInstanceOf(CommonResponse);
     expect(done.status[0]).toMatchObject({ status: 200, msg: expect.stringMatching(/reset/) });
     expect(done.progress).toEqual([true]);
-    expect((await local.store.passwordResets()).at(-1)?.email).toBe(player['email']);
+    expect((await local.resets.requests()).at(-1)?.user_id).toBe((await local.store.findUserByName(player['username']!))?.id);
 
-    const written = (await local.store.passwordResets()).length;
+    const written = (await local.resets.requests()).length;
     const unknown = await run((auth) => auth.submitForgetPass({ user_name: 'no such player' }));
     expect(unknown.status[0]).toBeInstanceOf(CommonResponse);
     expect(unknown.status[0]).toMatchObject({ status: 200, msg: (done.status[0] as CommonResponse).msg });
-    expect((await local.store.passwordResets())).toHaveLength(written);
+    expect(await local.resets.requests()).toHaveLength(written);
   });
 
   it('answers a refused reset with the service\'s text and ends the progress', async () => {

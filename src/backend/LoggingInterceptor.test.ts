@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoggingInterceptor } from './LoggingInterceptor';
 import { answer, startFakeApiServer } from './testing/fakeApiServer';
 
-const SECRETS = ['s3cret-pass', 'c00kie-value', 'n0nce-value', 'custom-pass'];
+const SECRETS = ['s3cret-pass', 'c00kie-value', 'n0nce-value', 'custom-pass', 'd3vice-t0ken'];
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 
 beforeAll(async () => {
   server = await startFakeApiServer({
-    info: answer(200, { status: 200, cookie: 'c00kie-value', user: { username: 'amy', user_pass_custom: 'custom-pass', password: 's3cret-pass' } }),
+    info: answer(200, { status: 200, cookie: 'c00kie-value', device_token: 'd3vice-t0ken', user: { username: 'amy', user_pass_custom: 'custom-pass', password: 's3cret-pass' } }),
   });
 });
 afterAll(() => server.close());
@@ -16,7 +16,7 @@ afterAll(() => server.close());
 async function exchange(interceptor: LoggingInterceptor): Promise<void> {
   const client = axios.create({ baseURL: server.url, responseType: 'json' });
   interceptor.attach(client);
-  await client.post('/api/info?cookie=c00kie-value&lang=en', 'username=amy&password=s3cret-pass&nonce=n0nce-value&user_pass=s3cret-pass');
+  await client.post('/api/info?cookie=c00kie-value&lang=en', 'username=amy&password=s3cret-pass&nonce=n0nce-value&user_pass=s3cret-pass&device_token=d3vice-t0ken');
   await client.get('/api/missing', { params: { cookie: 'c00kie-value' } }).catch(() => undefined);
 }
 

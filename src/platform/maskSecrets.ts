@@ -1,5 +1,5 @@
 /** Keys whose values never reach a log or a report, wherever they appear (JSON, form body or URL query). */
-export const SECRET_KEYS = ['cookie', 'password', 'user_pass', 'user_pass_custom', 'nonce', 'id_token', 'social_id'];
+export const SECRET_KEYS = ['cookie', 'password', 'user_pass', 'user_pass_custom', 'nonce', 'id_token', 'social_id', 'device_token'];
 const MASK = '***';
 const secretPattern = SECRET_KEYS.join('|');
 const jsonSecret = new RegExp(`("(?:${secretPattern})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');

@@ -1,0 +1,66 @@
+import { simpleParser } from 'mailparser';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
+import { expect, test } from './support/test';
+
+/** The reset link of the newest mail the service wrote for `email`, once it is there. */
+async function resetLinkFor(email: string): Promise<string> {
+  const folder = join(process.env.E2E_DATA_DIR!, 'mail');
+  let link = '';
+  await expect
+    .poll(async () => {
+      const files = (() => {
+        try {
+          return readdirSync(folder).filter((name) => name.endsWith('.eml'));
+        } catch {
+          return [];
+        }
+      })();
+      for (const name of files) {
+        const mail = await simpleParser(readFileSync(join(folder, name)));
+        const found = /http\S+\/reset-password\?token=[\w-]+/.exec(mail.text ?? '');
+        if (mail.to && 'text' in mail.to && mail.to.text === email && found) link = found[0];
+      }
+      return link;
+    })
+    .not.toBe('');
+  return link;
+}
+
+test('a reset asked for in the app sends a link whose page sets the new password', async ({ page, request }) => {
+  const account = freshAccount('reset');
+  await registerThroughApi(request, account);
+
+  const signIn = await openSignIn(page);
+  await signIn.getByRole('button', { name: 'Forgot password?' }).click();
+  const reset = page.getByRole('main', { name: 'Forgot Password' });
+  await reset.getByLabel('Username').fill(account.username);
+  await reset.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByText('If this account exists, we have sent a reset link.')).toBeVisible();
+
+  const link = await resetLinkFor(account.email);
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  // The page needs no script of its own.
+  await expect(page.locator('script')).toHaveCount(0);
+  await page.getByLabel('New password', { exact: true }).fill('password');
+  await page.getByLabel('New password again').fill('password');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByRole('alert')).toHaveText('That password is one of the most common ones, which others try first. Please choose another.');
+  await page.screenshot({ path: test.info().outputPath('reset-form.png') });
+
+  const chosen = 'left wing pull-up, three dribbles';
+  await page.getByLabel('New password', { exact: true }).fill(chosen);
+  await page.getByLabel('New password again').fill(chosen);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByText('Your password is changed. Sign in with it in the app.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reset-done.png') });
+
+  const login = async (password: string) =>
+    (await (await request.post('/api/auth/generate_auth_cookie', { form: { username: account.username, password } })).json()).status;
+  expect(await login(chosen)).toBe(200);
+  expect(await login(account.password)).toBe(401);
+  await page.goto(link);
+  await expect(page.getByText('This reset link has expired or has already been used.', { exact: false })).toBeVisible();
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { freshPostgresUrl } from '../testing/testDatabases';
+import { clock, startTestService, tempDir } from '../testing/testService';
+import type { Mailer, OutgoingMail } from './createMailer';
+import { retryDelayMs } from './MailOutbox';
+
+/** A mailer that keeps what it is handed; `down` makes it fail like an unreachable server. */
+function recordingMailer() {
+  const sent: OutgoingMail[] = [];
+  const mailer: Mailer & { sent: OutgoingMail[]; down: boolean } = {
+    sent,
+    down: false,
+    async send(mail) {
+      if (mailer.down) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      sent.push(mail);
+    },
+    close() {},
+  };
+  return mailer;
+}
+
+async function instance(dataDir: string, mailer: Mailer) {
+  return startTestService({ dataDir, mailer, mailEveryMs: 3_600_000 });
+}
+
+describe('the reset mail outbox', () => {
+  it('waits longer after each failure, at most an hour', () => {
+    expect([1, 2, 3, 7, 8, 30].map(retryDelayMs)).toEqual([60_000, 120_000, 240_000, 3_600_000, 3_600_000, 3_600_000]);
+  });
+
+  it('keeps a mail that could not be sent across a restart, and another instance sends it once', async () => {
+    const dataDir = tempDir();
+    const broken = recordingMailer();
+    broken.down = true;
+    const first = await instance(dataDir, broken);
+    await first.register({ username: 'ada', email: 'ada@example.com', user_pass: 'old-pass-1' });
+    await first.call('user/retrieve_password?user_login=ada&lang=en');
+    expect(await first.service.outbox.sendDue()).toBe(0);
+    await first.service.close();
+
+    const working = recordingMailer();
+    const second = await instance(dataDir, working);
+    // Not due before its retry time.
+    expect(await second.service.outbox.sendDue()).toBe(0);
+    clock.now += retryDelayMs(1);
+    expect(await second.service.outbox.sendDue()).toBe(1);
+    clock.now += retryDelayMs(10);
+    expect(await second.service.outbox.sendDue()).toBe(0);
+    expect(working.sent.map((mail) => mail.to)).toEqual(['ada@example.com']);
+  });
+
+  it('leaves a mail that another instance holds, until that lease runs out', async () => {
+    const dataDir = tempDir();
+    const mailer = recordingMailer();
+    const one = await instance(dataDir, mailer);
+    const two = await instance(dataDir, mailer);
+    await one.register({ username: 'ada', email: 'ada@example.com', user_pass: 'old-pass-1' });
+    // An instance that leased the mail and stopped before sending it.
+    mailer.down = true;
+    await one.call('user/retrieve_password?user_login=ada&lang=en');
+    await one.service.outbox.sendDue();
+    mailer.down = false;
+    const now = clock.now;
+    expect(await one.service.resets.claimDue('stopped instance', now, now + 5 * 60_000, 10)).toEqual([]);
+    clock.now += retryDelayMs(1);
+    expect(await one.service.resets.claimDue('stopped instance', clock.now, clock.now + 5 * 60_000, 10)).toHaveLength(1);
+
+    const both = () => Promise.all([one.service.outbox.sendDue(), two.service.outbox.sendDue()]);
+    expect(await both()).toEqual([0, 0]);
+    clock.now += 5 * 60_000;
+    expect((await both()).sort()).toEqual([0, 1]);
+    clock.now += 5 * 60_000;
+    expect(await both()).toEqual([0, 0]);
+    expect(mailer.sent).toHaveLength(1);
+  });
+
+  it('sends each mail once when two instances on one PostgreSQL database send at the same time', { timeout: 60_000 }, async () => {
+    const mailer = recordingMailer();
+    const options = { databaseUrl: await freshPostgresUrl(), deviceTokenSecret: 'one device-token secret for both instances', mailer, mailEveryMs: 3_600_000 };
+    const pair = [await startTestService(options), await startTestService(options)] as const;
+    // The mails wait in the outbox, due again in a minute, while the server is down.
+    mailer.down = true;
+    for (let i = 0; i < 12; i++) {
+      const at = pair[i % 2]!;
+      await at.register({ username: `player${i}`, email: `player${i}@example.com`, user_pass: 'old-pass-1' });
+      await at.call(`user/retrieve_password?user_login=player${i}&lang=en`);
+    }
+    await Promise.all(pair.map((api) => api.service.outbox.settled()));
+    mailer.down = false;
+    clock.now += retryDelayMs(1);
+    const runs = await Promise.all([0, 1, 0, 1].map((i) => pair[i]!.service.outbox.sendDue()));
+    expect(runs.reduce((a, b) => a + b)).toBe(12);
+    clock.now += 10 * 60_000;
+    expect(await Promise.all(pair.map((api) => api.service.outbox.sendDue()))).toEqual([0, 0]);
+    expect(mailer.sent.map((mail) => mail.to).sort()).toEqual(Array.from({ length: 12 }, (_, i) => `player${i}@example.com`).sort());
+    expect(new Set(mailer.sent.map((mail) => mail.id)).size).toBe(12);
+  });
+});
