@@ -1,9 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { shotCounting } from '../src/game/shotCounting';
 import { ShotCard } from '../src/game/ShotCard';
 import { ShotLogModel } from '../src/game/ShotLogModel';
-import { ShotLogSync } from '../src/game/ShotLogSync';
+import { ShotLogSync, UPLOAD_DEBOUNCE_MS } from '../src/game/ShotLogSync';
 import { ImagesCache } from '../src/media/ImagesCache';
 import { FakeClock } from '../src/platform/clock/FakeClock';
 import { FetchShotLogRemote } from '../src/platform/shotLog/FetchShotLogRemote';
@@ -36,11 +36,12 @@ function phone(service: Service, session: SyncSession) {
     return response;
   };
   const signedIn = { current: session as SyncSession | undefined };
+  const syncClock = new FakeClock();
   const sync = new ShotLogSync({
     store: log,
     remote: new FetchShotLogRemote(fetcher, () => `${service.service.url}/api/`),
     session: () => signedIn.current,
-    clock: new FakeClock(),
+    clock: syncClock,
     telemetry,
     counting: shotCounting,
   });
@@ -59,7 +60,7 @@ function phone(service: Service, session: SyncSession) {
     return csv.trim().split('\r\n').slice(1);
   };
   const throwCard = (n: number, made: boolean) => model.record(cards[n % cards.length]!, made ? 'right' : 'left', { slug: 'top' });
-  return { model, sync, log, network, signedIn, telemetry, overall, csvRows, throwCard };
+  return { model, sync, log, network, signedIn, telemetry, clock: syncClock, overall, csvRows, throwCard };
 }
 
 describe('the shot log between phones and the service', () => {
@@ -83,6 +84,21 @@ describe('the shot log between phones and the service', () => {
     expect(await a.csvRows()).toEqual(await b.csvRows());
     expect(await a.csvRows()).toHaveLength(4);
     expect(await service.service.store.shotLog.count(ada.userId)).toBe(4);
+  });
+
+  it('uploads the throws once the player pauses, without being asked', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    // The start's round, with nothing to send yet, is over.
+    await a.model.load();
+    await a.sync.upload();
+    a.throwCard(0, true);
+    a.clock.advance(UPLOAD_DEBOUNCE_MS - 1);
+    a.throwCard(1, false);
+    a.clock.advance(UPLOAD_DEBOUNCE_MS);
+    await vi.waitFor(async () => expect(await service.service.store.shotLog.count(ada.userId)).toBe(2));
+    await vi.waitFor(async () => expect(await a.log.readOutbox(ada.account, 10)).toEqual([]));
   });
 
   it('sends an upload whose answer was lost again, and the service keeps each throw once', async () => {
