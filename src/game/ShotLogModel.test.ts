@@ -356,6 +356,16 @@ describe('ShotLogModel, modes and cold shots', () => {
     expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 2, attempts: 3 }]);
   });
 
+  it('before the tallies are read, an undone cold shot makes the next one from that spot cold too', () => {
+    const log = model();
+    log.startDeal();
+    expect(log.record(wing, 'left', pack)?.cold).toBe(true);
+    log.undo();
+    expect(log.record(wing, 'right', pack)?.cold).toBe(true);
+    expect(log.record(wing, 'right', pack)?.cold).toBeUndefined();
+    expect(log.stats).toBeUndefined();
+  });
+
   it('a test deal logs with tracking off, and only its last throw can be taken back', async () => {
     tracking = false;
     dealMode = 'test';
