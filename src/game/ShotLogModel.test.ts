@@ -171,6 +171,24 @@ describe('ShotLogModel undo', () => {
   });
 });
 
+describe('ShotLogModel.startDeal', () => {
+  it.each<[string, (log: ShotLogModel) => void, number]>([
+    ['nothing happened since the last deal', () => {}, 0],
+    ['a throw was logged', (log) => log.record(possession, 'right', pack), 1],
+    ['only a card was skipped', (log) => log.record(cover, 'up', pack), 1],
+    ['the deal mode was changed in the settings', () => (dealMode = 'test'), 1],
+  ])('tells the screen of the new deal when %s', (_case, before, notified) => {
+    const log = model();
+    log.startDeal();
+    before(log);
+    let heard = 0;
+    log.addListener(() => heard++);
+    log.startDeal();
+    expect(heard).toBe(notified);
+    expect([log.canUndo, log.dealResult]).toEqual([false, undefined]);
+  });
+});
+
 describe('ShotLogModel.setTracking', () => {
   it('stores the switch and notifies only on a change; off hides the undo until it is back on', () => {
     const log = model();
