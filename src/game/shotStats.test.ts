@@ -4,7 +4,7 @@ import type { GroupTally } from '../platform/shotLog/ShotLogStore';
 import { dealResultText } from './dealResultText';
 import { shotCountOf } from './shotCounting';
 import type { ShotLogEntry } from './ShotLogEntry';
-import { BEST_DAY_SHOTS, percentOf, shotStats } from './shotStats';
+import { BEST_DAY_SHOTS, BEST_SPOT_SHOTS, percentOf, shotStats } from './shotStats';
 
 /** The tallies of a log, as the store keeps them. */
 function tallies(entries: readonly ShotLogEntry[]): Map<string, GroupTally> {
@@ -90,6 +90,8 @@ describe('shotStats', () => {
       [d3, 1, 1, '2025-05-01T17:03:00.000Z'],
     ]);
     expect(shotStats(tallies(log), 2).trend.map((d) => d.dealId)).toEqual([d2, d3]);
+    // Tallies counted in another order (a pull brings older deals after newer ones) trend alike.
+    expect(shotStats(tallies([...log].reverse()), 2).trend.map((d) => d.dealId)).toEqual([d2, d3]);
   });
 
   it('an empty log has zero attempts everywhere and no shots or deals', () => {
@@ -120,6 +122,23 @@ describe('shotStats by day', () => {
     expect(days.map((d) => [d.day, d.made, d.attempts, d.bestSpot.spot, d.bestSpot.made, d.bestSpot.attempts])).toEqual([
       ['2025-05-04', 2, 4, 'top', 1, 2],
       ['2025-05-03', 6, 9, 'left wing', 3, 4],
+    ]);
+  });
+
+  it('lists the days latest first however the tallies were counted, and a spot with just enough shots can be the best', () => {
+    const days = shotStats(
+      tallies([
+        ...session(4, 1, 2),
+        // Three shots are enough: three of three beats four of eight.
+        ...session(3, 3, BEST_SPOT_SHOTS, { start: 'post', side: 'left' }),
+        ...session(3, 4, 8, { start: 'wing', side: 'left' }),
+        ...session(5, 1, 1),
+      ]),
+    ).byDay;
+    expect(days.map((d) => [d.day, d.bestSpot.spot, d.bestSpot.made, d.bestSpot.attempts])).toEqual([
+      ['2025-05-05', 'top', 1, 1],
+      ['2025-05-04', 'top', 1, 2],
+      ['2025-05-03', 'left post', 3, 3],
     ]);
   });
 
