@@ -217,6 +217,27 @@ describe('the shot log requests', () => {
     expect(JSON.parse(kept!.record)).toEqual(good);
   });
 
+  it.each<[string, Record<string, unknown>, 'stored' | 'refused']>([
+    ['an id of 100 characters', { id: 'i'.repeat(100) }, 'stored'],
+    ['an id of 101 characters', { id: 'i'.repeat(101) }, 'refused'],
+    ['a pack name of 101 characters', { pack: 'p'.repeat(101) }, 'refused'],
+    ['a card index of 9,999', { index: 9999 }, 'stored'],
+    ['a card index of 10,000', { index: 10_000 }, 'refused'],
+    ['a card index below 0', { index: -1 }, 'refused'],
+    ['a day as the phone writes it', { day: '2025-03-01' }, 'stored'],
+    ['a day with text after it', { day: '2025-03-01 and more' }, 'refused'],
+    ['a day with text before it', { day: 'on 2025-03-01' }, 'refused'],
+    ['a day that is no text', { day: 20250301 }, 'refused'],
+    ['an undo naming an id of 101 characters', { undoes: 'u'.repeat(101) }, 'refused'],
+  ])('takes an entry with %s only within the limits', async (_case, fields, result) => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const sent = 'undoes' in fields ? { id: entry().id, time: new Date(clock.now).toISOString(), ...fields } : entry(fields);
+    const answer = await upload(service, ada, { entries: [sent] });
+    expect(answer.results).toEqual([expect.objectContaining({ result })]);
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(result === 'stored' ? 1 : 0);
+  });
+
   it.each([
     ['no session', {}, 401, shotLogMessages.session],
     ['another account than the session', { account: 'user:999' }, 409, shotLogMessages.otherAccount],
