@@ -186,7 +186,7 @@ describe('HandsFreeDrill', () => {
   });
 
   it('a call said aloud throws while a card waits for its result, and what was heard is said before the next card', () => {
-    const { cards, speech, time, settings, model } = drill({ seconds: 0 });
+    const { cards, speech, time, settings, model, thrown } = drill({ seconds: 0 });
     const waits: boolean[] = [];
     model.addListener(() => waits.push(model.takesResults));
     const [first, second] = [spokenCardText(cards.pile[1]!), spokenCardText(cards.pile[2]!)];
@@ -194,6 +194,8 @@ describe('HandsFreeDrill', () => {
     time.advance(CARD_SETTLE_MS);
     model.called('missed', 'Missed.');
     time.advance(CARD_SETTLE_MS);
+    // Each call throws the way its button does: a make to the right, a miss to the left.
+    expect(thrown).toEqual(['right', 'left']);
     expect(speech.spoken).toEqual([`Made. ${first}`, `Missed. ${second}`]);
     // Without Made and Missed on offer, or off the game screen, a call does nothing.
     settings.tracking = false;
