@@ -8,6 +8,8 @@ describe('shotCallOf', () => {
     [['maid'], 'made'],
     [['Missed'], 'missed'],
     [['no'], 'missed'],
+    // The homophone a recogniser writes for a short "missed".
+    [['mist'], 'missed'],
     [['that one I missed'], 'missed'],
     // A word only inside another word calls nothing.
     [['nothing', 'know'], undefined],
