@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { messages } from './apiRoutes';
@@ -88,10 +88,13 @@ describe('device tokens', () => {
   it('count the device\'s own failures against it alone', async () => {
     const { register, login } = await startTestService();
     const { device_token: token } = await register(OWNER);
+    const { device_token: bosToken } = await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' });
     const withToken = { device_token: token as string };
     for (let i = 0; i < 5; i++) expect(await login(OWNER.username, 'typo', withToken)).toMatchObject({ status: 401 });
     expect(await login(OWNER.username, OWNER.user_pass, withToken)).toMatchObject({ status: 429, retryAfter: '1' });
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+    // Another account's device, whose holder failed on his own phone, is not held back with it.
+    expect(await login('bo', 'bo-pass-1', { device_token: bosToken as string })).toMatchObject({ status: 200 });
   });
 
   it('count the device\'s failures in no ceiling of the address or the account', async () => {
@@ -135,6 +138,17 @@ describe('device tokens', () => {
     expect(await again.login(OWNER.username, OWNER.user_pass, { device_token: token as string })).toMatchObject({ status: 200 });
 
     await expect(startTestService({ deviceTokenSecret: 'too short' })).rejects.toThrow(/at least 32/);
+  });
+
+  it('take a secret of 32 characters kept in the data folder, and refuse one of 31', async () => {
+    const folderWith = (length: number) => {
+      const dataDir = tempDir();
+      writeFileSync(join(dataDir, 'device-token.secret'), 'k'.repeat(length));
+      return dataDir;
+    };
+    await expect(startTestService({ dataDir: folderWith(31) })).rejects.toThrow(/holds no usable secret/);
+    const kept = await startTestService({ dataDir: folderWith(32) });
+    expect(await kept.register(OWNER)).toMatchObject({ status: 200, device_token: expect.stringMatching(/^d1\./) });
   });
 
   it('take a secret from the settings of 32 characters, and refuse one of 31', async () => {
@@ -242,6 +256,15 @@ describe('successful sign-ins', () => {
 });
 
 describe('old failures', () => {
+  it('outlast the expiry sweep while their delay runs', async () => {
+    const { service, register, login } = await startTestService();
+    await register(OWNER);
+    await guess(login, 8);
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 429 });
+    await service.store.purgeExpired();
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 429 });
+  });
+
   it('are forgotten once the clock has passed the longest delay', async () => {
     const { register, login } = await startTestService();
     await register(OWNER);
