@@ -399,11 +399,23 @@ describe('browser protections', () => {
     for (const path of ['/', '/faq3/', '/api/user/validate_auth_cookie?cookie=x']) {
       const { headers } = await fetch(service.url + path);
       const csp = headers.get('content-security-policy') ?? '';
-      expect(csp, path).toContain("default-src 'self'");
-      expect(csp).toContain("frame-ancestors 'self'");
-      expect(csp).toContain("style-src 'self' 'unsafe-inline'");
-      expect(csp).toContain("connect-src 'self' http://127.0.0.1:9099");
-      expect(csp).not.toContain('upgrade-insecure-requests');
+      // Every directive as it stands: a source dropped from one opens or breaks the page.
+      expect(csp.split(';'), path).toEqual([
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "font-src 'self' data:",
+        "media-src 'self' data: blob:",
+        "connect-src 'self' http://127.0.0.1:9099",
+        "frame-src 'self' http://127.0.0.1:9099",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+        "frame-ancestors 'self'",
+      ]);
       expect(headers.get('x-content-type-options')).toBe('nosniff');
       expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
@@ -443,8 +455,13 @@ describe('browser protections', () => {
     expect(await call('get_nonce?controller=user&method=register&email=ada%40example.com')).toMatchObject({ status: 200 });
     const production = await start();
     const csp = (await fetch(production.service.url)).headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("connect-src 'self' https://*.googleapis.com https://apis.google.com");
-    expect(csp).toContain('frame-src \'self\' https://*.firebaseapp.com');
+    // Google's sign-in and analytics, and nothing else, beside the origin.
+    expect(csp.split(';').filter((d) => /^(script|img|connect|frame)-src /.test(d))).toEqual([
+      "script-src 'self' https://apis.google.com https://www.googletagmanager.com",
+      "img-src 'self' data: blob: https://*.google-analytics.com",
+      "connect-src 'self' https://*.googleapis.com https://apis.google.com https://*.google-analytics.com https://*.analytics.google.com https://www.googletagmanager.com",
+      "frame-src 'self' https://*.firebaseapp.com",
+    ]);
   });
 
   it.each([
@@ -467,7 +484,8 @@ describe('browser protections', () => {
   });
 
   it('answer only to the service\'s own host names', async () => {
-    const { service } = await start({ allowedHosts: ['trevanto.example', 'play.example:8443'] });
+    // As main.ts reads ALLOWED_HOSTS: split at commas, blanks and empty entries included.
+    const { service } = await start({ allowedHosts: ['trevanto.example', ' play.example:8443 ', ''] });
     const port = service.port;
     for (const [host, status] of [
       [`127.0.0.1:${port}`, 200],
@@ -479,6 +497,7 @@ describe('browser protections', () => {
       [`TREVANTO.example:${port}`, 200],
       ['play.example:8443', 200],
       ['play.example:8444', 421],
+      [`:${port}`, 421],
       [`attacker.example:${port}`, 421],
       ['127.0.0.1:1', 421],
       ['play.example', 421],
