@@ -116,6 +116,11 @@ describe('accounts and cookies', () => {
   });
 
   it.each<[string, Record<string, string>, string | undefined]>([
+    ['no user name', { username: '' }, messages.username],
+    ['a user name starting with a dot', { username: '.ada' }, messages.username],
+    ['no email', { email: '' }, messages.email],
+    ['no password', { user_pass: '' }, messages.newPassword],
+    ['a display name of 131 characters', { display_name: 'd'.repeat(131) }, messages.firstName],
     ['no first name', { first_name: '' }, messages.firstName],
     ['a first name of blanks only', { first_name: '   ' }, messages.firstName],
     ['a first name of 61 characters', { first_name: 'a'.repeat(61) }, messages.firstName],
@@ -129,8 +134,8 @@ describe('accounts and cookies', () => {
     const { service, register } = await start();
     const answer = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345', ...fields });
     expect(answer).toMatchObject(error ? { status: 400, error } : { status: 200 });
-    expect(await service.store.rows('SELECT first_name, last_name FROM users')).toEqual(
-      error ? [] : [{ first_name: fields['first_name'], last_name: fields['last_name'] }],
+    expect(await service.store.rows('SELECT first_name, last_name, display_name FROM users')).toEqual(
+      error ? [] : [{ first_name: 'f'.repeat(60), last_name: 'l'.repeat(60), display_name: `${'f'.repeat(60)} ${'l'.repeat(60)}` }],
     );
   });
 
@@ -681,6 +686,20 @@ describe('social sign-in addresses', () => {
       social_type: 'facebook', social_id: id, first_name: 'Fan', last_name: 'Base', nonce,
       id_token: JSON.stringify({ id, email: 'ada@example.com', verified }),
     });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['takes the address\'s name when it is free', {}, { status: 200, user: { username: 'ada', displayname: 'Fan Base' } }],
+    ['numbers a name that a password account holds', { taken: 'ada' }, { status: 200, user: { username: 'ada2' } }],
+    ['refuses a first name of 61 characters', { first_name: 'f'.repeat(61) }, { status: 400, error: messages.firstName }],
+    ['refuses a last name of 61 characters', { last_name: 'l'.repeat(61) }, { status: 400, error: messages.lastName }],
+  ])('a new social account %s', async (_case, { taken, ...form }, answer) => {
+    const { call, nonce, register } = await start({ verifySocial });
+    if (taken) await register({ username: taken, email: 'other@example.com', user_pass: 'pw-12345' });
+    expect(await call('auth/generate_social_auth_cookie', {
+      social_type: 'facebook', social_id: 'f-9', first_name: 'Fan', last_name: 'Base', nonce: await nonce(),
+      id_token: JSON.stringify({ id: 'f-9', email: 'ada@example.com', verified: true }), ...form,
+    })).toMatchObject(answer);
+  });
 
   it.each([
     ['an unconfirmed address holds nothing: a password sign-up takes it from the social account', false, 200, ''],
