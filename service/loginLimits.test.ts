@@ -214,6 +214,21 @@ describe('guesses from one address', () => {
   });
 });
 
+describe('password hashing across the service', () => {
+  it('takes only so many hashes at once from everybody together', async () => {
+    const { register, login } = await startTestService({ limits: { hashesOverall: 2, hashesPerAccount: 10, hashesPerAddress: 10 } });
+    await register(OWNER);
+    await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' });
+    const held = holdPasswordChecks();
+    const both = [login(OWNER.username, OWNER.user_pass), login('bo', 'bo-pass-1')];
+    await vi.waitFor(() => expect(held.started()).toBe(2), { timeout: 30_000 });
+    expect(await login('carla', 'guess')).toMatchObject({ status: 429, error: messages.tooManyAtOnce });
+    held.release();
+    expect((await Promise.all(both)).map((a) => a.status)).toEqual([200, 200]);
+    expect(await login('carla', 'guess')).toMatchObject({ status: 401 });
+  });
+});
+
 describe('a stranger guessing from one address', () => {
   it('slows only that address\'s guesses: the owner without a device token signs in elsewhere', async () => {
     const { service } = await startTestService({ trustProxy: ['127.0.0.1'] });
