@@ -229,6 +229,8 @@ describe('the shot log requests', () => {
     ['a day with text before it', { day: 'on 2025-03-01' }, 'refused'],
     ['a day that is no text', { day: 20250301 }, 'refused'],
     ['an undo naming an id of 101 characters', { undoes: 'u'.repeat(101) }, 'refused'],
+    // A phone whose clock runs a little ahead still has its throws kept.
+    ['a time an hour ahead of the service', { time: new Date(clock.now + 3600 * 1000).toISOString() }, 'stored'],
   ])('takes an entry with %s only within the limits', async (_case, fields, result) => {
     const service = await startTestService();
     const ada = await account(service);
@@ -250,6 +252,17 @@ describe('the shot log requests', () => {
     const entries = 'entries' in change ? (typeof change.entries === 'number' ? Array.from({ length: change.entries }, () => entry()) : change.entries) : [entry()];
     expect(await upload(service, session, { entries })).toMatchObject({ http: 200, nosniff: 'nosniff', status, error });
     expect(await service.service.store.shotLog.count(ada.userId)).toBe(0);
+  });
+
+  it('takes a full upload at once, and holds back an account that keeps sending', async () => {
+    const service = await startTestService({ limits: { shotLogBurst: 2, shotLogPerSecond: 0.001 } });
+    const ada = await account(service);
+    const full = await upload(service, ada, { entries: Array.from({ length: MAX_UPLOAD }, () => entry()) });
+    expect(full).toMatchObject({ http: 200, status: 200 });
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(MAX_UPLOAD);
+    expect(await upload(service, ada, { entries: [entry()] })).toMatchObject({ status: 200 });
+    expect(await upload(service, ada, { entries: [entry()] })).toMatchObject({ http: 200, status: 429, error: shotLogMessages.tooManyRequests });
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(MAX_UPLOAD + 1);
   });
 
   it('pages a download by the sequence the service gave, after the cursor', async () => {
