@@ -169,6 +169,9 @@ describe('client addresses', () => {
     ['a forwarding header is ignored by default', undefined, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], 429],
     ['a configured proxy names the client', ['127.0.0.1'], ['203.0.113.1', '203.0.113.2', '203.0.113.3'], 401],
     ['a hop count trusts that many proxies', 1, ['203.0.113.1', '203.0.113.2', '203.0.113.3'], 401],
+    // What the client wrote before the address its proxy added is its own claim, and not believed.
+    ['a hop count trusts no entry the client wrote itself', 1, ['198.51.100.1, 203.0.113.9', '198.51.100.2, 203.0.113.9', '198.51.100.3, 203.0.113.9'], 429],
+    ['a configured proxy trusts no entry the client wrote itself', ['127.0.0.1'], ['198.51.100.1,203.0.113.9', '198.51.100.2, 203.0.113.9', '198.51.100.3 , 203.0.113.9'], 429],
     ['forwarded entries that are no address are ignored', ['127.0.0.1'], ['junk1', 'junk2', 'junk3, unknown'], 429],
   ])('%s', async (_case, trustProxy, addresses, third) => {
     const { service } = await startTestService({ trustProxy, limits: { perAddress: 2 } });
