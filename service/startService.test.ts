@@ -202,9 +202,9 @@ describe('accounts and cookies', () => {
     UNIQUE (social_type, social_id)`;
   it.each([
     ['before names were compared folded', olderColumns,
-      "INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', 'scrypt$16$1$1$c2FsdA==$aGFzaA==', 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00')"],
+      "INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', 'scrypt$16$1$1$c2FsdA==$aGFzaA==', 'Ada', 'Lane', 'Ada L.', 1, 'facebook', 'f-7', 'facebook', '2024-01-01 00:00:00')"],
     ['when ids could be reused', keyedColumns,
-      "INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', 'ada', 'ada@example.com', 'scrypt$16$1$1$c2FsdA==$aGFzaA==', 'A', 'L', 'A L', 0, NULL, NULL, NULL, '2024-01-01 00:00:00')"],
+      "INSERT INTO users VALUES (7, 'Ada', 'Ada@Example.com', 'ada', 'ada@example.com', 'scrypt$16$1$1$c2FsdA==$aGFzaA==', 'Ada', 'Lane', 'Ada L.', 1, 'facebook', 'f-7', 'facebook', '2024-01-01 00:00:00')"],
   ])('rebuilds a database written %s in place, losing nothing, with ids never handed out again', async (_case, columns, insert) => {
     const dataDir = tempDir();
     const old = new Database(join(dataDir, 'accounts.sqlite'));
@@ -214,6 +214,10 @@ describe('accounts and cookies', () => {
     const db = await openDatabase({ dataDir });
     const store = new AccountStore(db);
     expect(await store.findUserByName('ａｄａ')).toMatchObject({ id: 7, password_hash: 'scrypt$16$1$1$c2FsdA==$aGFzaA==' });
+    // Every column the player's account had comes through as it was.
+    expect(await store.rows(`SELECT username, email, first_name, last_name, display_name, is_social, social_type, social_id, social_token, registered
+      FROM users`)).toEqual([{ username: 'Ada', email: 'Ada@Example.com', first_name: 'Ada', last_name: 'Lane', display_name: 'Ada L.', is_social: 1,
+      social_type: 'facebook', social_id: 'f-7', social_token: 'facebook', registered: '2024-01-01 00:00:00' }]);
     expect((await store.findUserByEmail('ADA@example.COM'))?.username).toBe('Ada');
     expect((await store.userOfCookie('old-cookie'))?.id).toBe(7);
     expect(await store.rows('PRAGMA foreign_key_check')).toEqual([]);
