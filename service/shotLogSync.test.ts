@@ -101,6 +101,21 @@ describe('the shot log between phones and the service', () => {
     await vi.waitFor(async () => expect(await a.log.readOutbox(ada.account, 10)).toEqual([]));
   });
 
+  it('tells the figures to read again when a pull brought throws, and only then', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    const b = phone(service, ada);
+    let merged = 0;
+    b.sync.onMerged(() => merged++);
+    await b.sync.pull();
+    a.throwCard(0, true);
+    await a.sync.upload();
+    await b.sync.pull();
+    await b.sync.pull();
+    expect(merged).toBe(1);
+  });
+
   it('sends an upload whose answer was lost again, and the service keeps each throw once', async () => {
     const service = await startTestService();
     const ada = await account(service);
