@@ -415,6 +415,15 @@ describe('IndexedDbShotLog merge', () => {
     expect(await log.readCursor('a')).toBeGreaterThan(0);
   });
 
+  it('writes a page longer than one turn of writes whole, with its tallies and cursor', async () => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const page = Array.from({ length: 250 }, (_, i) => entry('a', i % 2 === 0));
+    expect(await log.merge('a', page.map((e) => ({ entry: e, count: shotCountOf(e) })), 250, shotCounting)).toBe(true);
+    expect(await entriesOf(log, 'a')).toHaveLength(250);
+    expect((await log.readTallies('a', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 125, attempts: 250 });
+    expect(await log.readCursor('a')).toBe(250);
+  });
+
   // A page's ids are read in one range, or one by one when the range holds many other entries.
   it.each([
     ['next to each other', 0],

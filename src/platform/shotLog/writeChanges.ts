@@ -67,8 +67,8 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     const writes = effective(changes, seen, merge?.counting);
     changed = writes.ops.length;
     countChanges(stores.tallies, writes.counted, () => {
-      for (const write of writes.ops) write(stores);
-      finishAll();
+      // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
+      writeInTurns(writes.ops, stores, finishAll, merge ? WRITES_A_TURN : Infinity);
     });
   };
   /** The throws whose presence is read, by account for the undone ids. */
@@ -160,7 +160,7 @@ type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObj
 /** The changes that change the log, in order: what each does to the tallies, and its writes. */
 function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
   const counted: [ShotCount, 1 | -1][] = [];
-  const ops: ((stores: Stores) => void)[] = [];
+  const ops: ((stores: Stores) => IDBRequest)[] = [];
   for (const op of changes) {
     const account = accountOf(op);
     const state = seen.get(`${account}${SEP}${targetOf(op)}`)!;
@@ -170,8 +170,8 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
       state.held = true;
       state.row = op.entry;
       ops.push((s) => {
-        s.entries.put(op.entry, op.entry.id);
-        if (op.upload) s.outbox.put(op.entry, [account, op.entry.id]);
+        const put = s.entries.put(op.entry, op.entry.id);
+        return op.upload ? s.outbox.put(op.entry, [account, op.entry.id]) : put;
       });
       continue;
     }
@@ -183,11 +183,26 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     state.undone = true;
     ops.push((s) => {
       if (wasHeld) s.entries.delete(op.undo.undoes);
-      s.undone.put(op.undo, [account, op.undo.undoes]);
-      if (op.upload) s.outbox.put(op.undo, [account, op.undo.id]);
+      const put = s.undone.put(op.undo, [account, op.undo.undoes]);
+      return op.upload ? s.outbox.put(op.undo, [account, op.undo.id]) : put;
     });
   }
   return { counted, ops };
+}
+
+/** A pull's changes written in one callback at most: its page is written in a few, so no task holds the page's frames long. */
+const WRITES_A_TURN = 100;
+
+/**
+ * Makes the writes, `perTurn` at a time, the next turn from the callback of the last request of
+ * the one before (the transaction stays open meanwhile), then `then`.
+ */
+function writeInTurns(writes: readonly ((stores: Stores) => IDBRequest)[], stores: Stores, then: () => void, perTurn: number, from = 0): void {
+  const to = Math.min(writes.length, from + perTurn);
+  let last: IDBRequest | undefined;
+  for (let i = from; i < to; i++) last = writes[i]!(stores);
+  if (to === writes.length || !last) return then();
+  last.onsuccess = () => writeInTurns(writes, stores, then, perTurn, to);
 }
 
 /** Reads the tally rows the changes touch, as this transaction sees them, and writes them back counted. */
