@@ -11,8 +11,9 @@
 // Goals: no task over 50 ms while the pull runs, the heap within 20 MB of an empty log's, the pull
 // under 15 s. The figures are reported, never judged: the run fails only when it cannot measure.
 import Database from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { machine, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { machine, root, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { newAccount, seedAccount } from './support/benchAccount.mjs';
 import { collected, until } from './support/pageProbe.mjs';
 import { onPageClock, traceEvents } from './support/pageTrace.mjs';
@@ -24,6 +25,8 @@ const OFFLINE_THROWS = Number(process.env.BENCH_SHOT_SYNC_THROWS ?? 1000);
 /** After the pull, before the heap is read: the app's idle-time work has run by then. */
 const SETTLE_MS = 3000;
 const LONG_TASK_MS = 50;
+/** Keeps the pull's CPU profile in bench-results/shotSync-pull.cpuprofile. */
+const PROFILE = Boolean(process.env.BENCH_SHOT_SYNC_PROFILE);
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -130,9 +133,13 @@ async function traceTasks(cdp) {
   };
 }
 
-/** The longest of `durations`, and how many were over the long-task bound. */
+/** The longest of `durations`, how many were over the long-task bound, and how long the main thread was busy in all. */
 function longest(durations) {
-  return { longestMs: durations.reduce((a, b) => Math.max(a, b), 0), over: durations.filter((d) => d > LONG_TASK_MS).length };
+  return {
+    longestMs: durations.reduce((a, b) => Math.max(a, b), 0),
+    over: durations.filter((d) => d > LONG_TASK_MS).length,
+    busyMs: durations.reduce((a, b) => a + b, 0),
+  };
 }
 
 /** A phone signed in to `account` for the first time, its page opened at the slowed CPU and watched. */
@@ -163,6 +170,10 @@ async function pullOnNewPhone(browser, app, count) {
   const { context, page, cdp } = await openPhone(browser, app.url, account);
   try {
     const trace = await traceTasks(cdp);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.goto(app.url, { waitUntil: 'commit' });
     // The last page of an empty account answers at once; a full one's cursor reaches its last entry.
     const state = await until(
@@ -171,15 +182,22 @@ async function pullOnNewPhone(browser, app, count) {
       100,
       300_000,
     );
+    if (PROFILE && count > 0) {
+      // The pull's CPU profile, for reading where its time goes (DevTools opens it).
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(join(root, 'bench-results'), { recursive: true });
+      writeFileSync(join(root, 'bench-results', 'shotSync-pull.cpuprofile'), JSON.stringify(profile));
+    }
     const { pulls } = await collected(cdp, 'window.__sync');
     const from = pulls[0]?.[0] ?? NaN;
-    const { longestMs, over } = longest(await trace.stop(from, state.at));
+    const { longestMs, over, busyMs } = longest(await trace.stop(from, state.at));
     await sleep(SETTLE_MS);
     const heap = await heapMB(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const waited = pulls.reduce((sum, [start, end]) => sum + (end - start), 0);
     console.log(
-      `${count} entries: pulled in ${pulls.length} requests, ${((state.at - from) / 1000).toFixed(2)} s from the first (${(waited / 1000).toFixed(2)} s of it waiting for answers), ` +
+      `${count} entries: pulled in ${pulls.length} requests, ${((state.at - from) / 1000).toFixed(2)} s from the first (${(waited / 1000).toFixed(2)} s of it waiting for answers, ` +
+        `the main thread busy ${(busyMs / 1000).toFixed(2)} s), ` +
         `${(state.at / 1000).toFixed(2)} s after navigation; ` +
         `longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms; heap ${heap.toFixed(1)} MB`,
     );
