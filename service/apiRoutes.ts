@@ -9,6 +9,7 @@ import type { LoginLimits } from './LoginAttempts';
 import { passwordHash } from './passwordHash';
 import type { PendingAnswers } from './PendingAnswers';
 import { readFields } from './readFields';
+import { loginKey } from './loginKey';
 import { Refusal } from './Refusal';
 import type { SocialVerifier } from './SocialVerifier';
 import type { TokenBucket } from './TokenBucket';
@@ -170,7 +171,9 @@ export async function apiRoutes(
     if (await store.findUserByName(body.username)) throw new Refusal(409, messages.usernameTaken);
     if (await store.findUserByEmail(body.email)) throw new Refusal(409, messages.emailTaken);
 
-    const giveBack = hashBudget.take(`signup ${request.ip}`, request.ip);
+    // A sign-up's account is the name it asks for: sign-ups of other names from one address (a
+    // household, a team at one gym) share only the address's places.
+    const giveBack = hashBudget.take(`signup ${loginKey(body.username)}`, request.ip);
     let hash: string;
     try {
       hash = await hashPassword(body.user_pass);

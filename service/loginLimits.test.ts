@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { messages } from './apiRoutes';
 import { DeviceTokens } from './DeviceTokens';
+import { passwordHash } from './passwordHash';
 import type { Answer } from './testing/testService';
 import { clock, holdPasswordChecks, raw, startTestService, tempDir } from './testing/testService';
 
@@ -201,6 +202,26 @@ describe('password hashing', () => {
     expect((await Promise.all([...flood.slice(0, 2), other])).map((a) => a.status)).toEqual([200, 200, 200]);
     // Places come back once the hashes are done.
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+
+  it('takes sign-ups of different names from one address up to the address\'s places', async () => {
+    const { register } = await startTestService({ limits: { hashesPerAccount: 2, hashesPerAddress: 3 } });
+    // Every sign-up's hash waits at its start until released, so what is in flight is known.
+    const real = passwordHash.hash.bind(passwordHash);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(passwordHash, 'hash').mockImplementation(async (...args) => {
+      await released;
+      return real(...args);
+    });
+    const signUp = (name: string) => register({ username: name, email: `${name}@example.com`, user_pass: `${name}-pass-1` });
+    const names = ['dee', 'eli', 'fay'];
+    const pending = names.map(signUp);
+    await vi.waitFor(() => expect(held.mock.calls.length).toBe(3), { timeout: 30_000 });
+    expect(await signUp('gus')).toMatchObject({ status: 429, error: messages.tooManyAtOnce });
+    release();
+    expect((await Promise.all(pending)).map((a) => a.status)).toEqual([200, 200, 200]);
+    held.mockRestore();
   });
 });
 

@@ -134,18 +134,22 @@ export class ShotLogSync {
     const session = this.options.session();
     if (!session) return;
     try {
-      let cursor = await store.readCursor(session.account);
       let changed = false;
+      let next = remote.download(session, await store.readCursor(session.account), DOWNLOAD_PAGE);
       for (let more = true; more; ) {
-        const page = await remote.download(session, cursor, DOWNLOAD_PAGE);
+        const page = await next;
         if (!sameSession(session, this.options.session())) return;
+        more = page.more && page.rows.length > 0;
+        // The next page travels while this one is written; a failed write drops it unread.
+        if (more) {
+          next = remote.download(session, page.cursor, DOWNLOAD_PAGE);
+          next.catch(() => undefined);
+        }
         const rows = mergedRows(page.rows, session.account);
         if (rows.skipped > 0) {
           this.options.telemetry.recordError(new TypeError(`${rows.skipped} unreadable pulled shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
         }
         changed = (await store.merge(session.account, rows.rows, page.cursor, counting)) || changed;
-        cursor = page.cursor;
-        more = page.more && page.rows.length > 0;
       }
       // Once, at the end: the figures are read afresh for the whole pull, not for each page.
       if (changed) for (const listener of this.mergedListeners) listener();

@@ -12,7 +12,7 @@
 // only when it cannot measure.
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
-import { seedSignedIn } from './support/signedInStore.mjs';
+import { newAccount, seedAccount } from './support/benchAccount.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
@@ -25,25 +25,6 @@ const SETTLE_MS = 4000;
 const PAUSE_MS = Number(process.env.BENCH_SHOT_LOG_PAUSE_S ?? 20) * 1000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A new account on the service, and what a sign-in stores of it: the cookie and the user record. */
-async function newAccount(url, tag) {
-  const username = `${tag}${Date.now().toString(36)}`;
-  const password = `bench ${username}!`;
-  const { nonce } = await (await fetch(`${url}api/get_nonce?controller=user&method=register&app_type=1`)).json();
-  const form = { username, email: `${username}@example.com`, first_name: 'Bea', last_name: 'Bench', user_pass: password, nonce, app_type: '1' };
-  const registered = await (await fetch(`${url}api/user/register`, { method: 'POST', body: new URLSearchParams(form) })).json();
-  if (registered.status !== 200) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
-  const info = await (await fetch(`${url}api/user/get_currentuserinfo?cookie=${encodeURIComponent(registered.cookie)}`, { method: 'POST' })).json();
-  return { cookie: registered.cookie, user: info.user, password };
-}
-
-/** Signed in on the "all" pack with tracking on, with what a sign-in stores of the account. */
-async function seedAccount(page, url, { cookie, user, password }) {
-  await page.goto(`${url}manifest.webmanifest`);
-  // Credentials are moved into the encrypted storage when the app opens its store.
-  await seedSignedIn(page, { _settingTrackShots: true, _firebaseTokenBox: cookie, _userData: JSON.stringify(user), _userPass: password });
-}
 
 /** `count` entries over the last `days` days, 54 to a deal, in the shot log's first format (no owner). */
 async function seedShotLog(page, count, days) {

@@ -414,4 +414,42 @@ describe('IndexedDbShotLog merge', () => {
     expect((await log.readOutbox('a', 10)).map((r) => (r as { id: string }).id)).not.toContain(kept.id);
     expect(await log.readCursor('a')).toBeGreaterThan(0);
   });
+
+  it('writes a page longer than one turn of writes whole, with its tallies and cursor', async () => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const page = Array.from({ length: 250 }, (_, i) => entry('a', i % 2 === 0));
+    expect(await log.merge('a', page.map((e) => ({ entry: e, count: shotCountOf(e) })), 250, shotCounting)).toBe(true);
+    expect(await entriesOf(log, 'a')).toHaveLength(250);
+    expect((await log.readTallies('a', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 125, attempts: 250 });
+    expect(await log.readCursor('a')).toBe(250);
+  });
+
+  // A page's ids are read in one range, or one by one when the range holds many other entries.
+  it.each([
+    ['next to each other', 0],
+    ['far apart among other entries', 40],
+  ])('counts a page once, leaving out the throws held or undone here, its ids %s', async (_, between) => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const page: ShotLogEntry[] = [];
+    const others: ShotLogEntry[] = [];
+    for (let i = 0; i < 6; i++) {
+      page.push(entry('a', true));
+      for (let j = 0; j < between; j++) others.push(entry('b', false));
+    }
+    const [held, , undone, , pulled] = page;
+    for (const e of others) await append(log, e);
+    await append(log, held!);
+    await append(log, undone!);
+    await remove(log, undone!);
+    await log.merge('a', [{ entry: pulled!, count: shotCountOf(pulled!) }], 1, shotCounting);
+    // Another account's undo of the same id keeps nothing of this account out.
+    await log.merge('b', [{ undo: { id: 'undo-b', account: 'b', undoes: page[5]!.id, time: page[5]!.time } }], 1, shotCounting);
+
+    const changed = await log.merge('a', page.map((e) => ({ entry: e, count: shotCountOf(e) })), 7, shotCounting);
+    expect(changed).toBe(true);
+    expect((await entriesOf(log, 'a')).map((e) => (e as ShotLogEntry).id)).toEqual(page.filter((e) => e !== undone).map((e) => e.id));
+    expect((await log.readTallies('a', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 5, attempts: 5 });
+    // The same page again changes nothing.
+    expect(await log.merge('a', page.map((e) => ({ entry: e, count: shotCountOf(e) })), 7, shotCounting)).toBe(false);
+  });
 });

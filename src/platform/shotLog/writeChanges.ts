@@ -61,37 +61,98 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     finishAll();
     return done;
   }
-  let pending = 0;
+  let pending = 1;
   const read = () => {
     if (--pending > 0) return;
     const writes = effective(changes, seen, merge?.counting);
     changed = writes.ops.length;
     countChanges(stores.tallies, writes.counted, () => {
-      for (const write of writes.ops) write(stores);
-      finishAll();
+      // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
+      writeInTurns(writes.ops, stores, finishAll, merge ? WRITES_A_TURN : Infinity);
     });
   };
+  /** The throws whose presence is read, by account for the undone ids. */
+  const asked = { entries: new Map<string, Seen[]>(), undone: new Map<string, Map<string, Seen[]>>() };
+  const ask = (byId: Map<string, Seen[]>, id: string, state: Seen) => byId.set(id, [...(byId.get(id) ?? []), state]);
   for (const op of changes) {
+    const account = accountOf(op);
     const target = targetOf(op);
-    const key = `${accountOf(op)}${SEP}${target}`;
+    const key = `${account}${SEP}${target}`;
     if (seen.has(key)) continue;
     const state: Seen = { row: undefined, held: false, undone: false };
     seen.set(key, state);
-    pending += 2;
+    if (!asked.undone.has(account)) asked.undone.set(account, new Map());
+    ask(asked.undone.get(account)!, target, state);
     // An undo needs the throw itself, to count it out; a put only whether it is there.
-    const entry = op.kind === 'undo' ? stores.entries.get(target) : stores.entries.getKey(target);
+    if (op.kind === 'put') {
+      ask(asked.entries, target, state);
+      continue;
+    }
+    pending++;
+    const entry = stores.entries.get(target);
     entry.onsuccess = () => {
       state.held = entry.result !== undefined;
       state.row = entry.result;
       read();
     };
-    const undone = stores.undone.getKey([accountOf(op), target]);
-    undone.onsuccess = () => {
-      state.undone = undone.result !== undefined;
-      read();
-    };
   }
+  pending++;
+  keysAmong(stores.entries, [...asked.entries.keys()], (id) => id, (key) => key as string, keyRange, (present) => {
+    for (const [id, states] of asked.entries) if (present.has(id)) for (const state of states) state.held = true;
+    read();
+  });
+  for (const [account, byId] of asked.undone) {
+    pending++;
+    keysAmong(stores.undone, [...byId.keys()], (id) => [account, id], (key) => (key as [string, string])[1], keyRange, (present) => {
+      for (const [id, states] of byId) if (present.has(id)) for (const state of states) state.undone = true;
+      read();
+    });
+  }
+  read();
   return done;
+}
+
+/** A range read of keys may hold this many keys per key asked for before the keys are read one by one. */
+const RANGE_SPAN = 4;
+
+/**
+ * Which of `ids` the store holds (under `keyOf(id)`): a batch of a pull reads its ids in one
+ * range, from the least to the greatest, instead of a request each; a range that holds many more
+ * keys than were asked for (ids far apart, in a full log) is read one key at a time instead.
+ */
+function keysAmong(
+  store: IDBObjectStore,
+  ids: readonly string[],
+  keyOf: (id: string) => IDBValidKey,
+  idOf: (key: IDBValidKey) => string,
+  keyRange: typeof IDBKeyRange,
+  then: (present: ReadonlySet<string>) => void,
+): void {
+  const present = new Set<string>();
+  const oneByOne = () => {
+    let left = ids.length;
+    if (left === 0) return then(present);
+    for (const id of ids) {
+      const request = store.getKey(keyOf(id));
+      request.onsuccess = () => {
+        if (request.result !== undefined) present.add(id);
+        if (--left === 0) then(present);
+      };
+    }
+  };
+  if (ids.length < 2) return oneByOne();
+  const sorted = [...ids].sort();
+  const limit = ids.length * RANGE_SPAN;
+  const request = store.getAllKeys(keyRange.bound(keyOf(sorted[0]!), keyOf(sorted.at(-1)!)), limit);
+  request.onsuccess = () => {
+    if (request.result.length >= limit) return oneByOne();
+    const wanted = new Set(ids);
+    for (const key of request.result) {
+      const id = idOf(key);
+      if (wanted.has(id)) present.add(id);
+    }
+    then(present);
+  };
 }
 
 type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObjectStore; undone: IDBObjectStore };
@@ -99,7 +160,7 @@ type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObj
 /** The changes that change the log, in order: what each does to the tallies, and its writes. */
 function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
   const counted: [ShotCount, 1 | -1][] = [];
-  const ops: ((stores: Stores) => void)[] = [];
+  const ops: ((stores: Stores) => IDBRequest)[] = [];
   for (const op of changes) {
     const account = accountOf(op);
     const state = seen.get(`${account}${SEP}${targetOf(op)}`)!;
@@ -109,8 +170,8 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
       state.held = true;
       state.row = op.entry;
       ops.push((s) => {
-        s.entries.put(op.entry, op.entry.id);
-        if (op.upload) s.outbox.put(op.entry, [account, op.entry.id]);
+        const put = s.entries.put(op.entry, op.entry.id);
+        return op.upload ? s.outbox.put(op.entry, [account, op.entry.id]) : put;
       });
       continue;
     }
@@ -122,11 +183,26 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     state.undone = true;
     ops.push((s) => {
       if (wasHeld) s.entries.delete(op.undo.undoes);
-      s.undone.put(op.undo, [account, op.undo.undoes]);
-      if (op.upload) s.outbox.put(op.undo, [account, op.undo.id]);
+      const put = s.undone.put(op.undo, [account, op.undo.undoes]);
+      return op.upload ? s.outbox.put(op.undo, [account, op.undo.id]) : put;
     });
   }
   return { counted, ops };
+}
+
+/** A pull's changes written in one callback at most: its page is written in a few, so no task holds the page's frames long. */
+const WRITES_A_TURN = 100;
+
+/**
+ * Makes the writes, `perTurn` at a time, the next turn from the callback of the last request of
+ * the one before (the transaction stays open meanwhile), then `then`.
+ */
+function writeInTurns(writes: readonly ((stores: Stores) => IDBRequest)[], stores: Stores, then: () => void, perTurn: number, from = 0): void {
+  const to = Math.min(writes.length, from + perTurn);
+  let last: IDBRequest | undefined;
+  for (let i = from; i < to; i++) last = writes[i]!(stores);
+  if (to === writes.length || !last) return then();
+  last.onsuccess = () => writeInTurns(writes, stores, then, perTurn, to);
 }
 
 /** Reads the tally rows the changes touch, as this transaction sees them, and writes them back counted. */

@@ -41,7 +41,7 @@ export async function gzipSizes(urls) {
 
 /**
  * Builds the app (or the page of another Vite `config`) and starts the service on it; `stop()`
- * ends the service and removes both folders.
+ * ends the service and removes both folders. `dataDir` holds the service's SQLite store.
  */
 export async function startBuiltApp({ config } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
@@ -76,7 +76,7 @@ export async function startBuiltApp({ config } = {}) {
     await stop();
     throw error;
   }
-  return { url: `http://127.0.0.1:${port}/`, appDir, stop };
+  return { url: `http://127.0.0.1:${port}/`, appDir, dataDir, stop };
 }
 
 /** The machine the figures come from: they mean little without it. */

@@ -4,6 +4,7 @@
 // sign-in screen or the pile has slid in, while the player can act.
 import { median } from './builtApp.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './phoneBrowser.mjs';
+import { collected, until } from './pageProbe.mjs';
 import { seedSignedIn } from './signedInStore.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -40,27 +41,6 @@ function collectors() {
   arrival.observe(document, { childList: true, subtree: true });
   addEventListener('animationend', slidIn, true);
   addEventListener('animationcancel', slidIn, true);
-}
-
-/**
- * What the page has collected, read with a bare CDP evaluation. Playwright's own waits and
- * evaluations would first put its helper script (over 300 kB) into the page, a task of some 50 ms
- * at 4× in the middle of the start being measured.
- */
-async function collected(cdp, expression) {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: `JSON.stringify(${expression})`, returnByValue: true });
-  if (exceptionDetails) throw new Error(`the page could not answer: ${exceptionDetails.text}`);
-  return result.value === undefined ? undefined : JSON.parse(result.value);
-}
-
-async function until(cdp, expression, pollMs) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const value = await collected(cdp, expression);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, pollMs));
-  }
 }
 
 /** Opens the app in `page` at 4× CPU and watches it until `ACT_MS` after `route` has slid in. */
