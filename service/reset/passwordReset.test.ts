@@ -1,7 +1,8 @@
 import { simpleParser } from 'mailparser';
 import { readFileSync, statSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AccountStore } from '../AccountStore';
+import { passwordHash } from '../passwordHash';
 import { messages } from '../apiRoutes';
 import { clock, startTestService } from '../testing/testService';
 import { startMailbox } from '../testing/testMailbox';
@@ -116,6 +117,20 @@ describe('a password reset by SMTP', () => {
 });
 
 describe('a password reset written to files', () => {
+  it('keeps the new password as the app will send it, trimmed, and hashes nothing for a made-up link', async () => {
+    const api = await resettable();
+    await api.request('ada');
+    await api.service.outbox.sendDue();
+    const file = api.lines.filter((l) => l.startsWith('mail written to ')).at(-1)!.slice('mail written to '.length);
+    const { token } = linkIn((await simpleParser(readFileSync(file))).text!);
+    const hashes = vi.spyOn(passwordHash, 'hash');
+    expect((await api.submit(`${token.slice(0, -2)}xx`, 'made-up-pass-1')).status).toBe(410);
+    expect(hashes).not.toHaveBeenCalled();
+    hashes.mockRestore();
+    expect(await api.submit(token, '  padded-pass-7  ')).toMatchObject({ status: 200 });
+    expect(await api.login('ada', 'padded-pass-7')).toMatchObject({ status: 200 });
+  });
+
   it('writes each mail under DATA_DIR/mail/; a newer request ends the older link, and a link ends after an hour', async () => {
     const api = await resettable();
     const mailFile = async () => {
