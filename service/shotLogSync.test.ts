@@ -9,6 +9,7 @@ import { FakeClock } from '../src/platform/clock/FakeClock';
 import { FetchShotLogRemote } from '../src/platform/shotLog/FetchShotLogRemote';
 import { IndexedDbShotLog } from '../src/platform/shotLog/IndexedDbShotLog';
 import type { SyncSession } from '../src/platform/shotLog/ShotLogRemote';
+import { ShotSyncRefused } from '../src/platform/shotLog/ShotSyncRefused';
 import { RecordingTelemetry } from '../src/platform/testing/fakePlatform';
 import { MAX_UPLOAD, shotLogMessages } from './shotLogRoutes';
 import { clock, startTestService } from './testing/testService';
@@ -267,6 +268,20 @@ describe('the shot log requests', () => {
     const entries = 'entries' in change ? (typeof change.entries === 'number' ? Array.from({ length: change.entries }, () => entry()) : change.entries) : [entry()];
     expect(await upload(service, session, { entries })).toMatchObject({ http: 200, nosniff: 'nosniff', status, error });
     expect(await service.service.store.shotLog.count(ada.userId)).toBe(0);
+  });
+
+  it.each<[string, (ada: SyncSession) => SyncSession, Record<string, unknown>]>([
+    ['a session that has ended', (ada) => ({ ...ada, cookie: 'ended' }), { status: 401, message: shotLogMessages.session, retryAfterSeconds: undefined }],
+    // The bucket's one request went to the download before: the wait is the refill's, a long one.
+    ['an account that keeps sending', (ada) => ada, { status: 429, message: shotLogMessages.tooManyRequests, retryAfterSeconds: expect.any(Number) }],
+  ])('tell the phone of %s as a refusal, with the wait asked for', async (_case, sessionOf, refused) => {
+    const service = await startTestService({ limits: { shotLogBurst: 1, shotLogPerSecond: 0.001 } });
+    const ada = await account(service);
+    const remote = new FetchShotLogRemote(fetch, () => `${service.service.url}/api/`);
+    await remote.download(ada, 0, 10);
+    const refusal = await remote.upload(sessionOf(ada), [entry()]).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ShotSyncRefused);
+    expect(refusal).toMatchObject(refused);
   });
 
   it('takes a full upload at once, and holds back an account that keeps sending', async () => {
