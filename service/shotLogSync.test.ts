@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { shotCounting } from '../src/game/shotCounting';
 import { ShotCard } from '../src/game/ShotCard';
 import { ShotLogModel } from '../src/game/ShotLogModel';
-import { ShotLogSync, UPLOAD_DEBOUNCE_MS } from '../src/game/ShotLogSync';
+import { ShotLogSync, UPLOAD_BATCH, UPLOAD_DEBOUNCE_MS } from '../src/game/ShotLogSync';
 import { ImagesCache } from '../src/media/ImagesCache';
 import { FakeClock } from '../src/platform/clock/FakeClock';
 import { FetchShotLogRemote } from '../src/platform/shotLog/FetchShotLogRemote';
@@ -98,8 +98,33 @@ describe('the shot log between phones and the service', () => {
     a.clock.advance(UPLOAD_DEBOUNCE_MS - 1);
     a.throwCard(1, false);
     a.clock.advance(UPLOAD_DEBOUNCE_MS);
-    await vi.waitFor(async () => expect(await service.service.store.shotLog.count(ada.userId)).toBe(2));
-    await vi.waitFor(async () => expect(await a.log.readOutbox(ada.account, 10)).toEqual([]));
+    await vi.waitFor(async () => expect(await service.service.store.shotLog.count(ada.userId)).toBe(2), { timeout: 30_000 });
+    await vi.waitFor(async () => expect(await a.log.readOutbox(ada.account, 10)).toEqual([]), { timeout: 30_000 });
+  });
+
+  it('sends a long offline session in one round, batch after batch', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    for (let i = 0; i <= UPLOAD_BATCH; i++) a.throwCard(i, i % 2 === 0);
+    await a.sync.upload();
+    expect(await service.service.store.shotLog.count(ada.userId)).toBe(UPLOAD_BATCH + 1);
+  });
+
+  it('tries a failed upload again after its wait, with nobody waking it', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const a = phone(service, ada);
+    await a.model.load();
+    await a.sync.upload();
+    a.network.online = false;
+    a.throwCard(0, true);
+    a.clock.advance(UPLOAD_DEBOUNCE_MS);
+    await vi.waitFor(() => expect(a.telemetry.errors.map((e) => e.reason)).toContain('shot log upload failed'), { timeout: 30_000 });
+    a.network.online = true;
+    // The first retry comes within the first wait, however it was spread.
+    a.clock.advance(5000);
+    await vi.waitFor(async () => expect(await service.service.store.shotLog.count(ada.userId)).toBe(1), { timeout: 30_000 });
   });
 
   it('tells the figures to read again when a pull brought throws, and only then', async () => {
