@@ -259,6 +259,11 @@ describe('the shot log requests', () => {
   });
 
   it.each<[string, Record<string, unknown>, 'stored' | 'refused']>([
+    // Every pack's cards: the lists of families and starts hold each of them.
+    ['a card of the elbow pack', { family: 'elbow', start: 'elbow' }, 'stored'],
+    ['a card of the wing pack', { family: 'wing', start: 'wing' }, 'stored'],
+    ['a trial card starting at the post', { family: 'trial', start: 'post' }, 'stored'],
+    ['a trial card as its own start', { family: 'trial', start: 'trial' }, 'refused'],
     ['an id of 100 characters', { id: 'i'.repeat(100) }, 'stored'],
     ['an id of 101 characters', { id: 'i'.repeat(101) }, 'refused'],
     ['a pack name of 101 characters', { pack: 'p'.repeat(101) }, 'refused'],
