@@ -185,6 +185,17 @@ describe('HandsFreeDrill', () => {
     expect([speech.spoken, speech.cancels, thrown, keys.keys, model.clock.state]).toEqual([[], 0, [], undefined, 'idle']);
   });
 
+  it.each([
+    ['off the game screen', (model: HandsFreeDrill) => model.setActive(false), {}],
+    ['without Made and Missed on offer', () => {}, { tracking: false }],
+  ])('Made and Missed throw nothing %s', (_case, leave, options) => {
+    const { model, thrown } = drill(options);
+    leave(model);
+    model.made();
+    model.missed();
+    expect(thrown).toEqual([]);
+  });
+
   it('a call said aloud throws while a card waits for its result, and what was heard is said before the next card', () => {
     const { cards, speech, time, settings, model, thrown } = drill({ seconds: 0 });
     const waits: boolean[] = [];
