@@ -87,13 +87,18 @@ describe('the shot log between phones and the service', () => {
     expect(await service.service.store.shotLog.count(ada.userId)).toBe(4);
   });
 
-  it('uploads the throws once the player pauses, without being asked', async () => {
+  /** A phone whose start-up round, with nothing to send yet, is over: only the timers send from here on. */
+  async function startedPhone() {
     const service = await startTestService();
     const ada = await account(service);
     const a = phone(service, ada);
-    // The start's round, with nothing to send yet, is over.
     await a.model.load();
     await a.sync.upload();
+    return { service, ada, a };
+  }
+
+  it('uploads the throws once the player pauses, without being asked', async () => {
+    const { service, ada, a } = await startedPhone();
     a.throwCard(0, true);
     a.clock.advance(UPLOAD_DEBOUNCE_MS - 1);
     a.throwCard(1, false);
@@ -112,11 +117,7 @@ describe('the shot log between phones and the service', () => {
   });
 
   it('tries a failed upload again after its wait, with nobody waking it', async () => {
-    const service = await startTestService();
-    const ada = await account(service);
-    const a = phone(service, ada);
-    await a.model.load();
-    await a.sync.upload();
+    const { service, ada, a } = await startedPhone();
     a.network.online = false;
     a.throwCard(0, true);
     a.clock.advance(UPLOAD_DEBOUNCE_MS);
