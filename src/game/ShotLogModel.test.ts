@@ -1,7 +1,7 @@
 import { isMainThread } from 'node:worker_threads';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImagesCache } from '../media/ImagesCache';
-import type { GroupTally, ShotCounting } from '../platform/shotLog/ShotLogStore';
+import type { GroupTally, ShotCounting, TallySelection } from '../platform/shotLog/ShotLogStore';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
@@ -51,10 +51,10 @@ async function csvOf(log: ShotLogModel): Promise<string[]> {
 class SlowShotLog extends MemoryShotLog {
   release = () => {};
   private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-  override async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+  override async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     const asked = new MemoryShotLog(this.rows);
     await this.gate;
-    return asked.readTallies(account, counting);
+    return asked.readTallies(account, counting, selection);
   }
 }
 

@@ -16,6 +16,7 @@ import type { ShotStats } from './shotStats';
 import { shotStats } from './shotStats';
 import type { StartSpot } from './startSpotOf';
 import { startSpotOf } from './startSpotOf';
+import { statsTallies } from './statsTallies';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -42,8 +43,9 @@ function sortable(n: number, width: number): string {
 /**
  * The shot log of the signed-in player: right throws are makes, left throws misses, up and down
  * log nothing. Keeps every throw of the current deal so the pile can take them back one by one.
- * The figures come from the running tallies the store keeps beside the log; the log itself is
- * read only for an export. Everything here belongs to one account: when another signs in, the
+ * The figures come from the running tallies the store keeps beside the log, only those the page
+ * shows (`statsTallies`), so they are read as fast from a year's log as from a day's; the log
+ * itself is read only for an export. Everything here belongs to one account: when another signs in, the
  * deal's throws and the figures of the one before are let go.
  */
 export class ShotLogModel extends ChangeNotifier {
@@ -192,7 +194,7 @@ export class ShotLogModel extends ChangeNotifier {
     this._sinceRead = [];
     let rows: GroupTally[];
     try {
-      rows = await this.store.readTallies(account, shotCounting);
+      rows = await this.store.readTallies(account, shotCounting, statsTallies(localDay(new Date(this.now()).toISOString())));
     } catch (error) {
       this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
       if (epoch !== this._epoch) return;

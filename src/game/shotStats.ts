@@ -76,6 +76,8 @@ export interface ShotStats {
 
 export const TREND_DEALS = 20;
 export const TREND_WEEKS = 12;
+/** The days listed under the last and the best one; older days stay in the tallies and the CSV. */
+export const DAYS_LISTED = 30;
 /** A day needs this many shots to be the best one: one make from one shot is no day's work. */
 export const BEST_DAY_SHOTS = 10;
 /** Nor is one shot a spot's day, where other spots were tried more. */
@@ -137,11 +139,20 @@ function days(tallies: ReadonlyMap<string, GroupTally>): DayTally[] {
     .reverse();
 }
 
-/** The figures of the stats page, from one account's running tallies (keyed by group). */
+/** The best of `days` (the latest first) with `BEST_DAY_SHOTS` shots or more; of two as good, the later. */
+export function bestDayOf<T extends Tally>(days: readonly T[]): T | undefined {
+  let best: T | undefined;
+  for (const day of days) if (day.attempts >= BEST_DAY_SHOTS && (!best || better(day, best))) best = day;
+  return best;
+}
+
+/**
+ * The figures of the stats page, from one account's running tallies (keyed by group): all of
+ * them, or those `statsTallies` selects.
+ */
 export function shotStats(tallies: ReadonlyMap<string, GroupTally>, recentDeals = TREND_DEALS): ShotStats {
   const byDay = days(tallies);
-  let bestDay: DayTally | undefined;
-  for (const day of byDay) if (day.attempts >= BEST_DAY_SHOTS && (!bestDay || better(day, bestDay))) bestDay = day;
+  const bestDay = bestDayOf(byDay);
   return {
     overall: tallyOf(tallies, groupKey.all),
     bySpot: START_SPOTS.map((spot) => ({ spot, ...tallyOf(tallies, groupKey.spot(spot)) })),

@@ -6,7 +6,8 @@ import { RecordingTelemetry } from '../testing/fakePlatform';
 import { isEntryId } from './entryId';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { SHOT_LOG_DB } from './openShotLogDatabase';
-import type { ShotCounting } from './ShotLogStore';
+import type { ShotCounting, TallySelection } from './ShotLogStore';
+import { tallyRanges } from './tallyRanges';
 
 let n = 0;
 /** An entry of `account`, the n-th of the test; ids sort in the order they are made. */
@@ -180,6 +181,57 @@ describe('IndexedDbShotLog tallies', () => {
       'day:2025-05-02': [1, 2],
       'dayspot:2025-05-02|top': [1, 2],
     });
+  });
+
+  it('reads a selection in one transaction, the last rows of a range walked back, as the whole read has them, changes not yet written counted', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    let failWrites = 0;
+    // Writes refused while `failWrites` lasts, as a full disk would: the changes wait in the queue.
+    const refusing = new Proxy(factory, {
+      get(target, prop) {
+        if (prop !== 'open') return Reflect.get(target, prop, target) as unknown;
+        return (name: string, version?: number) => {
+          const request = target.open(name, version);
+          request.addEventListener('success', () => {
+            const db = request.result;
+            const transaction = db.transaction.bind(db);
+            db.transaction = ((names: string | string[], mode?: IDBTransactionMode) => {
+              if (mode === 'readwrite' && failWrites-- > 0) throw new Error('disk full');
+              return transaction(names, mode);
+            }) as IDBDatabase['transaction'];
+          });
+          return request;
+        };
+      },
+    });
+    const log = new IndexedDbShotLog(refusing, IDBKeyRange, telemetry);
+    await log.adopt('a', shotCounting);
+    const at = (d: number) => ({ dealId: `d${d}`, time: new Date(Date.UTC(2025, 4, d, 9)).toISOString() });
+    const deals = [1, 1, 2, 3, 3, 4, 5, 5, 6].map((d, i) => entry('a', i % 2 === 0, at(d)));
+    for (const e of deals) await append(log, e);
+    await append(log, entry('b', true, at(7)));
+    // The last deal's only throw taken back, and a throw in an older one, neither written yet.
+    failWrites = 3;
+    void remove(log, deals.at(-1)!);
+    void append(log, entry('a', true, at(4)));
+    const { prefix, group } = tallyRanges;
+    const selection: TallySelection = {
+      ranges: [group('all'), prefix('deal:', 2), prefix('spot:')],
+      // The days of the deals read, by their number.
+      then: (read) => read.filter((t) => t.group.startsWith('deal:')).map((t) => group(`day:2025-05-0${t.group.slice(-1)}`)),
+    };
+    const groups = (rows: readonly { group: string; made: number; attempts: number }[]) => rows.map((t) => [t.group, t.made, t.attempts]);
+    const selected = await log.readTallies('a', shotCounting, selection);
+    expect(telemetry.errors.map((e) => e.reason)).toEqual(Array(3).fill('shot log write failed'));
+    const whole = await log.readTallies('a', shotCounting);
+    expect(groups(selected)).toEqual(groups(whole.filter((t) => /^(all|deal:d[45]|day:2025-05-0[45]|spot:.*)$/.test(t.group))));
+    expect(groups(selected).slice(0, 4)).toEqual([
+      ['all', 5, 9],
+      ['day:2025-05-04', 1, 2],
+      ['day:2025-05-05', 1, 2],
+      ['deal:d4', 1, 2],
+    ]);
   });
 
   it('a returning player reads no entry: getting ready and the figures touch the tallies alone', async () => {

@@ -4,10 +4,12 @@ import { accountRange } from './accountRange';
 import type { TallyMeta } from './openShotLogDatabase';
 import { cursorKey, META, openShotLogDatabase, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { readEntryPages } from './readEntryPages';
+import { readTallyRanges } from './readTallyRanges';
 import { rebuildTallies } from './rebuildTallies';
 import type { ShotLogOp } from './ShotLogOp';
-import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore } from './ShotLogStore';
+import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore, TallySelection } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
+import { selectTallies } from './selectTallies';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
 import { writeChanges } from './writeChanges';
 
@@ -99,15 +101,17 @@ export class IndexedDbShotLog implements ShotLogStore {
     return this.queue.inTurn(() => this.ensureTallies(account, counting));
   }
 
-  readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+  readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     // Exactly the changes made before this call: those made after it are the caller's to count.
     const through = this.queue.last;
     return this.queue.inTurn(async () => {
       await this.ensureTallies(account, counting);
       const db = await this.open();
-      const stored = (await requestResult(db.transaction(TALLIES).objectStore(TALLIES).getAll(accountRange(this.keyRange, account)))) as GroupTally[];
       // Whatever could not be written yet still counts.
-      return this.queue.countedIn(account, stored, through).sort((a, b) => (a.group < b.group ? -1 : 1));
+      const counted = (rows: readonly GroupTally[]) => this.queue.countedIn(account, rows, through).sort((a, b) => (a.group < b.group ? -1 : 1));
+      if (selection) return this.readSelected(db, account, selection, counted);
+      const stored = (await requestResult(db.transaction(TALLIES).objectStore(TALLIES).getAll(accountRange(this.keyRange, account)))) as GroupTally[];
+      return counted(stored);
     }, through);
   }
 
@@ -132,6 +136,34 @@ export class IndexedDbShotLog implements ShotLogStore {
     if (!db || ops.length === 0) return;
     // A database that is closing refuses it: the queue keeps the changes for the next start.
     writeChanges(db, ops, this.keyRange).catch(() => undefined);
+  }
+
+  /**
+   * The selected rows in one transaction: the ranges, then those that depend on them, each range
+   * read by key (a range with a count walks back from its end), so the read stays the same size
+   * however long the log grows.
+   */
+  private async readSelected(
+    db: IDBDatabase,
+    account: string,
+    selection: TallySelection,
+    counted: (rows: readonly GroupTally[]) => GroupTally[],
+  ): Promise<GroupTally[]> {
+    const tx = db.transaction(TALLIES);
+    const done = transactionDone(tx);
+    const store = tx.objectStore(TALLIES);
+    // A change not written yet may take a row out of a counted range: one more row read for each.
+    const extra = this.queue.waiting.length;
+    let result: GroupTally[] = [];
+    readTallyRanges(store, this.keyRange, account, selection.ranges, extra, (first) => {
+      const more = selection.then?.(selectTallies(counted(first), selection.ranges)) ?? [];
+      readTallyRanges(store, this.keyRange, account, more, extra, (second) => {
+        const rows = new Map([...first, ...second].map((row) => [row.group, row]));
+        result = selectTallies(counted([...rows.values()]), [...selection.ranges, ...more]);
+      });
+    });
+    await done;
+    return result;
   }
 
   /** Builds the tallies when they are missing or were made under another counting. */

@@ -36,6 +36,23 @@ export interface GroupTally {
   readonly attempts: number;
 }
 
+/** The groups named from `from` (included) up to `to` (left out), in group order; with `last`, only the last that many of them. */
+export interface TallyRange {
+  readonly from: string;
+  readonly to: string;
+  readonly last?: number;
+}
+
+/**
+ * Which of an account's tallies a reader needs, when it needs far fewer than all: ranges of group
+ * names, and then, from what those hold, the further ranges that depend on it. Both are read in
+ * one transaction.
+ */
+export interface TallySelection {
+  readonly ranges: readonly TallyRange[];
+  readonly then?: (read: readonly GroupTally[]) => readonly TallyRange[];
+}
+
 /**
  * The players' shot log, kept apart from the preferences so that a log-out never touches it, with
  * running tallies per account kept in step with every write, so the figures never need the whole log.
@@ -70,9 +87,9 @@ export interface ShotLogStore {
   adopt(account: string, counting: ShotCounting): Promise<void>;
   /**
    * The running tallies of one account, in group order (adopting first), with every change made
-   * before the call counted and none made after it.
+   * before the call counted and none made after it: all of them, or only those `selection` names.
    */
-  readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]>;
+  readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]>;
   /** Every entry of one account, in id order, one batch at a time; the caller checks their shape. */
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void>;
   /** Account deletion: that account's entries and tallies go, and nobody else's. */

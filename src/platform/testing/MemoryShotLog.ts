@@ -1,5 +1,6 @@
 import { countIn } from '../shotLog/countIn';
-import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore } from '../shotLog/ShotLogStore';
+import { selectTallies } from '../shotLog/selectTallies';
+import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore, TallySelection } from '../shotLog/ShotLogStore';
 
 /**
  * The shot log in memory; `rows` is what the "disk" holds, in id order. Its tallies are counted
@@ -73,7 +74,7 @@ export class MemoryShotLog implements ShotLogStore {
     return Promise.resolve();
   }
 
-  async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+  async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     const adopted = this.adopt(account, counting);
     // As the call finds them: a change made after it is not counted (see `ShotLogStore`).
     const rows = this.rows;
@@ -83,7 +84,10 @@ export class MemoryShotLog implements ShotLogStore {
       const count = counting.countOf(row);
       if (count?.account === account) countIn(tallies, count, 1);
     }
-    return [...tallies.values()].sort((a, b) => (a.group < b.group ? -1 : 1));
+    const sorted = [...tallies.values()].sort((a, b) => (a.group < b.group ? -1 : 1));
+    if (!selection) return sorted;
+    const more = selection.then?.(selectTallies(sorted, selection.ranges)) ?? [];
+    return selectTallies(sorted, [...selection.ranges, ...more]);
   }
 
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void> {

@@ -1,9 +1,8 @@
 import type { DayTally } from '../../game/shotStats';
+import { DAYS_LISTED } from '../../game/shotStats';
 import { capitalised, dayLabel, percentLabel, statsText, tallyText } from './statsLabels';
 import styles from './StatsScreen.module.css';
 
-/** The days listed under the last and the best one; older days stay in the tallies and the CSV. */
-export const DAYS_LISTED = 30;
 
 function DayCard({ title, day }: { title: string; day: DayTally | undefined }) {
   return (

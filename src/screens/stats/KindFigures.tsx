@@ -1,6 +1,5 @@
 import type { KindTallies, ShotStats, Tally } from '../../game/shotStats';
-import { TREND_WEEKS } from '../../game/shotStats';
-import { DAYS_LISTED } from './DaySessions';
+import { DAYS_LISTED, TREND_WEEKS } from '../../game/shotStats';
 import { capitalised, dayLabel, percentLabel, statsText, tallyText, weekLabel } from './statsLabels';
 import styles from './KindFigures.module.css';
 import statsStyles from './StatsScreen.module.css';

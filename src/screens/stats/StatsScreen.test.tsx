@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShotCard } from '../../game/ShotCard';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { ImagesCache } from '../../media/ImagesCache';
-import type { GroupTally, ShotCounting } from '../../platform/shotLog/ShotLogStore';
+import type { GroupTally, ShotCounting, TallySelection } from '../../platform/shotLog/ShotLogStore';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
 import { MemoryShotLog } from '../../platform/testing/MemoryShotLog';
 import { AppNavigator } from '../../shell/AppNavigator';
@@ -19,9 +19,9 @@ const card = (family: 'top' | 'wing', index: number) => new ShotCard(index + 1, 
 class SlowShotLog extends MemoryShotLog {
   release = () => {};
   private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-  override async readTallies(account: string, counting: ShotCounting): Promise<GroupTally[]> {
+  override async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     await this.gate;
-    return super.readTallies(account, counting);
+    return super.readTallies(account, counting, selection);
   }
 }
 
