@@ -341,5 +341,9 @@ describe('the shot log requests', () => {
     expect(second).toMatchObject({ cursor: 3, more: false });
     expect([...first.entries, ...second.entries].map((e) => e.id)).toEqual(entries.map((e) => e.id));
     expect(await page(3, 2)).toMatchObject({ entries: [], cursor: 3, more: false });
+    // Cursors and page sizes of more than one digit, as a long log has them.
+    const more = Array.from({ length: 10 }, () => entry());
+    await upload(service, ada, { entries: more });
+    expect(await page(11, 10)).toMatchObject({ entries: [{ id: more.at(-2)!.id }, { id: more.at(-1)!.id }], cursor: 13, more: false });
   });
 });
