@@ -40,29 +40,43 @@ export async function walkEntries<R extends { readonly after?: IDBValidKey }>(
   for (let more = walk.due(found); more; ) {
     const tx = db.transaction([ENTRIES, META, OUTBOX], 'readwrite');
     const done = transactionDone(tx);
-    more = false;
-    const meta = tx.objectStore(META);
-    const recordRequest = meta.get(walk.key);
-    recordRequest.onsuccess = () => {
-      const record = recordRequest.result as R | undefined;
-      if (!walk.due(record)) return;
-      const entries = tx.objectStore(ENTRIES);
-      const range = record.after === undefined ? undefined : keyRange.lowerBound(record.after, true);
-      const keys = entries.getAllKeys(range, batchSize);
-      const values = entries.getAll(range, batchSize);
-      values.onsuccess = () => {
-        const step = { entries, outbox: tx.objectStore(OUTBOX), record };
-        keys.result.forEach((key, i) => walk.visit(step, key, values.result[i]));
-        if (keys.result.length < batchSize) {
-          const ended = walk.end(record);
-          if (ended === undefined) meta.delete(walk.key);
-          else meta.put(ended, walk.key);
-        } else {
-          meta.put({ ...(walk.carry?.(record) ?? record), after: keys.result.at(-1) }, walk.key);
-          more = true;
-        }
-      };
-    };
+    let batch: { more: boolean };
+    try {
+      batch = walkBatch(tx, walk, keyRange, batchSize);
+    } catch (error) {
+      // A transaction that ended before its first request (the tab is closing) fails the walk here.
+      done.catch(() => undefined);
+      throw error;
+    }
     await done;
+    more = batch.more;
   }
+}
+
+/** Asks for one batch of the walk; once the transaction is done, `more` says whether another may follow. */
+function walkBatch<R extends { readonly after?: IDBValidKey }>(tx: IDBTransaction, walk: EntryWalk<R>, keyRange: typeof IDBKeyRange, batchSize: number): { more: boolean } {
+  const batch = { more: false };
+  const meta = tx.objectStore(META);
+  const recordRequest = meta.get(walk.key);
+  recordRequest.onsuccess = () => {
+    const record = recordRequest.result as R | undefined;
+    if (!walk.due(record)) return;
+    const entries = tx.objectStore(ENTRIES);
+    const range = record.after === undefined ? undefined : keyRange.lowerBound(record.after, true);
+    const keys = entries.getAllKeys(range, batchSize);
+    const values = entries.getAll(range, batchSize);
+    values.onsuccess = () => {
+      const step = { entries, outbox: tx.objectStore(OUTBOX), record };
+      keys.result.forEach((key, i) => walk.visit(step, key, values.result[i]));
+      if (keys.result.length < batchSize) {
+        const ended = walk.end(record);
+        if (ended === undefined) meta.delete(walk.key);
+        else meta.put(ended, walk.key);
+      } else {
+        meta.put({ ...(walk.carry?.(record) ?? record), after: keys.result.at(-1) }, walk.key);
+        batch.more = true;
+      }
+    };
+  };
+  return batch;
 }
