@@ -50,8 +50,16 @@ function failingOpens(factory: IDBFactory, count: number): IDBFactory {
   });
 }
 
-/** A factory that hands every database it opens to `opened`, and notes the stores of every transaction. */
-function watchedOpens(factory: IDBFactory, opened: IDBDatabase[], stores: string[] = []): IDBFactory {
+/**
+ * A factory that hands every database it opens to `opened`, notes the stores of every transaction,
+ * and shows each new transaction to `started`.
+ */
+function watchedOpens(
+  factory: IDBFactory,
+  opened: IDBDatabase[],
+  stores: string[] = [],
+  started: (names: string[], tx: IDBTransaction) => void = () => undefined,
+): IDBFactory {
   return new Proxy(factory, {
     get(target, prop) {
       if (prop === 'open') {
@@ -62,7 +70,9 @@ function watchedOpens(factory: IDBFactory, opened: IDBDatabase[], stores: string
             const transaction = db.transaction.bind(db);
             db.transaction = ((names: string | string[], ...rest: [IDBTransactionMode?]) => {
               stores.push(...[names].flat());
-              return transaction(names, ...rest);
+              const tx = transaction(names, ...rest);
+              started([names].flat(), tx);
+              return tx;
             }) as IDBDatabase['transaction'];
             opened.push(db);
           });
@@ -110,25 +120,9 @@ async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Prom
 /** A factory whose databases abort their `at`-th walk over the entries at once, as a tab closed midway would. */
 function closedMidway(factory: IDBFactory, at: number): IDBFactory {
   let walks = 0;
-  return new Proxy(factory, {
-    get(target, prop) {
-      if (prop === 'open') {
-        return (name: string, version?: number) => {
-          const request = target.open(name, version);
-          request.addEventListener('success', () => {
-            const db = request.result;
-            const transaction = db.transaction.bind(db);
-            db.transaction = ((names: string | string[], ...rest: [IDBTransactionMode?]) => {
-              const tx = transaction(names, ...rest);
-              if ([names].flat().includes('outbox') && [names].flat().includes('entries') && ++walks === at) tx.abort();
-              return tx;
-            }) as IDBDatabase['transaction'];
-          });
-          return request;
-        };
-      }
-      return Reflect.get(target, prop, target) as unknown;
-    },
+  const opened: IDBDatabase[] = [];
+  return watchedOpens(factory, opened, [], (names, tx) => {
+    if (names.includes('outbox') && names.includes('entries') && ++walks === at) tx.abort();
   });
 }
 
