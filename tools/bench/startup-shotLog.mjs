@@ -182,6 +182,16 @@ async function statsOpening(context, url) {
   return shownAt - tapAt;
 }
 
+/** What a page says on its way: its errors, and a renderer that crashed or closed before its time. */
+function watchPage(page, name) {
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') console.error(`[${name}] console ${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => console.error(`[${name}] page error: ${error.message}`));
+  page.on('crash', () => console.error(`[${name}] the renderer crashed`));
+  page.on('close', () => console.error(`[${name}] page closed`));
+}
+
 /** A phone of its own: its store seeded, and its first start (the take-over) timed. */
 async function preparedPhone(browser, url, entries) {
   const context = await newPhoneContext(browser);
@@ -193,6 +203,7 @@ async function preparedPhone(browser, url, entries) {
   // The first start after the seeding is the one that takes the old entries over; it is timed on
   // its own, at full speed, and the measured starts come after it.
   const first = await context.newPage();
+  watchPage(first, 'first start');
   await first.addInitScript(noteLongTasks);
   const started = Date.now();
   await first.goto(url);

@@ -50,8 +50,16 @@ function failingOpens(factory: IDBFactory, count: number): IDBFactory {
   });
 }
 
-/** A factory that hands every database it opens to `opened`, and notes the stores of every transaction. */
-function watchedOpens(factory: IDBFactory, opened: IDBDatabase[], stores: string[] = []): IDBFactory {
+/**
+ * A factory that hands every database it opens to `opened`, notes the stores of every transaction,
+ * and shows each new transaction to `started`.
+ */
+function watchedOpens(
+  factory: IDBFactory,
+  opened: IDBDatabase[],
+  stores: string[] = [],
+  started: (names: string[], tx: IDBTransaction) => void = () => undefined,
+): IDBFactory {
   return new Proxy(factory, {
     get(target, prop) {
       if (prop === 'open') {
@@ -62,7 +70,9 @@ function watchedOpens(factory: IDBFactory, opened: IDBDatabase[], stores: string
             const transaction = db.transaction.bind(db);
             db.transaction = ((names: string | string[], ...rest: [IDBTransactionMode?]) => {
               stores.push(...[names].flat());
-              return transaction(names, ...rest);
+              const tx = transaction(names, ...rest);
+              started([names].flat(), tx);
+              return tx;
             }) as IDBDatabase['transaction'];
             opened.push(db);
           });
@@ -105,6 +115,30 @@ async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Prom
     tx.onerror = () => reject(tx.error);
   });
   db.close();
+}
+
+/** A factory whose databases abort their `at`-th walk over the entries at once, as a tab closed midway would. */
+function closedMidway(factory: IDBFactory, at: number): IDBFactory {
+  let walks = 0;
+  const opened: IDBDatabase[] = [];
+  return watchedOpens(factory, opened, [], (names, tx) => {
+    if (names.includes('outbox') && names.includes('entries') && ++walks === at) tx.abort();
+  });
+}
+
+/** Every entry of the database as stored, whoever owns it. */
+async function storedEntries(factory: IDBFactory): Promise<{ id: string; account?: string }[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(SHOT_LOG_DB);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const rows = await new Promise<unknown[]>((resolve) => {
+    const read = db.transaction('entries').objectStore('entries').getAll();
+    read.onsuccess = () => resolve(read.result);
+  });
+  db.close();
+  return rows as { id: string; account?: string }[];
 }
 
 const append = (log: IndexedDbShotLog, e: ShotLogEntry) => log.append(e, shotCountOf(e));
@@ -275,6 +309,32 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 3 });
     expect(kept).toEqual(rebuilt);
     expect(await log.readTallies('second', shotCounting)).toEqual([]);
+  });
+
+  // Five old entries, two a batch: ids are given in three transactions, owners in three more.
+  it.each([
+    { case: 'ids', at: 2, moved: 2, owned: 0, resumer: 'first' },
+    { case: 'owners', at: 5, moved: 5, owned: 2, resumer: 'second' },
+  ])('a tab closed midway through the $case keeps what its batches did, and the next start finishes it, nothing twice', async ({ at, moved, owned, resumer }) => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    await expect(new IndexedDbShotLog(closedMidway(factory, at), IDBKeyRange, telemetry, 2).adopt('first', shotCounting)).rejects.toThrow();
+    const left = await storedEntries(factory);
+    expect(left.filter((row) => isEntryId(row.id))).toHaveLength(moved);
+    expect(left.filter((row) => row.account === 'first')).toHaveLength(owned);
+
+    // The next start goes on; the old entries stay with the account that began taking them.
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
+    await log.adopt(resumer, shotCounting);
+    const all = await storedEntries(factory);
+    expect(all.map(({ id: _, ...row }) => row)).toEqual(old.map(({ id: _, ...row }) => ({ ...row, account: 'first' })));
+    expect(all.every((row) => isEntryId(row.id))).toBe(true);
+    expect(await log.readOutbox('first', 10)).toEqual(await entriesOf(log, 'first'));
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
+    expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 5 });
+    expect(kept).toEqual(rebuilt);
   });
 
   it('rebuilds tallies made under another counting from the entries', async () => {

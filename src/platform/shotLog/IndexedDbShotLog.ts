@@ -1,6 +1,8 @@
 import type { Telemetry } from '../Telemetry';
 import { requestResult } from '../idb';
 import { accountRange } from './accountRange';
+import { adoptEntries } from './adoptEntries';
+import { giveIds } from './giveIds';
 import type { TallyMeta } from './openShotLogDatabase';
 import { cursorKey, META, openShotLogDatabase, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { readEntryPages } from './readEntryPages';
@@ -171,7 +173,8 @@ export class IndexedDbShotLog implements ShotLogStore {
     const db = await this.open();
     const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
     if (meta?.version === counting.version && !meta.unowned) return;
-    const skipped = await rebuildTallies(db, this.keyRange, counting, account, this.batchSize);
+    if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize);
+    const skipped = await rebuildTallies(db, this.keyRange, counting, this.batchSize);
     if (skipped > 0) {
       // A row this build cannot read stays on disk untouched; it is only left out of the figures.
       this.telemetry.recordError(new TypeError(`${skipped} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
@@ -180,8 +183,12 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
+      // An upgrade's id rewrite is finished before anything reads or writes the log.
       const opening = openShotLogDatabase(this.factory, (blocked) => {
         for (const listener of this.blockedListeners) listener(blocked);
+      }).then(async (db) => {
+        await giveIds(db, this.keyRange, this.batchSize);
+        return db;
       });
       opening.then(
         (db) => {

@@ -1,5 +1,3 @@
-import { entryId, isEntryId } from './entryId';
-
 export const SHOT_LOG_DB = '_shotLog';
 export const ENTRIES = 'entries';
 export const TALLIES = 'tallies';
@@ -7,6 +5,8 @@ export const META = 'meta';
 /** Entries by account, then id: an account's entries in the order they were logged. */
 export const BY_ACCOUNT = 'byAccount';
 export const TALLY_META_KEY = 'tallies';
+/** The meta key that asks for older entries' ids to be given (`giveIds`), with how far it went. */
+export const IDS_KEY = 'ids';
 /** Throws and undos waiting for upload, keyed [account, id], each holding the record itself. */
 export const OUTBOX = 'outbox';
 /** The ids undos took back, keyed [account, throw id]: a throw that comes later stays out. */
@@ -24,33 +24,13 @@ export interface TallyMeta {
 
 const VERSION = 3;
 
-/** Gives every entry of an older build a travelling id, and marks the owned ones for upload. */
-function giveIds(entries: IDBObjectStore, outbox: IDBObjectStore): void {
-  const cursor = entries.openCursor();
-  cursor.onsuccess = () => {
-    const at = cursor.result;
-    if (!at) return;
-    const row = at.value as { id?: unknown; time?: unknown; account?: unknown };
-    if (!isEntryId(row.id)) {
-      const time = typeof row.time === 'string' ? Date.parse(row.time) : NaN;
-      const id = entryId(Number.isNaN(time) ? 0 : time);
-      const moved = { ...row, id };
-      at.delete();
-      entries.put(moved, id);
-      if (typeof row.account === 'string') outbox.put(moved, [row.account, id]);
-    } else if (typeof row.account === 'string') {
-      outbox.put(row, [row.account, row.id as string]);
-    }
-    at.continue();
-  };
-}
-
 /**
  * Opens the shot log, upgrading an older one in place. Version 1 held the entries alone; version 2
  * adds the per-account index, the tallies (built on first use) and their meta record. Version 3
- * adds the outbox and the undone ids, gives entries of older builds ids that no other phone makes
- * (same time, new randomness) and marks every owned entry for upload; entries still waiting for an
- * owner are marked when they get one.
+ * adds the outbox and the undone ids, and asks for entries of older builds to be given ids that no
+ * other phone makes and every owned entry to be marked for upload (`giveIds`, in batches after the
+ * upgrade: a year's log rewritten in the upgrade's one transaction is more than a phone holds);
+ * entries still waiting for an owner are marked when they get one (`adoptEntries`).
  *
  * A tab of an older build that keeps its connection open blocks the upgrade: the open then waits
  * for that tab to close (the request stays pending and succeeds then), and `onBlocked` hears of the
@@ -71,9 +51,9 @@ export function openShotLogDatabase(factory: IDBFactory, onBlocked: (blocked: bo
         db.createObjectStore(META).put(meta, TALLY_META_KEY);
       }
       if (event.oldVersion < 3) {
-        const outbox = db.createObjectStore(OUTBOX);
+        db.createObjectStore(OUTBOX);
         db.createObjectStore(UNDONE);
-        if (event.oldVersion >= 1) giveIds(entries, outbox);
+        if (event.oldVersion >= 1) tx.objectStore(META).put({}, IDS_KEY);
       }
     };
     let blocked = false;

@@ -1,50 +1,39 @@
 import { nextTally } from './countIn';
 import type { TallyMeta } from './openShotLogDatabase';
-import { ENTRIES, META, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { ENTRIES, META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import type { GroupTally, ShotCounting } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 
 const SEP = '\u0000';
 
-function isUnowned(row: unknown): boolean {
-  return typeof row === 'object' && row !== null && typeof (row as { account?: unknown }).account !== 'string';
-}
-
 /**
- * Builds the tallies afresh when they are missing or were made under another counting, and gives
- * entries from before the log knew accounts to `account` on the way. All in one transaction that
- * reads the meta record first, so two tabs starting together rebuild once, and a rebuild cut short
- * leaves the old tallies. Entries are counted a batch at a time, each batch in one callback short
+ * Builds the tallies afresh when they are missing or were made under another counting, in one
+ * transaction that reads the entries and writes the tallies alone (entries waiting for an owner get
+ * one first, `adoptEntries`, and are left for it here). It reads the meta record first, so two
+ * tabs starting together rebuild once, and a rebuild cut short leaves the old tallies. Entries are counted a batch at a time, each batch in one callback short
  * enough not to hold a frame on a slow phone. Says how many rows could not be counted (left on
  * disk untouched, out of the figures).
  */
-export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, account: string, batchSize: number): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, META, OUTBOX], 'readwrite');
+export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, batchSize: number): Promise<number> {
+  const tx = db.transaction([ENTRIES, TALLIES, META], 'readwrite');
   const done = transactionDone(tx);
   let skipped = 0;
   const metaRequest = tx.objectStore(META).get(TALLY_META_KEY);
   metaRequest.onsuccess = () => {
     const meta = (metaRequest.result as TallyMeta | undefined) ?? { version: 0, unowned: false };
-    if (meta.version === counting.version && !meta.unowned) return;
-    rebuild(meta.unowned ? account : undefined);
+    if (meta.version === counting.version || meta.unowned) return;
+    rebuild();
   };
   const entries = tx.objectStore(ENTRIES);
   const tallies = new Map<string, GroupTally>();
-  const rebuild = (owner: string | undefined) => {
+  const rebuild = () => {
     tx.objectStore(TALLIES).clear();
     const countBatch = (after: IDBValidKey | undefined) => {
       const range = after === undefined ? undefined : keyRange.lowerBound(after, true);
       const keys = entries.getAllKeys(range, batchSize);
       const values = entries.getAll(range, batchSize);
       values.onsuccess = () => {
-        keys.result.forEach((key, i) => {
-          let row: unknown = values.result[i];
-          if (owner !== undefined && isUnowned(row)) {
-            row = { ...(row as object), account: owner };
-            entries.put(row, key);
-            // Theirs now, so it travels to the service with the rest of their log.
-            tx.objectStore(OUTBOX).put(row, [owner, key as string]);
-          }
+        values.result.forEach((row) => {
           const count = counting.countOf(row);
           if (!count) skipped++;
           for (const group of count?.groups ?? []) {
