@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { machine, root, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { newAccount, seedAccount } from './support/benchAccount.mjs';
 import { collected, until } from './support/pageProbe.mjs';
-import { onPageClock, traceEvents } from './support/pageTrace.mjs';
+import { MAIN_THREAD_TASK, onPageClock, traceEvents } from './support/pageTrace.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -114,8 +114,6 @@ const logState = (account) => `(async () => {
 
 /** The page's mark at each look at its log, by which the trace's tasks are put on the page's clock. */
 const PROBE = 'shot-sync-probe';
-/** A task of the page's main thread, as the trace's top-level category names it. */
-const TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
 /** Traces the page's main-thread tasks; `stop()` resolves to those of them that overlap `[from, to]` of the page's clock. */
 async function traceTasks(cdp) {
@@ -126,7 +124,7 @@ async function traceTasks(cdp) {
     async stop(from, to) {
       const events = await trace.stop();
       const marks = await collected(cdp, `performance.getEntriesByName('${PROBE}').map((e) => e.startTime)`);
-      const tasks = onPageClock(events, PROBE, marks, (e) => TASK.has(e.name));
+      const tasks = onPageClock(events, PROBE, marks, (e) => MAIN_THREAD_TASK.has(e.name));
       if (!tasks) throw new Error('the trace holds none of the page’s marks');
       return tasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration);
     },

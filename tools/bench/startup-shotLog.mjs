@@ -5,7 +5,7 @@
 // them: no owner, no tallies). Reports the time from navigation to the pile on screen (the
 // splash's own 2 s wait included) and the JS heap a few seconds later, after a garbage collection,
 // each as the median of a few runs, and how long the first start took to take the old entries
-// over (with the longest task it ran, at full speed). Goal: the seeded log's start and heap within 5 % of the empty one's.
+// over (with the longest main-thread task it ran, at full speed, from a trace). Goal: the seeded log's start and heap within 5 % of the empty one's.
 // Then "My shooting" is opened from the settings on a phone with a day's throws (100) and on the
 // seeded one, taking turns: from the tap to the frame with the figures in the page. Goal: the
 // seeded log's within 10 % of the day's. The figures are reported, never judged: the run fails
@@ -13,6 +13,7 @@
 import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { newAccount, seedAccount } from './support/benchAccount.mjs';
+import { MAIN_THREAD_TASK, onPageClock, traceEvents } from './support/pageTrace.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
@@ -87,12 +88,24 @@ function notePile() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** In the page from its first script on: the longest task seen. */
-function noteLongTasks() {
-  window.__longestTask = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+/** The mark the first start's document sets before its own scripts, by which its thread is found in the trace. */
+const FIRST_START_MARK = 'shot-log-first-start';
+
+/** In the page before its first script: the mark that names its main thread in the trace. */
+function markFirstStart(name) {
+  performance.mark(name);
+}
+
+/**
+ * The longest main-thread task of a traced page, every task counted (a long-task observer sees
+ * only those over 50 ms, so its figure could not tell a quiet start from a blind one).
+ */
+async function longestTraced(page, trace) {
+  const events = await trace.stop();
+  const marks = await page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.startTime), FIRST_START_MARK);
+  const tasks = onPageClock(events, FIRST_START_MARK, marks, (e) => MAIN_THREAD_TASK.has(e.name));
+  if (!tasks || tasks.length === 0) throw new Error('the trace holds none of the first start’s tasks');
+  return tasks.reduce((longest, t) => Math.max(longest, t.duration), 0);
 }
 
 /**
@@ -204,7 +217,8 @@ async function preparedPhone(browser, url, entries) {
   // its own, at full speed, and the measured starts come after it.
   const first = await context.newPage();
   watchPage(first, 'first start');
-  await first.addInitScript(noteLongTasks);
+  await first.addInitScript(markFirstStart, FIRST_START_MARK);
+  const trace = await traceEvents(await context.newCDPSession(first), ['toplevel', 'blink.user_timing']);
   const started = Date.now();
   await first.goto(url);
   await first.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
@@ -214,7 +228,7 @@ async function preparedPhone(browser, url, entries) {
     state = await first.evaluate(tallied);
   }
   const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
-  const longestTaskMs = await first.evaluate(() => window.__longestTask);
+  const longestTaskMs = await longestTraced(first, trace);
   await first.close();
   return { context, runs: [], statsMs: [], takeOverS, longestTaskMs };
 }

@@ -1,6 +1,9 @@
 // A trace of the page's own events, put on the page's clock: each `performance.mark` the page set
 // under one name, found in the trace, gives the offset between the trace's clock and the page's.
 
+/** A task of a thread's loop, as the trace's top-level category names it. */
+export const MAIN_THREAD_TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
 /** Starts tracing `categories`; `stop()` ends it and resolves to the collected events. */
 export async function traceEvents(cdp, categories) {
   const events = [];
