@@ -75,17 +75,27 @@ function onPath(name) {
   return undefined;
 }
 
+let aptUpdated = false;
+
+/**
+ * Installs Debian's `pkg` with apt-get when we are root and have it; false when we cannot. The
+ * package lists are fetched once however many packages a run installs.
+ */
+function aptInstall(label, pkg) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  console.log(`Installing ${label} with apt-get…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) run('apt-get', ['update', '-qq'], { env });
+  aptUpdated = true;
+  run('apt-get', ['install', '-y', '-qq', pkg], { env });
+  return true;
+}
+
 /** Finds Chromium (CHROMIUM_PATH, then PATH), installing Debian's package when we are root. */
 export function ensureChromium() {
   const found = () => process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
   let path = found();
-  if (!path && process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Installing Chromium with apt-get…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
-    path = found();
-  }
+  if (!path && aptInstall('Chromium', 'chromium')) path = found();
   if (!path) {
     console.error(
       'Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)\n' +
@@ -103,12 +113,7 @@ export function ensureChromium() {
  */
 export function ensurePostgres() {
   if (process.env.DATABASE_URL_TEST || postgresBin()) return;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Installing PostgreSQL with apt-get…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
-  }
+  aptInstall('PostgreSQL', 'postgresql');
   if (!postgresBin()) {
     console.error(
       'PostgreSQL is needed for the store tests. Install it (Debian: sudo apt-get install postgresql),\n' +
