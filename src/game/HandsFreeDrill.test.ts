@@ -45,14 +45,17 @@ function drill(options: { handsFree?: boolean; scattered?: boolean; seconds?: Sh
     keys,
   );
   const thrown: ThrowDirection[] = [];
-  // The pile: a throw asked of it moves the deal on, as a swipe does.
+  // The pile: a throw asked of it moves the deal on, as a swipe does, unless the player's thumb holds the card.
+  let held = false;
   model.throws.subscribe((direction) => {
+    if (held) return false;
     thrown.push(direction);
     cards.nextCard(direction);
+    return true;
   });
   cards.deal(deckOfCards.postDeckCards);
   model.setActive(true);
-  return { settings, cards, speech, time, keys, model, thrown, beeps: () => beeps };
+  return { settings, cards, speech, time, keys, model, thrown, beeps: () => beeps, hold: (on: boolean) => void (held = on) };
 }
 
 const said = (cards: CardViewModel) => spokenCardText(cards.pile[cards.currentIndex]!);
@@ -249,5 +252,20 @@ describe('HandsFreeDrill in the deal modes', () => {
     expect(thrown).toEqual(['right', 'left']);
     time.advance(CARD_SETTLE_MS);
     expect(speech.spoken.at(-1)).toBe(`Time. Counted as a miss. ${said(cards)}`);
+  });
+
+  it('says nothing it did not do when the card is held under the thumb as its clock runs out or a call comes', () => {
+    const { cards, speech, time, thrown, model, hold } = drill({ mode: 'test', tracking: false });
+    model.made();
+    time.advance(CARD_SETTLE_MS);
+    hold(true);
+    time.advance(8000);
+    model.called('missed', 'Missed.');
+    expect(thrown).toEqual(['right']);
+    // The player's own throw, once the thumb lets go, is neither late nor the call heard.
+    hold(false);
+    model.made();
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken.at(-1)).toBe(said(cards));
   });
 });

@@ -105,8 +105,9 @@ export class HandsFreeDrill extends ChangeNotifier {
   called(result: 'made' | 'missed', heard: string): void {
     if (!this.takesResults) return;
     this.preface = heard;
-    if (result === 'made') this.made();
-    else this.missed();
+    const thrown = this.throws.request(result === 'made' ? 'right' : 'left');
+    // A card held under the player's thumb stays: what was heard is not said before a later card.
+    if (!thrown) this.preface = '';
   }
 
   made(): void {
@@ -190,7 +191,8 @@ export class HandsFreeDrill extends ChangeNotifier {
   private clockRanOut(): void {
     const test = this.cards.dealMode === 'test';
     this.late = test;
-    this.throws.request(test ? 'left' : 'up');
+    // A card held under the player's thumb stays, and its throw, when it comes, is the player's.
+    if (!this.throws.request(test ? 'left' : 'up')) this.late = false;
   }
 
   private followDeckEnd(pile: readonly ShotCard[], card: ShotCard | undefined): void {

@@ -1,6 +1,7 @@
 import type { ThrowDirection } from './ShotLogModel';
 
-type Listener = (direction: ThrowDirection) => void;
+/** Throws the pile's top card `direction`, and says whether it did (a card under the player's thumb stays). */
+type Listener = (direction: ThrowDirection) => boolean;
 
 /**
  * Throws asked of the pile without a swipe (the Made and Missed buttons, the media keys, the shot
@@ -16,7 +17,10 @@ export class ThrowRequests {
     return () => this.listeners.delete(listener);
   }
 
-  request(direction: ThrowDirection): void {
-    for (const listener of [...this.listeners]) listener(direction);
+  /** Asks for a throw; true when a pile took it. */
+  request(direction: ThrowDirection): boolean {
+    let taken = false;
+    for (const listener of [...this.listeners]) taken = listener(direction) || taken;
+    return taken;
   }
 }

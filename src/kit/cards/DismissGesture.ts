@@ -108,11 +108,12 @@ export class DismissGesture {
     else this.phase = 'idle';
   }
 
-  /** Throws the card off to one side, as a swipe would (the pile's arrow keys). */
-  throwCard(direction: SwipeDirection): void {
-    if (this.phase !== 'idle') return;
+  /** Throws the card off to one side, as a swipe would (the pile's arrow keys); false while a press holds it. */
+  throwCard(direction: SwipeDirection): boolean {
+    if (this.phase !== 'idle') return false;
     this.offset = 0;
     this.slideOut(direction);
+    return true;
   }
 
   /** Starts the card afresh at the centre, unless it is already on its way off. */

@@ -91,9 +91,7 @@ export function SwipePile({ pile, currentIndex, depth, interactive, onThrown, th
 
   useEffect(
     () =>
-      throwRequests?.subscribe((direction) => {
-        if (latest.current.interactive) cards.current?.free()?.throwCard(direction);
-      }),
+      throwRequests?.subscribe((direction) => latest.current.interactive && (cards.current?.free()?.throwCard(direction) ?? false)),
     [throwRequests],
   );
 
