@@ -1,12 +1,16 @@
 import { isMainThread } from 'node:worker_threads';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImagesCache } from '../media/ImagesCache';
+import { FakeClock } from '../platform/clock/FakeClock';
+import type { ShotLogRemote } from '../platform/shotLog/ShotLogRemote';
 import type { GroupTally, ShotCounting, TallySelection } from '../platform/shotLog/ShotLogStore';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
+import { shotCounting } from './shotCounting';
+import { ShotLogSync } from './ShotLogSync';
 import { parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import type { DealMode } from '../store/Preferences';
 
@@ -268,6 +272,28 @@ describe('ShotLogModel load', () => {
     expect([slow.isLoaded, slow.stats]).toEqual([false, undefined]);
     await slow.load();
     expect(slow.stats?.overall).toEqual({ made: 0, attempts: 0 });
+  });
+
+  it("takes in another phone's throws once they are pulled, without asking the service again", async () => {
+    const asked: number[] = [];
+    const pulled = { id: 'other-1', time: '2025-05-01T10:00:00.000Z', dealId: 'deal-1', pack: 'all', family: 'wing', index: 1, start: 'wing', side: 'left', dribbles: 2, shot: 'layup', made: true };
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: (_, after) => {
+        asked.push(after);
+        return Promise.resolve(after === 0 ? { rows: [pulled], cursor: 1, more: false } : { rows: [], cursor: after, more: false });
+      },
+    };
+    const sync = new ShotLogSync({ store, remote, session: () => (signedIn ? { account: signedIn, cookie: 'c' } : undefined), clock: new FakeClock(), telemetry, counting: shotCounting });
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { sync });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await log.load();
+    await settled();
+    await log.load();
+    await settled();
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
+    // One pull at start-up and one for the second look; none because the first pull changed the log.
+    expect(asked).toEqual([0, 1]);
   });
 
   it('says so when the log cannot be read, and reads it when asked again', async () => {

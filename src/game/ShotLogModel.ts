@@ -175,6 +175,11 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     // What another phone logged comes in meanwhile; the figures are read again once it has.
     void this.extras.sync?.pull();
+    return this.reread(account);
+  }
+
+  /** Reads the figures of `account` again, without asking the service for anything new. */
+  private reread(account: string | undefined): Promise<void> {
     // The read on its way is the one asked for: it counts in every throw logged meanwhile.
     if (this._reading) {
       this._stale = true;
@@ -207,7 +212,7 @@ export class ShotLogModel extends ChangeNotifier {
     this._reading = false;
     if (this._stale) {
       this._stale = false;
-      return this.load();
+      return this.reread(account);
     }
     const tallies = new Map(rows.map((row) => [row.group, row]));
     for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
@@ -306,6 +311,7 @@ export class ShotLogModel extends ChangeNotifier {
     if (!account) return;
     this._epoch++;
     this._reading = false;
+    this._stale = false;
     this._dealEntries = [];
     this._steps = [];
     void this.store.clearAccount(account);
@@ -332,8 +338,7 @@ export class ShotLogModel extends ChangeNotifier {
   /** A pull changed the log: figures shown (or being read) are read afresh. */
   private refresh(): void {
     if (!this.isCurrent() || this._state === 'unread') return;
-    if (this._reading) this._stale = true;
-    else void this.load();
+    void this.reread(this._account);
   }
 
   /** Whether nothing was thrown from `spot` on `day` yet: the tallies say, or, until they are read, this run's throws. */
@@ -377,6 +382,7 @@ export class ShotLogModel extends ChangeNotifier {
     this._account = account;
     this._epoch++;
     this._reading = false;
+    this._stale = false;
     this._state = 'unread';
     this._tallies = new Map();
     this._stats = undefined;
