@@ -1,27 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AccountStore } from './AccountStore';
+import { newUser } from './testing/newUser';
 import { ENGINES, openTestDatabase } from './testing/testDatabases';
-
-const person = (username: string) => ({
-  username,
-  email: `${username}@example.com`,
-  password_hash: null,
-  first_name: 'A',
-  last_name: 'L',
-  display_name: 'A L',
-  is_social: 0,
-  social_type: null,
-  social_id: null,
-  social_token: null,
-});
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id, record: JSON.stringify({ id }) }));
 
 describe.each(ENGINES)('the shot log table on %s', (engine) => {
   it('numbers each account on its own, in order, keeps a repeated id once, and goes with the account', async () => {
     const store = new AccountStore(await openTestDatabase(engine), () => 1000);
-    const ada = await store.createUser(person('ada'));
-    const bo = await store.createUser(person('bo'));
+    const ada = await store.createUser(newUser('ada'));
+    const bo = await store.createUser(newUser('bo'));
     // Uploads of one account sent together, as from two phones on two instances.
     const answers = await Promise.all([store.shotLog.insert(ada.id, rows('a1', 'a2')), store.shotLog.insert(ada.id, rows('a2', 'a3'))]);
     expect(answers.flat().sort()).toEqual(['duplicate', 'stored', 'stored', 'stored']);

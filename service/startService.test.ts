@@ -9,6 +9,7 @@ import { messages } from './apiRoutes';
 import { openDatabase } from './db/openDatabase';
 import { passwordHash } from './passwordHash';
 import type { SocialVerifier } from './SocialVerifier';
+import { newUser } from './testing/newUser';
 import { CHEAP_COST, clock, raw, startTestService, tempDir } from './testing/testService';
 
 const start = startTestService;
@@ -223,8 +224,7 @@ describe('accounts and cookies', () => {
     expect(await store.rows('PRAGMA foreign_key_check')).toEqual([]);
     await store.deleteUser(7);
     expect(await store.rows('SELECT * FROM sessions')).toEqual([]);
-    const next = (await store.createUser({ username: 'Bo', email: 'bo@example.com', password_hash: null, first_name: 'B', last_name: 'O',
-      display_name: 'B O', is_social: 0, social_type: null, social_id: null, social_token: null }));
+    const next = await store.createUser(newUser('Bo', 'bo@example.com'));
     expect(next.id).toBe(8);
     await db.close();
   });

@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountStore, MAX_SESSIONS } from './AccountStore';
-import type { NewUser } from './AccountStore';
 import { AttemptLimiter } from './AttemptLimiter';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
@@ -12,22 +11,10 @@ import { LoginAttempts } from './LoginAttempts';
 import { LoginThrottle } from './LoginThrottle';
 import { PendingAnswers } from './PendingAnswers';
 import { ResetStore } from './reset/ResetStore';
+import { newUser } from './testing/newUser';
 import { ENGINES, freshPostgresUrl, openTestDatabase } from './testing/testDatabases';
 import { tempDir } from './testing/testService';
 import { TokenBucket } from './TokenBucket';
-
-const person = (username: string, email: string): NewUser => ({
-  username,
-  email,
-  password_hash: 'scrypt$16$1$1$c2FsdA==$aGFzaA==',
-  first_name: 'A',
-  last_name: 'L',
-  display_name: 'A L',
-  is_social: 0,
-  social_type: null,
-  social_id: null,
-  social_token: null,
-});
 
 /** `n` calls started together, as requests on many instances would. */
 const together = <T>(n: number, call: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => call(i)));
@@ -40,23 +27,23 @@ describe.each(ENGINES)('the store on %s', (engine) => {
 
   it('finds accounts by folded name and address, and refuses a folded twin with UniqueViolation', async () => {
     const { store } = await open();
-    const ada = await store.createUser(person('Ada', 'Ada@Example.com'));
+    const ada = await store.createUser(newUser('Ada', 'Ada@Example.com'));
     expect(ada).toMatchObject({ id: expect.any(Number), username: 'Ada', registered: '1970-01-01 00:16:40' });
     expect((await store.findUserByLogin('ＡＤＡ'))?.id).toBe(ada.id);
     expect((await store.findUserByLogin('ada@EXAMPLE.com'))?.id).toBe(ada.id);
     expect(await store.findUserByLogin('bo')).toBeUndefined();
-    await expect(store.createUser(person('ａｄａ', 'other@example.com'))).rejects.toBeInstanceOf(UniqueViolation);
-    await expect(store.createUser(person('Bo', 'ADA@example.com'))).rejects.toBeInstanceOf(UniqueViolation);
+    await expect(store.createUser(newUser('ａｄａ', 'other@example.com'))).rejects.toBeInstanceOf(UniqueViolation);
+    await expect(store.createUser(newUser('Bo', 'ADA@example.com'))).rejects.toBeInstanceOf(UniqueViolation);
     // Ids are never handed out again.
     await store.deleteUser(ada.id);
-    expect((await store.createUser(person('Ada', 'ada@example.com'))).id).toBeGreaterThan(ada.id);
+    expect((await store.createUser(newUser('Ada', 'ada@example.com'))).id).toBeGreaterThan(ada.id);
   });
 
   it('lets a later account claim an address a social sign-in did not prove', async () => {
     const { store } = await open();
-    const social = await store.createUser({ ...person('fan', 'fan@example.com'), is_social: 1, social_type: 'google', social_id: 'g1' }, { emailUnverified: true });
+    const social = await store.createUser({ ...newUser('fan', 'fan@example.com'), is_social: 1, social_type: 'google', social_id: 'g1' }, { emailUnverified: true });
     expect(await store.findUserByEmail('fan@example.com')).toBeUndefined();
-    const owner = await store.createUser(person('owner', 'FAN@example.com'));
+    const owner = await store.createUser(newUser('owner', 'FAN@example.com'));
     expect((await store.findUserByEmail('fan@example.com'))?.id).toBe(owner.id);
     expect(await store.findUserBySocial('google', 'g1')).toMatchObject({ id: social.id, email: '' });
   });
@@ -64,7 +51,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
   it('keeps sessions of an unchanged account only, at most MAX_SESSIONS of them even when opened together', async () => {
     let now = 1_000_000;
     const { store } = await open(() => now);
-    const ada = await store.createUser(person('ada', 'ada@example.com'));
+    const ada = await store.createUser(newUser('ada', 'ada@example.com'));
     const first = (await store.createSession(ada.id))!;
     now += 1000;
     const cookies = await together(MAX_SESSIONS + 15, () => store.createSession(ada.id));
@@ -150,7 +137,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
   it('sweeps what has expired and migrates only once', async () => {
     let now = 0;
     const { db, store } = await open(() => now);
-    const ada = await store.createUser(person('ada', 'ada@example.com'));
+    const ada = await store.createUser(newUser('ada', 'ada@example.com'));
     await store.createSession(ada.id);
     await store.issueNonce('register');
     await new PendingAnswers(db, () => now).hold('c', { password: 'p' });
@@ -169,7 +156,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     it('queue at most the allowed requests per account, even sent together; the newest alone is pending', async () => {
       const { db, store } = await open();
       const resets = new ResetStore(db);
-      const ada = await store.createUser(person('ada', 'ada@example.com'));
+      const ada = await store.createUser(newUser('ada', 'ada@example.com'));
       expect((await together(10, () => resets.queue(ada.id, 'link', 1_000, cap))).filter(Boolean)).toHaveLength(3);
       expect((await resets.requests()).map((r) => r.state).sort()).toEqual(['pending', 'superseded', 'superseded']);
       expect(await resets.queue(ada.id, 'link', 1_000 + HOUR, cap)).toBe(true);
@@ -181,7 +168,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     it('lease each due mail to one sender, even claimed together, until the lease runs out', async () => {
       const { db, store } = await open();
       const resets = new ResetStore(db);
-      for (let i = 0; i < 6; i++) await resets.queue((await store.createUser(person(`p${i}`, `p${i}@example.com`))).id, 'link', 0, cap);
+      for (let i = 0; i < 6; i++) await resets.queue((await store.createUser(newUser(`p${i}`, `p${i}@example.com`))).id, 'link', 0, cap);
       const now = 1_000;
       const claims = await together(8, (i) => resets.claimDue(`sender ${i}`, now, now + LEASE, 4));
       const ids = claims.flat().map((row) => row.id);
@@ -203,7 +190,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     it.runIf(engine === 'postgres')('leave a mail to the sender that leased it while this claim waited for the row', async () => {
       const { db, store } = await open();
       const resets = new ResetStore(db);
-      await resets.queue((await store.createUser(person('ada', 'ada@example.com'))).id, 'link', 0, cap);
+      await resets.queue((await store.createUser(newUser('ada', 'ada@example.com'))).id, 'link', 0, cap);
       let commit!: () => void;
       const committed = new Promise<void>((resolve) => (commit = resolve));
       let locked!: () => void;
@@ -237,7 +224,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
           }
         });
         const now = 10 * HOUR;
-        const ada = await new AccountStore(db).createUser(person('ada', 'ada@example.com'));
+        const ada = await new AccountStore(db).createUser(newUser('ada', 'ada@example.com'));
         for (const at of [now - 2 * HOUR, now - 20 * 60_000, now - 10 * 60_000]) {
           await db.run('INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)', [ada.id, ada.email, at]);
         }
@@ -257,7 +244,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
       let now = 0;
       const { db, store } = await open(() => now);
       const resets = new ResetStore(db);
-      const ada = await store.createUser(person('ada', 'ada@example.com'));
+      const ada = await store.createUser(newUser('ada', 'ada@example.com'));
       const cookie = (await store.createSession(ada.id))!;
       await resets.queue(ada.id, 'link', now, cap);
       const [mail] = await resets.claimDue('me', now, now + LEASE, 10);
