@@ -144,9 +144,8 @@ describe('the shot log between phones and the service', () => {
   });
 
   it('sends an upload whose answer was lost again, and the service keeps each throw once', async () => {
-    const service = await startTestService();
-    const ada = await account(service);
-    const a = phone(service, ada);
+    // The start-up round is over first, so the answer lost is the upload's, not the start's download's.
+    const { service, ada, a } = await startedPhone();
     a.throwCard(0, true);
     a.throwCard(1, true);
     a.network.loseAnswers = 1;
