@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
 import { lockUser } from './db/lockUser';
 import { loginKey } from './loginKey';
+import { DeckTable } from './decks/DeckTable';
 import { ShotLogTable } from './ShotLogTable';
 
 export interface UserRow {
@@ -49,12 +50,15 @@ export const PURGE_SQL = {
 export class AccountStore {
   /** Each account's shot log, deleted with the account. */
   readonly shotLog: ShotLogTable;
+  /** The account's own decks, deleted with the account. */
+  readonly decks: DeckTable;
 
   constructor(
     readonly db: SqlDatabase,
     private readonly now: () => number = Date.now,
   ) {
     this.shotLog = new ShotLogTable(db, now);
+    this.decks = new DeckTable(db);
   }
 
   private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
@@ -199,6 +203,7 @@ export class AccountStore {
       await tx.run('DELETE FROM reset_mail_outbox WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       await ShotLogTable.deleteAccount(tx, userId);
+      await DeckTable.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);
     });
   }

@@ -15,6 +15,7 @@ import { apiRoutes } from './apiRoutes';
 import { AttemptLimiter } from './AttemptLimiter';
 import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
 import { openDatabase } from './db/openDatabase';
+import { deckRoutes } from './decks/deckRoutes';
 import { DeviceTokens } from './DeviceTokens';
 import { LoginAttempts } from './LoginAttempts';
 import { deviceTokenSecret } from './deviceTokenSecret';
@@ -351,6 +352,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     perAccount: new TokenBucket(db, 'shot log', limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
     now,
   });
+
+  await app.register(deckRoutes, { prefix: '/api', store, perAccount: new TokenBucket(db, 'decks', 60, 1, now), now });
 
   await app.register(resetRoutes, {
     resets,

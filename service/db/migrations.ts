@@ -4,6 +4,7 @@ import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
 import { SHOT_LOG_TABLES } from '../ShotLogTable';
+import { DECK_TABLES } from '../decks/DeckTable';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -111,6 +112,13 @@ export const migrations: readonly Migration[] = [
           SELECT 'earlier ' || CAST(id AS TEXT), user_id, 'link', requested_at, 'superseded', 0, requested_at FROM password_reset_outbox`,
         'DROP TABLE password_reset_outbox',
       ]);
+    },
+  },
+  {
+    version: 8,
+    name: "each account's own decks",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...DECK_TABLES]);
     },
   },
 ];

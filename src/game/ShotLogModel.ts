@@ -1,5 +1,6 @@
 import { countIn } from '../platform/shotLog/countIn';
 import { entryId } from '../platform/shotLog/entryId';
+import type { Pack } from './Pack';
 import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
@@ -238,7 +239,7 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
-  record(card: ShotCard, direction: ThrowDirection, pack: { readonly slug: string }): ShotLogEntry | undefined {
+  record(card: ShotCard, direction: ThrowDirection, pack: Pick<Pack, 'slug' | 'ownDeck'>): ShotLogEntry | undefined {
     const account = this.follow();
     if (!this.logsThrows || !account) {
       // A throw that left no step would put later undos out of step with the pile.
@@ -269,6 +270,7 @@ export class ShotLogModel extends ChangeNotifier {
             mode: this._dealMode,
             try: card.attempt,
             ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
+            ...(pack.ownDeck ? { deck: { id: pack.ownDeck.id, name: pack.ownDeck.name } } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.

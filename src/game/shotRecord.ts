@@ -37,6 +37,12 @@ export const THROW_FIELDS: Readonly<Record<string, Check>> = {
   mode: optional(oneOf(new Set(DEAL_MODES))),
   try: optional(oneOf(new Set([1, 2, 3]))),
   cold: optional((v) => typeof v === 'boolean'),
+  // A player's own deck: its id, and its name when the throw was made (a later rename leaves it).
+  deck: optional((v) => {
+    if (typeof v !== 'object' || v === null) return false;
+    const { id, name, ...rest } = v as Record<string, unknown>;
+    return text(id) && text(name) && Object.keys(rest).length === 0;
+  }),
 };
 
 /** The fields of an undo: an entry of its own that takes back an earlier throw by its id. */

@@ -19,6 +19,7 @@ export const keys = {
   trackingHintDone: '_trackingHintDone',
   dealMode: '_settingDealMode',
   sayMadeOrMissed: '_settingSayMadeOrMissed',
+  ownDecks: '_ownDecks',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
@@ -39,6 +40,7 @@ export const ACCOUNT_KEYS: readonly string[] = [
   keys.trackingHintDone,
   keys.dealMode,
   keys.sayMadeOrMissed,
+  keys.ownDecks,
 ];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
@@ -244,6 +246,15 @@ export class Preferences {
   }
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */
+  /** The account's own decks as last seen, with its changes not yet sent (JSON, read by `OwnDecksModel`). */
+  getOwnDecks(): string {
+    return this._getValue(this.ofAccount(keys.ownDecks), '');
+  }
+
+  setOwnDecks(value: string): Promise<void> {
+    return this.write(this.ofAccount(keys.ownDecks), value);
+  }
+
   getTrackingHintDone(): boolean {
     return this._getValue(this.ofAccount(keys.trackingHintDone), false);
   }
