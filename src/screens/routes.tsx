@@ -1,6 +1,7 @@
 import { loadAccountClient } from '../accounts/loadAccountClient';
 import { CardViewModel } from '../game/CardViewModel';
 import { deckOfCards } from '../game/deckOfCards';
+import { OwnDecksModel } from '../game/OwnDecksModel';
 import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import { ShotLogModel } from '../game/ShotLogModel';
@@ -20,6 +21,7 @@ const termsOfUse = onDemandScreen(() => import('./web/TermsOfUse').then((m) => m
 const forgotPass = onDemandScreen(() => import('./auth/ForgotPassScreen').then((m) => m.ForgotPassScreen));
 const rules = onDemandScreen(() => import('./rules/RulesRoute').then((m) => m.RulesRoute));
 const stats = onDemandScreen(() => import('./stats/StatsScreen').then((m) => m.StatsScreen));
+const deckBuilder = onDemandScreen(() => import('./decks/DeckBuilderScreen').then((m) => m.DeckBuilderScreen));
 
 /** The sign-in screen's code, the account client it talks through, its pictures and its fonts. */
 function prepareSignIn(): Promise<void> {
@@ -44,6 +46,8 @@ export const appRoutes: AppRoutes = {
     open: (models) => {
       // A returning player's first touch here is usually a throw: the sound device gets ready before it.
       AudioCaches.instance.warmUp();
+      // After a sign-in or a start: the decks made on the account's other phones.
+      void models.get(OwnDecksModel).refresh();
       dealSelectedPacks(models.get(CardViewModel), models.get(PacksViewModel), models.get(ShotLogModel));
     },
     build: () => <HomeScreen pack={pack} />,
@@ -56,4 +60,5 @@ export const appRoutes: AppRoutes = {
   forgotPassword: () => ({ name: '/forgot-password', build: () => forgotPass.build({}) }),
   infoPage: (title, url) => ({ name: '/info', build: () => termsOfUse.build({ url, title }) }),
   stats: () => ({ name: '/stats', build: () => stats.build({}) }),
+  deckBuilder: (deckId) => ({ name: '/decks/build', build: () => deckBuilder.build({ deckId }) }),
 };

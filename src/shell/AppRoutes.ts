@@ -17,4 +17,6 @@ export interface AppRoutes {
   infoPage(title: string, url: string): Route;
   /** "My shooting": the player's makes and misses from the shot log. */
   stats(): Route;
+  /** The deck builder: a new deck, or the player's own deck of `deckId` to change, rename or delete. */
+  deckBuilder(deckId?: string): Route;
 }

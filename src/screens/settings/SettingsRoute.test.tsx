@@ -7,6 +7,7 @@ import { AuthService } from '../../accounts/AuthService';
 import { RequestCode } from '../../accounts/RequestCode';
 import { CardViewModel } from '../../game/CardViewModel';
 import { Pack } from '../../game/Pack';
+import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { PACK_LIST_ASSET, PackService } from '../../game/PackService';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
@@ -73,6 +74,7 @@ async function openSettings({
   const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry, account);
   await shotLog.load();
 
+  const ownDecks = new OwnDecksModel({ list: async () => [], put: async (_cookie, deck) => deck }, Preferences.global, () => undefined, Date.now, () => 'deck-0001');
   const routes = {
     login: stubRoute('Sign in'),
     rules: stubRoute('Rules'),
@@ -82,7 +84,7 @@ async function openSettings({
   const navigator = new AppNavigator({ '/': stubRoute('Home') }, '/', 0);
   render(
     <StrictMode>
-      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer)])}>
+      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer), ownDecks])}>
         <RoutesContext.Provider value={routes}>
           <OverlayHost navigator={navigator}>
             <NavigatorView navigator={navigator} />

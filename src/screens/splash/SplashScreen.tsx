@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { ImagesCache } from '../../media/ImagesCache';
 import { Picture } from '../../kit/Picture';
@@ -18,6 +19,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const routes = useRoutes();
   const packs = useReadModel(PacksViewModel);
+  const ownDecks = useReadModel(OwnDecksModel);
 
   useEffect(() => {
     setStatusBarColor(theme.splashBackground);
@@ -38,7 +40,7 @@ export function SplashScreen() {
         });
       }, SPLASH_MS);
       if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
-      const decided = splashDecision(Preferences.global, packs);
+      const decided = splashDecision(Preferences.global, packs, ownDecks.packs);
     });
     return () => {
       cancelled = true;
@@ -49,7 +51,7 @@ export function SplashScreen() {
       // The screens after the splash sit under the page colour's status bar.
       setStatusBarColor(theme.primary);
     };
-  }, [navigator, packs, routes]);
+  }, [navigator, packs, ownDecks, routes]);
 
   const splash = ImagesCache.instance.splash;
   return (
