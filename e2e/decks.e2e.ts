@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { screensSettled } from './support/screens';
 import { seedPreferences } from './support/store';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -13,7 +14,9 @@ async function register(request: APIRequestContext) {
     })
   ).json()) as { status: number; cookie: string; user: unknown };
   expect(answer.status).toBe(200);
-  return answer;
+  // As a sign-in stores it: the record with the account's id, which the sync files everything under.
+  const info = (await (await request.post(`/api/user/get_currentuserinfo?cookie=${encodeURIComponent(answer.cookie)}`)).json()) as { user: unknown };
+  return { cookie: answer.cookie, user: info.user };
 }
 
 /** A phone signed in to the account, started past its splash. */
@@ -43,7 +46,9 @@ const builder = (page: Page) => page.getByRole('main', { name: /^(Build a|Edit) 
 const choice = (page: Page, name: string) => settings(page).getByRole('button', { name: new RegExp(`^${name}\\s*\\d+ cards`) });
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await screensSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test('a deck built on one phone is chosen, dealt and logged there, and reaches the other phone', async ({ browser, request }) => {
@@ -76,6 +81,13 @@ test('a deck built on one phone is chosen, dealt and logged there, and reaches t
   await expect(home(a).getByText('Wing work', { exact: true })).toBeVisible();
   await shot(a, 'home-deck-390');
 
+  // The deck went up to the account on the service.
+  await expect
+    .poll(async () => {
+      const answer = await request.get('/api/decks', { headers: { Authorization: `Bearer ${player.cookie}` } });
+      return ((await answer.json()) as { decks?: { name: string }[] }).decks?.map((d) => d.name);
+    })
+    .toEqual(['Wing work']);
   const b = await phone(browser, player, 360, 780);
   await home(b).getByRole('button', { name: 'Settings' }).click();
   await expect(choice(b, 'Wing work')).toContainText('6 cards');

@@ -43,7 +43,8 @@ export function DeckBuilderScreen({ deckId }: { deckId?: string }) {
   const [filter, setFilter] = useState<DeckFilter>({});
   const [problem, setProblem] = useState<string>();
   const [confirming, setConfirming] = useState(false);
-  const shown = matchingCards(filter);
+  const [onlyChosen, setOnlyChosen] = useState<true>();
+  const shown = matchingCards(filter).filter((key) => !onlyChosen || chosen.includes(key));
 
   const toggle = (key: string) => {
     setProblem(undefined);
@@ -81,6 +82,7 @@ export function DeckBuilderScreen({ deckId }: { deckId?: string }) {
               }}
             />
           </label>
+          <FilterChips label="Show" options={[{ value: true as const, text: 'In the deck' }]} value={onlyChosen} onChoose={setOnlyChosen} />
           <FilterChips label="Start" options={STARTS} value={filter.start} onChoose={(start) => setFilter({ ...filter, start })} />
           <FilterChips label="Side" options={SIDES} value={filter.side} onChoose={(side) => setFilter({ ...filter, side })} />
           <FilterChips label="Dribbles" options={DRIBBLES} value={filter.dribbles} onChoose={(dribbles) => setFilter({ ...filter, dribbles })} />
