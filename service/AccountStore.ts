@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
 import { lockUser } from './db/lockUser';
 import { loginKey } from './loginKey';
+import { ChallengeTable } from './challenges/ChallengeTable';
 import { DeckTable } from './decks/DeckTable';
 import { ShotLogTable } from './ShotLogTable';
 
@@ -52,6 +53,8 @@ export class AccountStore {
   readonly shotLog: ShotLogTable;
   /** The account's own decks, deleted with the account. */
   readonly decks: DeckTable;
+  /** Challenges and their boards; an account's lines leave every board with it. */
+  readonly challenges: ChallengeTable;
 
   constructor(
     readonly db: SqlDatabase,
@@ -59,6 +62,7 @@ export class AccountStore {
   ) {
     this.shotLog = new ShotLogTable(db, now);
     this.decks = new DeckTable(db);
+    this.challenges = new ChallengeTable(db);
   }
 
   private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
@@ -204,6 +208,7 @@ export class AccountStore {
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       await ShotLogTable.deleteAccount(tx, userId);
       await DeckTable.deleteAccount(tx, userId);
+      await ChallengeTable.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);
     });
   }

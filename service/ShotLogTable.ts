@@ -1,3 +1,4 @@
+import { recordChallengeThrows } from './challenges/ChallengeThrows';
 import type { SqlDatabase, SqlExecutor } from './db/SqlDatabase';
 
 /**
@@ -59,15 +60,19 @@ export class ShotLogTable {
       const [head] = await tx.all<{ last_seq: number | string }>(SQL.lockHead, [userId]);
       let seq = Number(head!.last_seq);
       const results: ('stored' | 'duplicate')[] = [];
+      const stored: string[] = [];
       for (const row of rows) {
         if ((await tx.run(SQL.insert, [userId, seq + 1, row.id, row.record, at])) === 0) {
           results.push('duplicate');
         } else {
           seq += 1;
           results.push('stored');
+          stored.push(row.record);
         }
       }
       await tx.run(SQL.setHead, [seq, userId]);
+      // A record sent again is a duplicate and counted once, the first time.
+      await recordChallengeThrows(tx, userId, stored, at);
       return results;
     });
   }

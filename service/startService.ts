@@ -15,6 +15,7 @@ import { apiRoutes } from './apiRoutes';
 import { AttemptLimiter } from './AttemptLimiter';
 import { contentSecurityPolicy, hostMatcher } from './browserPolicy';
 import { openDatabase } from './db/openDatabase';
+import { challengeRoutes } from './challenges/challengeRoutes';
 import { deckRoutes } from './decks/deckRoutes';
 import { DeviceTokens } from './DeviceTokens';
 import { LoginAttempts } from './LoginAttempts';
@@ -354,6 +355,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
 
   await app.register(deckRoutes, { prefix: '/api', store, perAccount: new TokenBucket(db, 'decks', 60, 1, now), now });
+  await app.register(challengeRoutes, {
+    prefix: '/api',
+    store,
+    perAccount: new TokenBucket(db, 'challenges', 60, 2, now),
+    codesPerAddress: new TokenBucket(db, 'challenge code address', 10, 0.1, now),
+    codesOverall: new TokenBucket(db, 'challenge code', 600, 10, now),
+    now,
+    siteUrl: () => (options.siteUrl ?? ownOrigin).replace(/\/+$/, ''),
+  });
 
   await app.register(resetRoutes, {
     resets,

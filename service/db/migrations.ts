@@ -4,6 +4,7 @@ import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
 import { SHOT_LOG_TABLES } from '../ShotLogTable';
+import { CHALLENGE_TABLES } from '../challenges/ChallengeTable';
 import { DECK_TABLES } from '../decks/DeckTable';
 
 /**
@@ -116,9 +117,9 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 8,
-    name: "each account's own decks",
+    name: "each account's own decks, challenges and their boards",
     async up(tx, dialect) {
-      await runAll(tx, dialect, [...DECK_TABLES]);
+      await runAll(tx, dialect, [...DECK_TABLES, ...CHALLENGE_TABLES]);
     },
   },
 ];
