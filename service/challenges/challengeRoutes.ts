@@ -1,11 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deckProblem } from '../../src/game/ownDeckRecord';
-import type { AccountStore, UserRow } from '../AccountStore';
+import { deckProblem } from '../../contract/ownDeckRecord';
+import type { AccountStore, UserRow } from '../accounts/AccountStore';
 import { bearerUser } from '../decks/bearerUser';
-import { readFields } from '../readFields';
-import { Refusal } from '../Refusal';
-import type { TokenBucket } from '../TokenBucket';
+import { readFields } from '../http/readFields';
+import { Refusal } from '../http/Refusal';
+import type { TokenBucket } from '../limits/TokenBucket';
 import type { ChallengeRow } from './ChallengeTable';
 import { newChallengeCode, normalChallengeCode } from './challengeCode';
 
@@ -29,8 +29,6 @@ export interface ChallengeDependencies {
   codesPerAddress: TokenBucket;
   codesOverall: TokenBucket;
   now: () => number;
-  /** Where links point: the app's site address. */
-  siteUrl: () => string;
 }
 
 /** Deals the cards once, for every taker: the order is the service's, fixed at creation. */
@@ -93,7 +91,8 @@ export async function challengeRoutes(app: FastifyInstance, deps: ChallengeDepen
     // The maker takes it too, like anyone who opens it.
     await store.challenges.open(id, user.id, user.display_name || user.username);
     const challenge = (await store.challenges.byId(id))!;
-    return { status: 200, code, link: `${deps.siteUrl()}/#challenge=${code}`, challenge: await view(store, challenge, user, at) };
+    // The phone makes the link from the code: it knows the site address it was built for.
+    return { status: 200, code, challenge: await view(store, challenge, user, at) };
   });
 
   app.post('/challenges/open', async (request) => {

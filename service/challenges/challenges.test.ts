@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DECK_CATALOGUE } from '../../src/game/ownDeckRecord';
+import { DECK_CATALOGUE } from '../../src/game/deckCatalogue';
 import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
 import type { Engine } from '../testing/testDatabases';
 import { clock, startTestService } from '../testing/testService';
@@ -47,7 +47,7 @@ describe.each(ENGINES)('challenges on the service (%s)', { timeout: 60_000 }, (e
     expect(made).toMatchObject({ status: 200, challenge: { name: 'Friday six', source: 'Wing work', yours: true } });
     const { id, cards } = made.challenge as { id: string; cards: string[] };
     expect([...cards].sort()).toEqual([...CARDS].sort());
-    expect(made.link).toBe(`${s.service.url}/#challenge=${made.code as string}`);
+    expect(normalChallengeCode(made.code as string)).toBe(made.code);
 
     const bo = await player(s, 'bo');
     const cy = await player(s, 'cy');

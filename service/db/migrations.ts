@@ -3,7 +3,7 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
-import { SHOT_LOG_TABLES } from '../ShotLogTable';
+import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
 import { CHALLENGE_TABLES } from '../challenges/ChallengeTable';
 import { DECK_TABLES } from '../decks/DeckTable';
 

@@ -1,4 +1,4 @@
-import type { OwnDeck } from '../../src/game/ownDeckRecord';
+import type { OwnDeck } from '../../contract/ownDeckRecord';
 import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
 
 /**

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { parseOwnDeck } from '../../src/game/ownDeckRecord';
-import type { AccountStore } from '../AccountStore';
-import { Refusal } from '../Refusal';
-import type { TokenBucket } from '../TokenBucket';
+import { parseOwnDeck } from '../../contract/ownDeckRecord';
+import type { AccountStore } from '../accounts/AccountStore';
+import { Refusal } from '../http/Refusal';
+import type { TokenBucket } from '../limits/TokenBucket';
 import { bearerUser } from './bearerUser';
 import { MAX_DECKS } from './DeckTable';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DeckApi } from '../../src/backend/DeckApi';
 import { ownDeckPack } from '../../src/game/ownDeckPack';
-import type { OwnDeck } from '../../src/game/ownDeckRecord';
+import type { OwnDeck } from '../../contract/ownDeckRecord';
 import { OwnDecksModel } from '../../src/game/OwnDecksModel';
-import { parseShotRecord } from '../../src/game/shotRecord';
+import { parseShotRecord } from '../../contract/shotRecord';
 import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
 import type { Engine } from '../testing/testDatabases';
 import { clock, startTestService } from '../testing/testService';

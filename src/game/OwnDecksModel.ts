@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './ChangeNotifier';
-import type { OwnDeck } from './ownDeckRecord';
-import { deckName, deckProblem, parseOwnDeck } from './ownDeckRecord';
+import type { OwnDeck } from '../../contract/ownDeckRecord';
+import { deckName, deckProblem, parseOwnDeck } from '../../contract/ownDeckRecord';
 import { ownDeckPack } from './ownDeckPack';
 import type { Pack } from './Pack';
 

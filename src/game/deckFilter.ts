@@ -1,5 +1,5 @@
 import type { CourtFamily, Dribbles, Shot, Side } from '../media/cardContent';
-import { DECK_CATALOGUE } from './ownDeckRecord';
+import { DECK_CATALOGUE } from './deckCatalogue';
 
 /** What the deck builder narrows the catalogue by; a field left out lets every card through. */
 export interface DeckFilter {

@@ -1,6 +1,6 @@
 import { ImagesCache } from '../media/ImagesCache';
-import type { OwnDeck } from './ownDeckRecord';
-import { DECK_CATALOGUE } from './ownDeckRecord';
+import type { OwnDeck } from '../../contract/ownDeckRecord';
+import { DECK_CATALOGUE } from './deckCatalogue';
 import { Pack } from './Pack';
 import { ShotCard } from './ShotCard';
 

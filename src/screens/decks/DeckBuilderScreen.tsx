@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DECK_SHOTS, matchingCards } from '../../game/deckFilter';
 import type { DeckFilter } from '../../game/deckFilter';
-import { MAX_DECK_NAME, MIN_DECK_CARDS } from '../../game/ownDeckRecord';
+import { MAX_DECK_NAME, MIN_DECK_CARDS } from '../../../contract/ownDeckRecord';
 import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';

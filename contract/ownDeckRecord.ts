@@ -1,13 +1,15 @@
-import type { CourtCardContent } from '../media/cardContent';
-import { cardContent } from '../media/cardContent';
+import type { CourtFamily } from './cardFields';
 
 /** A deck needs this many cards at least, and holds at most every court card once. */
 export const MIN_DECK_CARDS = 3;
 export const MAX_DECK_NAME = 40;
 
-/** The court cards a deck can hold, in catalogue order, each under its key ("top:3"). */
-export const DECK_CATALOGUE: ReadonlyMap<string, CourtCardContent> = new Map(
-  [...cardContent.values()].flatMap((content) => (content.kind === 'court' ? [[`${content.family}:${content.index}`, content] as const] : [])),
+/** How many pictures each court family has: a deck's cards are named "top:0" to "top:14" and so on. */
+const FAMILY_CARDS: Readonly<Record<CourtFamily, number>> = { top: 15, wing: 15, elbow: 15, post: 9 };
+
+/** The keys of every court card a deck can hold ("top:3"), family by family. */
+export const DECK_CARD_KEYS: ReadonlySet<string> = new Set(
+  Object.entries(FAMILY_CARDS).flatMap(([family, count]) => Array.from({ length: count }, (_, i) => `${family}:${i}`)),
 );
 
 /** A player's own deck as the phone and the service both keep it. */
@@ -36,7 +38,7 @@ export function deckProblem(name: string, cards: readonly string[]): string | un
   if (kept === '') return 'Give the deck a name.';
   if (kept.length > MAX_DECK_NAME) return `A deck's name has at most ${MAX_DECK_NAME} characters.`;
   if (cards.length < MIN_DECK_CARDS) return `A deck needs at least ${MIN_DECK_CARDS} cards.`;
-  if (new Set(cards).size !== cards.length || cards.some((key) => !DECK_CATALOGUE.has(key))) return 'This deck holds a card the app does not know.';
+  if (new Set(cards).size !== cards.length || cards.some((key) => !DECK_CARD_KEYS.has(key))) return 'This deck holds a card the app does not know.';
   return undefined;
 }
 

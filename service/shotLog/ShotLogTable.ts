@@ -1,5 +1,5 @@
-import { recordChallengeThrows } from './challenges/ChallengeThrows';
-import type { SqlDatabase, SqlExecutor } from './db/SqlDatabase';
+import { recordChallengeThrows } from '../challenges/ChallengeThrows';
+import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last

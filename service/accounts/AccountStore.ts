@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
-import { lockUser } from './db/lockUser';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../db/SqlDatabase';
+import { lockUser } from '../db/lockUser';
 import { loginKey } from './loginKey';
-import { ChallengeTable } from './challenges/ChallengeTable';
-import { DeckTable } from './decks/DeckTable';
-import { ShotLogTable } from './ShotLogTable';
+import { ChallengeTable } from '../challenges/ChallengeTable';
+import { DeckTable } from '../decks/DeckTable';
+import { ShotLogTable } from '../shotLog/ShotLogTable';
 
 export interface UserRow {
   id: number;
