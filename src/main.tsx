@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
 import { shotLogAccount } from './accounts/shotLogAccount';
+import { ChallengeApi } from './backend/ChallengeApi';
 import { DeckApi } from './backend/DeckApi';
 import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
+import { ChallengesModel } from './game/ChallengesModel';
 import { HandsFreeDrill } from './game/HandsFreeDrill';
 import { OwnDecksModel } from './game/OwnDecksModel';
 import { PacksViewModel } from './game/PacksViewModel';
@@ -98,6 +100,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
     new TrackingHint(preferences, shotLog),
     ownDecks,
+    new ChallengesModel(new ChallengeApi(fetch.bind(window), () => serviceUrls.apiBaseUrl), preferences, syncSession, () => serviceUrls.siteBaseUrl),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

@@ -85,6 +85,20 @@ export class CardViewModel extends ChangeNotifier {
     this._currentIndex = 0;
   }
 
+  /**
+   * Deals `cards` as they come, cover first, one shot each: a challenge's take, whose order is the
+   * same for every taker. Notifies.
+   */
+  dealInOrder(cards: readonly ShotCard[]): void {
+    this.endGame();
+    this._sourceCards = cards.filter((card) => card.number !== 0);
+    this._playedCount = 0;
+    this._mode = 'test';
+    this._pile = this.dealt(cards, this.preferences.getGameType());
+    this._currentIndex = 0;
+    this.notifyListeners();
+  }
+
   /** Deals the pool again, without the cover. The scattered game takes the new top card out of the pool. */
   shuffleCards(): void {
     const scattered = this.preferences.getGameType();

@@ -225,9 +225,8 @@ export class ShotLogModel extends ChangeNotifier {
    * taken back. Listeners hear of it only when that changes what they show, so a screen can start
    * its first deal while it is being built.
    */
-  startDeal(): void {
+  startDeal(mode: DealMode = this.settings.getDealMode()): void {
     const account = this.follow();
-    const mode = this.settings.getDealMode();
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
@@ -239,7 +238,7 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
-  record(card: ShotCard, direction: ThrowDirection, pack: Pick<Pack, 'slug' | 'ownDeck'>): ShotLogEntry | undefined {
+  record(card: ShotCard, direction: ThrowDirection, pack: Pick<Pack, 'slug' | 'ownDeck' | 'challenge'>): ShotLogEntry | undefined {
     const account = this.follow();
     if (!this.logsThrows || !account) {
       // A throw that left no step would put later undos out of step with the pile.
@@ -271,6 +270,7 @@ export class ShotLogModel extends ChangeNotifier {
             try: card.attempt,
             ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
             ...(pack.ownDeck ? { deck: { id: pack.ownDeck.id, name: pack.ownDeck.name } } : {}),
+            ...(pack.challenge ? { challenge: pack.challenge } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.

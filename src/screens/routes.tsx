@@ -21,6 +21,8 @@ const termsOfUse = onDemandScreen(() => import('./web/TermsOfUse').then((m) => m
 const forgotPass = onDemandScreen(() => import('./auth/ForgotPassScreen').then((m) => m.ForgotPassScreen));
 const rules = onDemandScreen(() => import('./rules/RulesRoute').then((m) => m.RulesRoute));
 const stats = onDemandScreen(() => import('./stats/StatsScreen').then((m) => m.StatsScreen));
+const challenge = onDemandScreen(() => import('./challenges/ChallengeScreen').then((m) => m.ChallengeScreen));
+const newChallenge = onDemandScreen(() => import('./challenges/NewChallengeScreen').then((m) => m.NewChallengeScreen));
 const deckBuilder = onDemandScreen(() => import('./decks/DeckBuilderScreen').then((m) => m.DeckBuilderScreen));
 
 /** The sign-in screen's code, the account client it talks through, its pictures and its fonts. */
@@ -61,4 +63,6 @@ export const appRoutes: AppRoutes = {
   infoPage: (title, url) => ({ name: '/info', build: () => termsOfUse.build({ url, title }) }),
   stats: () => ({ name: '/stats', build: () => stats.build({}) }),
   deckBuilder: (deckId) => ({ name: '/decks/build', build: () => deckBuilder.build({ deckId }) }),
+  challenge: (open = {}) => ({ name: '/challenge', build: () => challenge.build(open) }),
+  newChallenge: () => ({ name: '/challenge/new', build: () => newChallenge.build({}) }),
 };

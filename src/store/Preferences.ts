@@ -22,6 +22,7 @@ export const keys = {
   dealMode: '_settingDealMode',
   sayMadeOrMissed: '_settingSayMadeOrMissed',
   ownDecks: '_ownDecks',
+  challenges: '_challenges',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
@@ -43,6 +44,7 @@ export const ACCOUNT_KEYS: readonly string[] = [
   keys.dealMode,
   keys.sayMadeOrMissed,
   keys.ownDecks,
+  keys.challenges,
 ];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
@@ -255,6 +257,15 @@ export class Preferences {
 
   setOwnDecks(value: string): Promise<void> {
     return this.write(this.ofAccount(keys.ownDecks), value);
+  }
+
+  /** The challenges the account opened on this phone, kept for offline takes (JSON, read by `ChallengesModel`). */
+  getChallenges(): string {
+    return this._getValue(this.ofAccount(keys.challenges), '');
+  }
+
+  setChallenges(value: string): Promise<void> {
+    return this.write(this.ofAccount(keys.challenges), value);
   }
 
   getTrackingHintDone(): boolean {

@@ -16,7 +16,7 @@ import type { ThrowFlashHandle } from './ThrowFlash';
  * The game screen's side of the shot log: each throw is logged (and flashed) while its card is
  * still on top, and undo puts the card back only when the log took a throw back.
  */
-export function useThrowLog(pack: Pick<Pack, 'slug' | 'ownDeck'>) {
+export function useThrowLog(pack: Pick<Pack, 'slug' | 'ownDeck' | 'challenge'>) {
   const shotLog = useModel(ShotLogModel);
   const cards = useReadModel(CardViewModel);
   const flash = useRef<ThrowFlashHandle>(null);

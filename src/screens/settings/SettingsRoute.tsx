@@ -26,6 +26,7 @@ import type { OpeningSnapshot } from './closingResult';
 import { DealModeChoice } from './DealModeChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { loadPacks } from './loadPacks';
+import { ChallengeChoices } from './ChallengeChoices';
 import { OwnDeckChoices } from './OwnDeckChoices';
 import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { MarkdownText } from './MarkdownText';
@@ -156,6 +157,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
           <Choice key={pack.slug} pack={pack} />
         ))}
         <OwnDeckChoices />
+        <ChallengeChoices />
       </div>,
     ).sliver,
     E(<DealModeChoice key="dealMode" value={settings.dealMode} onChoose={setDealMode} />).sliver,

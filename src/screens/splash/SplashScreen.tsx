@@ -9,6 +9,7 @@ import { setStatusBarColor, theme } from '../../shell/theme';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
+import { challengeCodeOfLink } from './challengeCodeOfLink';
 import { splashDecision } from './splashDecision';
 import styles from './SplashScreen.module.css';
 
@@ -37,6 +38,8 @@ export function SplashScreen() {
         void decided.then((next) => {
           if (cancelled) return;
           void navigator.pushReplacement(next.screen === 'login' ? routes.login() : routes.home(next.pack));
+          const code = next.screen === 'home' ? challengeCodeOfLink() : undefined;
+          if (code) void navigator.push(routes.challenge({ code }));
         });
       }, SPLASH_MS);
       if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
