@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newUser } from '../testing/newUser';
 import { freshPostgresUrl } from '../testing/testDatabases';
 import { clock, startTestService, tempDir } from '../testing/testService';
 import type { Mailer, OutgoingMail } from './createMailer';
@@ -72,6 +73,35 @@ describe('the reset mail outbox', () => {
     clock.now += 5 * 60_000;
     expect(await both()).toEqual([0, 0]);
     expect(mailer.sent).toHaveLength(1);
+  });
+
+  it('sends every due mail in one run, however many batches they fill', async () => {
+    const mailer = recordingMailer();
+    const { service } = await instance(tempDir(), mailer);
+    const limit = { max: 3, windowMs: 3_600_000 };
+    for (let i = 0; i < 45; i++) {
+      const user = await service.store.createUser(newUser(`player${i}`));
+      await service.resets.queue(user.id, 'link', clock.now, limit);
+    }
+    expect(await service.outbox.sendDue()).toBe(45);
+    expect(new Set(mailer.sent.map((mail) => mail.to)).size).toBe(45);
+  });
+
+  it('takes a mail whose account lost its address out of the outbox, for good', async () => {
+    const mailer = recordingMailer();
+    const { service } = await instance(tempDir(), mailer);
+    const fan = await service.store.createUser(
+      { ...newUser('fan', 'fan@example.com'), password_hash: null, is_social: 1, social_type: 'google', social_id: 'g-1', social_token: 'google' },
+      { emailUnverified: true },
+    );
+    await service.resets.queue(fan.id, 'social', clock.now, { max: 3, windowMs: 3_600_000 });
+    // The address's owner signs up before the mail goes: the social account keeps no address.
+    await service.store.createUser(newUser('owner', 'fan@example.com'));
+    expect(await service.outbox.sendDue()).toBe(0);
+    expect(await service.resets.requests()).toEqual([expect.objectContaining({ user_id: fan.id, state: 'superseded' })]);
+    clock.now += 60 * 60_000;
+    expect(await service.outbox.sendDue()).toBe(0);
+    expect(mailer.sent).toEqual([]);
   });
 
   it('sends each mail once when two instances on one PostgreSQL database send at the same time', { timeout: 60_000 }, async () => {
