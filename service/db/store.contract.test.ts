@@ -118,7 +118,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     });
     await inside;
     // Another request's read and write, started while the transaction is open.
-    const read = db.all<{ text: string }>('SELECT text FROM notes');
+    const read = db.all<{ text: string }>("SELECT text FROM notes WHERE text = 'uncommitted'");
     const write = db.run("INSERT INTO notes (text) VALUES ('outside')");
     fail();
     await expect(transaction).rejects.toThrow('rolled back');
