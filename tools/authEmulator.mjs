@@ -13,7 +13,6 @@ export const EMULATOR_PROJECT_ID = 'demo-trevanto';
 
 const require = createRequire(import.meta.url);
 
-const FOLDER_PREFIX = 'trevanto-auth-';
 const ATTEMPTS = 3;
 
 async function json(url) {
@@ -95,7 +94,7 @@ async function startOnce({ port, quiet = true, timeoutMs = 60_000 }) {
   // The hub and the logging endpoint get free ports too, or a second emulator would clash.
   const [authPort, hubPort, loggingPort] = await freePorts(port);
   // The starting process's id in the name tells a later start whether the folder is stale.
-  const dir = mkdtempSync(join(tmpdir(), `${FOLDER_PREFIX}${process.pid}-`));
+  const dir = mkdtempSync(join(tmpdir(), `trevanto-auth-${process.pid}-`));
   const config = {
     emulators: {
       auth: { host: '127.0.0.1', port: authPort },
