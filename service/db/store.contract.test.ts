@@ -127,6 +127,36 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'outside' }]);
   });
 
+  it('closes only once the open transaction has ended, keeping what it wrote', async () => {
+    const file = join(tempDir(), 'accounts.sqlite');
+    const url = engine === 'postgres' ? await freshPostgresUrl() : '';
+    const connect = () => (engine === 'sqlite' ? SqliteDatabase.open(file) : new PostgresDatabase(url));
+    const db = connect();
+    await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    let finish!: () => void;
+    const finishing = new Promise<void>((resolve) => (finish = resolve));
+    const transaction = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('first')");
+      entered();
+      await finishing;
+      await tx.run("INSERT INTO notes (text) VALUES ('second')");
+    });
+    await inside;
+    // A shutdown while a request is half-way through its transaction.
+    const closed = db.close();
+    finish();
+    await transaction;
+    await closed;
+    const again = connect();
+    try {
+      expect(await again.all('SELECT text FROM notes ORDER BY text')).toEqual([{ text: 'first' }, { text: 'second' }]);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('hands a pending answer out once, sealed at rest', async () => {
     const { db } = await open();
     const pending = new PendingAnswers(db, () => 0);
