@@ -3,7 +3,7 @@
 // the browser tests, the service tests) can run side by side on free ports.
 //   node tools/authEmulator.mjs [--port N]   runs one in the foreground until it is stopped
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,9 +53,10 @@ function isAlive(pid) {
  */
 export function removeStaleEmulatorFolders() {
   for (const name of readdirSync(tmpdir())) {
-    const owner = /^trevanto-auth-(\d+)-/.exec(name)?.[1];
-    if (!owner || isAlive(Number(owner))) continue;
+    if (!name.startsWith('trevanto-auth-')) continue;
     const dir = join(tmpdir(), name);
+    const owner = /^trevanto-auth-(\d+)-/.exec(name)?.[1];
+    if (owner ? isAlive(Number(owner)) : !isUnusedEarlierFolder(dir)) continue;
     try {
       const pid = Number(readFileSync(join(dir, 'emulator.pid'), 'utf8'));
       if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir)) process.kill(pid, 'SIGTERM');
@@ -63,6 +64,27 @@ export function removeStaleEmulatorFolders() {
       // No emulator recorded, or it has gone too.
     }
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A folder of the earlier layout, without its owner in the name: unused once it is older than a
+ * start takes and no running process names it (Linux only; elsewhere it is kept).
+ */
+function isUnusedEarlierFolder(dir) {
+  try {
+    if (Date.now() - statSync(dir).mtimeMs < 10 * 60_000) return false;
+    return readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .every((pid) => {
+        try {
+          return !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir);
+        } catch {
+          return true;
+        }
+      });
+  } catch {
+    return false;
   }
 }
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,9 +44,11 @@ async function deadPid() {
   return child.pid;
 }
 
-function folder(owner, name) {
-  const dir = join(tmpdir(), `trevanto-auth-${owner}-${name}`);
+function folder(owner, name, { minutesOld = 0 } = {}) {
+  const dir = join(tmpdir(), owner === undefined ? `trevanto-auth-${name}${process.pid}` : `trevanto-auth-${owner}-${name}`);
   mkdirSync(dir);
+  const then = new Date(Date.now() - minutesOld * 60_000);
+  utimesSync(dir, then, then);
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
@@ -79,10 +81,16 @@ describe('the Auth emulator runner', { timeout: 90_000 }, () => {
     const stranger = sleeper('unrelated');
     writeFileSync(join(reused, 'emulator.pid'), String(stranger.pid));
     const live = folder(process.pid, 'kept');
+    // Folders of the earlier layout carry no owner: one is left while a process names it, or while
+    // it is young enough to be a start under way.
+    const earlier = folder(undefined, 'earlier', { minutesOld: 60 });
+    const earlierInUse = folder(undefined, 'inuse', { minutesOld: 60 });
+    sleeper(join(earlierInUse, 'firebase.json'));
+    const earlierYoung = folder(undefined, 'young');
 
     const started = await startAuthEmulator();
     const mine = ownFolders();
-    expect([existsSync(orphaned), existsSync(reused), existsSync(live)]).toEqual([false, false, true]);
+    expect([orphaned, reused, live, earlier, earlierInUse, earlierYoung].map((dir) => existsSync(dir))).toEqual([false, false, true, false, true, true]);
     await exited(emulator);
     expect(emulator.signalCode).toBe('SIGTERM');
     expect(hasExited(stranger)).toBe(false);
