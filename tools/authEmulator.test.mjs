@@ -89,6 +89,7 @@ describe('the Auth emulator runner', { timeout: 90_000 }, () => {
     const earlierYoung = folder(undefined, 'young');
 
     const started = await startAuthEmulator();
+    cleanups.push(() => started.stop());
     const mine = ownFolders();
     expect([orphaned, reused, live, earlier, earlierInUse, earlierYoung].map((dir) => existsSync(dir))).toEqual([false, false, true, false, true, true]);
     await exited(emulator);
