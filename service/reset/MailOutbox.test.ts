@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newUser } from '../testing/newUser';
 import { freshPostgresUrl } from '../testing/testDatabases';
 import { clock, startTestService, tempDir } from '../testing/testService';
@@ -102,6 +102,19 @@ describe('the reset mail outbox', () => {
     clock.now += 60 * 60_000;
     expect(await service.outbox.sendDue()).toBe(0);
     expect(mailer.sent).toEqual([]);
+  });
+
+  it('sends the rest of a run when an account goes while its mail is on the way', async () => {
+    const mailer = recordingMailer();
+    const { service } = await instance(tempDir(), mailer);
+    for (const name of ['gone', 'kept']) {
+      const user = await service.store.createUser(newUser(name));
+      await service.resets.queue(user.id, 'link', clock.now, { max: 3, windowMs: 3_600_000 });
+    }
+    // Deleted after its mail was leased, before it was looked up.
+    vi.spyOn(service.store, 'findUserById').mockResolvedValueOnce(undefined);
+    expect(await service.outbox.sendDue()).toBe(1);
+    expect(mailer.sent).toHaveLength(1);
   });
 
   it('sends each mail once when two instances on one PostgreSQL database send at the same time', { timeout: 60_000 }, async () => {
