@@ -9,7 +9,7 @@ import { setStatusBarColor, theme } from '../../shell/theme';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
-import { challengeCodeOfLink } from './challengeCodeOfLink';
+import { challengeCodeOfLink } from '../../shell/challengeCodeOfLink';
 import { splashDecision } from './splashDecision';
 import styles from './SplashScreen.module.css';
 
