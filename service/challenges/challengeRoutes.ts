@@ -41,6 +41,9 @@ function shuffled(cards: readonly string[]): string[] {
   return out;
 }
 
+/** The name a board shows: the account's display name only, never its user name or address. */
+const boardName = (user: UserRow) => user.display_name.trim() || 'A player';
+
 /** A challenge as a phone sees it, with the player's own take. */
 async function view(store: AccountStore, challenge: ChallengeRow, user: UserRow, now: number) {
   const take = await store.challenges.take(challenge.id, user.id);
@@ -89,7 +92,7 @@ export async function challengeRoutes(app: FastifyInstance, deps: ChallengeDepen
     const code = newChallengeCode();
     await store.challenges.create({ id, code, makerId: user.id, name, source, cards: shuffled(cards), createdAt: at, endsAt });
     // The maker takes it too, like anyone who opens it.
-    await store.challenges.open(id, user.id, user.display_name || user.username);
+    await store.challenges.open(id, user.id, boardName(user));
     const challenge = (await store.challenges.byId(id))!;
     // The phone makes the link from the code: it knows the site address it was built for.
     return { status: 200, code, challenge: await view(store, challenge, user, at) };
@@ -106,7 +109,7 @@ export async function challengeRoutes(app: FastifyInstance, deps: ChallengeDepen
     const challenge = normal ? await store.challenges.byCode(normal) : undefined;
     if (!challenge) throw new Refusal(404, challengeMessages.badCode);
     // Under the account's display name only: the board shows nothing else of a player.
-    await store.challenges.open(challenge.id, user.id, user.display_name || user.username);
+    await store.challenges.open(challenge.id, user.id, boardName(user));
     return { status: 200, challenge: await view(store, challenge, user, now()) };
   });
 
