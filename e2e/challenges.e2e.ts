@@ -110,14 +110,23 @@ test('a deck made into a challenge, taken on one phone, and offline on another; 
   const b = bo.page;
   await expect(challengeScreen(b).getByRole('heading', { name: 'Friday six' })).toBeVisible();
   await shot(b, 'challenge-opened-360');
+  // Through the settings, so that their code is on the phone before it goes offline (the
+  // installed app has it from its worker, which these tests leave out).
+  await challengeScreen(b).getByRole('button', { name: 'Back' }).click();
+  await openBoard(b);
   await bo.context.setOffline(true);
   await challengeScreen(b).getByRole('button', { name: 'Take the challenge' }).click();
   await takeAll(b, bo.cdp, [true, true, true, true, false, false]);
+  // Offline, the board says the take waits on the phone, and offers no second one.
+  await openBoard(b);
+  await expect(challengeScreen(b).getByText(/^Your take is on this phone/)).toBeVisible();
+  await expect(challengeScreen(b).getByRole('button', { name: 'Take the challenge' })).toHaveCount(0);
+  await shot(b, 'challenge-waiting-360');
   await bo.context.setOffline(false);
 
   // Bo made 4, Ada 3: both boards show Bo first once Bo's throws have synced.
+  await openBoard(a);
   for (const page of [b, a]) {
-    await openBoard(page);
     await expect(async () => {
       await challengeScreen(page).getByRole('button', { name: 'Refresh' }).click();
       await expect(boardLines(page)).toHaveCount(2, { timeout: 1000 });

@@ -19,6 +19,8 @@ export interface ChallengeView {
   readonly take?: { readonly state: 'opened' | 'taking' | 'done' | 'refused' | 'late'; readonly throws: number; readonly makes: number; readonly note?: string };
   /** The share code, kept on the phone that made it (the service keeps only its hash). */
   readonly code?: string;
+  /** The take was started on this phone: until its throws reach the service, it shows as waiting. */
+  readonly startedHere?: boolean;
 }
 
 export interface BoardLine {
@@ -102,6 +104,13 @@ export class ChallengesModel extends ChangeNotifier {
     return new Pack(`challenge:${challenge.id}`, 20_000, [new ShotCard(0, ImagesCache.instance.mainCard), ...cards], challenge.name, undefined, challenge.name, undefined, challenge.id);
   }
 
+  /** Starts the player's take: the pack to deal, and a mark that keeps the take button away, offline too. */
+  startTake(): Pack | undefined {
+    const pack = this.pack;
+    if (pack && this._current) this.show({ ...this._current, startedHere: true });
+    return pack;
+  }
+
   create(draft: { name: string; source: string; cards: readonly string[]; endsAt: number }): Promise<boolean> {
     return this.run(async (cookie) => {
       const answer = await this.remote.create(cookie, draft);
@@ -136,8 +145,10 @@ export class ChallengesModel extends ChangeNotifier {
   private show(view: ChallengeView | undefined): void {
     if (!view) return;
     const kept = this.known();
-    const code = view.code ?? kept.find((c) => c.id === view.id)?.code;
-    this._current = { ...view, ...(code ? { code } : {}) };
+    const before = kept.find((c) => c.id === view.id);
+    const code = view.code ?? before?.code;
+    const startedHere = view.startedHere ?? before?.startedHere;
+    this._current = { ...view, ...(code ? { code } : {}), ...(startedHere ? { startedHere } : {}) };
     if (this._board && this._current.id !== view.id) this._board = undefined;
     void this.cache.setChallenges(JSON.stringify([this._current, ...kept.filter((c) => c.id !== view.id)].slice(0, 50)));
     this.notifyListeners();

@@ -31,7 +31,7 @@ export function ChallengeScreen({ id, code }: { id?: string; code?: string }) {
 
   const current = asked ? challenges.current : undefined;
   const take = () => {
-    const pack = challenges.pack;
+    const pack = challenges.startTake();
     if (!pack) return;
     // A take is scored from the logged throws: tracking goes on for it.
     if (!shotLog.logsThrows) shotLog.setTracking(true);
@@ -93,16 +93,17 @@ export function ChallengeScreen({ id, code }: { id?: string; code?: string }) {
 function Details({ challenge, onTake }: { challenge: ChallengeView; onTake: () => void }) {
   const take = challenge.take;
   const n = challenge.cards.length;
+  const waiting = challenge.startedHere && (!take || take.state === 'opened');
   return (
     <section className={styles.details} aria-label="About this challenge">
       <h2 className={styles.name}>{challenge.name}</h2>
       <p className={styles.meta}>{texts.about(challenge.source, n)}</p>
       <p className={styles.meta}>{challenge.ended ? texts.ended(challenge.endsAt) : texts.ends(challenge.endsAt)}</p>
       <p className={styles.status} role="status">
-        {texts.take(take?.state, take?.throws ?? 0, take?.makes ?? 0, n)}
+        {waiting ? texts.waiting : texts.take(take?.state, take?.throws ?? 0, take?.makes ?? 0, n)}
       </p>
       {take?.note && <p className={styles.note}>{take.note}</p>}
-      {(!take || take.state === 'opened') && !challenge.ended && (
+      {(!take || take.state === 'opened') && !waiting && !challenge.ended && (
         <button type="button" className={styles.primary} onClick={onTake}>
           {texts.takeIt}
         </button>

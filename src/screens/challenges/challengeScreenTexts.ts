@@ -23,5 +23,6 @@ export const challengeScreenTexts = {
         return 'You have not taken it yet. You get one take: every card once, one shot each.';
     }
   },
+  waiting: 'Your take is on this phone. It counts once its throws reach us before the end: open the app online to send them.',
   shareHint: 'Anyone signed in can open it with this code or link.',
 } as const;
