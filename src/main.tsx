@@ -100,7 +100,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
     new TrackingHint(preferences, shotLog),
     ownDecks,
-    new ChallengesModel(new ChallengeApi(fetch.bind(window), () => serviceUrls.apiBaseUrl), preferences, syncSession, () => serviceUrls.siteBaseUrl),
+    new ChallengesModel(new ChallengeApi(fetch.bind(window), () => serviceUrls.apiBaseUrl), preferences, syncSession, () => serviceUrls.siteBaseUrl, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

@@ -71,8 +71,14 @@ export class ChallengesModel extends ChangeNotifier {
     private readonly cache: ChallengeCache,
     private readonly session: () => DeckSession | undefined,
     private readonly siteUrl: () => string,
+    /** The shot log's deal: a throw logged for a challenge marks its take as started here. */
+    throws?: { readonly dealEntries: readonly { readonly challenge?: string }[]; addListener(listener: () => void): void },
   ) {
     super();
+    throws?.addListener(() => {
+      const id = throws.dealEntries.at(-1)?.challenge;
+      if (id !== undefined) this.markStarted(id);
+    });
   }
 
   get current(): ChallengeView | undefined {
@@ -104,13 +110,6 @@ export class ChallengesModel extends ChangeNotifier {
     return new Pack(`challenge:${challenge.id}`, 20_000, [new ShotCard(0, ImagesCache.instance.mainCard), ...cards], challenge.name, undefined, challenge.name, undefined, challenge.id);
   }
 
-  /** Starts the player's take: the pack to deal, and a mark that keeps the take button away, offline too. */
-  startTake(): Pack | undefined {
-    const pack = this.pack;
-    if (pack && this._current) this.show({ ...this._current, startedHere: true });
-    return pack;
-  }
-
   create(draft: { name: string; source: string; cards: readonly string[]; endsAt: number }): Promise<boolean> {
     return this.run(async (cookie) => {
       const answer = await this.remote.create(cookie, draft);
@@ -140,6 +139,19 @@ export class ChallengesModel extends ChangeNotifier {
     return this.run(async (cookie) => {
       this.show((await this.remote.end(cookie, id)).challenge as ChallengeView);
     });
+  }
+
+  private markStarted(id: string): void {
+    const current = this._current;
+    if (current?.id === id) {
+      if (!current.startedHere) this.show({ ...current, startedHere: true });
+      return;
+    }
+    // Another challenge than the one on screen: only the copy kept on the phone changes.
+    const kept = this.known();
+    const known = kept.find((c) => c.id === id);
+    if (!known || known.startedHere) return;
+    void this.cache.setChallenges(JSON.stringify(kept.map((c) => (c.id === id ? { ...c, startedHere: true } : c))));
   }
 
   private show(view: ChallengeView | undefined): void {

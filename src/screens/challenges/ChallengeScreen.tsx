@@ -31,7 +31,7 @@ export function ChallengeScreen({ id, code }: { id?: string; code?: string }) {
 
   const current = asked ? challenges.current : undefined;
   const take = () => {
-    const pack = challenges.startTake();
+    const pack = challenges.pack;
     if (!pack) return;
     // A take is scored from the logged throws: tracking goes on for it.
     if (!shotLog.logsThrows) shotLog.setTracking(true);
