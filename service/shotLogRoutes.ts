@@ -3,6 +3,8 @@ import { parseShotRecord } from '../src/game/shotRecord';
 import type { AccountStore, UserRow } from './AccountStore';
 import { readFields } from './readFields';
 import { Refusal } from './Refusal';
+import { ShotAggregates } from './shotLog/ShotAggregates';
+import { shotSummary } from './shotLog/shotSummary';
 import type { TokenBucket } from './TokenBucket';
 
 /** Records one upload may carry, and one page of a download at most. */
@@ -90,5 +92,13 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, n
     const rows = await store.shotLog.after(user.id, after, limit);
     const entries = rows.map((row) => ({ ...(JSON.parse(row.record) as object), seq: row.seq }));
     return { status: 200, entries, cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+  });
+
+  // The figures of My shooting in one answer, from the aggregates: what a new phone shows while its entries download.
+  app.get('/shot_log/summary', async (request) => {
+    const query = readFields(request.query, { account: { max: 40, required: true, message: shotLogMessages.otherAccount } });
+    const user = await sessionUser(store, request, query.account, perAccount);
+    const days = await new ShotAggregates(store.db).days([user.id]);
+    return { status: 200, summary: shotSummary(days.get(user.id) ?? []) };
   });
 }
