@@ -183,15 +183,15 @@ const fontFaces = siteFonts
   )
   .join('\n');
 
-/** A site page; `style` adds the rules of a page's own elements (its form). */
-export function renderPage(title: string, body: string, style = ''): string {
+/** A site page; `style` adds the rules of a page's own elements (its form), `head` lines of its own head. */
+export function renderPage(title: string, body: string, style = '', head = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} – Trevanto</title>
-<style>
+${head}<style>
 ${fontFaces}
   :root { color-scheme: dark; }
   body { margin: 0; background: #3e3e3e; color: #f2f2f2; font: 17px/1.55 'Bahnschrift', 'Barlow Semi Condensed', 'Arial Narrow', sans-serif; }

@@ -31,6 +31,7 @@ import { resetRoutes } from './reset/resetRoutes';
 import { ResetStore } from './reset/ResetStore';
 import { Refusal } from './Refusal';
 import { shotLogRoutes } from './shotLogRoutes';
+import { sharingFeature } from './sharing/sharingFeature';
 import { renderPage, siteFonts, sitePages } from './sitePages';
 import { firebaseSocialVerifier } from './SocialVerifier';
 import type { SocialVerifier } from './SocialVerifier';
@@ -107,6 +108,10 @@ export interface ServiceLimits {
   /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
   shotLogBurst: number;
   shotLogPerSecond: number;
+  /** Join codes and share links that open nothing, per client address and from everyone, inside `guessWindowMs`. */
+  guessesPerAddress: number;
+  guessesOverall: number;
+  guessWindowMs: number;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -130,6 +135,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
   shotLogBurst: 300,
   shotLogPerSecond: 2,
+  guessesPerAddress: 20,
+  guessesOverall: 1000,
+  guessWindowMs: FIFTEEN_MINUTES,
 };
 
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -152,9 +160,9 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-function pathOf(url: string): string {
-  // Query values (cookies, user names) stay out of the log.
-  return url.split('?')[0] ?? url;
+function loggedPath(url: string): string {
+  // Query values (cookies, user names) and a shared page's token stay out of the log.
+  return (url.split('?')[0] ?? url).replace(/^\/shared\/.*/, '/shared/…');
 }
 
 /**
@@ -305,7 +313,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
 
   app.addHook('onResponse', (request, reply, done) => {
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(`${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -324,7 +332,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (code < 500 && isApi) return reply.code(200).send({ status: code, error: 'The request could not be read.' });
     // Pages and files answer with their real status (a path that leaves the app's folder: 403).
     if (code < 500) return reply.code(code).type('text/html; charset=utf-8').send(renderPage('Not available', '<p>There is no page here.</p>'));
-    log(`${request.method} ${pathOf(request.url)} failed: ${error.name}`);
+    log(`${request.method} ${loggedPath(request.url)} failed: ${error.name}`);
     return reply.code(500).send({ status: 500, error: 'Something went wrong on our side. Please try again later.' });
   });
   app.setNotFoundHandler((request, reply) => {
@@ -351,6 +359,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     perAccount: new TokenBucket(db, 'shot log', limitValues.shotLogBurst, limitValues.shotLogPerSecond, now),
     now,
   });
+
+  await sharingFeature(app, { store, limits: limitValues, now });
 
   await app.register(resetRoutes, {
     resets,

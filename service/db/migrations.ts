@@ -6,6 +6,8 @@ import { usersTable } from './usersTable';
 import { SHOT_LOG_TABLES } from '../ShotLogTable';
 import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
 import { backfillAggregates } from '../shotLog/backfillAggregates';
+import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
+import { TEAM_TABLES } from '../teams/Teams';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -117,9 +119,9 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 7,
-    name: "each account's figures by day, start spot and mode, kept by every upload",
+    name: "each account's figures by day, start spot and mode, kept by every upload; share links, teams and tasks",
     async up(tx, dialect, log) {
-      await runAll(tx, dialect, [...SHOT_AGGREGATE_TABLES]);
+      await runAll(tx, dialect, [...SHOT_AGGREGATE_TABLES, ...SHARE_LINK_TABLES, ...TEAM_TABLES]);
       await backfillAggregates(tx, log);
     },
   },

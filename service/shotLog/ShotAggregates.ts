@@ -1,3 +1,4 @@
+import { isThrowRecord } from '../../src/game/shotRecord';
 import type { SqlExecutor } from '../db/SqlDatabase';
 
 /**
@@ -17,9 +18,13 @@ export const SHOT_AGGREGATE_TABLES = [
     made INTEGER,
     undone INTEGER NOT NULL,
     cold INTEGER NOT NULL,
+    deal_id TEXT,
+    task TEXT,
     PRIMARY KEY (user_id, id)
   )`,
   'CREATE INDEX shot_throws_by_cell ON shot_throws(user_id, day, spot, at, id) WHERE undone = 0',
+  // A coach's task is followed by the throws that carry its id.
+  'CREATE INDEX shot_throws_by_task ON shot_throws(task, user_id) WHERE task IS NOT NULL',
   `CREATE TABLE shot_day_tallies (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     day TEXT NOT NULL,
@@ -35,10 +40,10 @@ export const SHOT_AGGREGATE_TABLES = [
 
 const SQL = {
   find: 'SELECT undone FROM shot_throws WHERE user_id = ? AND id = ?',
-  insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)',
+  insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',
   // An undo met before its throw waits for it as an undone row without a cell.
   undoneEarly: 'INSERT INTO shot_throws (user_id, id, undone, cold) VALUES (?, ?, 1, 0) ON CONFLICT (user_id, id) DO NOTHING',
-  fillEarly: 'UPDATE shot_throws SET day = ?, spot = ?, mode = ?, at = ?, made = ? WHERE user_id = ? AND id = ? AND day IS NULL',
+  fillEarly: 'UPDATE shot_throws SET day = ?, spot = ?, mode = ?, at = ?, made = ?, deal_id = ?, task = ? WHERE user_id = ? AND id = ? AND day IS NULL',
   undo: 'UPDATE shot_throws SET undone = 1 WHERE user_id = ? AND id = ? AND undone = 0 RETURNING day, spot, mode, made, cold',
   cold: 'SELECT id, at, mode, made FROM shot_throws WHERE user_id = ? AND day = ? AND spot = ? AND undone = 0 AND cold = 1',
   earliest: 'SELECT id, mode, made FROM shot_throws WHERE user_id = ? AND day = ? AND spot = ? AND undone = 0 ORDER BY at, id LIMIT 1',
@@ -59,6 +64,8 @@ interface Counted {
   readonly mode: string;
   readonly at: number;
   readonly made: number;
+  readonly dealId: string;
+  readonly task: string | null;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -87,6 +94,8 @@ function countedOf(id: string, record: Record<string, unknown>): Counted {
     mode: typeof record.mode === 'string' ? record.mode : 'shuffled',
     at,
     made: record.made === true ? 1 : 0,
+    dealId: String(record.dealId),
+    task: typeof record.task === 'string' ? record.task : null,
   };
 }
 
@@ -117,10 +126,10 @@ async function countThrow(tx: SqlExecutor, userId: number, t: Counted): Promise<
   const [known] = await tx.all<{ undone: number }>(SQL.find, [userId, t.id]);
   if (known) {
     // Its undo came first: kept for the record, never counted.
-    await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, userId, t.id]);
+    await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.task, userId, t.id]);
     return;
   }
-  await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made]);
+  await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.task]);
   await add(tx, userId, t, 1, 0);
   await settleCold(tx, userId, t.day, t.spot);
 }
@@ -153,7 +162,7 @@ export interface DayRow {
 
 const READ_DAYS = `SELECT user_id, day, spot, CASE WHEN mode = 'test' THEN 1 ELSE 0 END AS test, SUM(made) AS made, SUM(attempts) AS attempts,
     SUM(cold_made) AS cold_made, SUM(cold_attempts) AS cold_attempts
-  FROM shot_day_tallies WHERE user_id IN ({{ids}})
+  FROM shot_day_tallies WHERE user_id IN ({{ids}}) AND day >= ?
   GROUP BY user_id, day, spot, CASE WHEN mode = 'test' THEN 1 ELSE 0 END`;
 
 /** The per-account figures: kept in step by each upload, read by whoever may see them. */
@@ -168,7 +177,8 @@ export class ShotAggregates {
     for (const row of stored) {
       const record = JSON.parse(row.record) as Record<string, unknown>;
       if (typeof record.undoes === 'string') await countUndo(tx, userId, record.undoes);
-      else await countThrow(tx, userId, countedOf(row.id, record));
+      // Every stored record passed the upload's checks; one that is no throw counts for nothing.
+      else if (isThrowRecord(record)) await countThrow(tx, userId, countedOf(row.id, record));
     }
   }
 
@@ -178,12 +188,12 @@ export class ShotAggregates {
     await tx.run(SQL.deleteTallies, [userId]);
   }
 
-  /** Every account's rows by day, spot and kind, in one statement for all of them. */
-  async days(userIds: readonly number[]): Promise<Map<number, DayRow[]>> {
+  /** Every account's rows by day, spot and kind, from the day `from` on, in one statement for all of them. */
+  async days(userIds: readonly number[], from = ''): Promise<Map<number, DayRow[]>> {
     const byUser = new Map<number, DayRow[]>(userIds.map((id) => [id, []]));
     if (userIds.length === 0) return byUser;
     const ids = userIds.map(() => '?').join(', ');
-    const rows = await this.db.all<Record<string, number | string>>(READ_DAYS.replace('{{ids}}', ids), userIds);
+    const rows = await this.db.all<Record<string, number | string>>(READ_DAYS.replace('{{ids}}', ids), [...userIds, from]);
     for (const r of rows) {
       byUser.get(Number(r.user_id))?.push({
         day: String(r.day),
@@ -197,4 +207,34 @@ export class ShotAggregates {
     }
     return byUser;
   }
+
+  /** Each account's latest day with a throw that counts. */
+  async lastDays(userIds: readonly number[]): Promise<Map<number, string>> {
+    if (userIds.length === 0) return new Map();
+    const rows = await this.db.all<{ user_id: number; day: string }>(
+      `SELECT user_id, MAX(day) AS day FROM shot_day_tallies WHERE user_id IN (${userIds.map(() => '?').join(', ')}) AND attempts > 0 GROUP BY user_id`,
+      userIds,
+    );
+    return new Map(rows.map((r) => [Number(r.user_id), r.day]));
+  }
+
+  /** What the throws carrying each task's id add up to, per account: throws, makes and deals. */
+  async taskProgress(userIds: readonly number[], tasks: readonly string[]): Promise<TaskThrows[]> {
+    if (userIds.length === 0 || tasks.length === 0) return [];
+    const rows = await this.db.all<Record<string, number | string>>(
+      `SELECT user_id, task, COUNT(*) AS attempts, SUM(made) AS made, COUNT(DISTINCT deal_id) AS deals FROM shot_throws
+       WHERE task IN (${tasks.map(() => '?').join(', ')}) AND user_id IN (${userIds.map(() => '?').join(', ')}) AND undone = 0 AND day IS NOT NULL
+       GROUP BY user_id, task`,
+      [...tasks, ...userIds],
+    );
+    return rows.map((r) => ({ userId: Number(r.user_id), task: String(r.task), attempts: Number(r.attempts), made: Number(r.made), deals: Number(r.deals) }));
+  }
+}
+
+export interface TaskThrows {
+  userId: number;
+  task: string;
+  attempts: number;
+  made: number;
+  deals: number;
 }
