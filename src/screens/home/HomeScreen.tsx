@@ -15,7 +15,10 @@ import { useModel } from '../../shell/useModel';
 import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
+import { Preferences } from '../../store/Preferences';
 import { dealSelectedPacks } from './dealSelectedPacks';
+import { dealTask } from './dealTask';
+import { TaskStrip } from './TaskStrip';
 import { EndOfDeck } from './EndOfDeck';
 import { LongPressTip } from './LongPressTip';
 import { OnCourt } from './OnCourt';
@@ -97,6 +100,12 @@ export function HomeScreen({ pack }: { pack: Pack }) {
 
   const openRules = () => void navigator.push(routes.rules());
 
+  const dealTheTask = (task: Parameters<typeof dealTask>[0]) => {
+    if (busy.isBusy()) return;
+    void audio.playSound();
+    void dealTask(task, { cards, packs, shotLog, settings });
+  };
+
   // Before the settings have loaded the game counts as scattered.
   const scattered = settings.gameType !== 'stacked';
   const total = packs.selectedCards.length - 1;
@@ -131,6 +140,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
           {playing || !scattered ? (
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
+              {scattered && <TaskStrip signedIn={Preferences.global.getFbToken() !== ''} onDeal={dealTheTask} />}
               {scattered && playing && testing && <p className={styles.testBanner}>{texts.testStart(total)}</p>}
               {playing && (
                 <div className={styles.pile} {...(handsFree ? pileTap : undefined)}>
