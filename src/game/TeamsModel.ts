@@ -183,7 +183,8 @@ export class TeamsModel extends ChangeNotifier {
 
   async openRoster(team: number): Promise<void> {
     await this.run(async () => {
-      this._roster = await this.remote.roster(team, this.today());
+      // The player counts beside the codes follow the roster.
+      [this._roster, this._teams] = await Promise.all([this.remote.roster(team, this.today()), this.remote.teams()]);
     });
   }
 

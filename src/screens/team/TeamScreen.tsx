@@ -20,8 +20,14 @@ const percent = (t: Tally) => {
   return p === undefined ? teamTexts.none : `${p} %`;
 };
 
+/** "Jan 5" for a YYYY-MM-DD day. */
+function shortDay(day: string): string {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  return new Date(y, m - 1, d).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+}
+
 const COLUMNS: readonly { column: RosterColumn; title: string; cell: (p: RosterPlayer) => string }[] = [
-  { column: 'lastDay', title: 'Last day', cell: (p) => p.lastDay ?? teamTexts.none },
+  { column: 'lastDay', title: 'Last day', cell: (p) => (p.lastDay ? shortDay(p.lastDay) : teamTexts.none) },
   { column: 'weekThrows', title: 'This week', cell: (p) => String(p.weekThrows) },
   { column: 'practice', title: 'Practice', cell: (p) => percent(p.practice) },
   { column: 'test', title: 'Test', cell: (p) => percent(p.test) },
