@@ -3,7 +3,7 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
-import { SHOT_LOG_TABLES } from '../ShotLogTable';
+import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
 import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
 import { backfillAggregates } from '../shotLog/backfillAggregates';
 import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';

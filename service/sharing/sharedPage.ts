@@ -1,6 +1,6 @@
-import { escapeHtml } from '../escapeHtml';
+import { escapeHtml } from '../pages/escapeHtml';
 import type { ShotSummary, Tally } from '../shotLog/shotSummary';
-import { renderPage } from '../sitePages';
+import { renderPage } from '../pages/sitePages';
 
 export const sharedTexts = {
   gone: 'This link has ended: the player stopped sharing it, or it expired. Ask them for a new one.',

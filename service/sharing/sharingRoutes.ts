@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AccountStore } from '../AccountStore';
-import type { AttemptLimiter } from '../AttemptLimiter';
-import { bearerUser } from '../bearerUser';
-import { readFields } from '../readFields';
-import { Refusal } from '../Refusal';
+import type { AccountStore } from '../accounts/AccountStore';
+import type { AttemptLimiter } from '../limits/AttemptLimiter';
+import { bearerUser } from '../accounts/bearerUser';
+import { readFields } from '../http/readFields';
+import { Refusal } from '../http/Refusal';
 import { ShotAggregates } from '../shotLog/ShotAggregates';
 import { shotSummary } from '../shotLog/shotSummary';
-import type { TokenBucket } from '../TokenBucket';
+import type { TokenBucket } from '../limits/TokenBucket';
 import type { ShareExpiry, ShareLinks } from './ShareLinks';
 import { SHARE_EXPIRIES, SHARE_TOKEN } from './ShareLinks';
 import { sharedGonePage, sharedPage, sharedUnknownPage } from './sharedPage';
-import { renderPage } from '../sitePages';
+import { renderPage } from '../pages/sitePages';
 
 export const SHARED_PATH = '/shared/';
 

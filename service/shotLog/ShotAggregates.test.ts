@@ -4,7 +4,7 @@ import { shotCountOf } from '../../src/game/shotCounting';
 import type { ShotLogEntry } from '../../src/game/ShotLogEntry';
 import { shotStats } from '../../src/game/shotStats';
 import { startSpotOf } from '../../src/game/startSpotOf';
-import { AccountStore } from '../AccountStore';
+import { AccountStore } from '../accounts/AccountStore';
 import { newUser } from '../testing/newUser';
 import { ENGINES, openTestDatabase } from '../testing/testDatabases';
 import { ShotAggregates } from './ShotAggregates';

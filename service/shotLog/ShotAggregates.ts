@@ -1,4 +1,4 @@
-import { isThrowRecord } from '../../src/game/shotRecord';
+import { isThrowRecord } from '../../contract/shotRecord';
 import type { SqlExecutor } from '../db/SqlDatabase';
 
 /**

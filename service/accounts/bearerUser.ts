@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
-import { Refusal } from './Refusal';
-import type { TokenBucket } from './TokenBucket';
+import { Refusal } from '../http/Refusal';
+import type { TokenBucket } from '../limits/TokenBucket';
 
 export const bearerMessages = {
   session: 'Your session has expired. Please sign in again.',

@@ -1,5 +1,5 @@
-import type { SqlDatabase, SqlExecutor } from './db/SqlDatabase';
-import { ShotAggregates } from './shotLog/ShotAggregates';
+import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
+import { ShotAggregates } from './ShotAggregates';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last

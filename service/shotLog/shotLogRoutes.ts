@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseShotRecord } from '../src/game/shotRecord';
-import type { AccountStore, UserRow } from './AccountStore';
-import { readFields } from './readFields';
-import { Refusal } from './Refusal';
-import { ShotAggregates } from './shotLog/ShotAggregates';
-import { shotSummary } from './shotLog/shotSummary';
-import type { TokenBucket } from './TokenBucket';
+import { parseShotRecord } from '../../contract/shotRecord';
+import type { AccountStore, UserRow } from '../accounts/AccountStore';
+import { readFields } from '../http/readFields';
+import { Refusal } from '../http/Refusal';
+import type { TokenBucket } from '../limits/TokenBucket';
+import { ShotAggregates } from './ShotAggregates';
+import { shotSummary } from './shotSummary';
 
 /** Records one upload may carry, and one page of a download at most. */
 export const MAX_UPLOAD = 500;

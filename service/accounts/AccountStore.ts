@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
-import { lockUser } from './db/lockUser';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../db/SqlDatabase';
+import { lockUser } from '../db/lockUser';
 import { loginKey } from './loginKey';
-import { ShareLinks } from './sharing/ShareLinks';
-import { ShotLogTable } from './ShotLogTable';
-import { Teams } from './teams/Teams';
+import { ShareLinks } from '../sharing/ShareLinks';
+import { ShotLogTable } from '../shotLog/ShotLogTable';
+import { Teams } from '../teams/Teams';
 
 export interface UserRow {
   id: number;
