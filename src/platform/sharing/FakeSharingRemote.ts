@@ -8,15 +8,15 @@ export class FakeSharingRemote implements SharingRemote {
 
   teams = () => Promise.resolve(this.state);
   links = () => Promise.resolve([]);
-  makeLink = unused;
-  endLink = unused;
-  createTeam = unused;
-  newCode = unused;
-  preview = unused;
-  join = unused;
-  leave = unused;
-  remove = unused;
-  roster = unused;
-  player = unused;
-  setTask = unused;
+  makeLink: SharingRemote['makeLink'] = unused;
+  endLink: SharingRemote['endLink'] = unused;
+  createTeam: SharingRemote['createTeam'] = unused;
+  newCode: SharingRemote['newCode'] = unused;
+  preview: SharingRemote['preview'] = unused;
+  join: SharingRemote['join'] = unused;
+  leave: SharingRemote['leave'] = unused;
+  remove: SharingRemote['remove'] = unused;
+  roster: SharingRemote['roster'] = unused;
+  player: SharingRemote['player'] = unused;
+  setTask: SharingRemote['setTask'] = unused;
 }
