@@ -19,6 +19,7 @@ export const SHOT_AGGREGATE_TABLES = [
     undone INTEGER NOT NULL,
     cold INTEGER NOT NULL,
     deal_id TEXT,
+    card TEXT,
     task TEXT,
     PRIMARY KEY (user_id, id)
   )`,
@@ -40,10 +41,10 @@ export const SHOT_AGGREGATE_TABLES = [
 
 const SQL = {
   find: 'SELECT undone FROM shot_throws WHERE user_id = ? AND id = ?',
-  insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',
+  insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, card, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',
   // An undo met before its throw waits for it as an undone row without a cell.
   undoneEarly: 'INSERT INTO shot_throws (user_id, id, undone, cold) VALUES (?, ?, 1, 0) ON CONFLICT (user_id, id) DO NOTHING',
-  fillEarly: 'UPDATE shot_throws SET day = ?, spot = ?, mode = ?, at = ?, made = ?, deal_id = ?, task = ? WHERE user_id = ? AND id = ? AND day IS NULL',
+  fillEarly: 'UPDATE shot_throws SET day = ?, spot = ?, mode = ?, at = ?, made = ?, deal_id = ?, card = ?, task = ? WHERE user_id = ? AND id = ? AND day IS NULL',
   undo: 'UPDATE shot_throws SET undone = 1 WHERE user_id = ? AND id = ? AND undone = 0 RETURNING day, spot, mode, made, cold',
   cold: 'SELECT id, at, mode, made FROM shot_throws WHERE user_id = ? AND day = ? AND spot = ? AND undone = 0 AND cold = 1',
   earliest: 'SELECT id, mode, made FROM shot_throws WHERE user_id = ? AND day = ? AND spot = ? AND undone = 0 ORDER BY at, id LIMIT 1',
@@ -65,6 +66,8 @@ interface Counted {
   readonly at: number;
   readonly made: number;
   readonly dealId: string;
+  /** Which card of the deal: its family and picture index. */
+  readonly card: string;
   readonly task: string | null;
 }
 
@@ -95,6 +98,7 @@ function countedOf(id: string, record: Record<string, unknown>): Counted {
     at,
     made: record.made === true ? 1 : 0,
     dealId: String(record.dealId),
+    card: `${String(record.family)}:${String(record.index)}`,
     task: typeof record.task === 'string' ? record.task : null,
   };
 }
@@ -126,10 +130,10 @@ async function countThrow(tx: SqlExecutor, userId: number, t: Counted): Promise<
   const [known] = await tx.all<{ undone: number }>(SQL.find, [userId, t.id]);
   if (known) {
     // Its undo came first: kept for the record, never counted.
-    await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.task, userId, t.id]);
+    await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task, userId, t.id]);
     return;
   }
-  await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.task]);
+  await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task]);
   await add(tx, userId, t, 1, 0);
   await settleCold(tx, userId, t.day, t.spot);
 }
@@ -218,23 +222,33 @@ export class ShotAggregates {
     return new Map(rows.map((r) => [Number(r.user_id), r.day]));
   }
 
-  /** What the throws carrying each task's id add up to, per account: throws, makes and deals. */
+  /** What the throws carrying each task's id add up to, per account and deal: throws, makes and the cards thrown. */
   async taskProgress(userIds: readonly number[], tasks: readonly string[]): Promise<TaskThrows[]> {
     if (userIds.length === 0 || tasks.length === 0) return [];
     const rows = await this.db.all<Record<string, number | string>>(
-      `SELECT user_id, task, COUNT(*) AS attempts, SUM(made) AS made, COUNT(DISTINCT deal_id) AS deals FROM shot_throws
+      `SELECT user_id, task, deal_id, COUNT(*) AS attempts, SUM(made) AS made, COUNT(DISTINCT card) AS cards FROM shot_throws
        WHERE task IN (${tasks.map(() => '?').join(', ')}) AND user_id IN (${userIds.map(() => '?').join(', ')}) AND undone = 0 AND day IS NOT NULL
-       GROUP BY user_id, task`,
+       GROUP BY user_id, task, deal_id`,
       [...tasks, ...userIds],
     );
-    return rows.map((r) => ({ userId: Number(r.user_id), task: String(r.task), attempts: Number(r.attempts), made: Number(r.made), deals: Number(r.deals) }));
+    return rows.map((r) => ({
+      userId: Number(r.user_id),
+      task: String(r.task),
+      dealId: String(r.deal_id),
+      attempts: Number(r.attempts),
+      made: Number(r.made),
+      cards: Number(r.cards),
+    }));
   }
 }
 
+/** One deal's throws for a task. */
 export interface TaskThrows {
   userId: number;
   task: string;
+  dealId: string;
   attempts: number;
   made: number;
-  deals: number;
+  /** The different cards thrown in the deal. */
+  cards: number;
 }

@@ -25,6 +25,7 @@ export const TEAM_TABLES = [
     pack TEXT NOT NULL,
     mode TEXT NOT NULL,
     deals INTEGER,
+    cards INTEGER,
     due_day TEXT,
     created_at BIGINT NOT NULL
   )`,
@@ -45,6 +46,8 @@ export interface Task {
   pack: string;
   mode: string;
   deals: number | null;
+  /** The pack's cards, as the coach's app counted them: a deal with a throw at each is a deal done. */
+  cards: number | null;
   due: string | null;
 }
 
@@ -59,13 +62,14 @@ const TEAM = `SELECT teams.id, teams.name, teams.join_code, teams.coach_id, user
 
 type TeamRow = { id: number; name: string; join_code: string; coach_id: number; coach: string };
 const team = (r: TeamRow): Team => ({ id: Number(r.id), name: r.name, code: r.join_code, coachId: Number(r.coach_id), coach: r.coach });
-type TaskRow = { id: number; team_id: number; pack: string; mode: string; deals: number | null; due_day: string | null };
+type TaskRow = { id: number; team_id: number; pack: string; mode: string; deals: number | null; cards: number | null; due_day: string | null };
 const task = (r: TaskRow): Task => ({
   id: Number(r.id),
   teamId: Number(r.team_id),
   pack: r.pack,
   mode: r.mode,
   deals: r.deals === null ? null : Number(r.deals),
+  cards: r.cards === null ? null : Number(r.cards),
   due: r.due_day,
 });
 
@@ -162,8 +166,8 @@ export class Teams {
 
   async addTask(teamId: number, fields: Omit<Task, 'id' | 'teamId'>): Promise<Task> {
     const [row] = await this.db.all<TaskRow>(
-      'INSERT INTO team_tasks (team_id, pack, mode, deals, due_day, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id, team_id, pack, mode, deals, due_day',
-      [teamId, fields.pack, fields.mode, fields.deals, fields.due, this.now()],
+      'INSERT INTO team_tasks (team_id, pack, mode, deals, cards, due_day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id, team_id, pack, mode, deals, cards, due_day',
+      [teamId, fields.pack, fields.mode, fields.deals, fields.cards, fields.due, this.now()],
     );
     return task(row!);
   }
@@ -176,7 +180,7 @@ export class Teams {
   async tasks(teamIds: readonly number[]): Promise<Task[]> {
     if (teamIds.length === 0) return [];
     const rows = await this.db.all<TaskRow>(
-      `SELECT id, team_id, pack, mode, deals, due_day FROM team_tasks WHERE team_id IN (${teamIds.map(() => '?').join(', ')}) ORDER BY created_at DESC, id DESC`,
+      `SELECT id, team_id, pack, mode, deals, cards, due_day FROM team_tasks WHERE team_id IN (${teamIds.map(() => '?').join(', ')}) ORDER BY created_at DESC, id DESC`,
       teamIds,
     );
     return rows.map(task);

@@ -22,6 +22,7 @@ export const teamMessages = {
   pack: 'Choose a pack for the task.',
   mode: 'Choose how the task is dealt: shuffled, until made, or a test.',
   deals: 'The number of deals is a whole number from 1 to 20.',
+  cards: 'The number of cards is a whole number from 1 to 999.',
   due: 'The due date is a day, YYYY-MM-DD.',
   day: 'Today is a day, YYYY-MM-DD.',
 } as const;
@@ -47,10 +48,15 @@ export interface TeamDependencies {
 /** A task's id as the throws dealt for it carry it. */
 export const taskKey = (task: Pick<Task, 'id'>) => `task:${task.id}`;
 
-/** Where a player stands with a task, from the throws of theirs that carry its id. */
-function progressOf(task: Task, done: TaskThrows | undefined) {
-  const status = !done ? 'not started' : done.deals >= (task.deals ?? 1) ? 'done' : 'in progress';
-  return { task: task.id, status, dealsDone: done?.deals ?? 0, made: done?.made ?? 0, attempts: done?.attempts ?? 0 };
+/**
+ * Where a player stands with a task, from the throws of theirs that carry its id: a deal is done
+ * once it has a throw at each of the pack's cards (at one card, for a task set without the count).
+ */
+function progressOf(task: Task, deals: readonly TaskThrows[]) {
+  const done = deals.filter((d) => d.cards >= (task.cards ?? 1)).length;
+  const status = deals.length === 0 ? 'not started' : done >= (task.deals ?? 1) ? 'done' : 'in progress';
+  const sum = (pick: (d: TaskThrows) => number) => deals.reduce((total, d) => total + pick(d), 0);
+  return { task: task.id, status, dealsDone: done, made: sum((d) => d.made), attempts: sum((d) => d.attempts) };
 }
 
 const GUESSES_OVERALL = 'all';
@@ -88,7 +94,7 @@ export async function teamRoutes(app: FastifyInstance, deps: TeamDependencies): 
   const tasksWithProgress = async (userId: number, teamIds: number[]) => {
     const tasks = await teams.tasks(teamIds);
     const progress = await aggregates.taskProgress([userId], tasks.map(taskKey));
-    return tasks.map((t) => ({ ...t, key: taskKey(t), ...progressOf(t, progress.find((p) => p.task === taskKey(t))) }));
+    return tasks.map((t) => ({ ...t, key: taskKey(t), ...progressOf(t, progress.filter((p) => p.task === taskKey(t))) }));
   };
 
   app.get('/api/teams', async (request) => {
@@ -162,7 +168,7 @@ export async function teamRoutes(app: FastifyInstance, deps: TeamDependencies): 
         userId: m.userId,
         displayName: m.displayName,
         ...rosterRow(days.get(m.userId) ?? [], lastDays.get(m.userId) ?? null, today),
-        tasks: tasks.map((t) => progressOf(t, progress.find((p) => p.userId === m.userId && p.task === taskKey(t)))),
+        tasks: tasks.map((t) => progressOf(t, progress.filter((p) => p.userId === m.userId && p.task === taskKey(t)))),
       })),
     };
   });
@@ -184,10 +190,17 @@ export async function teamRoutes(app: FastifyInstance, deps: TeamDependencies): 
       pack: { max: 60, required: true, message: teamMessages.pack },
       mode: { max: 12, required: true, message: teamMessages.mode },
       deals: { max: 2, pattern: /^([1-9]|1\d|20)$/, message: teamMessages.deals },
+      cards: { max: 3, pattern: /^[1-9]\d{0,2}$/, message: teamMessages.cards },
       due: { max: 10, pattern: DAY, message: teamMessages.due },
     });
     if (!DEAL_MODES.has(body.mode)) throw new Refusal(400, teamMessages.mode);
-    const task = await teams.addTask(team.id, { pack: body.pack, mode: body.mode, deals: body.deals ? Number(body.deals) : null, due: body.due || null });
+    const task = await teams.addTask(team.id, {
+      pack: body.pack,
+      mode: body.mode,
+      deals: body.deals ? Number(body.deals) : null,
+      cards: body.cards ? Number(body.cards) : null,
+      due: body.due || null,
+    });
     return { status: 200, task: { ...task, key: taskKey(task) } };
   });
 

@@ -139,29 +139,32 @@ describe.each(['sqlite', 'postgres'] as const)('teams on %s', (engine) => {
     const { team } = (await coach.call('teams', { name: 'Tigers' })) as unknown as { team: { id: number; code: string } };
     await ada.call('teams/join', { code: team.code });
     await bo.call('teams/join', { code: team.code });
-    const { task } = (await coach.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'test', deals: '2', due: '2025-03-07' })) as unknown as {
+    // Two deals of a two-card pack, as the coach's app counted it.
+    const { task } = (await coach.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'test', deals: '2', cards: '2', due: '2025-03-07' })) as unknown as {
       task: { id: number; key: string };
     };
     expect(await ada.call('teams')).toMatchObject({ joined: [{ name: 'Tigers', tasks: [{ id: task.id, key: task.key, mode: 'test', deals: 2, status: 'not started' }] }] });
 
-    // Thrown offline, two deals, sent together later; one throw taken back, one another player's.
+    // Thrown offline, sent together later: one deal whole, one whose second card was taken back.
+    const dealt = (id: string, dealId: string, index: number, made = true) => throwOf(id, { mode: 'test', task: task.key, dealId, index, made });
     const entries = [
-      throwOf('t1', { mode: 'test', task: task.key, dealId: 'd1' }),
-      throwOf('t2', { mode: 'test', task: task.key, dealId: 'd1', made: false }),
-      throwOf('t3', { mode: 'test', task: task.key, dealId: 'd2' }),
-      { id: 'u1', time: new Date(clock.now).toISOString(), undoes: 't3' },
+      dealt('t1', 'd1', 1),
+      dealt('t2', 'd1', 2, false),
+      dealt('t3', 'd2', 1),
+      dealt('t4', 'd2', 2),
+      { id: 'u1', time: new Date(clock.now).toISOString(), undoes: 't4' },
     ];
     await ada.call('shot_log/upload', { account: ada.account, entries });
     await bo.call('shot_log/upload', { account: bo.account, entries: [throwOf('b1', { mode: 'test', task: task.key })] });
     const statuses = async () =>
       ((await coach.call(`teams/roster?team=${team.id}&today=${today}`)).players as { tasks: unknown[] }[]).map((p) => p.tasks[0]);
     expect(await statuses()).toEqual([
-      { task: task.id, status: 'in progress', dealsDone: 1, made: 1, attempts: 2 },
-      { task: task.id, status: 'in progress', dealsDone: 1, made: 1, attempts: 1 },
+      { task: task.id, status: 'in progress', dealsDone: 1, made: 2, attempts: 3 },
+      { task: task.id, status: 'in progress', dealsDone: 0, made: 1, attempts: 1 },
     ]);
-    await ada.call('shot_log/upload', { account: ada.account, entries: [throwOf('t4', { mode: 'test', task: task.key, dealId: 'd3' })] });
-    expect((await statuses())[0]).toEqual({ task: task.id, status: 'done', dealsDone: 2, made: 2, attempts: 3 });
-    expect(await ada.call('teams')).toMatchObject({ joined: [{ tasks: [{ status: 'done', made: 2, attempts: 3 }] }] });
+    await ada.call('shot_log/upload', { account: ada.account, entries: [dealt('t5', 'd2', 2)] });
+    expect((await statuses())[0]).toEqual({ task: task.id, status: 'done', dealsDone: 2, made: 3, attempts: 4 });
+    expect(await ada.call('teams')).toMatchObject({ joined: [{ tasks: [{ status: 'done', made: 3, attempts: 4 }] }] });
     // Someone else's team's tasks cannot be set.
     expect(await ada.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'test' })).toMatchObject({ status: 404 });
     expect(await coach.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'blitz' })).toMatchObject({ status: 400, error: teamMessages.mode });

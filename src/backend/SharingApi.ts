@@ -36,8 +36,17 @@ export class SharingApi implements SharingRemote {
     const body = await this.call(`teams/player?team=${team}&player=${player}`);
     return { displayName: String((body.player as Json).displayName), summary: body.summary as ShotSummary };
   };
-  setTask = async (team: number, task: { pack: string; mode: string; deals?: number; due?: string }) =>
-    (await this.call('teams/tasks', { team, pack: task.pack, mode: task.mode, deals: task.deals ? String(task.deals) : '', due: task.due ?? '' })).task as TeamTask;
+  setTask = async (team: number, task: { pack: string; mode: string; deals?: number; cards?: number; due?: string }) =>
+    (
+      await this.call('teams/tasks', {
+        team,
+        pack: task.pack,
+        mode: task.mode,
+        deals: task.deals ? String(task.deals) : '',
+        cards: task.cards ? String(task.cards) : '',
+        due: task.due ?? '',
+      })
+    ).task as TeamTask;
 
   private async call(path: string, body?: Json): Promise<Json> {
     const cookie = this.cookie();

@@ -195,7 +195,7 @@ export class TeamsModel extends ChangeNotifier {
     });
   }
 
-  async setTask(team: number, task: { pack: string; mode: string; deals?: number; due?: string }): Promise<void> {
+  async setTask(team: number, task: { pack: string; mode: string; deals?: number; cards?: number; due?: string }): Promise<void> {
     await this.run(async () => {
       await this.remote.setTask(team, task);
       this._roster = await this.remote.roster(team, this.today());

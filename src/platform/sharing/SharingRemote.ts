@@ -41,6 +41,7 @@ export interface TeamTask {
   readonly pack: string;
   readonly mode: string;
   readonly deals: number | null;
+  readonly cards?: number | null;
   readonly due: string | null;
 }
 
@@ -102,5 +103,5 @@ export interface SharingRemote {
   remove(team: number, player: number): Promise<void>;
   roster(team: number, today: string): Promise<Roster>;
   player(team: number, player: number): Promise<{ displayName: string; summary: ShotSummary }>;
-  setTask(team: number, task: { pack: string; mode: string; deals?: number; due?: string }): Promise<TeamTask>;
+  setTask(team: number, task: { pack: string; mode: string; deals?: number; cards?: number; due?: string }): Promise<TeamTask>;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { FormEvent } from 'react';
 import type { Pack } from '../../game/Pack';
 import { PackService } from '../../game/PackService';
+import { possessionOf } from '../../game/ShotLogEntry';
 import { percentOf } from '../../game/shotStats';
 import { taskLabel } from '../../game/taskLabel';
 import type { RosterColumn } from '../../game/TeamsModel';
@@ -121,7 +122,9 @@ function TaskForm({ teams, team, packs }: { teams: TeamsModel; team: number; pac
   const chosen = pack || packs[0]?.slug || '';
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void teams.setTask(team, { pack: chosen, mode, deals: deals ? Number(deals) : undefined, due: due || undefined });
+    // The pack's possessions, so that the service can tell a whole deal from a started one.
+    const cards = packs.find((p) => p.slug === chosen)?.cards.filter((card) => possessionOf(card) !== undefined).length;
+    void teams.setTask(team, { pack: chosen, mode, deals: deals ? Number(deals) : undefined, cards: cards || undefined, due: due || undefined });
   };
   return (
     <form className={styles.card} onSubmit={submit} aria-label={teamTexts.setTask}>
