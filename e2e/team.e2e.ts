@@ -135,7 +135,7 @@ test('a coach makes a team, a player joins, throws the task, and the coach sees 
   if (shots) {
     // The same screen on a small phone: the table scrolls sideways, the names stay in view.
     await coach.setViewportSize({ width: 360, height: 780 });
-    await row.scrollIntoViewIfNeeded();
+    await team.getByRole('heading', { name: /players$/ }).evaluate((heading) => heading.scrollIntoView({ block: 'start', inline: 'nearest' }));
     await shoot(coach, 'coach-roster-360');
     await coach.setViewportSize({ width: 1280, height: 800 });
   }

@@ -67,7 +67,7 @@ function JoinSection({ teams }: { teams: TeamsModel }) {
           <p className={styles.note}>Coach: {preview.coach}</p>
           <p className={styles.note}>{preview.coachSees}</p>
           <div className={styles.row}>
-            <button type="button" className={styles.primary} onClick={() => void teams.confirmJoin()} disabled={teams.busy}>
+            <button type="button" className={styles.primary} onClick={() => void teams.confirmJoin().then(() => !teams.error && setCode(''))} disabled={teams.busy}>
               {teamTexts.confirm}
             </button>
             <button type="button" className={styles.button} onClick={() => teams.cancelJoin()}>
