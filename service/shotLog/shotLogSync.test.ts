@@ -369,4 +369,16 @@ describe('the shot log requests', () => {
     expect(await summary({ ...bo, account: ada.account })).toMatchObject({ status: 409, error: shotLogMessages.otherAccount });
     expect(await summary({ account: ada.account })).toMatchObject({ status: 401, error: shotLogMessages.session });
   });
+
+  it('refuses a cursor or page size that is not a whole number, rather than guess a place in the log', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    await upload(service, ada, { entries: [entry(), entry()] });
+    for (const query of ['after=abc', 'after=-1', 'after=1e3', 'after=12abc', 'after=1.5', 'after=x1', 'limit=-3', 'limit=2x', 'limit=1e2']) {
+      const answer = await fetch(`${service.service.url}/api/shot_log/entries?account=${ada.account}&${query}`, {
+        headers: { Authorization: `Bearer ${ada.cookie}` },
+      }).then((r) => r.json());
+      expect(answer, query).toEqual({ status: 400, error: shotLogMessages.cursor });
+    }
+  });
 });
