@@ -16,6 +16,8 @@ import { useRoutes } from '../../shell/useRoutes';
 import { teamTexts } from './teamTexts';
 import styles from '../../kit/panelPage.module.css';
 
+const ROSTER_REFRESH_MS = 20_000;
+
 const percent = (t: Tally) => {
   const p = percentOf(t);
   return p === undefined ? teamTexts.none : `${p} %`;
@@ -168,6 +170,13 @@ function RosterSection({ teams, packs }: { teams: TeamsModel; packs: readonly Pa
   const navigator = useNavigator();
   const routes = useRoutes();
   const roster = teams.roster;
+  const shownTeam = roster?.team.id;
+  // A player's throws reach the service within seconds of the throw: the open roster follows them.
+  useEffect(() => {
+    if (shownTeam === undefined) return;
+    const timer = setInterval(() => document.visibilityState === 'visible' && void teams.openRoster(shownTeam), ROSTER_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [teams, shownTeam]);
   if (!roster) return null;
   const { sort } = teams;
   const packName = (slug: string) => packs.find((p) => p.slug === slug)?.name ?? slug;
