@@ -13,7 +13,10 @@ const { startAuthEmulator } = await import('./authEmulator.mjs');
 const { untilListening } = await import('./bench/support/builtApp.mjs');
 
 console.log('Starting the Firebase Auth emulator (a few seconds)…');
-const emulator = await startAuthEmulator();
+const emulator = await startAuthEmulator().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
 const servicePort = await freePort();
 const serviceEnv = {
   ...process.env,
