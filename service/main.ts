@@ -6,7 +6,8 @@
 //   DEVICE_TOKEN_SECRET (signs device tokens; required with DATABASE_URL, else generated into DATA_DIR when unset),
 //   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset),
 //   SITE_URL (where reset links point; this service's origin when unset),
-//   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/)
+//   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/),
+//   LOG_REQUESTS (1: a line per request as well; `npm run dev` sets it)
 import { resolve } from 'node:path';
 import { startService } from './startService';
 import { trustProxySetting } from './trustProxySetting';
@@ -14,6 +15,12 @@ import { trustProxySetting } from './trustProxySetting';
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const logRequests = (process.env.LOG_REQUESTS ?? '').toLowerCase();
+if (!['', '0', 'false', '1', 'true'].includes(logRequests)) {
+  console.error(`LOG_REQUESTS must be 1 (a line per request) or 0, not "${process.env.LOG_REQUESTS}"`);
   process.exit(1);
 }
 
@@ -38,6 +45,7 @@ const service = await startService({
   },
   deviceTokenSecret: process.env.DEVICE_TOKEN_SECRET || undefined,
   trustProxy,
+  logRequests: logRequests === '1' || logRequests === 'true',
   siteUrl: process.env.SITE_URL || undefined,
   mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
 }).catch((error: Error) => {

@@ -650,7 +650,7 @@ describe('hostile input', () => {
 
 describe('site', () => {
   it('serves the five pages and logs one line per request without query values', async () => {
-    const { service, lines, call } = await start();
+    const { service, lines, call } = await start({ logRequests: true });
     for (const [path, title] of [
       ['/about3/', 'About Us'],
       ['/contact-us-app3/', 'Contact Us'],
@@ -676,6 +676,16 @@ describe('site', () => {
     expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toMatch(/very-secret-cookie|hunter22|ada/);
     expect(lines[0]).toMatch(/^GET \/api\/user\/validate_auth_cookie 200 /);
+  });
+
+  it('names its database and the migrations it ran at start, and logs no requests unless asked', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    expect(first.lines.slice(0, 2)).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, 'migrations run: 1, 2, 3, 4 (now at 4)']);
+    await first.service.close();
+    const again = await start({ dataDir });
+    await again.call('user/validate_auth_cookie?cookie=x');
+    expect(again.lines).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, 'migrations: none to run (at 4)']);
   });
 });
 

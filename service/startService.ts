@@ -45,8 +45,10 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** The built app to serve at the root; left out or missing, the root says how to build it. */
   appDir?: string;
-  /** One line per request; the console by default. */
+  /** The service's lines (start-up, mail, faults); the console by default. */
   log?: (line: string) => void;
+  /** Also a line per request (method, path, status, time); off unless asked for, as under `npm run dev`. */
+  logRequests?: boolean;
   limits?: Partial<ServiceLimits>;
   /** The clock for cookie, nonce and attempt expiry. */
   now?: () => number;
@@ -304,10 +306,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     void reply.code(421).type('text/plain; charset=utf-8').send('This service does not answer to that host name.');
   });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    done();
-  });
+  if (options.logRequests) {
+    app.addHook('onResponse', (request, reply, done) => {
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      done();
+    });
+  }
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
