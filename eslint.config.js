@@ -31,7 +31,7 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'tools/**/*.{ts,mjs}', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'contract/**/*.ts', 'tools/**/*.{ts,mjs}', 'e2e/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       // The rule follows imports into files it has not linted itself, so it needs their parser too.

@@ -1,7 +1,7 @@
 import { escapeHtml } from '../escapeHtml';
 import { renderPage } from '../sitePages';
 import { RESET_PAGE_PATH } from './resetPagePath';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './checkNewPassword';
+import { passwordRule } from '../../contract/passwordRule';
 
 export const resetTexts = {
   changed: 'Your password is changed. Sign in with it in the app.',
@@ -26,7 +26,7 @@ const FORM_STYLE = `  form { display: grid; gap: .5rem; margin-top: 1.25rem; }
 export function resetFormPage(token: string, error?: string): string {
   const field = (id: string, label: string) =>
     `<label for="${id}">${label}</label>
-<input id="${id}" name="${id}" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>`;
+<input id="${id}" name="${id}" type="password" autocomplete="new-password" minlength="${passwordRule.minLength}" required>`;
   return renderPage(
     'Choose a new password',
     `<p class="lead">Choose the new password of your Trevanto account.</p>
@@ -34,7 +34,7 @@ export function resetFormPage(token: string, error?: string): string {
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 ${field('password', 'New password')}
 ${field('confirmation', 'New password again')}
-<p class="rules">At least ${MIN_PASSWORD_LENGTH} characters and at most ${MAX_PASSWORD_LENGTH}; not one of the most common passwords.</p>
+<p class="rules">At least ${passwordRule.minLength} characters and at most ${passwordRule.maxLength}; not one of the most common passwords.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <button type="submit">Change password</button>
 </form>`,
