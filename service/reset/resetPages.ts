@@ -5,6 +5,7 @@ import { passwordRule } from '../../contract/passwordRule';
 
 export const resetTexts = {
   changed: 'Your password is changed. Sign in with it in the app.',
+  backToApp: 'Open Trevanto',
   badLink:
     'This reset link has expired or has already been used. To get a new one, tap "Forgot password?" on the login screen of the app and enter your user name.',
 } as const;
@@ -42,10 +43,26 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   );
 }
 
+/** The way back from the page's answers: the app, which the service serves at its root. */
+const BACK_STYLE = `  .back { display: flex; align-items: center; justify-content: center; min-height: 3rem; margin-top: 1.5rem;
+    border-radius: .5rem; background: #e5152b; color: #fff; font-weight: 700; text-decoration: none; }
+  .back:active { background: #b80f20; }
+  .back:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
+`;
+
+function answerPage(title: string, text: string): string {
+  return renderPage(
+    title,
+    `<p class="lead">${escapeHtml(text)}</p>
+<a class="back" href="/">${escapeHtml(resetTexts.backToApp)}</a>`,
+    BACK_STYLE,
+  );
+}
+
 export function resetDonePage(): string {
-  return renderPage('Password changed', `<p class="lead">${escapeHtml(resetTexts.changed)}</p>`);
+  return answerPage('Password changed', resetTexts.changed);
 }
 
 export function resetBadLinkPage(): string {
-  return renderPage('Link no longer valid', `<p class="lead">${escapeHtml(resetTexts.badLink)}</p>`);
+  return answerPage('Link no longer valid', resetTexts.badLink);
 }
