@@ -156,6 +156,10 @@ test.describe('password sign-in', () => {
 
     const dialog = page.getByRole('alertdialog', { name: 'Trevanto?' });
     await expect(dialog).toContainText(refusal.error);
+    // Announced once, with its message: no dialog around it or inside it.
+    await expect(dialog).toHaveAccessibleDescription(refusal.error);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // A tap outside closes this one.
     await page.getByTestId('dialog-outside').click({ position: { x: 10, y: 10 } });
@@ -203,7 +207,7 @@ test.describe('password sign-in', () => {
     await screen.getByLabel('Password', { exact: true }).fill('secret1');
     await tapTwice(page, screen.getByRole('button', { name: 'Login' }));
     logins.release();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
     expect(logins.seen).toHaveLength(1);
   });
 

@@ -96,7 +96,7 @@ function ModalLayerView({ layer, active }: { layer: LayerRecord; active: boolean
     if (closing && returnFocus.current?.isConnected) returnFocus.current.focus({ preventScroll: true });
   }, [closing]);
 
-  const { transitionMs, barrierColor, label, dismissible, motion = 'grow' } = layer.options;
+  const { transitionMs, barrierColor, label, dismissible, motion = 'grow', role = 'dialog', describedBy } = layer.options;
   const style = { '--layer-ms': `${transitionMs}ms` } as CSSProperties;
   return (
     <div className={styles.layer} data-phase={layer.phase} data-motion={motion} style={style} inert={!active}>
@@ -112,7 +112,16 @@ function ModalLayerView({ layer, active }: { layer: LayerRecord; active: boolean
         data-testid="layer-barrier"
         onClick={dismissible ? () => layer.close() : undefined}
       />
-      <div className={styles.content} ref={contentRef} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      {/* The one dialog a screen reader announces: what the layer holds adds no role of its own. */}
+      <div
+        className={styles.content}
+        ref={contentRef}
+        role={role}
+        aria-modal="true"
+        aria-label={label}
+        aria-describedby={describedBy}
+        tabIndex={-1}
+      >
         {layer.build()}
       </div>
     </div>
