@@ -1,18 +1,18 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { shotCounting } from '../src/game/shotCounting';
-import { ShotCard } from '../src/game/ShotCard';
-import { ShotLogModel } from '../src/game/ShotLogModel';
-import { ShotLogSync, UPLOAD_BATCH, UPLOAD_DEBOUNCE_MS } from '../src/game/ShotLogSync';
-import { ImagesCache } from '../src/media/ImagesCache';
-import { FakeClock } from '../src/platform/clock/FakeClock';
-import { FetchShotLogRemote } from '../src/platform/shotLog/FetchShotLogRemote';
-import { IndexedDbShotLog } from '../src/platform/shotLog/IndexedDbShotLog';
-import type { SyncSession } from '../src/platform/shotLog/ShotLogRemote';
-import { ShotSyncRefused } from '../src/platform/shotLog/ShotSyncRefused';
-import { RecordingTelemetry } from '../src/platform/testing/fakePlatform';
+import { shotCounting } from '../../src/game/shotCounting';
+import { ShotCard } from '../../src/game/ShotCard';
+import { ShotLogModel } from '../../src/game/ShotLogModel';
+import { ShotLogSync, UPLOAD_BATCH, UPLOAD_DEBOUNCE_MS } from '../../src/game/ShotLogSync';
+import { ImagesCache } from '../../src/media/ImagesCache';
+import { FakeClock } from '../../src/platform/clock/FakeClock';
+import { FetchShotLogRemote } from '../../src/platform/shotLog/FetchShotLogRemote';
+import { IndexedDbShotLog } from '../../src/platform/shotLog/IndexedDbShotLog';
+import type { SyncSession } from '../../src/platform/shotLog/ShotLogRemote';
+import { ShotSyncRefused } from '../../src/platform/shotLog/ShotSyncRefused';
+import { RecordingTelemetry } from '../../src/platform/testing/fakePlatform';
 import { MAX_UPLOAD, shotLogMessages } from './shotLogRoutes';
-import { clock, startTestService } from './testing/testService';
+import { clock, startTestService } from '../testing/testService';
 
 const images = ImagesCache.instance;
 const cards = [0, 1, 2, 3].map((i) => new ShotCard(i + 1, images.card('top', i)));
@@ -344,5 +344,17 @@ describe('the shot log requests', () => {
     const more = Array.from({ length: 10 }, () => entry());
     await upload(service, ada, { entries: more });
     expect(await page(11, 10)).toMatchObject({ entries: [{ id: more.at(-2)!.id }, { id: more.at(-1)!.id }], cursor: 13, more: false });
+  });
+
+  it('refuses a cursor or page size that is not a whole number, rather than guess a place in the log', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    await upload(service, ada, { entries: [entry(), entry()] });
+    for (const query of ['after=abc', 'after=-1', 'after=1e3', 'after=12abc', 'after=1.5', 'after=x1', 'limit=-3', 'limit=2x', 'limit=1e2']) {
+      const answer = await fetch(`${service.service.url}/api/shot_log/entries?account=${ada.account}&${query}`, {
+        headers: { Authorization: `Bearer ${ada.cookie}` },
+      }).then((r) => r.json());
+      expect(answer, query).toEqual({ status: 400, error: shotLogMessages.cursor });
+    }
   });
 });
