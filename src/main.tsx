@@ -74,7 +74,9 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const packs = new PacksViewModel();
   // At a hands-free deck's end the drill deals again by itself, as the restart button does.
   const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
-  const drill = new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
+  // One voice: the recogniser listens only while it is silent.
+  const speech = new BrowserSpeech(window);
+  const drill = new HandsFreeDrill(cards, preferences, speech, browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
@@ -85,7 +87,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
     drill,
-    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
+    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window), speech, browserClock),
     new TrackingHint(preferences, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };

@@ -1,3 +1,5 @@
+import { percentOf } from './shotStats';
+
 /**
  * The words of the on-court features (the deck's end, hands-free drills, the tracking hint and
  * the control tips), kept together so that they can be translated in one place.
@@ -6,11 +8,15 @@ export const texts = {
   dealAgain: 'Deal again',
   changePack: 'Change pack',
   deckEnd: "Deck's end",
+  deckEndReached: "Deck's end reached, please reload.",
+  /** The deck's end while the next deal comes by itself. */
+  deckEndNextDeal: "Deck's end reached.",
   nextDealIn: (seconds: number) => `The next deal in ${seconds} s`,
   stopNextDeal: 'Stop',
-  spokenDeckEnd: (throws: readonly { readonly made: boolean }[], seconds: number) => {
+  spokenDeckEnd: (throws: readonly { readonly made: boolean }[], seconds: number, test = false) => {
     const made = throws.filter((t) => t.made).length;
-    const result = throws.length > 0 ? ` ${made} of ${throws.length} made.` : '';
+    const percent = percentOf({ made, attempts: throws.length });
+    const result = percent === undefined ? '' : test ? ` Test: ${made} of ${throws.length} made, ${percent} percent.` : ` ${made} of ${throws.length} made.`;
     return `Deck's end.${result} The next deal in ${seconds} seconds. Tap Stop to stay.`;
   },
 
@@ -19,11 +25,12 @@ export const texts = {
     'From the line, earbuds or a Bluetooth remote log your throws while tracking is on: next track for a make, previous track for a miss.',
   sayMadeOrMissed: 'Say made or missed',
   sayMadeOrMissedNote:
-    'Say "made" or "yes" for a make, "missed" or "no" for a miss. The phone listens only while a card waits for its result, and says what it heard.',
+    'Say "made" or "yes" for a make, "missed" or "no" for a miss, on its own. The phone listens only while a card waits for its result and the phone is not speaking, and says what it heard.',
   sayMadeOrMissedUnavailable: 'Say made or missed: this browser cannot recognise speech.',
   sayMadeOrMissedRefused: 'The microphone was not allowed, so the phone cannot hear you. Allow it in the browser and try again.',
-  heardMade: 'Made.',
-  heardMissed: 'Missed.',
+  /** What a call was heard as, said before the next card: never a call word on its own, which the recogniser would take as the next call. */
+  heardMade: "That's a make.",
+  heardMissed: "That's a miss.",
   shotClock: 'Shot clock',
   shotClockOff: 'Off',
   seconds: (n: number) => `${n} s`,

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useNotifier } from '../../shell/useNotifier';
 import type { NextDealCountdown } from '../../game/NextDealCountdown';
 import { ShotCard } from '../../game/ShotCard';
 import { texts } from '../../game/texts';
@@ -39,7 +40,7 @@ export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal
           onSwipeDown={onDealAgain}
         />
       </div>
-      <p className={styles.endMessage}>Deck&apos;s end reached, please reload. </p>
+      {nextDeal ? <EndMessage countdown={nextDeal} /> : <p className={styles.endMessage}>{texts.deckEndReached}</p>}
       {result !== undefined && <p className={styles.dealResult}>{result}</p>}
       {nextDeal && <NextDealNotice countdown={nextDeal} />}
       <div className={styles.endActions}>
@@ -53,4 +54,10 @@ export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal
       <RulesButton onClick={onRules} margin={16} />
     </div>
   );
+}
+
+/** While the next deal comes by itself there is nothing to reload. */
+function EndMessage({ countdown }: { countdown: NextDealCountdown }) {
+  const dealing = useNotifier(countdown, () => countdown.isCounting);
+  return <p className={styles.endMessage}>{dealing ? texts.deckEndNextDeal : texts.deckEndReached}</p>;
 }
