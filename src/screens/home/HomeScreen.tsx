@@ -101,6 +101,8 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const scattered = settings.gameType !== 'stacked';
   const total = packs.selectedCards.length - 1;
   const handsFree = scattered && settings.isHandsFree;
+  // The ring sits above the card, clear of its title: the card gives it room.
+  const clocked = handsFree && settings.shotClock > 0;
   // The selected pack's header; the screen's own pack stands in only when nothing is selected.
   const selected = packs.selectedPacks[0];
   const header = (selected ? selected.header : pack.header) ?? '';
@@ -133,7 +135,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
               {!scattered && <div className={styles.stackedSpacer} />}
               {scattered && playing && testing && <p className={styles.testBanner}>{texts.testStart(total)}</p>}
               {playing && (
-                <div className={styles.pile} {...(handsFree ? pileTap : undefined)}>
+                <div className={clocked ? `${styles.pile} ${styles.pileClocked}` : styles.pile} {...(handsFree ? pileTap : undefined)}>
                   <ShotCardParent
                     interactive={scattered}
                     onThrown={withShotSound(throws.onThrown, shotLog, audio)}
