@@ -36,6 +36,7 @@ export type DealMode = (typeof DEAL_MODES)[number];
 export const ACCOUNT_KEYS: readonly string[] = [
   keys.trackShots,
   keys.handsFree,
+  keys.shotClock,
   keys.trackingHintDone,
   keys.dealMode,
   keys.sayMadeOrMissed,
@@ -223,14 +224,14 @@ export class Preferences {
     return this.write(this.ofAccount(keys.sayMadeOrMissed), value);
   }
 
-  /** Seconds per card of the hands-free shot clock; 0 (none) unless one of the choices is stored. */
+  /** Seconds per card of the hands-free shot clock (each account its own); 0 (none) unless one of the choices is stored. */
   getShotClock(): ShotClockSeconds {
-    const stored = Number(this._getValue(keys.shotClock, '0'));
+    const stored = Number(this._getValue(this.ofAccount(keys.shotClock), '0'));
     return SHOT_CLOCK_CHOICES.find((choice) => choice === stored) ?? 0;
   }
 
   setShotClock(value: ShotClockSeconds): Promise<void> {
-    return this.write(keys.shotClock, String(value));
+    return this.write(this.ofAccount(keys.shotClock), String(value));
   }
 
   /** How the cards of the next deal come (each account its own); shuffled unless another mode is stored. */
