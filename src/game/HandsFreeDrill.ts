@@ -187,9 +187,13 @@ export class HandsFreeDrill extends ChangeNotifier {
     });
   }
 
-  /** At zero the card goes up, logging nothing; in a test the shot was not taken in time, which is a miss. */
+  /**
+   * At zero the card goes up, logging nothing; in a test the shot was not taken in time, which is
+   * a miss. The cover is no shot, in a test too: it goes up and nothing is said of it.
+   */
   private clockRanOut(): void {
-    const test = this.cards.dealMode === 'test';
+    const card = this.cards.pile[this.cards.currentIndex];
+    const test = this.cards.dealMode === 'test' && card !== undefined && card.number !== 0;
     this.late = test;
     // A card held under the player's thumb stays, and its throw, when it comes, is the player's.
     if (!this.throws.request(test ? 'left' : 'up')) this.late = false;
