@@ -143,6 +143,8 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
         expect(box?.y).toBeGreaterThan((pileBox?.y ?? 0) + (pileBox?.height ?? 0) / 2);
       }
       if (shots) await page.screenshot({ path: `${shots}/hands-free-${viewport.width}.png` });
+      // The session a phone's browser hands a headset's keys to: named, and playing.
+      expect(await page.evaluate(() => [navigator.mediaSession.playbackState, navigator.mediaSession.metadata?.title])).toEqual(['playing', 'Hands-free drill']);
 
       // The cover is not spoken; its clock runs out and it goes up.
       expect(await spoken(page)).toEqual([]);
@@ -205,6 +207,8 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       // My shooting counts the drill as it was played: five makes of eight, all on this day.
       await press(page, 'Settings');
       await page.clock.runFor(1000);
+      // Away from the drill the keys, and the session, are given back.
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
       await page.getByRole('button', { name: 'My shooting' }).dispatchEvent('click');
       await page.clock.runFor(1000);
       const stats = page.getByRole('main', { name: 'My shooting' });

@@ -24,6 +24,7 @@ import { browserPlatform } from './platform/browserPlatform';
 import { browserClock } from './platform/clock/BrowserClock';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
+import { mediaHostOf } from './platform/mediaSession/mediaHostOf';
 import { platform } from './platform/platform';
 import { preloadFonts } from './platform/preloadFonts';
 import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
@@ -76,7 +77,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
   // One voice: the recogniser listens only while it is silent.
   const speech = new BrowserSpeech(window);
-  const drill = new HandsFreeDrill(cards, preferences, speech, browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
+  const drill = new HandsFreeDrill(cards, preferences, speech, browserClock, audio, new BrowserMediaKeys(navigator, mediaHostOf(window)), deckEnd);
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
