@@ -71,6 +71,12 @@ test('until made: a missed card comes straight back as its 2nd and 3rd try, then
       ['untilMade', 1, false],
       ['untilMade', 2, true],
     ]);
+
+  // The rest made first time: the deck's end tells throws from cards.
+  for (let card = 2; card < TOTAL; card++) await throwCard(page, 'right');
+  await expect(home(page).getByText('Throws: 8 of 12 made (67 %)')).toBeVisible();
+  await expect(home(page).getByText('Cards: 7 of 9 made on the first try, 8 in all')).toBeVisible();
+  if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/until-made-end-${page.viewportSize()?.width}.png` });
 });
 
 test('a 9-card test, with tracking off, is logged and shows apart from practice in My shooting, by spot and by day, after a reload', async ({

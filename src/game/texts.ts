@@ -98,6 +98,8 @@ export const texts = {
   spokenLate: 'Time. Counted as a miss.',
   testStart: (cards: number) => `Test: ${cards} cards, one shot each`,
   testResult: (result: string) => `Test: ${result}`,
+  /** Until made, the throws beside the cards. */
+  throwsResult: (result: string) => `Throws: ${result}`,
   /** Said when another tab of the app keeps the shot log from opening. */
   shotLogBlocked: 'Close Trevanto in your other tabs: your throws are kept until then.',
 } as const;

@@ -14,6 +14,8 @@ interface Props {
   onRules: () => void;
   /** With throws logged, the deal's result, shown under the message. */
   result?: string;
+  /** Until made: the cards made on their first try and in all, under the throws. */
+  cardsResult?: string;
   /** Deals the pack again, as the restart button does; swiping the cover away does the same. */
   onDealAgain: () => void;
   /** Opens the settings, where another pack is chosen. */
@@ -23,7 +25,7 @@ interface Props {
 }
 
 /** The view once the pile is used up: the cover, which swipes away into a new deal, and the ways on. */
-export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal }: Props) {
+export function EndOfDeck({ onRules, result, cardsResult, onDealAgain, onChangePack, nextDeal }: Props) {
   const [cover] = useState(() => new ShotCard(0, ImagesCache.instance.mainCard));
   return (
     <div className={styles.endOfDeck}>
@@ -42,6 +44,7 @@ export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal
       </div>
       {nextDeal ? <EndMessage countdown={nextDeal} /> : <p className={styles.endMessage}>{texts.deckEndReached}</p>}
       {result !== undefined && <p className={styles.dealResult}>{result}</p>}
+      {cardsResult !== undefined && <p className={styles.cardsResult}>{cardsResult}</p>}
       {nextDeal && <NextDealNotice countdown={nextDeal} />}
       <div className={styles.endActions}>
         <button type="button" className={`${styles.endAction} ${styles.endActionMain}`} onClick={onDealAgain}>

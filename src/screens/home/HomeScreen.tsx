@@ -162,6 +162,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
             <EndOfDeck
               onRules={openRules}
               result={throws.result}
+              cardsResult={throws.cardsResult}
               onDealAgain={restart}
               onChangePack={() => void openSettings(() => navigator.pushNamed('/settings'))}
               nextDeal={drill.nextDeal}
