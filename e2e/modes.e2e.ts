@@ -111,6 +111,20 @@ test('a 9-card test, with tracking off, is logged and shows apart from practice 
     await expect(byDay).toHaveCount(1);
     await expect(byDay).toHaveAttribute('aria-label', /practice 2 of 2 made \(100 %\); test 6 of 9 made \(67 %\); cold shots \d of 2 made/);
     await expect(stats.getByRole('region', { name: 'Test by week' }).getByText(/^Week of .+: 6 of 9 made \(67 %\)$/)).toBeAttached();
+    // The chart itself names its week and writes its value.
+    const weekChart = stats.getByRole('region', { name: 'Test by week' }).locator('svg');
+    expect(await weekChart.locator('text').allTextContents()).toEqual(expect.arrayContaining(['67', expect.stringMatching(/^[A-Z][a-z]{2} \d+$/)]));
+    // The last deals tell the test from practice.
+    const deals = stats.getByRole('region', { name: 'Last deals' });
+    await expect(deals.getByRole('listitem')).toHaveText([/^Deal of .*: 2 of 2 made/, /^Test of .*: 6 of 9 made/]);
+    await expect(deals.getByText('Test', { exact: true })).toBeVisible();
+    await expect(stats.getByRole('region', { name: 'By start spot' }).locator('svg text', { hasText: 'Right post' })).toBeVisible();
+    if (process.env.COURT_SHOTS) {
+      for (const name of ['By start spot', 'Test by week', 'Last deals']) {
+        await stats.getByRole('region', { name }).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${process.env.COURT_SHOTS}/stats-${name.replace(/ /g, '-')}-${page.viewportSize()?.width}.png` });
+      }
+    }
   };
   await figures();
 

@@ -10,10 +10,11 @@ import { CourtChart } from './CourtChart';
 import { DaySessions } from './DaySessions';
 import { downloadBlob } from './downloadBlob';
 import { KindFigures } from './KindFigures';
-import { capitalised, dealLabel, dribblesLabel, statsText } from './statsLabels';
+import { capitalised, dealLabel, dribblesLabel, shortDayLabel, statsText } from './statsLabels';
 import styles from './StatsScreen.module.css';
 import { TallyBars } from './TallyBars';
 import { TrendChart } from './TrendChart';
+import type { TrendPoint } from './TrendChart';
 
 export const EMPTY_LOG = 'No shots logged yet.';
 export const EMPTY_LOG_HINT =
@@ -28,6 +29,15 @@ async function exportCsv(log: ShotLogModel): Promise<void> {
   await log.exportCsv((chunk) => parts.push(new Blob([chunk])));
   const day = new Date().toISOString().slice(0, 10);
   downloadBlob(`trevanto-shots-${day}.csv`, new Blob(parts, { type: 'text/csv;charset=utf-8' }));
+}
+
+/** The last deals as points: each named by its day under the axis where the day changes. */
+function trendPoints(trend: ShotStats['trend']): TrendPoint[] {
+  return trend.map((deal, i) => {
+    const short = deal.time ? shortDayLabel(deal.time) : undefined;
+    const before = trend[i - 1]?.time;
+    return { key: deal.dealId, label: dealLabel(deal.time, deal.test), ...deal, short: before && shortDayLabel(before) === short ? undefined : short };
+  });
 }
 
 function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
@@ -68,7 +78,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
       <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
       <section className={styles.section} aria-label="Last deals">
         <h2 className={styles.heading}>{statsText.lastDeals(Math.min(stats.trend.length, TREND_DEALS))}</h2>
-        <TrendChart deals={stats.trend.map((deal) => ({ key: deal.dealId, label: dealLabel(deal.time), ...deal }))} slots={TREND_DEALS} />
+        <TrendChart deals={trendPoints(stats.trend)} />
       </section>
     </div>
   );
