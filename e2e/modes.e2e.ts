@@ -132,3 +132,23 @@ test('a 9-card test, with tracking off, is logged and shows apart from practice 
   await page.clock.runFor(2500);
   await figures();
 });
+
+test('a test cut short by a reload says so, and My shooting marks it apart from the finished ones', async ({ page, request }) => {
+  await signedInOnPost(page, request);
+  await start(page);
+  await chooseMode(page, /^Test: one shot each/, false);
+  for (const way of ['right', 'right', 'left'] as const) await throwCard(page, way);
+  await expect(counter(page)).toHaveText(`2 / ${TOTAL}`);
+  await expect.poll(async () => (await storedShots(page)).length).toBe(2);
+
+  await page.reload();
+  await page.clock.runFor(2500);
+  await expect(home(page).getByRole('status').getByText('Your last test was not finished. My shooting marks it unfinished.')).toBeVisible();
+  if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/unfinished-home-${page.viewportSize()?.width}.png` });
+
+  const stats = await openStats(page);
+  await expect(stats.getByText('This takes in 1 unfinished test, marked in Last deals.')).toBeVisible();
+  await expect(stats.getByRole('region', { name: 'Last deals' }).getByRole('listitem')).toHaveText([/^Unfinished test of .*: 1 of 2 made/]);
+  await stats.getByRole('region', { name: 'Last deals' }).scrollIntoViewIfNeeded();
+  if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/unfinished-stats-${page.viewportSize()?.width}.png` });
+});

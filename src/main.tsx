@@ -17,6 +17,7 @@ import { ShotLogSync } from './game/ShotLogSync';
 import { SpokenShotCalls } from './game/SpokenShotCalls';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
+import { UnfinishedTests } from './game/UnfinishedTests';
 import { AudioCaches } from './media/AudioCaches';
 import { MyApp } from './MyApp';
 import { applyDeferredStylesheets } from './platform/applyDeferredStylesheets';
@@ -90,6 +91,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     drill,
     new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window), speech, browserClock),
     new TrackingHint(preferences, shotLog),
+    new UnfinishedTests(cards, shotLog, preferences),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

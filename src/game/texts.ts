@@ -98,6 +98,8 @@ export const texts = {
   spokenLate: 'Time. Counted as a miss.',
   testStart: (cards: number) => `Test: ${cards} cards, one shot each`,
   testResult: (result: string) => `Test: ${result}`,
+  /** On the game screen after a test was left before its end, until the next throw. */
+  testUnfinished: 'Your last test was not finished. My shooting marks it unfinished.',
   /** Until made, the throws beside the cards. */
   throwsResult: (result: string) => `Throws: ${result}`,
   /** Said when another tab of the app keeps the shot log from opening. */

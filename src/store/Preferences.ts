@@ -19,6 +19,8 @@ export const keys = {
   trackingHintDone: '_trackingHintDone',
   dealMode: '_settingDealMode',
   sayMadeOrMissed: '_settingSayMadeOrMissed',
+  testInProgress: '_testInProgress',
+  unfinishedTests: '_unfinishedTests',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
@@ -40,6 +42,8 @@ export const ACCOUNT_KEYS: readonly string[] = [
   keys.trackingHintDone,
   keys.dealMode,
   keys.sayMadeOrMissed,
+  keys.testInProgress,
+  keys.unfinishedTests,
 ];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
@@ -242,6 +246,29 @@ export class Preferences {
 
   setDealMode(value: DealMode): Promise<void> {
     return this.write(this.ofAccount(keys.dealMode), value);
+  }
+
+  /** The deal id of the test being played, once it has a throw; empty when none is (each account its own). */
+  getTestInProgress(): string {
+    return this._getValue(this.ofAccount(keys.testInProgress), '');
+  }
+
+  setTestInProgress(dealId: string): Promise<void> {
+    return this.write(this.ofAccount(keys.testInProgress), dealId);
+  }
+
+  /** The deal ids of tests left before their end, the latest last (each account its own). */
+  getUnfinishedTests(): readonly string[] {
+    try {
+      const ids: unknown = JSON.parse(this._getValue(this.ofAccount(keys.unfinishedTests), '[]'));
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  setUnfinishedTests(dealIds: readonly string[]): Promise<void> {
+    return this.write(this.ofAccount(keys.unfinishedTests), JSON.stringify(dealIds));
   }
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */

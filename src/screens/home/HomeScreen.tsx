@@ -6,6 +6,7 @@ import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { texts } from '../../game/texts';
 import { TrackingHint } from '../../game/TrackingHint';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import { ShotCardParent } from '../../kit/cards/ShotCardParent';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
@@ -60,6 +61,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const throws = useThrowLog(packs.selectedPacks[0] ?? pack);
   const drill = useReadModel(HandsFreeDrill);
   const hint = useModel(TrackingHint);
+  const unfinished = useModel(UnfinishedTests);
   const pileTap = usePileTap(() => drill.togglePause());
 
   const deal = () => dealSelectedPacks(cards, packs, shotLog);
@@ -133,6 +135,11 @@ export function HomeScreen({ pack }: { pack: Pack }) {
           {playing || !scattered ? (
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
+              {scattered && playing && unfinished.justLeft && (
+                <p className={styles.unfinishedNote} role="status">
+                  {texts.testUnfinished}
+                </p>
+              )}
               {scattered && playing && testing && <p className={styles.testBanner}>{texts.testStart(total)}</p>}
               {playing && (
                 <div className={clocked ? `${styles.pile} ${styles.pileClocked}` : styles.pile} {...(handsFree ? pileTap : undefined)}>

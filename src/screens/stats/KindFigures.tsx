@@ -60,7 +60,7 @@ function Table({ title, rows }: { title: string; rows: readonly { key: string; l
  * Practice beside the tests and the cold shots, each with the sentence that says what it means;
  * then the three by spot and by day, and the tests' figure week by week.
  */
-export function KindFigures({ stats }: { stats: ShotStats }) {
+export function KindFigures({ stats, unfinishedTests = 0 }: { stats: ShotStats; unfinishedTests?: number }) {
   const weeks = stats.testWeeks.map((week) => ({ key: week.week, label: weekLabel(week.week), short: shortDayLabel(week.week), ...week }));
   return (
     <>
@@ -84,6 +84,7 @@ export function KindFigures({ stats }: { stats: ShotStats }) {
             </li>
           ))}
         </ul>
+        {unfinishedTests > 0 && <p className={styles.none}>{statsText.unfinishedCounted(unfinishedTests)}</p>}
       </section>
       <Table
         title={statsText.kindsBySpot}

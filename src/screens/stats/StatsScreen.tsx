@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import type { ShotStats } from '../../game/shotStats';
 import { percentOf, TREND_DEALS } from '../../game/shotStats';
 import { IconButton } from '../../kit/IconButton';
@@ -32,15 +33,22 @@ async function exportCsv(log: ShotLogModel): Promise<void> {
 }
 
 /** The last deals as points: each named by its day under the axis where the day changes. */
-function trendPoints(trend: ShotStats['trend']): TrendPoint[] {
+function trendPoints(trend: ShotStats['trend'], unfinished: ReadonlySet<string>): TrendPoint[] {
   return trend.map((deal, i) => {
     const short = deal.time ? shortDayLabel(deal.time) : undefined;
     const before = trend[i - 1]?.time;
-    return { key: deal.dealId, label: dealLabel(deal.time, deal.test), ...deal, short: before && shortDayLabel(before) === short ? undefined : short };
+    const left = unfinished.has(deal.dealId);
+    return {
+      key: deal.dealId,
+      label: dealLabel(deal.time, deal.test, left),
+      ...deal,
+      unfinished: left,
+      short: before && shortDayLabel(before) === short ? undefined : short,
+    };
   });
 }
 
-function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
+function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
   const overall = percentOf(stats.overall);
   const [exportFailed, setExportFailed] = useState(false);
   const onExport = () => {
@@ -65,7 +73,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
           </p>
         )}
       </section>
-      <KindFigures stats={stats} />
+      <KindFigures stats={stats} unfinishedTests={unfinished.size} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
       <section className={styles.section} aria-label="By start spot">
         <h2 className={styles.heading}>By start spot</h2>
@@ -78,7 +86,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
       <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
       <section className={styles.section} aria-label="Last deals">
         <h2 className={styles.heading}>{statsText.lastDeals(Math.min(stats.trend.length, TREND_DEALS))}</h2>
-        <TrendChart deals={trendPoints(stats.trend)} />
+        <TrendChart deals={trendPoints(stats.trend, unfinished)} />
       </section>
     </div>
   );
@@ -89,6 +97,8 @@ export function StatsScreen() {
   const navigator = useNavigator();
   const log = useModel(ShotLogModel);
   const { stats } = log;
+  const unfinishedIds = useModel(UnfinishedTests).dealIds;
+  const unfinished = useMemo(() => new Set(unfinishedIds), [unfinishedIds]);
 
   useEffect(() => {
     void log.load();
@@ -120,7 +130,7 @@ export function StatsScreen() {
       </div>
     );
   } else {
-    body = <Figures stats={stats} log={log} />;
+    body = <Figures stats={stats} log={log} unfinished={unfinished} />;
   }
 
   return (

@@ -19,11 +19,14 @@ export interface TrendPoint extends Tally {
   readonly short?: string;
   /** A test deal among practice ones: drawn apart. */
   readonly test?: boolean;
+  /** A test left before its end: drawn hollow. */
+  readonly unfinished?: boolean;
 }
 
 /**
  * The percentage of each recent deal (or week), oldest on the left, spread over the whole width:
- * each point's value above it and its name under the axis, a test's point drawn as a square.
+ * each point's value above it and its name under the axis, a test's point drawn as a square
+ * (hollow when the test was left unfinished).
  */
 export function TrendChart({ deals }: { deals: readonly TrendPoint[] }) {
   const innerW = W - PAD.left - PAD.right;
@@ -37,6 +40,7 @@ export function TrendChart({ deals }: { deals: readonly TrendPoint[] }) {
     labelled: deals.length <= ALL_LABELS || (deals.length - 1 - i) % 2 === 0,
   }));
   const anyTest = deals.some((deal) => deal.test);
+  const anyUnfinished = deals.some((deal) => deal.unfinished);
   return (
     <figure className={styles.figure}>
       <svg viewBox={`0 0 ${W} ${H}`} className={styles.trend} aria-hidden="true" focusable="false">
@@ -55,7 +59,7 @@ export function TrendChart({ deals }: { deals: readonly TrendPoint[] }) {
         {points.map(({ deal, x, y, percent, labelled }) => (
           <g key={deal.key}>
             {deal.test ? (
-              <rect x={x - 5} y={y - 5} width={10} height={10} className={styles.trendTest} />
+              <rect x={x - 5} y={y - 5} width={10} height={10} className={deal.unfinished ? styles.trendUnfinished : styles.trendTest} />
             ) : (
               <circle cx={x} cy={y} r={4} className={styles.trendDot} />
             )}
@@ -78,6 +82,12 @@ export function TrendChart({ deals }: { deals: readonly TrendPoint[] }) {
           <span>{statsText.practice}</span>
           <span className={styles.trendKeyTest} />
           <span>{statsText.test}</span>
+          {anyUnfinished && (
+            <>
+              <span className={styles.trendKeyUnfinished} />
+              <span>{statsText.unfinished}</span>
+            </>
+          )}
         </figcaption>
       )}
       <ol className={styles.srOnly}>
