@@ -202,7 +202,7 @@ export class HandsFreeDrill extends ChangeNotifier {
   private followDeckEnd(pile: readonly ShotCard[], card: ShotCard | undefined): void {
     // Past the last card of a deal (an emptied pile is a pack being changed, not a deck's end).
     const atEnd = this.isOn && this.active && !card && pile.length > 0;
-    if (atEnd) this.nextDeal?.reached(pile, this.settings.getIsSound(), this.cards.dealMode === 'test');
+    if (atEnd) this.nextDeal?.reached(pile, this.settings.getIsSound(), { mode: this.cards.dealMode, cards: this.cards.sourceCards.length });
     else this.nextDeal?.leave();
   }
 

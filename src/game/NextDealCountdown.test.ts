@@ -6,6 +6,7 @@ import { FakeSpeech } from '../platform/speech/FakeSpeech';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
 import { Preferences } from '../store/Preferences';
+import type { DealMode } from '../store/Preferences';
 import { CardViewModel } from './CardViewModel';
 import { deckOfCards } from './deckOfCards';
 import { HandsFreeDrill } from './HandsFreeDrill';
@@ -20,8 +21,8 @@ beforeEach(async () => {
 });
 
 /** A hands-free post deck on the game screen, without a shot clock, played to its end with the throws given. */
-async function playedOut(made: boolean[], options: { sound?: boolean; test?: boolean } = {}) {
-  if (options.test) await Preferences.global.setDealMode('test');
+async function playedOut(made: boolean[], options: { sound?: boolean; mode?: DealMode } = {}) {
+  if (options.mode) await Preferences.global.setDealMode(options.mode);
   const cards = new CardViewModel(Preferences.global, AudioCaches.instance, fakes.random);
   const speech = new FakeSpeech();
   const time = new FakeClock();
@@ -65,8 +66,16 @@ describe('the hands-free deck end', () => {
   });
 
   it("says a test's result as a test's, with its percentage", async () => {
-    const { speech } = await playedOut([true, false, false], { test: true });
+    const { speech } = await playedOut([true, false, false], { mode: 'test' });
     expect(speech.spoken.at(-1)).toBe("Deck's end. Test: 1 of 3 made, 33 percent. The next deal in 10 seconds. Tap Stop to stay.");
+  });
+
+  it('says until made\'s throws and cards apart', async () => {
+    const { speech } = await playedOut([true, false, true], { mode: 'untilMade' });
+    // Entries without a try are first tries.
+    expect(speech.spoken.at(-1)).toBe(
+      "Deck's end. 2 of 3 throws made. 2 of 9 cards made on the first try, 2 in all. The next deal in 10 seconds. Tap Stop to stay.",
+    );
   });
 
   it('deals deck after deck without a touch, saying each end once', async () => {

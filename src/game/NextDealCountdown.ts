@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock/Clock';
 import type { Speech } from '../platform/speech/Speech';
+import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { ShotCard } from './ShotCard';
 import { texts } from './texts';
@@ -11,8 +12,8 @@ const TICK_MS = 1000;
 
 /** What the drill needs of the app to go on after a deck. */
 export interface DeckEndSteps {
-  /** The throws logged in the deal just played (none while tracking is off). */
-  dealEntries(): readonly { readonly made: boolean }[];
+  /** The throws logged in the deal just played (none while tracking is off), with their tries. */
+  dealEntries(): readonly { readonly made: boolean; readonly try?: number }[];
   /** Deals the selected packs again, as the restart button does. */
   dealAgain(): void;
 }
@@ -47,11 +48,11 @@ export class NextDealCountdown extends ChangeNotifier {
   }
 
   /** The deck `pile` is played out, with the game screen in front of the player. */
-  reached(pile: readonly ShotCard[], speak: boolean, test = false): void {
+  reached(pile: readonly ShotCard[], speak: boolean, deal: { readonly mode?: DealMode; readonly cards?: number } = {}): void {
     if (this.announcedFor !== pile) {
       this.announcedFor = pile;
       this.stoppedByPlayer = false;
-      if (speak) this.speech.speak(texts.spokenDeckEnd(this.steps.dealEntries(), NEXT_DEAL_MS / 1000, test));
+      if (speak) this.speech.speak(texts.spokenDeckEnd(this.steps.dealEntries(), NEXT_DEAL_MS / 1000, deal));
     }
     if (this.stoppedByPlayer || this.cancelTimer) return;
     this._secondsLeft = NEXT_DEAL_MS / 1000;

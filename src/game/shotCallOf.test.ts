@@ -37,7 +37,7 @@ describe('shotCallOf, given what the app itself says', () => {
   // On the phone's own speaker the recogniser may hear the app's voice whole, or a sentence of it.
   const heardAs = (text: string) => [text, ...text.split(/(?<=[.:,])\s+/)];
   const deal = (dealMode: 'shuffled' | 'untilMade' | 'test') => ({ dealMode, pile: deckOfCards.postDeckCards });
-  const throws = [[], [{ made: true }], [{ made: false }], [{ made: true }, { made: false }]];
+  const throws = [[], [{ made: true }], [{ made: false }], [{ made: false, try: 1 }, { made: true, try: 2 }]];
 
   const spoken = new Set<string>();
   for (const deck of Object.values(deckOfCards)) {
@@ -52,7 +52,7 @@ describe('shotCallOf, given what the app itself says', () => {
       }
     }
   }
-  for (const made of throws) for (const test of [false, true]) spoken.add(texts.spokenDeckEnd(made, 10, test));
+  for (const made of throws) for (const mode of ['shuffled', 'untilMade', 'test'] as const) spoken.add(texts.spokenDeckEnd(made, 10, { mode, cards: 9 }));
 
   it('has every card, try and deck end to go through', () => {
     expect(spoken.size).toBeGreaterThan(100);

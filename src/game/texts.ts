@@ -1,3 +1,4 @@
+import type { DealMode } from '../store/Preferences';
 import { percentOf } from './shotStats';
 
 /**
@@ -13,12 +14,23 @@ export const texts = {
   deckEndNextDeal: "Deck's end reached.",
   nextDealIn: (seconds: number) => `The next deal in ${seconds} s`,
   stopNextDeal: 'Stop',
-  spokenDeckEnd: (throws: readonly { readonly made: boolean }[], seconds: number, test = false) => {
+  /** The deck's end, said: the deal's throws (a test's as a test's, until made's with its cards), and what comes next. */
+  spokenDeckEnd: (
+    throws: readonly { readonly made: boolean; readonly try?: number }[],
+    seconds: number,
+    deal: { readonly mode?: DealMode; readonly cards?: number } = {},
+  ) => {
     const made = throws.filter((t) => t.made).length;
     const percent = percentOf({ made, attempts: throws.length });
-    const result = percent === undefined ? '' : test ? ` Test: ${made} of ${throws.length} made, ${percent} percent.` : ` ${made} of ${throws.length} made.`;
+    let result = '';
+    if (percent !== undefined && deal.mode === 'test') result = ` Test: ${made} of ${throws.length} made, ${percent} percent.`;
+    else if (percent !== undefined && deal.mode === 'untilMade' && deal.cards) {
+      const first = throws.filter((t) => t.made && (t.try ?? 1) === 1).length;
+      result = ` ${made} of ${throws.length} throws made. ${first} of ${deal.cards} cards made on the first try, ${made} in all.`;
+    } else if (percent !== undefined) result = ` ${made} of ${throws.length} made.`;
     return `Deck's end.${result} The next deal in ${seconds} seconds. Tap Stop to stay.`;
   },
+
 
   handsFree: 'Hands-free',
   handsFreeRemote:
