@@ -718,3 +718,43 @@ describe('social sign-in addresses', () => {
     expect(await socialSignIn(call, await nonce(), 'f-1', verified)).toMatchObject({ status: 200 });
   });
 });
+
+describe('sign-ups at the same moment', () => {
+  const verifySocial: SocialVerifier = async (token) => {
+    const { type, id, email } = JSON.parse(token) as { type: 'google' | 'facebook'; id: string; email: string };
+    return { socialType: type, socialId: id, email, emailVerified: true };
+  };
+  type Api = Awaited<ReturnType<typeof start>>;
+  const signUp = (username: string, email: string) => (api: Api) => api.register({ username, email, user_pass: 'pw-12345' });
+  const social = (type: 'google' | 'facebook', id: string, email: string) => async (api: Api) =>
+    api.call('auth/generate_social_auth_cookie', {
+      social_type: type, social_id: id, first_name: 'Fan', last_name: 'Base', nonce: await api.nonce(), id_token: JSON.stringify({ type, id, email }),
+    });
+
+  // The first request has passed its checks and waits to write when the second one writes the
+  // same name or address: the first is refused as if it had come second.
+  it.each([
+    ['the same name', signUp('ada', 'ada@example.com'), signUp('Ada', 'lane@example.com'), messages.usernameTaken],
+    ['the same address', signUp('bo', 'shared@example.com'), signUp('cy', 'SHARED@example.com'), messages.emailTaken],
+    ['a confirmed address by two providers', social('google', 'g-1', 'fan@example.com'), social('facebook', 'f-1', 'fan@example.com'), messages.socialEmailTaken],
+    ['a confirmed address by a provider and a password', social('google', 'g-2', 'fan@example.com'), signUp('fan', 'fan@example.com'), messages.socialEmailTaken],
+  ])('of %s make one account and refuse the other as taken', async (_case, first, second, refusal) => {
+    const api = await start({ verifySocial });
+    const create = api.service.store.createUser.bind(api.service.store);
+    let reached!: () => void;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(api.service.store, 'createUser').mockImplementationOnce(async (...args) => {
+      reached();
+      await released;
+      return create(...args);
+    });
+    const late = first(api);
+    await waiting;
+    expect(await second(api)).toMatchObject({ status: 200 });
+    release();
+    expect(await late).toEqual({ http: 200, status: 409, error: refusal });
+    expect(await api.service.store.rows('SELECT id FROM users')).toHaveLength(1);
+  });
+});
