@@ -12,6 +12,7 @@ import { ShotLogModel } from '../../game/ShotLogModel';
 import { texts } from '../../game/texts';
 import { TeamsModel } from '../../game/TeamsModel';
 import { TrackingHint } from '../../game/TrackingHint';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
 import { FakeClock } from '../../platform/clock/FakeClock';
@@ -82,7 +83,7 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   const drill = new HandsFreeDrill(cards, Preferences.global, speech, drillClock, AudioCaches.instance, new FakeMediaKeys());
   const hint = new TrackingHint(Preferences.global, shotLog);
   const teams = new TeamsModel(remote, () => '', () => '2025-03-01');
-  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, teams]);
+  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, new UnfinishedTests(cards, shotLog, Preferences.global), teams]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
