@@ -30,6 +30,8 @@ export const THROW_FIELDS: Readonly<Record<string, Check>> = {
   mode: optional(oneOf(new Set(DEAL_MODES))),
   try: optional(oneOf(new Set([1, 2, 3]))),
   cold: optional((v) => typeof v === 'boolean'),
+  // The coach's task the deal was dealt for, if any.
+  task: optional(text),
   // The challenge the throw was dealt for: the service scores the take from these throws alone.
   challenge: optional(text),
   // A player's own deck: its id, and its name when the throw was made (a later rename leaves it).

@@ -17,7 +17,8 @@ const ATTEMPTS = 3;
 
 async function json(url) {
   try {
-    const response = await fetch(url);
+    // Bounded: whatever else holds the port (answering nothing, say) must not stall the wait.
+    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
     return response.ok ? await response.json() : undefined;
   } catch {
     return undefined;
@@ -88,6 +89,22 @@ function isUnusedEarlierFolder(dir) {
   }
 }
 
+/** The last lines a child printed, for the message when it stops before it is ready. */
+function lastLines(count) {
+  let lines = [];
+  let partial = '';
+  return {
+    add(chunk) {
+      const parts = (partial + chunk).split(/\r?\n/);
+      partial = parts.pop() ?? '';
+      lines = [...lines, ...parts.filter((line) => line.trim() !== '')].slice(-count);
+    },
+    text: () => [...lines, partial].filter((line) => line.trim() !== '').slice(-count).join('\n'),
+  };
+}
+
+const said = (output) => (output.text() ? ` Its last lines:\n${output.text()}` : '');
+
 /** Three distinct free ports: the emulator's own, its hub's and its logging endpoint's. */
 async function freePorts(given) {
   for (;;) {
@@ -99,7 +116,8 @@ async function freePorts(given) {
 /**
  * Starts the Auth emulator on `port` (a free one when not given) and resolves once it answers.
  * Resolves with its `host` ("127.0.0.1:port") and a `stop()` that ends it. A free port can be
- * taken by another process before the emulator binds it; such a start is tried again on others.
+ * taken by another process before the emulator binds it; such a start is tried again on others
+ * (a port given is kept), and the last failure's message quotes the emulator's own last lines.
  */
 export async function startAuthEmulator(options = {}) {
   removeStaleEmulatorFolders();
@@ -136,9 +154,21 @@ async function startOnce({ port, quiet = true, timeoutMs = 60_000 }) {
       // The hub writes its locator file to the temporary folder, one per project: each emulator
       // gets its own, or they would read and delete each other's.
       env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', TMPDIR: dir },
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // Quiet, its output is kept back, but its last lines are at hand for a start that fails.
+  const output = lastLines(15);
+  for (const [stream, to] of [
+    [child.stdout, process.stdout],
+    [child.stderr, process.stderr],
+  ]) {
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk) => {
+      output.add(chunk);
+      if (!quiet || to === process.stderr) to.write(chunk);
+    });
+  }
   writeFileSync(join(dir, 'emulator.pid'), String(child.pid));
   let exited = false;
   const exit = new Promise((resolve) => child.once('exit', (code) => ((exited = true), resolve(code))));
@@ -161,12 +191,13 @@ async function startOnce({ port, quiet = true, timeoutMs = 60_000 }) {
   while (!(await isReady(child, { authPort, hubPort }))) {
     if (exited) {
       await stop();
-      // Most often one of its ports was taken meanwhile; the emulator refuses to start then.
-      throw Object.assign(new Error('The Firebase Auth emulator stopped before it was ready.'), { portTaken: port === undefined });
+      // Most often one of its ports was taken meanwhile; the emulator refuses to start then, and
+      // a start on fresh ports (the given one kept) may succeed.
+      throw Object.assign(new Error(`The Firebase Auth emulator stopped before it was ready.${said(output)}`), { portTaken: true });
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`The Firebase Auth emulator did not answer on port ${authPort}.`);
+      throw new Error(`The Firebase Auth emulator did not answer on port ${authPort}.${said(output)}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createSocketServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -69,6 +70,20 @@ describe('the Auth emulator runner', { timeout: 90_000 }, () => {
     expect(emulator.port).not.toBe(impostor.address().port);
     const answer = await fetch(`http://${emulator.host}/emulator/v1/projects/demo-trevanto/config`);
     expect(answer.status).toBe(200);
+  });
+
+  it('says why when the emulator stops before it is ready: its own last lines', async () => {
+    // A port someone else holds, answering nothing.
+    const sockets = new Set();
+    const holder = createSocketServer((socket) => sockets.add(socket.on('error', () => undefined)));
+    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => holder.close(resolve));
+    });
+
+    const start = startAuthEmulator({ port: holder.address().port });
+    await expect(start).rejects.toThrow(/stopped before it was ready\. Its last lines:\n[\s\S]*port taken/);
   });
 
   it('clears what a killed process left behind, stopping only its own emulators, and its own folder when stopped', async () => {

@@ -4,7 +4,9 @@ import { lockUser } from '../db/lockUser';
 import { loginKey } from './loginKey';
 import { ChallengeTable } from '../challenges/ChallengeTable';
 import { DeckTable } from '../decks/DeckTable';
+import { ShareLinks } from '../sharing/ShareLinks';
 import { ShotLogTable } from '../shotLog/ShotLogTable';
+import { Teams } from '../teams/Teams';
 
 export interface UserRow {
   id: number;
@@ -200,7 +202,7 @@ export class AccountStore {
     return removed;
   }
 
-  /** The account, every session of it and its reset requests, all or nothing. */
+  /** The account, every session of it, its reset requests, shot log, decks, places on boards, links, teams and places in teams, all or nothing. */
   async deleteUser(userId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
@@ -209,6 +211,8 @@ export class AccountStore {
       await ShotLogTable.deleteAccount(tx, userId);
       await DeckTable.deleteAccount(tx, userId);
       await ChallengeTable.deleteAccount(tx, userId);
+      await ShareLinks.deleteAccount(tx, userId);
+      await Teams.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);
     });
   }

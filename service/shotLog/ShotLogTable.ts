@@ -1,5 +1,6 @@
 import { recordChallengeThrows } from '../challenges/ChallengeThrows';
 import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
+import { ShotAggregates } from './ShotAggregates';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last
@@ -60,19 +61,20 @@ export class ShotLogTable {
       const [head] = await tx.all<{ last_seq: number | string }>(SQL.lockHead, [userId]);
       let seq = Number(head!.last_seq);
       const results: ('stored' | 'duplicate')[] = [];
-      const stored: string[] = [];
+      const stored: ShotRow[] = [];
       for (const row of rows) {
         if ((await tx.run(SQL.insert, [userId, seq + 1, row.id, row.record, at])) === 0) {
           results.push('duplicate');
         } else {
           seq += 1;
           results.push('stored');
-          stored.push(row.record);
+          stored.push(row);
         }
       }
       await tx.run(SQL.setHead, [seq, userId]);
+      await ShotAggregates.countStored(tx, userId, stored);
       // A record sent again is a duplicate and counted once, the first time.
-      await recordChallengeThrows(tx, userId, stored, at);
+      await recordChallengeThrows(tx, userId, stored.map((row) => row.record), at);
       return results;
     });
   }
@@ -91,6 +93,7 @@ export class ShotLogTable {
 
   /** Part of an account's deletion, inside its transaction. */
   static async deleteAccount(tx: SqlExecutor, userId: number): Promise<void> {
+    await ShotAggregates.deleteAccount(tx, userId);
     await tx.run(SQL.deleteRows, [userId]);
     await tx.run(SQL.deleteHead, [userId]);
   }

@@ -38,6 +38,8 @@ export interface ShotLogEntry extends LoggedShot {
   readonly try?: number;
   /** The first throw from its spot that day, as near as practice gets to a shot in a game. */
   readonly cold?: boolean;
+  /** The coach's task the deal was dealt for (`task:<id>`), if any. */
+  readonly task?: string;
   /** Dealt for a challenge: its id, which the service scores the take under. */
   readonly challenge?: string;
   /** Dealt from the player's own deck: its id and its name at the time (the pack is then `deck:<id>`). */

@@ -6,6 +6,7 @@ import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
+import { testDealId } from './testDealId';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
 import { groupKey, localDay } from './shotGroups';
@@ -54,6 +55,7 @@ export class ShotLogModel extends ChangeNotifier {
   private _steps: UndoStep[] = [];
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
+  private _task: string | undefined;
   /**
    * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
    * a cold shot while the tallies are not read yet.
@@ -225,13 +227,15 @@ export class ShotLogModel extends ChangeNotifier {
    * taken back. Listeners hear of it only when that changes what they show, so a screen can start
    * its first deal while it is being built.
    */
-  startDeal(mode: DealMode = this.settings.getDealMode()): void {
+  startDeal(task?: string, mode: DealMode = this.settings.getDealMode()): void {
     const account = this.follow();
+    // A coach's task travels on each throw of the deal dealt for it.
+    this._task = task;
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
     if (account && this.logsThrows && this._state === 'unread' && !this._reading) void this.load();
-    this._dealId = this.newId();
+    this._dealId = testDealId(this.newId(), mode === 'test');
     this._steps = [];
     this._dealEntries = [];
     if (changed) this.notifyListeners();
@@ -268,6 +272,7 @@ export class ShotLogModel extends ChangeNotifier {
             made: direction === 'right',
             mode: this._dealMode,
             try: card.attempt,
+            ...(this._task ? { task: this._task } : {}),
             ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
             ...(pack.ownDeck ? { deck: { id: pack.ownDeck.id, name: pack.ownDeck.name } } : {}),
             ...(pack.challenge ? { challenge: pack.challenge } : {}),
