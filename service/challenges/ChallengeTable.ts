@@ -93,6 +93,9 @@ export const SQL = {
   place: `SELECT count(*) AS ahead FROM challenge_takes WHERE challenge_id = ? AND state = 'done'
     AND (makes > ? OR (makes = ? AND (finished_at < ? OR (finished_at = ? AND user_id < ?))))`,
   takers: `SELECT count(*) AS count FROM challenge_takes WHERE challenge_id = ? AND state = 'done'`,
+  postToTeam: 'UPDATE challenges SET team_id = ? WHERE id = ? AND maker_id = ?',
+  ofTeams: `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE ends_at > ? AND team_id IN (SELECT team_id FROM team_members WHERE user_id = ?
+    UNION SELECT id FROM teams WHERE coach_id = ?) ORDER BY ends_at, id LIMIT 20`,
   deleteAccount: 'DELETE FROM challenge_takes WHERE user_id = ?',
   forgetMaker: 'UPDATE challenges SET maker_id = NULL WHERE maker_id = ?',
 } as const;
@@ -130,6 +133,16 @@ export class ChallengeTable {
   /** The maker ends it now; false when it was not theirs or had ended already. */
   async end(challengeId: string, makerId: number, now: number): Promise<boolean> {
     return (await this.db.run(SQL.end, [now, challengeId, makerId, now])) === 1;
+  }
+
+  /** The maker posts the challenge to a team they coach (checked by the caller). */
+  async postToTeam(challengeId: string, makerId: number, teamId: number): Promise<boolean> {
+    return (await this.db.run(SQL.postToTeam, [teamId, challengeId, makerId])) === 1;
+  }
+
+  /** The running challenges posted to the teams the player is in or coaches, soonest end first. */
+  ofTeams(userId: number, now: number): Promise<ChallengeRow[]> {
+    return this.db.all<ChallengeRow>(SQL.ofTeams, [now, userId, userId]);
   }
 
   /** The first `limit` lines of the board and the player's own line, wherever it is. */

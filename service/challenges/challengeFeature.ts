@@ -1,5 +1,6 @@
 import type { Feature } from '../http/ServiceContext';
 import { TokenBucket } from '../limits/TokenBucket';
+import { Teams } from '../teams/Teams';
 import { challengeRoutes } from './challengeRoutes';
 
 /** Challenges and their boards, under /api/. */
@@ -12,6 +13,7 @@ export const challengeFeature: Feature = async (app, { db, store, settings }) =>
     // Ten codes an address at once, then one every ten seconds; everyone together, 600 and then ten a second.
     codesPerAddress: new TokenBucket(db, 'challenge code address', 10, 0.1, now),
     codesOverall: new TokenBucket(db, 'challenge code', 600, 10, now),
+    teams: new Teams(db, now),
     now,
   });
 };

@@ -2,10 +2,11 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deckProblem } from '../../contract/ownDeckRecord';
 import type { AccountStore, UserRow } from '../accounts/AccountStore';
-import { bearerUser } from '../decks/bearerUser';
+import { bearerUser } from '../accounts/bearerUser';
 import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
+import type { Teams } from '../teams/Teams';
 import type { ChallengeRow } from './ChallengeTable';
 import { newChallengeCode, normalChallengeCode } from './challengeCode';
 
@@ -18,6 +19,7 @@ export const challengeMessages = {
   badCode: 'No challenge has this code. Check it and try again.',
   unknown: 'No such challenge, or you have not opened it yet.',
   notMaker: 'Only the player who made the challenge can end it, and only before it has ended.',
+  noSuchTeam: 'Only the player who made the challenge can post it, and only to a team they coach.',
   tooManyCodes: 'Too many codes tried. Please wait a moment and try again.',
 } as const;
 
@@ -28,6 +30,8 @@ export interface ChallengeDependencies {
   /** Code look-ups per client address, and by everyone together: how fast codes can be guessed. */
   codesPerAddress: TokenBucket;
   codesOverall: TokenBucket;
+  /** A coach posts a challenge to a team: its players open it without the code. */
+  teams: Teams;
   now: () => number;
 }
 
@@ -72,7 +76,12 @@ export async function challengeRoutes(app: FastifyInstance, deps: ChallengeDepen
     const user = await bearerUser(store, request, perAccount);
     const { id } = request.params as { id: string };
     const challenge = id.length <= 40 ? await store.challenges.byId(id) : undefined;
-    const take = challenge && (await store.challenges.take(challenge.id, user.id));
+    let take = challenge && (await store.challenges.take(challenge.id, user.id));
+    // A player of the team it was posted to opens it by coming here, as others do by its code.
+    if (challenge && !take && challenge.team_id !== null && (await deps.teams.isMember(challenge.team_id, user.id))) {
+      await store.challenges.open(challenge.id, user.id, boardName(user));
+      take = await store.challenges.take(challenge.id, user.id);
+    }
     if (!challenge || (!take && challenge.maker_id !== user.id)) throw new Refusal(404, challengeMessages.unknown);
     return { user, challenge };
   };
@@ -129,6 +138,18 @@ export async function challengeRoutes(app: FastifyInstance, deps: ChallengeDepen
     return { status: 200, challenge: await view(store, (await store.challenges.byId(challenge.id))!, user, now()) };
   });
 
-  // Posting to a team: the teams feature adds `POST /challenges/:id/team` here once it has landed,
-  // setting `challenges.team_id` for a coach of that team; the column is there for it.
+  app.post('/challenges/:id/team', async (request) => {
+    const { user, challenge } = await opened(request);
+    const { team } = readFields(request.body, { team: { max: 12, pattern: /^\d+$/, required: true, message: challengeMessages.noSuchTeam } });
+    const coached = await deps.teams.coached(Number(team), user.id);
+    if (!coached || !(await store.challenges.postToTeam(challenge.id, user.id, coached.id))) throw new Refusal(404, challengeMessages.noSuchTeam);
+    return { status: 200, challenge: await view(store, (await store.challenges.byId(challenge.id))!, user, now()) };
+  });
+
+  // Registered before `/challenges/:id`, which it would otherwise match.
+  app.get('/challenges/team', async (request) => {
+    const user = await bearerUser(store, request, perAccount);
+    const rows = await store.challenges.ofTeams(user.id, now());
+    return { status: 200, challenges: rows.map((c) => ({ id: c.id, name: c.name, source: c.source, cards: (JSON.parse(c.cards) as string[]).length, endsAt: Number(c.ends_at) })) };
+  });
 }

@@ -131,6 +131,26 @@ describe.each(ENGINES)('challenges on the service (%s)', { timeout: 60_000 }, (e
     expect((await cy.json('GET', `challenges/${id}/board`)).board).toMatchObject({ top: [], takers: 0 });
   });
 
+  it("a coach posts a challenge to a team they coach; its players open it without the code", async () => {
+    const s = await service(engine);
+    const coach = await player(s, 'coach');
+    const [ada, bo] = [await player(s, 'ada'), await player(s, 'bo')];
+    const { team } = (await coach.json('POST', 'teams', { name: 'Tigers' })) as { team: { id: number; code: string } };
+    expect(await ada.json('POST', 'teams/join', { code: team.code })).toMatchObject({ status: 200 });
+    const made = await coach.json('POST', 'challenges', { name: 'Team six', source: 'Wing', cards: CARDS, endsAt: clock.now + HOUR });
+    const { id, cards } = made.challenge as { id: string; cards: string[] };
+    const theirs = await bo.json('POST', 'challenges', { name: 'Not a coach', source: 'Wing', cards: CARDS, endsAt: clock.now + HOUR });
+    expect(await bo.json('POST', `challenges/${theirs.challenge.id as string}/team`, { team: String(team.id) })).toMatchObject({ status: 404, error: challengeMessages.noSuchTeam });
+    expect(await coach.json('POST', `challenges/${id}/team`, { team: String(team.id) })).toMatchObject({ status: 200 });
+
+    expect((await ada.json('GET', 'challenges/team')).challenges).toEqual([{ id, name: 'Team six', source: 'Wing', cards: 6, endsAt: clock.now + HOUR }]);
+    expect((await bo.json('GET', 'challenges/team')).challenges).toEqual([]);
+    expect(await bo.json('GET', `challenges/${id}`)).toMatchObject({ status: 404 });
+    expect(await ada.json('GET', `challenges/${id}`)).toMatchObject({ status: 200, challenge: { take: { state: 'opened' } } });
+    await ada.upload(ada.deal(id, cards, [true, true, false, false, false, false], clock.now));
+    expect((await coach.json('GET', `challenges/${id}/board`)).board.top).toEqual([expect.objectContaining({ displayName: 'ADA', makes: 2 })]);
+  });
+
   it.each([
     ['two cards', { cards: CARDS.slice(0, 2) }],
     ['an end in the past', { endsAt: clock.now - 1 }],

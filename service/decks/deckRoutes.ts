@@ -3,7 +3,7 @@ import { parseOwnDeck } from '../../contract/ownDeckRecord';
 import type { AccountStore } from '../accounts/AccountStore';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
-import { bearerUser } from './bearerUser';
+import { bearerUser } from '../accounts/bearerUser';
 import { MAX_DECKS } from './DeckTable';
 
 /** A change dated further ahead than this would win over every later one: the phone's clock is wrong. */
