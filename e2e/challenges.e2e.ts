@@ -138,3 +138,25 @@ test('a deck made into a challenge, taken on one phone, and offline on another; 
   await shot(b, 'challenge-board-360');
   await shot(a, 'challenge-board-390');
 });
+
+test("a challenge a coach posted to the team shows on a player's home screen, and opens without the code", async ({ browser, request }) => {
+  const coach = await register(request, 'Coach');
+  const player = await register(request, 'Cy');
+  const api = async (who: { cookie: string }, path: string, data?: object) =>
+    (await (data
+      ? request.post(`/api/${path}`, { headers: { Authorization: `Bearer ${who.cookie}` }, data })
+      : request.get(`/api/${path}`, { headers: { Authorization: `Bearer ${who.cookie}` } })
+    ).then((r) => r.json())) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const { team } = await api(coach, 'teams', { name: 'Tigers' });
+  expect(await api(player, 'teams/join', { code: team.code })).toMatchObject({ status: 200 });
+  const made = await api(coach, 'challenges', { name: 'Team six', source: 'Wing', cards: ['wing:0', 'wing:1', 'wing:2', 'top:0', 'top:1', 'post:0'], endsAt: Date.now() + 86_400_000 });
+  expect(await api(coach, `challenges/${made.challenge.id as string}/team`, { team: String(team.id) })).toMatchObject({ status: 200 });
+
+  const { page } = await phone(browser, player);
+  const strip = home(page).getByRole('button', { name: /^Team challenge Team six · 6 cards/ });
+  await expect(strip).toBeVisible();
+  await shot(page, 'home-team-challenge-390');
+  await strip.click();
+  await expect(challengeScreen(page).getByRole('heading', { name: 'Team six' })).toBeVisible();
+  await expect(challengeScreen(page).getByRole('button', { name: 'Take the challenge' })).toBeVisible();
+});

@@ -60,6 +60,8 @@ async function view(store: AccountStore, challenge: ChallengeRow, user: UserRow,
     endsAt,
     ended: endsAt <= now,
     yours: challenge.maker_id === user.id,
+    // The team it was posted to, shown to its maker only.
+    ...(challenge.maker_id === user.id && challenge.team_id !== null ? { team: challenge.team_id } : {}),
     take: take ? { state: take.state, throws: take.throws, makes: take.makes, note: take.note ?? undefined } : undefined,
   };
 }

@@ -26,6 +26,19 @@ export class ChallengeApi {
     return this.call(cookie, `challenges/${encodeURIComponent(id)}/board`, 'GET');
   }
 
+  postToTeam(cookie: string, id: string, team: number): Promise<Json> {
+    return this.call(cookie, `challenges/${encodeURIComponent(id)}/team`, 'POST', { team: String(team) });
+  }
+
+  teamChallenges(cookie: string): Promise<Json> {
+    return this.call(cookie, 'challenges/team', 'GET');
+  }
+
+  /** The teams the player coaches and is in, as the teams feature lists them. */
+  teams(cookie: string): Promise<Json> {
+    return this.call(cookie, 'teams', 'GET');
+  }
+
   end(cookie: string, id: string): Promise<Json> {
     return this.call(cookie, `challenges/${encodeURIComponent(id)}/end`, 'POST', {});
   }

@@ -25,6 +25,9 @@ function setUp() {
     get: () => answer({ challenge: VIEW }),
     board: () => answer({ board: { top: [], takers: 0 } }),
     end: () => answer({ challenge: { ...VIEW, ended: true } }),
+    postToTeam: () => answer({ challenge: { ...VIEW, team: 4 } }),
+    teamChallenges: () => answer({ challenges: [] }),
+    teams: () => answer({ coaching: [], joined: [] }),
   };
   const stored = { value: '' };
   const cache = { getChallenges: () => stored.value, setChallenges: async (v: string) => void (stored.value = v) };

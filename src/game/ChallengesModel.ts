@@ -16,6 +16,8 @@ export interface ChallengeView {
   readonly endsAt: number;
   readonly ended: boolean;
   readonly yours: boolean;
+  /** For its maker: the team it was posted to. */
+  readonly team?: number;
   readonly take?: { readonly state: 'opened' | 'taking' | 'done' | 'refused' | 'late'; readonly throws: number; readonly makes: number; readonly note?: string };
   /** The share code, kept on the phone that made it (the service keeps only its hash). */
   readonly code?: string;
@@ -44,6 +46,18 @@ export interface ChallengeRemote {
   get(cookie: string, id: string): Promise<Record<string, unknown>>;
   board(cookie: string, id: string): Promise<Record<string, unknown>>;
   end(cookie: string, id: string): Promise<Record<string, unknown>>;
+  postToTeam(cookie: string, id: string, team: number): Promise<Record<string, unknown>>;
+  teamChallenges(cookie: string): Promise<Record<string, unknown>>;
+  teams(cookie: string): Promise<Record<string, unknown>>;
+}
+
+/** A running challenge a coach posted to one of the player's teams. */
+export interface TeamChallenge {
+  readonly id: string;
+  readonly name: string;
+  readonly source: string;
+  readonly cards: number;
+  readonly endsAt: number;
 }
 
 export interface ChallengeCache {
@@ -65,6 +79,8 @@ export class ChallengesModel extends ChangeNotifier {
   private _board: Board | undefined;
   private _error: string | undefined;
   private _busy = false;
+  private _teamChallenges: readonly TeamChallenge[] = [];
+  private _coached: readonly { readonly id: number; readonly name: string }[] = [];
 
   constructor(
     private readonly remote: ChallengeRemote,
@@ -95,6 +111,51 @@ export class ChallengesModel extends ChangeNotifier {
 
   get busy(): boolean {
     return this._busy;
+  }
+
+  /** The running challenges of the player's teams, soonest end first (as last fetched). */
+  get teamChallenges(): readonly TeamChallenge[] {
+    return this._teamChallenges;
+  }
+
+  /** The teams the player coaches, which their challenges can be posted to (as last fetched). */
+  get coachedTeams(): readonly { readonly id: number; readonly name: string }[] {
+    return this._coached;
+  }
+
+  /** Fetches the challenges of the player's teams; offline, the last list stays. Never rejects. */
+  async loadTeamChallenges(): Promise<void> {
+    const session = this.session();
+    if (!session) return;
+    try {
+      const answer = await this.remote.teamChallenges(session.cookie);
+      this._teamChallenges = Array.isArray(answer.challenges) ? (answer.challenges as TeamChallenge[]) : [];
+      this.notifyListeners();
+    } catch {
+      // Tried again the next time the game screen or the settings open.
+    }
+  }
+
+  /** Fetches the teams the player coaches, for posting the challenge on screen. Never rejects. */
+  async loadCoachedTeams(): Promise<void> {
+    const session = this.session();
+    if (!session) return;
+    try {
+      const answer = await this.remote.teams(session.cookie);
+      this._coached = Array.isArray(answer.coaching) ? (answer.coaching as { id: number; name: string }[]).map(({ id, name }) => ({ id, name })) : [];
+      this.notifyListeners();
+    } catch {
+      // No list: the challenge screen offers no posting.
+    }
+  }
+
+  /** Posts the challenge on screen to a team the player coaches. */
+  postToTeam(team: number): Promise<boolean> {
+    const id = this._current?.id;
+    if (!id) return Promise.resolve(false);
+    return this.run(async (cookie) => {
+      this.show((await this.remote.postToTeam(cookie, id, team)).challenge as ChallengeView);
+    });
   }
 
   /** The link to share: the code travels in the fragment, which never reaches a server's log. */

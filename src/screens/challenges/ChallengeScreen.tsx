@@ -13,6 +13,7 @@ import { BoardList } from './BoardList';
 import { challengeScreenTexts as texts } from './challengeScreenTexts';
 import styles from './Challenge.module.css';
 import { ShareBox } from './ShareBox';
+import { TeamPosting } from './TeamPosting';
 
 /** A challenge: what it is, the player's take (or the button to take it), the board, and for its maker the code and an early end. */
 export function ChallengeScreen({ id, code }: { id?: string; code?: string }) {
@@ -73,6 +74,7 @@ export function ChallengeScreen({ id, code }: { id?: string; code?: string }) {
           )}
           {current && <Details challenge={current} onTake={take} />}
           {current?.code && <ShareBox code={current.code} link={challenges.link(current.code)} />}
+          {current?.yours && <TeamPosting />}
           {current && challenges.board && <BoardList board={challenges.board} cards={current.cards.length} />}
           {current?.yours && !current.ended && (
             <button type="button" className={styles.secondary} onClick={() => void challenges.end()} disabled={challenges.busy}>
