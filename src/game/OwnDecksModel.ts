@@ -178,9 +178,14 @@ export class OwnDecksModel extends ChangeNotifier {
   private keep(): void {
     if (this.loadedFor === undefined) return;
     const cached: Cached = { decks: this.all, pending: [...this.pending] };
-    void this.cache.setOwnDecks(JSON.stringify(cached));
+    const text = JSON.stringify(cached);
+    // Nothing to write when nothing changed, nor for a player without decks.
+    if (text === (this.cache.getOwnDecks() || NO_DECKS)) return;
+    void this.cache.setOwnDecks(text);
   }
 }
+
+const NO_DECKS = JSON.stringify({ decks: [], pending: [] });
 
 function isFinalRefusal(error: unknown): boolean {
   const status = (error as { status?: unknown } | null)?.status;
