@@ -16,11 +16,9 @@ export const accountFeature: Feature = async (app, context) => {
       nonces: new TokenBucket(db, 'nonce', limits.nonceBurst, limits.noncePerSecond, now),
       resetsPerAddress: new AttemptLimiter(db, 'reset address', limits.resetsPerAddress, limits.resetWindowMs, now),
     },
-    hashBudget: context.hashBudget,
+    hasher: context.hasher,
     requestReset: context.requestReset,
     pending: new PendingAnswers(db, now),
-    hashPassword: context.hashPassword,
-    dummyHash: context.dummyHash,
     verifySocial: context.verifySocial,
     deviceTokens: context.deviceTokens,
   });

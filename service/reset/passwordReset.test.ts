@@ -8,6 +8,7 @@ import { clock, startTestService } from '../testing/testService';
 import { startMailbox } from '../testing/testMailbox';
 import { passwordRules } from './checkNewPassword';
 import { resetTexts } from './resetPages';
+import { resetRouteTexts } from './resetRoutes';
 
 const RESET_LINK = /http:\/\/[^\s"<>]+\/reset-password\?token=([A-Za-z0-9_-]+)/;
 
@@ -157,5 +158,58 @@ describe('a password reset written to files', () => {
     expect((await api.open(second.link)).status).toBe(410);
     expect((await api.submit(second.token, 'new-pass-1')).status).toBe(410);
     expect(await api.login('ada', 'old-pass-1')).toMatchObject({ status: 200 });
+  });
+});
+
+describe('the reset page under load', () => {
+  async function linkOf(api: Awaited<ReturnType<typeof resettable>>) {
+    await api.request('ada');
+    await api.service.outbox.sendDue();
+    const file = api.lines.filter((l) => l.startsWith('mail written to ')).at(-1)!.slice('mail written to '.length);
+    return linkIn((await simpleParser(readFileSync(file))).text!);
+  }
+
+  it('hashes within the account\'s places: forms sent together with one link are mostly refused at once', async () => {
+    const api = await resettable({ limits: { hashesPerAccount: 1 } });
+    const { token } = await linkOf(api);
+    const real = passwordHash.hash.bind(passwordHash);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(passwordHash, 'hash').mockImplementation(async (...args) => {
+      await released;
+      return real(...args);
+    });
+    const first = api.submit(token, 'new-pass-1');
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1), { timeout: 30_000 });
+    const refused = await Promise.all([api.submit(token, 'new-pass-2'), api.submit(token, 'new-pass-3')]);
+    expect(refused).toEqual(Array(2).fill({ status: 429, html: expect.stringContaining(messages.tooManyAtOnce) }));
+    expect(held).toHaveBeenCalledTimes(1);
+    release();
+    expect(await first).toMatchObject({ status: 200 });
+    held.mockRestore();
+    expect(await api.login('ada', 'new-pass-1')).toMatchObject({ status: 200 });
+  });
+
+  it('slows down an address that tries links that do not work, and leaves a live link usable elsewhere', async () => {
+    const api = await resettable({ limits: { resetBadLinksPerAddress: 3 }, trustProxy: true });
+    const { token } = await linkOf(api);
+    const from = (address: string, query: string) => fetch(`${api.service.url}/reset-password?token=${query}`, { headers: { 'X-Forwarded-For': address } });
+    for (let i = 0; i < 3; i++) expect((await from('203.0.113.7', `guess${i}`)).status).toBe(410);
+    const limited = await from('203.0.113.7', token);
+    expect(limited.status).toBe(429);
+    expect(await limited.text()).toContain(resetRouteTexts.tooManyLinks);
+    // A live link gives its attempt back: opening it again and again uses up nothing.
+    for (let i = 0; i < 5; i++) expect((await from('198.51.100.1', token)).status).toBe(200);
+  });
+
+  it('ends the device tokens of the account with the old password', async () => {
+    const api = await resettable({ limits: { freeFailures: 1 } });
+    const token = (await api.login('ada', 'old-pass-1')).device_token as string;
+    const { token: link } = await linkOf(api);
+    expect(await api.submit(link, 'new-pass-1')).toMatchObject({ status: 200 });
+    await api.login('ada', 'guess 1');
+    await api.login('ada', 'guess 2');
+    // The stolen phone's token no longer lets it past the throttle strangers filled.
+    expect(await api.login('ada', 'new-pass-1', { device_token: token })).toMatchObject({ status: 429 });
   });
 });
