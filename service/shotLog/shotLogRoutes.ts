@@ -63,7 +63,8 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, n
     if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
     const at = now();
     const checked = entries.map((entry: unknown) => {
-      const record = parseShotRecord(entry);
+      // Read as a newer build may write them: an instance not yet updated still stores them.
+      const record = parseShotRecord(entry, 'newer');
       const rawId = (entry as { id?: unknown } | null)?.id;
       const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
       return { id, record, error: refusalOf(record, at) };
