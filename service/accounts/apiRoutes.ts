@@ -26,7 +26,7 @@ export interface ApiDependencies {
   /** The only way to run scrypt, within this instance's hashing budget. */
   hasher: PasswordHasher;
   /** Queues the reset mail of a known account, within its own limit. */
-  requestReset: (user: UserRow) => Promise<void>;
+  requestReset: (user: UserRow) => void;
   pending: PendingAnswers;
   verifySocial: SocialVerifier;
   deviceTokens: DeviceTokens;
@@ -271,7 +271,7 @@ export async function apiRoutes(
     // Unknown names and accounts at their limit get the same answer as a queued mail, so that
     // the answer tells nobody which accounts exist.
     const user = await store.findUserByLogin(query.user_login);
-    if (user) await requestReset(user);
+    if (user) requestReset(user);
     return { status: 200, msg: messages.resetSent };
   });
 

@@ -23,7 +23,7 @@ export interface ServiceContext {
   resets: ResetStore;
   outbox: MailOutbox;
   /** Queues the reset mail of a known account, within its own limit. */
-  requestReset: (user: UserRow) => Promise<void>;
+  requestReset: (user: UserRow) => void;
 }
 
 /** A feature: registers its routes (and makes its own collaborators) on the shared server. */

@@ -33,6 +33,7 @@ export interface MailOutboxOptions {
 export class MailOutbox {
   private readonly owner = randomUUID();
   private running: Promise<number> = Promise.resolve(0);
+  private readonly queuing = new Set<Promise<unknown>>();
 
   constructor(
     private readonly resets: ResetStore,
@@ -41,9 +42,26 @@ export class MailOutbox {
     private readonly options: MailOutboxOptions,
   ) {}
 
+  /**
+   * Queues a mail in the background and sends it: the request that asked for it is answered
+   * without waiting, so that its answer takes as long whether or not there was anything to queue.
+   * `queue` resolves to whether it queued a mail.
+   */
+  later(queue: () => Promise<boolean>): void {
+    const work = queue().then(
+      (queued) => {
+        if (queued) this.wake();
+      },
+      (error: unknown) => this.options.log(`reset mail not queued: ${(error as Error).name}`),
+    );
+    this.queuing.add(work);
+    void work.finally(() => this.queuing.delete(work));
+  }
+
   /** Sends every due mail; a call made during a run waits for it and runs again. Resolves to how many went out. */
   sendDue(): Promise<number> {
-    const run = this.running.then(() => this.sendBatches());
+    // Mails still being queued are due too.
+    const run = Promise.all([this.running, ...this.queuing]).then(() => this.sendBatches());
     // A run that failed (the database went away) leaves its mails leased, to be taken up later.
     this.running = run.catch((error: unknown) => {
       this.options.log(`reset mail outbox failed: ${(error as Error).name}`);
@@ -59,6 +77,7 @@ export class MailOutbox {
 
   /** Resolves once the run under way, if any, has ended. */
   async settled(): Promise<void> {
+    await Promise.all(this.queuing);
     await this.running;
   }
 

@@ -4,11 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountStore } from '../accounts/AccountStore';
 import { passwordHash } from '../limits/passwordHash';
 import { messages } from '../accounts/apiRoutes';
+import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
 import { clock, startTestService } from '../testing/testService';
 import { startMailbox } from '../testing/testMailbox';
 import { passwordRules } from './checkNewPassword';
 import { resetTexts } from './resetPages';
 import { resetRouteTexts } from './resetRoutes';
+import { ResetStore } from './ResetStore';
 
 const RESET_LINK = /http:\/\/[^\s"<>]+\/reset-password\?token=([A-Za-z0-9_-]+)/;
 
@@ -211,5 +213,26 @@ describe('the reset page under load', () => {
     await api.login('ada', 'guess 2');
     // The stolen phone's token no longer lets it past the throttle strangers filled.
     expect(await api.login('ada', 'new-pass-1', { device_token: token })).toMatchObject({ status: 429 });
+  });
+});
+
+describe.each(ENGINES)('a reset request on %s', (engine) => {
+  it('is answered without waiting for the mail to be queued, as an unknown name is', async () => {
+    const api = await resettable(engine === 'postgres' ? { databaseUrl: await freshPostgresUrl(), deviceTokenSecret: 'k'.repeat(32) } : {});
+    const real = ResetStore.prototype.queue;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(ResetStore.prototype, 'queue').mockImplementation(async function (this: ResetStore, ...args) {
+      await released;
+      return real.apply(this, args);
+    });
+    let answered = false;
+    const answer = api.request('ada').then((a) => ((answered = true), a));
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(answered).toBe(true), { timeout: 10_000 });
+    expect(await answer).toEqual(await api.request('nobody'));
+    release();
+    // The mail still goes out: the outbox waits for what is being queued.
+    expect(await api.service.outbox.sendDue()).toBe(1);
   });
 });
