@@ -9,6 +9,7 @@ import { PasswordHasher } from '../limits/PasswordHasher';
 import type { PendingAnswers } from './PendingAnswers';
 import { readFields } from '../http/readFields';
 import { loginKey } from './loginKey';
+import { singleAddress } from './singleAddress';
 import { Refusal } from '../http/Refusal';
 import type { SocialVerifier } from './SocialVerifier';
 import type { TokenBucket } from '../limits/TokenBucket';
@@ -152,6 +153,8 @@ export async function apiRoutes(
       display_name: { max: 130, message: messages.firstName },
       nonce: { max: 64, required: true, message: messages.badNonce },
     });
+    // One mailbox per account: a list, a display name or a comment would let mail go elsewhere.
+    if (!singleAddress(body.email)) throw new Refusal(400, messages.email);
     // The app asks for eight characters; a client that skips its check gets no weaker password.
     if ([...body.user_pass].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, messages.shortPassword);
     if (!(await store.consumeNonce(body.nonce, 'register'))) throw new Refusal(403, messages.badNonce);

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from '../accounts/AccountStore';
+import { singleAddress } from '../accounts/singleAddress';
 import { composeResetMail } from './composeResetMail';
 import type { Mailer } from './createMailer';
 import { RESET_PAGE_PATH } from './resetPagePath';
@@ -97,6 +98,13 @@ export class MailOutbox {
       await this.resets.drop(row.id, this.owner);
       return false;
     }
+    // An account made before addresses were checked keeps signing in, but gets no mail there.
+    const to = singleAddress(user.email);
+    if (!to) {
+      await this.resets.drop(row.id, this.owner);
+      this.options.log(`reset mail for account ${user.id} not sent: its email is not one address`);
+      return false;
+    }
     const now = this.options.now();
     const name = user.first_name || user.username;
     let content;
@@ -112,7 +120,7 @@ export class MailOutbox {
       content = composeResetMail({ kind: 'link', name, link, expiresAt });
     }
     try {
-      await this.mailer.send({ id: row.id, to: user.email, ...content });
+      await this.mailer.send({ id: row.id, to, ...content });
     } catch (error) {
       const delay = retryDelayMs(row.attempts);
       await this.resets.release(row.id, this.owner, this.options.now() + delay);

@@ -236,3 +236,23 @@ describe.each(ENGINES)('a reset request on %s', (engine) => {
     expect(await api.service.outbox.sendDue()).toBe(1);
   });
 });
+
+describe('one address per account', () => {
+  it.each(['a1,victim@example.org', 'x1<victim@example.org>', 'Ada <ada@example.com>', 'ada@example.com (coach)'])(
+    'refuses a sign-up with %s',
+    async (email) => {
+      const api = await startTestService();
+      expect(await api.register({ username: 'eve', email, user_pass: 'eve-pass-1' })).toMatchObject({ status: 400, error: messages.email });
+    },
+  );
+
+  it('keeps an older account with such an email signing in, mails it nothing and logs it by id', async () => {
+    const api = await resettable();
+    await api.service.store.rows("UPDATE users SET email = 'a1,victim@example.org' WHERE username = 'ada'");
+    expect(await api.login('ada', 'old-pass-1')).toMatchObject({ status: 200 });
+    expect(await api.request('ada')).toMatchObject({ status: 200, msg: messages.resetSent });
+    expect(await api.service.outbox.sendDue()).toBe(0);
+    expect(api.lines).toContain('reset mail for account 1 not sent: its email is not one address');
+    expect(api.lines.some((line) => line.startsWith('mail written to '))).toBe(false);
+  });
+});
