@@ -33,7 +33,7 @@ export interface ApiDependencies {
   deviceTokens: DeviceTokens;
 }
 
-const COOKIE_NAME = 'trevanto_logged_in';
+export const COOKIE_NAME = 'trevanto_logged_in';
 
 const MIN_PASSWORD_LENGTH = 8;
 

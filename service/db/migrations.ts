@@ -113,4 +113,20 @@ export const migrations: readonly Migration[] = [
       ]);
     },
   },
+  {
+    version: 5,
+    name: 'one-time sign-in codes',
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [
+        // Only the SHA-256 hash of a code a mail carries; several may be live for one account.
+        `CREATE TABLE sign_in_codes (
+          code_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          expires_at BIGINT NOT NULL
+        )`,
+        'CREATE INDEX sign_in_codes_by_user ON sign_in_codes(user_id)',
+        'CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at)',
+      ]);
+    },
+  },
 ];

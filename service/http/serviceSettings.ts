@@ -72,6 +72,8 @@ export interface ServiceLimits {
   resetsPerAccount: number;
   resetsPerAddress: number;
   resetWindowMs: number;
+  /** The least time between two sign-in code mails of one account. */
+  signInCodeGapMs: number;
   /** Visits of the reset page with a token that is no live link, per client address inside `resetWindowMs`. */
   resetBadLinksPerAddress: number;
   /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
@@ -98,6 +100,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   resetsPerAddress: 20,
   resetWindowMs: ONE_HOUR,
   resetBadLinksPerAddress: 30,
+  signInCodeGapMs: 2 * 60 * 1000,
   // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
   shotLogBurst: 300,
   shotLogPerSecond: 2,

@@ -24,7 +24,8 @@ export interface LoginLimits {
  */
 export class LoginAttempts {
   /** What a refused attempt reads. */
-  static readonly refusal = 'Too many failed sign-in attempts. Please wait a moment and try again.';
+  static readonly refusal =
+    'Too many failed sign-in attempts. Please wait a moment and try again, or tap "Sign in with a mailed code" to get a code by mail.';
 
   /**
    * Forgets every failure counted against the account, from any address and on any device, on

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from '../accounts/AccountStore';
+import { normalCode, signInCode } from '../accounts/signInCode';
 import { singleAddress } from '../accounts/singleAddress';
 import { composeResetMail } from './composeResetMail';
 import type { Mailer } from './createMailer';
@@ -7,6 +8,7 @@ import { RESET_PAGE_PATH } from './resetPagePath';
 import type { OutboxRow, ResetStore } from './ResetStore';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+export const SIGN_IN_CODE_LIFETIME_MS = 30 * 60 * 1000;
 /** Longer than the mailer's own timeouts: a lease never runs out while its sender still waits. */
 const LEASE_MS = 5 * 60 * 1000;
 const FIRST_RETRY_MS = 60 * 1000;
@@ -110,6 +112,11 @@ export class MailOutbox {
     let content;
     if (row.kind === 'social') {
       content = composeResetMail({ kind: 'social', name, provider: user.social_type ?? '' });
+    } else if (row.kind === 'code') {
+      const code = signInCode();
+      const expiresAt = now + SIGN_IN_CODE_LIFETIME_MS;
+      if (!(await this.resets.issueCode(row.id, this.owner, user.id, AccountStore.digest(normalCode(code)), now, expiresAt))) return false;
+      content = composeResetMail({ kind: 'code', name, code, expiresAt });
     } else {
       // 128 random bits in 22 characters: the link stays on one line of the plain-text mail.
       const token = randomBytes(16).toString('base64url');
