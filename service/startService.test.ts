@@ -630,7 +630,7 @@ describe('hostile input', () => {
     expect(await service.store.findUserByName('ada')).toBeDefined();
     const tables = await service.store.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'pending_answers', 'reset_mail_outbox', 'reset_tokens', 'schema_migrations', 'sessions', 'shot_log',
-      'shot_log_heads', 'users']);
+      'shot_log_heads', 'sign_in_codes', 'users']);
     expect(await service.resets.requests()).toHaveLength(0);
   });
 

@@ -3,7 +3,7 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
-import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -127,6 +127,13 @@ export const migrations: readonly Migration[] = [
         'CREATE INDEX sign_in_codes_by_user ON sign_in_codes(user_id)',
         'CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at)',
       ]);
+    },
+  },
+  {
+    version: 6,
+    name: "each account's entries of the day, for the shot log's quota",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...SHOT_LOG_DAY_COLUMNS]);
     },
   },
 ];

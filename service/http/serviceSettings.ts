@@ -79,6 +79,11 @@ export interface ServiceLimits {
   /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
   shotLogBurst: number;
   shotLogPerSecond: number;
+  /** Entries one account keeps at most, and takes in one UTC day. */
+  shotLogMaxEntries: number;
+  shotLogMaxPerDay: number;
+  /** Upload transactions in flight on one instance, one per account: the shot log's share of the database. */
+  shotLogWritesInFlight: number;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -104,6 +109,10 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
   shotLogBurst: 300,
   shotLogPerSecond: 2,
+  // A year of heavy practice is about 200,000 throws; a long day's a few thousand.
+  shotLogMaxEntries: 2_000_000,
+  shotLogMaxPerDay: 20_000,
+  shotLogWritesInFlight: 4,
 };
 
 /** The options with every default filled in: what the rest of the service reads. */

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
 import { startTestService } from '../testing/testService';
 import { shotLogMessages } from './shotLogRoutes';
+import { ShotLogTable } from './ShotLogTable';
 
 const THROW = {
   time: '2025-03-01T11:00:00.000Z',
@@ -52,5 +53,52 @@ describe.each(ENGINES)('uploads on %s', (engine) => {
     const newer = { ...THROW, id: 'n-1', pack: 'corner pack', shot: 'euro step', mode: 'timed', family: 'corner', start: 'corner', hand: 'left' };
     expect((await upload([newer])).results).toEqual([{ id: 'n-1', result: 'stored' }]);
     expect((await download()).map(({ seq: _seq, ...entry }) => entry)).toEqual([newer]);
+  });
+});
+
+describe.each(ENGINES)('the shot log quota on %s', (engine) => {
+  it('leaves entries past the day\'s quota out of the answer, then refuses the batch in words', async () => {
+    const { upload, download } = await playerOn(engine, { limits: { shotLogMaxPerDay: 3 } });
+    const ids = ['q1', 'q2', 'q3', 'q4', 'q5'];
+    const first = await upload(ids.map((id) => ({ ...THROW, id })));
+    // Every build keeps an entry it got no answer for in its outbox, and sends it again.
+    expect(first.results).toEqual(['q1', 'q2', 'q3'].map((id) => ({ id, result: 'stored' })));
+    const again = await upload(['q4', 'q5'].map((id) => ({ ...THROW, id })));
+    expect(again).toMatchObject({ status: 507, error: shotLogMessages.fullDay });
+    // A repeat is still answered as one.
+    expect((await upload([{ ...THROW, id: 'q1' }])).results).toEqual([{ id: 'q1', result: 'duplicate' }]);
+    expect(await download()).toHaveLength(3);
+  });
+
+  it('says so when the account holds all it can keep', async () => {
+    const { upload } = await playerOn(engine, { limits: { shotLogMaxEntries: 1 } });
+    await upload([{ ...THROW, id: 'k1' }]);
+    expect(await upload([{ ...THROW, id: 'k2' }])).toMatchObject({ status: 507, error: shotLogMessages.full });
+  });
+});
+
+describe('the shot log\'s share of the service', () => {
+  it('takes one upload per account at a time and only so many in all, refusing the rest at once', async () => {
+    const { upload, register, service } = await playerOn('sqlite', { limits: { shotLogWritesInFlight: 1 } });
+    const real = ShotLogTable.prototype.insert;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(ShotLogTable.prototype, 'insert').mockImplementation(async function (this: ShotLogTable, ...args) {
+      await released;
+      return real.apply(this, args);
+    });
+    const first = upload([{ ...THROW, id: 's1' }]);
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(await upload([{ ...THROW, id: 's2' }])).toMatchObject({ status: 429, error: shotLogMessages.busy });
+    const bo = await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' });
+    const other = await fetch(`${service.url}/api/shot_log/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bo.cookie as string}` },
+      body: JSON.stringify({ account: `user:${bo.user_id}`, entries: [{ ...THROW, id: 'b1' }] }),
+    }).then((r) => r.json());
+    expect(other).toMatchObject({ status: 429, error: shotLogMessages.busy });
+    release();
+    expect((await first).results).toEqual([{ id: 's1', result: 'stored' }]);
+    held.mockRestore();
   });
 });

@@ -54,6 +54,11 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
             {statsText.exportFailed}
           </p>
         )}
+        {log.syncHeldBack && (
+          <p className={styles.message} role="status">
+            {log.syncHeldBack}
+          </p>
+        )}
       </section>
       <KindFigures stats={stats} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
