@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
 import type { AttemptLimiter } from '../limits/AttemptLimiter';
@@ -108,7 +109,7 @@ export async function apiRoutes(
 
   // Handlers that write get no HEAD route: a HEAD must never issue, queue or change anything.
   app.get('/get_nonce', { exposeHeadRoute: false }, async (request) => {
-    const wait = await limits.nonces.take(request.ip);
+    const wait = await limits.nonces.take(clientAddress(request.ip));
     if (wait > 0) throw new Refusal(429, messages.tooManyRequests, wait);
     const query = readFields(request.query, {
       controller: { max: 20, required: true, message: messages.nonceRequest },
@@ -129,11 +130,11 @@ export async function apiRoutes(
     const device = user && typeof token === 'string' ? deviceTokens.deviceOf(token, user.id, user.password_hash) : undefined;
     // The database's limits first: a refusal there costs no hash and holds no hashing place. The
     // attempt counts as a failure from here on, so a refusal by the hashing budget counts too.
-    const attempt = await loginAttempts.start({ userId: user?.id, login: body.username, device, address: request.ip });
+    const attempt = await loginAttempts.start({ userId: user?.id, login: body.username, device, address: clientAddress(request.ip) });
     // No such user, an account without a password and a wrong password all cost one hash and
     // get one answer.
     const checkedHash = user?.password_hash;
-    const place = { account: LoginAttempts.subject(user?.id, body.username), address: request.ip, trusted: device !== undefined };
+    const place = { account: LoginAttempts.subject(user?.id, body.username), address: clientAddress(request.ip), trusted: device !== undefined };
     const matches = await hasher.verify(body.password, checkedHash, place);
     // The account may have been deleted, replaced or given a new password while the hash ran.
     const cookie = matches ? await store.createSessionIfUnchanged(user!.id, checkedHash!) : undefined;
@@ -163,7 +164,7 @@ export async function apiRoutes(
 
     // A sign-up's account is the name it asks for: sign-ups of other names from one address (a
     // household, a team at one gym) share only the address's places.
-    const hash = await hasher.hash(body.user_pass, { account: `signup ${loginKey(body.username)}`, address: request.ip });
+    const hash = await hasher.hash(body.user_pass, { account: `signup ${loginKey(body.username)}`, address: clientAddress(request.ip) });
     let user: UserRow;
     try {
       user = await store.createUser({
@@ -269,7 +270,7 @@ export async function apiRoutes(
 
   app.get('/user/retrieve_password', { exposeHeadRoute: false }, async (request) => {
     const query = readFields(request.query, { user_login: { max: 100, required: true, message: messages.resetLogin } });
-    const addressWait = await limits.resetsPerAddress.reserve(request.ip);
+    const addressWait = await limits.resetsPerAddress.reserve(clientAddress(request.ip));
     if (addressWait > 0) throw new Refusal(429, messages.tooManyResets, Math.ceil(addressWait / 1000));
     // Unknown names and accounts at their limit get the same answer as a queued mail, so that
     // the answer tells nobody which accounts exist.

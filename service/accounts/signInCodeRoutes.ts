@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
@@ -44,7 +45,7 @@ export async function signInCodeRoutes(app: FastifyInstance, deps: SignInCodeDep
 
   app.post('/auth/request_sign_in_code', async (request) => {
     const body = readFields(request.body, { username: { max: 100, required: true, message: signInCodeMessages.login } });
-    const wait = await deps.requestsPerAddress.reserve(request.ip);
+    const wait = await deps.requestsPerAddress.reserve(clientAddress(request.ip));
     if (wait > 0) throw new Refusal(429, signInCodeMessages.tooMany, Math.ceil(wait / 1000));
     const user = await store.findUserByLogin(body.username);
     // Queued without waiting: the answer is the same, in text and in time, whatever the name.
@@ -57,12 +58,12 @@ export async function signInCodeRoutes(app: FastifyInstance, deps: SignInCodeDep
       username: { max: 100, required: true, message: signInCodeMessages.login },
       code: { max: 40, required: true, message: signInCodeMessages.code },
     });
-    const wait = await deps.failuresPerAddress.reserve(request.ip);
+    const wait = await deps.failuresPerAddress.reserve(clientAddress(request.ip));
     if (wait > 0) throw new Refusal(429, signInCodeMessages.tooMany, Math.ceil(wait / 1000));
     const user = await store.findUserByLogin(body.username);
     const used = user ? await resets.useCode(user.id, AccountStore.digest(normalCode(body.code)), now()) : false;
     if (!user || !used) throw new Refusal(401, signInCodeMessages.wrong);
-    await deps.failuresPerAddress.forgive(request.ip);
+    await deps.failuresPerAddress.forgive(clientAddress(request.ip));
     const cookie = await store.createSession(user.id);
     if (!cookie) throw new Refusal(401, signInCodeMessages.wrong);
     await pending.hold(cookie, { password: '' });

@@ -48,6 +48,17 @@ export interface ServiceOptions {
   mailer?: Mailer;
   /** How often the outbox looks for mails due again, in milliseconds. */
   mailEveryMs?: number;
+  /**
+   * How long a client may take over its request's headers and over the whole request, and how
+   * long a connection may sit idle, in milliseconds: a client trickling bytes holds no socket longer.
+   */
+  timeouts?: Partial<ServiceTimeouts>;
+}
+
+export interface ServiceTimeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
 }
 
 export interface ServiceLimits {
@@ -128,6 +139,7 @@ export interface ServiceSettings extends Omit<ServiceOptions, 'limits'> {
   purgeEveryMs: number;
   mailEveryMs: number;
   hashedDir: string;
+  timeouts: ServiceTimeouts;
 }
 
 /** Reads the options once, checks what must go together and fills in the defaults. */
@@ -148,5 +160,7 @@ export function serviceSettings(options: ServiceOptions): ServiceSettings {
     purgeEveryMs: options.purgeEveryMs ?? 60_000,
     mailEveryMs: options.mailEveryMs ?? 15_000,
     hashedDir: options.hashedDir ?? 'static',
+    // An upload of 512 KiB over a slow phone link takes seconds, never half a minute.
+    timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 75_000, ...options.timeouts },
   };
 }

@@ -175,6 +175,10 @@ describe('client addresses', () => {
     ['a hop count trusts no entry the client wrote itself', 1, ['198.51.100.1, 203.0.113.9', '198.51.100.2, 203.0.113.9', '198.51.100.3, 203.0.113.9'], 429],
     ['a configured proxy trusts no entry the client wrote itself', ['127.0.0.1'], ['198.51.100.1,203.0.113.9', '198.51.100.2, 203.0.113.9', '198.51.100.3 , 203.0.113.9'], 429],
     ['forwarded entries that are no address are ignored', ['127.0.0.1'], ['junk1', 'junk2', 'junk3, unknown'], 429],
+    ['one IPv6 address in other spellings is one client', ['127.0.0.1'], ['2001:db8::5', '2001:0DB8:0:0:0:0:0:5', '2001:db8:0::0:5'], 429],
+    ['an IPv6 client is counted by its /64', ['127.0.0.1'], ['2001:db8::5', '2001:db8::6', '2001:db8::ffff:7'], 429],
+    ['an IPv4 client mapped into IPv6 is the same client', ['127.0.0.1'], ['10.9.9.9', '::ffff:10.9.9.9', '::ffff:10.9.9.9'], 429],
+    ['another /64 is another client', ['127.0.0.1'], ['2001:db8::5', '2001:db8:0:1::5', '2001:db8:0:2::5'], 401],
   ])('%s', async (_case, trustProxy, addresses, third) => {
     const { service } = await startTestService({ trustProxy, limits: { perAddress: 2 } });
     const from = (address: string) =>

@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AccountStore } from '../accounts/AccountStore';
 import { Refusal } from '../http/Refusal';
@@ -59,7 +60,7 @@ export async function resetRoutes(app: FastifyInstance, deps: ResetRouteDependen
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     const token = text(request.query, 'token', MAX_TOKEN);
     try {
-      if ((await liveUser(token, request.ip)) === undefined) return page(reply, 410, resetBadLinkPage());
+      if ((await liveUser(token, clientAddress(request.ip))) === undefined) return page(reply, 410, resetBadLinkPage());
     } catch (error) {
       if (error instanceof Refusal) return refused(reply, error);
       throw error;
@@ -69,7 +70,7 @@ export async function resetRoutes(app: FastifyInstance, deps: ResetRouteDependen
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
     try {
-      return await setPassword(request.body, request.ip, reply);
+      return await setPassword(request.body, clientAddress(request.ip), reply);
     } catch (error) {
       if (error instanceof Refusal) return refused(reply, error);
       throw error;
