@@ -14,6 +14,8 @@ const LEASE_MS = 5 * 60 * 1000;
 const FIRST_RETRY_MS = 60 * 1000;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
 const BATCH = 20;
+/** A mail not delivered within a day is given up: by then its link or code would only surprise. */
+export const GIVE_UP_AFTER_MS = 24 * 60 * 60 * 1000;
 
 /** The wait before the next try of a mail that failed `attempts` times: 1 min, 2, 4 … at most an hour. */
 export function retryDelayMs(attempts: number): number {
@@ -95,6 +97,11 @@ export class MailOutbox {
   }
 
   private async sendOne(row: OutboxRow): Promise<boolean> {
+    if (this.options.now() - Number(row.requested_at) > GIVE_UP_AFTER_MS) {
+      await this.resets.giveUp(row.id, this.owner);
+      this.options.log(`reset mail for account ${row.user_id} given up: not delivered within a day (attempt ${row.attempts})`);
+      return false;
+    }
     const user = await this.accounts.findUserById(row.user_id);
     if (!user?.email) {
       await this.resets.drop(row.id, this.owner);

@@ -45,6 +45,7 @@ const SQL = {
   release: `UPDATE reset_mail_outbox SET next_attempt_at = ?, lease_owner = NULL, lease_until = NULL
     WHERE id = ? AND lease_owner = ?`,
   drop: "UPDATE reset_mail_outbox SET state = 'superseded', lease_owner = NULL, lease_until = NULL WHERE id = ? AND lease_owner = ?",
+  giveUp: "UPDATE reset_mail_outbox SET state = 'undeliverable', lease_owner = NULL, lease_until = NULL WHERE id = ? AND lease_owner = ?",
   tokenUser: 'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND expires_at > ?',
   consumeToken: 'DELETE FROM reset_tokens WHERE token_hash = ? AND expires_at > ? RETURNING user_id',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
@@ -61,7 +62,7 @@ const SQL = {
  *
  * `reset_mail_outbox.state` is 'pending' until the mail went out ('sent') or it will never be
  * sent ('superseded': a newer request took its place, its account lost its address, or it was
- * asked for before this version sent mail); a pending row is leased by one sender at a time
+ * asked for before this version sent mail; 'undeliverable': it could not be sent for a day); a pending row is leased by one sender at a time
  * (`lease_owner` until `lease_until`). A reset token is kept only as its SHA-256 hash.
  */
 export class ResetStore {
@@ -138,6 +139,11 @@ export class ResetStore {
   /** Gives a mail that failed back to the outbox, due again at `nextAttemptAt`. */
   async release(mailId: string, owner: string, nextAttemptAt: number): Promise<void> {
     await this.db.run(SQL.release, [nextAttemptAt, mailId, owner]);
+  }
+
+  /** Gives up a mail that could not be delivered for too long: marked so, and never sent late. */
+  async giveUp(mailId: string, owner: string): Promise<void> {
+    await this.db.run(SQL.giveUp, [mailId, owner]);
   }
 
   /** Takes a mail that can no longer be sent (its account has gone) out of the outbox. */

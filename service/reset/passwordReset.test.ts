@@ -256,3 +256,26 @@ describe('one address per account', () => {
     expect(api.lines.some((line) => line.startsWith('mail written to '))).toBe(false);
   });
 });
+
+describe.each(ENGINES)('a reset mail that cannot be delivered, on %s', (engine) => {
+  it('is given up after a day, marked so, and never sent late', async () => {
+    clock.now = Date.parse('2025-03-01T12:00:00Z');
+    const mailbox = await startMailbox();
+    const api = await resettable({
+      mail: { smtpUrl: mailbox.url, from: 'no-reply@trevanto.example' },
+      ...(engine === 'postgres' ? { databaseUrl: await freshPostgresUrl(), deviceTokenSecret: 'k'.repeat(32) } : {}),
+    });
+    mailbox.refuse(1000);
+    await api.request('ada');
+    for (let hour = 0; hour < 24; hour++) {
+      expect(await api.service.outbox.sendDue()).toBe(0);
+      clock.now += 60 * 60 * 1000;
+    }
+    clock.now += 60 * 1000;
+    mailbox.refuse(0);
+    expect(await api.service.outbox.sendDue()).toBe(0);
+    expect(await api.service.resets.requests()).toMatchObject([{ state: 'undeliverable' }]);
+    expect(mailbox.received).toHaveLength(0);
+    expect(api.lines.some((line) => /reset mail for account 1 given up: not delivered within a day/.test(line))).toBe(true);
+  });
+});
