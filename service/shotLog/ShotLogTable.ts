@@ -37,6 +37,7 @@ const SQL = {
   lockHead: 'UPDATE shot_log_heads SET last_seq = last_seq WHERE user_id = ? RETURNING last_seq, day_number, day_count',
   insert: 'INSERT INTO shot_log (user_id, seq, id, record, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, id) DO NOTHING',
   exists: 'SELECT 1 AS kept FROM shot_log WHERE user_id = ? AND id = ?',
+  head: 'SELECT last_seq, day_number, day_count FROM shot_log_heads WHERE user_id = ?',
   setHead: 'UPDATE shot_log_heads SET last_seq = ?, day_number = ?, day_count = ? WHERE user_id = ?',
   after: 'SELECT seq, record FROM shot_log WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
   count: 'SELECT count(*) AS count FROM shot_log WHERE user_id = ?',
@@ -102,6 +103,18 @@ export class ShotLogTable {
       await tx.run(SQL.setHead, [seq, today, dayCount, userId]);
       return results;
     });
+  }
+
+  /**
+   * Whether the account is at its quota, read without a lock before an upload is even parsed:
+   * 'day' or 'all' when it is, undefined when there may be room (the insert decides).
+   */
+  async fullness(userId: number, quota: ShotLogQuota): Promise<'day' | 'all' | undefined> {
+    const [head] = await this.db.all<{ last_seq: number | string; day_number: number | string; day_count: number | string }>(SQL.head, [userId]);
+    if (!head) return undefined;
+    if (Number(head.last_seq) >= quota.maxEntries) return 'all';
+    if (Number(head.day_number) === Math.floor(this.now() / DAY_MS) && Number(head.day_count) >= quota.maxPerDay) return 'day';
+    return undefined;
   }
 
   /** The account's rows after sequence number `after`, oldest first, at most `limit`. */

@@ -73,44 +73,62 @@ function secondsToNextDay(now: number): number {
  * download by the account's own sequence numbers. The account is always the session's.
  */
 export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, quota, writes, now }: ShotLogDependencies): Promise<void> {
-  app.post('/shot_log/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
-    const user = await sessionUser(store, request, body.account, perAccount);
-    const entries = body.entries;
-    if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
-    if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
-    const at = now();
-    const checked = entries.map((entry: unknown) => {
-      // Read as a newer build may write them: an instance not yet updated still stores them.
-      const record = parseShotRecord(entry, 'newer');
-      const rawId = (entry as { id?: unknown } | null)?.id;
-      const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
-      return { id, record, error: refusalOf(record, at) };
-    });
-    const kept = checked.filter((c) => !c.error);
-    const rows = kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) }));
-    // Past this instance's share the phone keeps its entries and sends them again shortly.
-    const giveBack = writes.take(`account ${user.id}`);
-    if (!giveBack) throw new Refusal(429, shotLogMessages.busy, 1);
-    let outcomes;
-    try {
-      outcomes = await store.shotLog.insert(user.id, AccountStore.digest(bearerOf(request)), rows, quota);
-    } finally {
-      giveBack();
-    }
-    // The session ended, or its account went, while the upload waited for it.
-    if (!outcomes) throw new Refusal(401, shotLogMessages.session);
-    let next = 0;
-    const results = checked.map((c) => (c.error ? { id: c.id, result: 'refused', error: c.error } : { id: c.id, result: outcomes[next++] }));
-    // Entries that did not fit are left out of the answer, so that every build keeps them in its
-    // outbox; a batch of which none was answered is refused whole, in words, until there is room.
-    const answered = results.filter((r) => r.result !== 'full');
-    if (answered.length === 0 && results.length > 0) {
-      const dayFull = (await store.shotLog.count(user.id)) < quota.maxEntries;
-      throw new Refusal(507, dayFull ? shotLogMessages.fullDay : shotLogMessages.full, dayFull ? secondsToNextDay(now()) : undefined);
-    }
-    return { status: 200, results: answered };
-  });
+  const admitted = new WeakMap<FastifyRequest, { user: UserRow; giveBack: () => void }>();
+  const quotaRefusal = (full: 'day' | 'all') =>
+    full === 'day' ? new Refusal(507, shotLogMessages.fullDay, secondsToNextDay(now())) : new Refusal(507, shotLogMessages.full);
+
+  app.post(
+    '/shot_log/upload',
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      // Everything that can refuse without the body runs before it is read and parsed, and the
+      // instance's share is held from here to the answer: parsing and checking 500 entries is
+      // most of an upload's work.
+      onRequest: async (request) => {
+        const cookie = bearerOf(request);
+        const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
+        if (!user) throw new Refusal(401, shotLogMessages.session);
+        const wait = await perAccount.take(String(user.id));
+        if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
+        const full = await store.shotLog.fullness(user.id, quota);
+        if (full) throw quotaRefusal(full);
+        const giveBack = writes.take(`account ${user.id}`);
+        if (!giveBack) throw new Refusal(429, shotLogMessages.busy, 1);
+        admitted.set(request, { user, giveBack });
+      },
+      onResponse: async (request) => admitted.get(request)?.giveBack(),
+      onRequestAbort: async (request) => admitted.get(request)?.giveBack(),
+    },
+    async (request) => {
+      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+      const { user } = admitted.get(request)!;
+      // A phone that changed players between reading its outbox and sending it must not file one player's throws under another.
+      if (body.account !== `user:${user.id}`) throw new Refusal(409, shotLogMessages.otherAccount);
+      const entries = body.entries;
+      if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
+      if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
+      const at = now();
+      const checked = entries.map((entry: unknown) => {
+        // Read as a newer build may write them: an instance not yet updated still stores them.
+        const record = parseShotRecord(entry, 'newer');
+        const rawId = (entry as { id?: unknown } | null)?.id;
+        const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
+        return { id, record, error: refusalOf(record, at) };
+      });
+      const kept = checked.filter((c) => !c.error);
+      const rows = kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) }));
+      const outcomes = await store.shotLog.insert(user.id, AccountStore.digest(bearerOf(request)), rows, quota);
+      // The session ended, or its account went, while the upload waited for it.
+      if (!outcomes) throw new Refusal(401, shotLogMessages.session);
+      let next = 0;
+      const results = checked.map((c) => (c.error ? { id: c.id, result: 'refused', error: c.error } : { id: c.id, result: outcomes[next++] }));
+      // Entries that did not fit are left out of the answer, so that every build keeps them in its
+      // outbox; a batch of which none was answered is refused whole, in words, until there is room.
+      const answered = results.filter((r) => r.result !== 'full');
+      if (answered.length === 0 && results.length > 0) throw quotaRefusal((await store.shotLog.fullness(user.id, quota)) ?? 'day');
+      return { status: 200, results: answered };
+    },
+  );
 
   app.get('/shot_log/entries', async (request) => {
     const query = readFields(request.query, {

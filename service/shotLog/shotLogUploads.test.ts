@@ -65,8 +65,8 @@ describe.each(ENGINES)('the shot log quota on %s', (engine) => {
     expect(first.results).toEqual(['q1', 'q2', 'q3'].map((id) => ({ id, result: 'stored' })));
     const again = await upload(['q4', 'q5'].map((id) => ({ ...THROW, id })));
     expect(again).toMatchObject({ status: 507, error: shotLogMessages.fullDay });
-    // A repeat is still answered as one.
-    expect((await upload([{ ...THROW, id: 'q1' }])).results).toEqual([{ id: 'q1', result: 'duplicate' }]);
+    // A full day is refused before the upload is read at all; the account's entries are all there.
+    expect(await upload([{ ...THROW, id: 'q1' }])).toMatchObject({ status: 507 });
     expect(await download()).toHaveLength(3);
   });
 
