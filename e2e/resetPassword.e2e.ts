@@ -1,32 +1,6 @@
-import { simpleParser } from 'mailparser';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resetLinkFor } from './support/resetMail';
 import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
 import { expect, test } from './support/test';
-
-/** The reset link of the newest mail the service wrote for `email`, once it is there. */
-async function resetLinkFor(email: string): Promise<string> {
-  const folder = join(process.env.E2E_DATA_DIR!, 'mail');
-  let link = '';
-  await expect
-    .poll(async () => {
-      const files = (() => {
-        try {
-          return readdirSync(folder).filter((name) => name.endsWith('.eml'));
-        } catch {
-          return [];
-        }
-      })();
-      for (const name of files) {
-        const mail = await simpleParser(readFileSync(join(folder, name)));
-        const found = /http\S+\/reset-password\?token=[\w-]+/.exec(mail.text ?? '');
-        if (mail.to && 'text' in mail.to && mail.to.text === email && found) link = found[0];
-      }
-      return link;
-    })
-    .not.toBe('');
-  return link;
-}
 
 test('a reset asked for in the app sends a link whose page sets the new password', async ({ page, request }) => {
   const account = freshAccount('reset');
@@ -63,4 +37,40 @@ test('a reset asked for in the app sends a link whose page sets the new password
   expect(await login(account.password)).toBe(401);
   await page.goto(link);
   await expect(page.getByText('This reset link has expired or has already been used.', { exact: false })).toBeVisible();
+});
+
+test.describe('on the phone where the app is installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the mailed link opens the reset form, not the app from its worker's cache, and sets the password", async ({ page, request }) => {
+    const account = freshAccount('resetsw');
+    await registerThroughApi(request, account);
+    await page.goto('/');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // From here on the worker answers this origin's navigations, as on a phone that opened the app.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // A site page opened with a query, as a link from outside may carry, is the service's too.
+    const about = await page.goto('/about3/?from=mail');
+    expect(about?.fromServiceWorker()).toBe(false);
+    await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
+
+    expect((await (await request.get(`/api/user/retrieve_password?user_login=${account.username}`)).json()).status).toBe(200);
+    const link = await resetLinkFor(account.email);
+    const opened = await page.goto(link);
+    expect(opened?.fromServiceWorker()).toBe(false);
+    await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+    const chosen = 'corner three off the catch';
+    await page.getByLabel('New password', { exact: true }).fill(chosen);
+    await page.getByLabel('New password again').fill(chosen);
+    await page.getByRole('button', { name: 'Change password' }).click();
+    await expect(page.getByText('Your password is changed. Sign in with it in the app.')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('reset-done-installed.png') });
+    const login = await request.post('/api/auth/generate_auth_cookie', { form: { username: account.username, password: chosen } });
+    expect((await login.json()).status).toBe(200);
+
+    // The app's own start is still the worker's.
+    expect((await page.goto('/'))?.fromServiceWorker()).toBe(true);
+  });
 });

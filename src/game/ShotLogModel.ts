@@ -5,6 +5,7 @@ import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
+import { testDealId } from './testDealId';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
 import { groupKey, localDay } from './shotGroups';
@@ -237,7 +238,7 @@ export class ShotLogModel extends ChangeNotifier {
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
     if (account && this.logsThrows && this._state === 'unread' && !this._reading) void this.load();
-    this._dealId = this.newId();
+    this._dealId = testDealId(this.newId(), mode === 'test');
     this._steps = [];
     this._dealEntries = [];
     if (changed) this.notifyListeners();

@@ -11,6 +11,7 @@ import { ScreenAwake } from '../../game/ScreenAwake';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { texts } from '../../game/texts';
 import { TrackingHint } from '../../game/TrackingHint';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
 import { FakeClock } from '../../platform/clock/FakeClock';
@@ -77,7 +78,7 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   drillClock = new FakeClock();
   const drill = new HandsFreeDrill(cards, Preferences.global, speech, drillClock, AudioCaches.instance, new FakeMediaKeys());
   const hint = new TrackingHint(Preferences.global, shotLog);
-  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint]);
+  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, new UnfinishedTests(cards, shotLog, Preferences.global)]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
