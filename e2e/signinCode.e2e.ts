@@ -41,7 +41,7 @@ test('a player kept out by someone else\'s guesses signs in with a mailed code',
     else await new Promise((resolve) => setTimeout(resolve, 250));
   }
   await signIn.getByRole('button', { name: 'Login' }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Sign in with a mailed code');
   await page.screenshot({ path: test.info().outputPath('code-refused.png') });
   await dialog.getByRole('button', { name: 'okay' }).click();
