@@ -74,6 +74,8 @@ function throwFields(leniency: Leniency): Readonly<Record<string, Check>> {
     mode: optional(oneOf(new Set(DEAL_MODES), leniency)),
     try: optional((v) => [1, 2, 3].includes(v as number) || (leniency === 'newer' && smallInteger(99)(v) && v !== 0)),
     cold: optional((v) => typeof v === 'boolean'),
+    // The coach's task the deal was dealt for, if any.
+    task: optional(text),
   };
 }
 

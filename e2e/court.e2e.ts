@@ -209,7 +209,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await page.clock.runFor(1000);
       // Away from the drill the keys, and the session, are given back.
       expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
-      await page.getByRole('button', { name: 'My shooting' }).dispatchEvent('click');
+      await page.getByRole('button', { name: 'My shooting', exact: true }).dispatchEvent('click');
       await page.clock.runFor(1000);
       const stats = page.getByRole('main', { name: 'My shooting' });
       await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^5 of 8 made/);
@@ -353,6 +353,6 @@ test('"Say made or missed": turned on under hands-free, a word heard logs the ca
 
   await home(page).getByRole('button', { name: 'Settings' }).click();
   await expect.poll(() => listening(page)).toBe(false);
-  await page.getByRole('button', { name: 'My shooting' }).click();
+  await page.getByRole('button', { name: 'My shooting', exact: true }).click();
   await expect(page.getByRole('main', { name: 'My shooting' }).getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^1 of 2 made/);
 });

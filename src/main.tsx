@@ -38,6 +38,9 @@ import { ModelRegistry } from './shell/ModelRegistry';
 import { namedRoutes } from './shell/namedRoutes';
 import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
+import { SharingApi } from './backend/SharingApi';
+import { localDay } from './game/shotGroups';
+import { TeamsModel } from './game/TeamsModel';
 import { dealSelectedPacks } from './screens/home/dealSelectedPacks';
 import './shell/theme.css';
 
@@ -92,6 +95,11 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window), speech, browserClock),
     new TrackingHint(preferences, shotLog),
     new UnfinishedTests(cards, shotLog, preferences),
+    new TeamsModel(
+      new SharingApi(fetch.bind(window), () => serviceUrls.apiBaseUrl, () => preferences.getFbToken() || undefined),
+      () => serviceUrls.siteBaseUrl,
+      () => localDay(new Date().toISOString()),
+    ),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

@@ -4,6 +4,10 @@ import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
 import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
+import { backfillAggregates } from '../shotLog/backfillAggregates';
+import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
+import { TEAM_TABLES } from '../teams/Teams';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -134,6 +138,14 @@ export const migrations: readonly Migration[] = [
     name: "each account's entries of the day, for the shot log's quota",
     async up(tx, dialect) {
       await runAll(tx, dialect, [...SHOT_LOG_DAY_COLUMNS]);
+    },
+  },
+  {
+    version: 7,
+    name: "each account's figures by day, start spot and mode, kept by every upload; share links, teams and tasks",
+    async up(tx, dialect, log) {
+      await runAll(tx, dialect, [...SHOT_AGGREGATE_TABLES, ...SHARE_LINK_TABLES, ...TEAM_TABLES]);
+      await backfillAggregates(tx, log);
     },
   },
 ];

@@ -286,7 +286,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
         for (const at of [now - 2 * HOUR, now - 20 * 60_000, now - 10 * 60_000]) {
           await db.run('INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)', [ada.id, ada.email, at]);
         }
-        expect(await migrate(db)).toEqual(migrations.map((m) => m.version).filter((v) => v >= 4));
+        expect(await migrate(db)).toEqual(migrations.slice(3).map((m) => m.version));
         const resets = new ResetStore(db);
         expect(await resets.claimDue('me', now, now + LEASE, 10)).toEqual([]);
         expect(await resets.queue(ada.id, 'link', now, cap)).toBe(true);

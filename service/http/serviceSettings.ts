@@ -97,6 +97,10 @@ export interface ServiceLimits {
   shotLogMaxPerDay: number;
   /** Upload transactions in flight on one instance, one per account: the shot log's share of the database. */
   shotLogWritesInFlight: number;
+  /** Join codes and share links that open nothing, per client address and from everyone, inside `guessWindowMs`. */
+  guessesPerAddress: number;
+  guessesOverall: number;
+  guessWindowMs: number;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -126,6 +130,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   shotLogMaxEntries: 2_000_000,
   shotLogMaxPerDay: 20_000,
   shotLogWritesInFlight: 4,
+  guessesPerAddress: 20,
+  guessesOverall: 1000,
+  guessWindowMs: FIFTEEN_MINUTES,
 };
 
 /** The options with every default filled in: what the rest of the service reads. */

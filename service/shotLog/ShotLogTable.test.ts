@@ -10,7 +10,7 @@ const ROOMY = { maxEntries: 1000, maxPerDay: 1000 };
 async function signedIn(store: AccountStore, name: string) {
   const user = await store.createUser(newUser(name));
   const session = AccountStore.digest((await store.createSession(user.id))!);
-  return { id: user.id, session, insert: (ids: string[], quota = ROOMY) => store.shotLog.insert(user.id, session, rows(...ids), quota) };
+  return { id: user.id, session, insert: (ids: string[], quota = ROOMY) => store.shotLog.insert(user.id, rows(...ids), { session, quota }) };
 }
 
 describe.each(ENGINES)('the shot log table on %s', (engine) => {

@@ -1,5 +1,6 @@
 import { lockUser } from '../db/lockUser';
 import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
+import { ShotAggregates } from './ShotAggregates';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last
@@ -61,6 +62,7 @@ export interface ShotLogQuota {
 export type InsertResult = 'stored' | 'duplicate' | 'full';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const UNLIMITED: ShotLogQuota = { maxEntries: Number.MAX_SAFE_INTEGER, maxPerDay: Number.MAX_SAFE_INTEGER };
 
 /** The service's copy of each account's shot log: every statement of it lives here. */
 export class ShotLogTable {
@@ -72,22 +74,23 @@ export class ShotLogTable {
   /**
    * Keeps the rows an account has not kept yet, in order, each with the account's next sequence
    * number, all in one transaction; says of each whether it is new, was there already, or did not
-   * fit the quota. Undefined when the session `cookieHash` no longer holds (ended, or its account
-   * deleted meanwhile). The account's row is locked first, as its deletion does, so that the two
+   * fit the quota. Undefined when the account is gone, or when the session `session` (a cookie's
+   * hash) no longer holds (ended, or its account deleted meanwhile). The account's row is locked first, as its deletion does, so that the two
    * never wait on each other in opposite orders; the session is checked under that lock.
    */
-  insert(userId: number, cookieHash: string, rows: readonly ShotRow[], quota: ShotLogQuota): Promise<InsertResult[] | undefined> {
+  insert(userId: number, rows: readonly ShotRow[], { session, quota = UNLIMITED }: { session?: string; quota?: ShotLogQuota } = {}): Promise<InsertResult[] | undefined> {
     const at = this.now();
     const today = Math.floor(at / DAY_MS);
     return this.db.transaction(async (tx) => {
       if (!(await lockUser(tx, userId))) return undefined;
-      if ((await tx.all(SQL.liveSession, [cookieHash, userId, at])).length === 0) return undefined;
+      if (session !== undefined && (await tx.all(SQL.liveSession, [session, userId, at])).length === 0) return undefined;
       await tx.run(SQL.ensureHead, [userId]);
       const [head] = await tx.all<{ last_seq: number | string; day_number: number | string; day_count: number | string }>(SQL.lockHead, [userId]);
       let seq = Number(head!.last_seq);
       // Sequence numbers are never reused and rows leave only with their account: the last one is the count.
       let dayCount = Number(head!.day_number) === today ? Number(head!.day_count) : 0;
       const results: InsertResult[] = [];
+      const stored: ShotRow[] = [];
       for (const row of rows) {
         const fits = seq < quota.maxEntries && dayCount < quota.maxPerDay;
         if (!fits) {
@@ -98,9 +101,11 @@ export class ShotLogTable {
           seq += 1;
           dayCount += 1;
           results.push('stored');
+          stored.push(row);
         }
       }
       await tx.run(SQL.setHead, [seq, today, dayCount, userId]);
+      await ShotAggregates.countStored(tx, userId, stored);
       return results;
     });
   }
@@ -131,6 +136,7 @@ export class ShotLogTable {
 
   /** Part of an account's deletion, inside its transaction. */
   static async deleteAccount(tx: SqlExecutor, userId: number): Promise<void> {
+    await ShotAggregates.deleteAccount(tx, userId);
     await tx.run(SQL.deleteRows, [userId]);
     await tx.run(SQL.deleteHead, [userId]);
   }

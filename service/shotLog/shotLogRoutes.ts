@@ -6,7 +6,9 @@ import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
 import type { WorkShare } from '../limits/WorkShare';
+import { ShotAggregates } from './ShotAggregates';
 import type { ShotLogQuota } from './ShotLogTable';
+import { shotSummary } from './shotSummary';
 
 /** Records one upload may carry, and one page of a download at most. */
 export const MAX_UPLOAD = 500;
@@ -117,7 +119,7 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
       });
       const kept = checked.filter((c) => !c.error);
       const rows = kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) }));
-      const outcomes = await store.shotLog.insert(user.id, AccountStore.digest(bearerOf(request)), rows, quota);
+      const outcomes = await store.shotLog.insert(user.id, rows, { session: AccountStore.digest(bearerOf(request)), quota });
       // The session ended, or its account went, while the upload waited for it.
       if (!outcomes) throw new Refusal(401, shotLogMessages.session);
       let next = 0;
@@ -142,5 +144,13 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
     const rows = await store.shotLog.after(user.id, after, limit);
     const entries = rows.map((row) => ({ ...(JSON.parse(row.record) as object), seq: row.seq }));
     return { status: 200, entries, cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+  });
+
+  // The figures of My shooting in one answer, from the aggregates: what a new phone shows while its entries download.
+  app.get('/shot_log/summary', async (request) => {
+    const query = readFields(request.query, { account: { max: 40, required: true, message: shotLogMessages.otherAccount } });
+    const user = await sessionUser(store, request, query.account, perAccount);
+    const days = await new ShotAggregates(store.db).days([user.id]);
+    return { status: 200, summary: shotSummary(days.get(user.id) ?? []) };
   });
 }

@@ -54,6 +54,7 @@ export class ShotLogModel extends ChangeNotifier {
   private _steps: UndoStep[] = [];
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
+  private _task: string | undefined;
   /**
    * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
    * a cold shot while the tallies are not read yet.
@@ -231,8 +232,10 @@ export class ShotLogModel extends ChangeNotifier {
    * taken back. Listeners hear of it only when that changes what they show, so a screen can start
    * its first deal while it is being built.
    */
-  startDeal(): void {
+  startDeal(task?: string): void {
     const account = this.follow();
+    // A coach's task travels on each throw of the deal dealt for it.
+    this._task = task;
     const mode = this.settings.getDealMode();
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
@@ -275,6 +278,7 @@ export class ShotLogModel extends ChangeNotifier {
             made: direction === 'right',
             mode: this._dealMode,
             try: card.attempt,
+            ...(this._task ? { task: this._task } : {}),
             ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
           }
         : undefined;

@@ -16,7 +16,10 @@ import { useModel } from '../../shell/useModel';
 import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
+import { Preferences } from '../../store/Preferences';
 import { dealSelectedPacks } from './dealSelectedPacks';
+import { dealTask } from './dealTask';
+import { TaskStrip } from './TaskStrip';
 import { EndOfDeck } from './EndOfDeck';
 import { LongPressTip } from './LongPressTip';
 import { OnCourt } from './OnCourt';
@@ -99,6 +102,12 @@ export function HomeScreen({ pack }: { pack: Pack }) {
 
   const openRules = () => void navigator.push(routes.rules());
 
+  const dealTheTask = (task: Parameters<typeof dealTask>[0]) => {
+    if (busy.isBusy()) return;
+    void audio.playSound();
+    void dealTask(task, { cards, packs, shotLog, settings });
+  };
+
   // Before the settings have loaded the game counts as scattered.
   const scattered = settings.gameType !== 'stacked';
   const total = packs.selectedCards.length - 1;
@@ -135,6 +144,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
           {playing || !scattered ? (
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
+              {scattered && <TaskStrip signedIn={Preferences.global.getFbToken() !== ''} onDeal={dealTheTask} />}
               {scattered && playing && unfinished.justLeft && (
                 <p className={styles.unfinishedNote} role="status">
                   {texts.testUnfinished}

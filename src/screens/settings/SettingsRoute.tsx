@@ -200,6 +200,10 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     E(<Divider key="d3h" />).sliver,
     E(<LinkRow key="stats" label="My shooting" onClick={() => void navigator.push(routes.stats())} />).sliver,
     E(<Divider key="d3s" />).sliver,
+    E(<LinkRow key="share" label="Share my shooting" onClick={() => void navigator.push(routes.share())} />).sliver,
+    E(<Divider key="d3sh" />).sliver,
+    E(<LinkRow key="team" label="Team" onClick={() => void navigator.push(routes.team())} />).sliver,
+    E(<Divider key="d3tm" />).sliver,
     E(
       <LinkRow key="about" label="About Us" accentPress onClick={() => openPage(Constants.pageTitle('aboutUs'), Constants.aboutUs)} />,
     ).sliver,
