@@ -205,7 +205,10 @@ export class AccountStore {
   /** The account, every session of it, its reset requests, shot log, decks, places on boards, links, teams and places in teams, all or nothing. */
   async deleteUser(userId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      // The account's row first, as an upload takes it: the two never wait on each other in opposite orders.
+      if (!(await lockUser(tx, userId))) return;
       await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM sign_in_codes WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM reset_mail_outbox WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       await ShotLogTable.deleteAccount(tx, userId);

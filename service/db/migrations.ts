@@ -3,7 +3,7 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
-import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
 import { CHALLENGE_TABLES } from '../challenges/ChallengeTable';
 import { DECK_TABLES } from '../decks/DeckTable';
 import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
@@ -117,6 +117,29 @@ export const migrations: readonly Migration[] = [
           SELECT 'earlier ' || CAST(id AS TEXT), user_id, 'link', requested_at, 'superseded', 0, requested_at FROM password_reset_outbox`,
         'DROP TABLE password_reset_outbox',
       ]);
+    },
+  },
+  {
+    version: 5,
+    name: 'one-time sign-in codes',
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [
+        // Only the SHA-256 hash of a code a mail carries; several may be live for one account.
+        `CREATE TABLE sign_in_codes (
+          code_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          expires_at BIGINT NOT NULL
+        )`,
+        'CREATE INDEX sign_in_codes_by_user ON sign_in_codes(user_id)',
+        'CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at)',
+      ]);
+    },
+  },
+  {
+    version: 6,
+    name: "each account's entries of the day, for the shot log's quota",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...SHOT_LOG_DAY_COLUMNS]);
     },
   },
   {

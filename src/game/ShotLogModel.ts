@@ -94,6 +94,7 @@ export class ShotLogModel extends ChangeNotifier {
   ) {
     super();
     extras.sync?.onMerged(() => this.refresh());
+    extras.sync?.onHeldBack(() => this.notifyListeners());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
@@ -102,6 +103,11 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */
+  /** Why the service keeps this phone's new throws waiting (the account's quota), in its own words. */
+  get syncHeldBack(): string | undefined {
+    return this.extras.sync?.heldBack;
+  }
+
   get isBlockedByOtherTab(): boolean {
     return this._blocked;
   }

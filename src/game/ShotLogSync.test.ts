@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/FakeClock';
 import type { DownloadPage, ShotLogRemote } from '../platform/shotLog/ShotLogRemote';
 import type { MergedRow } from '../platform/shotLog/ShotLogStore';
+import { ShotSyncRefused } from '../platform/shotLog/ShotSyncRefused';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import { shotCounting } from './shotCounting';
@@ -88,5 +89,26 @@ describe('ShotLogSync pull', () => {
     expect(await store.readCursor(session.account)).toBe(2);
     expect(store.waiting).toHaveLength(0);
     expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log pull failed']);
+  });
+});
+
+describe('ShotLogSync held back by the account\'s quota', () => {
+  it('keeps the outbox, says why in the service\'s words, and clears them once the service takes entries again', async () => {
+    const store = new MemoryShotLog();
+    store.outbox.push({ ...row(1), account: session.account });
+    let answer: () => Promise<{ id: string; result: 'stored' }[]> = () =>
+      Promise.reject(new ShotSyncRefused(507, 'Your account has taken all the throws it can take today.', 3600));
+    const remote: ShotLogRemote = { ...remoteOf(0), upload: () => answer() };
+    const sync = syncOf(store, remote);
+    const heard: (string | undefined)[] = [];
+    sync.onHeldBack(() => heard.push(sync.heldBack));
+    await sync.upload();
+    expect(sync.heldBack).toBe('Your account has taken all the throws it can take today.');
+    expect(store.outbox).toHaveLength(1);
+    answer = () => Promise.resolve([{ id: 'id-1', result: 'stored' }]);
+    await sync.upload();
+    expect(store.outbox).toHaveLength(0);
+    expect(heard).toEqual(['Your account has taken all the throws it can take today.', undefined]);
+    sync.stop();
   });
 });

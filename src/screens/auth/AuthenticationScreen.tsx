@@ -140,6 +140,8 @@ export function AuthenticationScreen({ socialSignIn = loadSocialSignIn }: Props)
               onSubmit={(map) => model.submitLogin(map)}
               onForgotPassword={() => void navigator.push(routes.forgotPassword())}
               showMessage={showMessage}
+              onRequestCode={(map) => model.requestSignInCode(map)}
+              onCodeSubmit={(map, code) => model.submitCodeLogin(map, code)}
             />
           ) : (
             <SignUpWidget key="signup" onSubmit={(map) => model.submitRegistration(map)} showMessage={showMessage} />

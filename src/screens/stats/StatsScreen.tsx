@@ -72,6 +72,11 @@ function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogMod
             {statsText.exportFailed}
           </p>
         )}
+        {log.syncHeldBack && (
+          <p className={styles.message} role="status">
+            {log.syncHeldBack}
+          </p>
+        )}
       </section>
       <KindFigures stats={stats} unfinishedTests={unfinished.size} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
