@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deckProblem } from '../../contract/ownDeckRecord';
 import type { AccountStore, UserRow } from '../accounts/AccountStore';
 import { bearerUser } from '../accounts/bearerUser';
+import { clientAddress } from '../http/clientAddress';
 import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
@@ -111,7 +112,7 @@ export async function challengeRoutes(app: FastifyInstance, deps: ChallengeDepen
 
   app.post('/challenges/open', async (request) => {
     const user = await bearerUser(store, request, perAccount);
-    for (const bucket of [deps.codesPerAddress.take(request.ip), deps.codesOverall.take('all')]) {
+    for (const bucket of [deps.codesPerAddress.take(clientAddress(request.ip)), deps.codesOverall.take('all')]) {
       const wait = await bucket;
       if (wait > 0) throw new Refusal(429, challengeMessages.tooManyCodes, wait);
     }

@@ -173,3 +173,27 @@ describe('challenge codes', () => {
     expect([...'0O1IL5S2Z8BUV'].filter((c) => CODE_ALPHABET.includes(c))).toEqual([]);
   });
 });
+
+describe('challenge code look-ups', () => {
+  it('count an IPv6 client by its /64 block and give one look-up back every ten seconds', async () => {
+    const s = await startTestService({ trustProxy: true });
+    const { cookie } = await s.register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw-12345' });
+    const guess = async (address: string) =>
+      (
+        (await (
+          await fetch(`${s.service.url}/api/challenges/open`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${cookie as string}`, 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+            body: JSON.stringify({ code: 'AAAA-AAAA-AAAA' }),
+          })
+        ).json()) as { status: number }
+      ).status;
+    const statuses = [];
+    // A new address from the same block for every guess is still the same client.
+    for (let i = 1; i <= 11; i++) statuses.push(await guess(`2001:db8:1:2::${i.toString(16)}`));
+    expect(statuses).toEqual([...Array(10).fill(404), 429]);
+    expect(await guess('2001:db8:1:3::1')).toBe(404);
+    clock.now += 10_000;
+    expect([await guess('2001:db8:1:2:ffff::1'), await guess('2001:db8:1:2::1')]).toEqual([404, 429]);
+  });
+});
