@@ -170,3 +170,99 @@ describe.each(['sqlite', 'postgres'] as const)('teams on %s', (engine) => {
     expect(await coach.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'blitz' })).toMatchObject({ status: 400, error: teamMessages.mode });
   });
 });
+
+describe('a team on sqlite', () => {
+  it("gives a coach their own players only, and a player their own teams' tasks only", { timeout: 30_000 }, async () => {
+    const all = await services('sqlite');
+    const [coach, other, ada, bo] = [await player(all, 'coach'), await player(all, 'other'), await player(all, 'ada', 'Ada Lane'), await player(all, 'bo', 'Bo Hill')];
+    const make = async (by: typeof coach, name: string) => ((await by.call('teams', { name })) as unknown as { team: { id: number; code: string } }).team;
+    const [tigers, lions] = [await make(coach, 'Tigers'), await make(other, 'Lions')];
+    for (const p of [ada, bo]) await p.call('teams/join', { code: tigers.code });
+    await bo.call('teams/join', { code: lions.code });
+    expect(await coach.call('teams/join', { code: tigers.code })).toMatchObject({ status: 409, error: teamMessages.ownTeam });
+    expect((await coach.call('teams')).coaching).toEqual([{ id: tigers.id, name: 'Tigers', code: tigers.code, coachId: coach.id, coach: 'coach Player', players: 2 }]);
+
+    // Taken off the team, a player's figures are the coach's no more, whoever else stays.
+    await coach.call('teams/remove', { team: tigers.id, player: ada.id });
+    expect(await coach.call(`teams/player?team=${tigers.id}&player=${ada.id}`)).toMatchObject({ status: 404 });
+    expect(await coach.call(`teams/player?team=${tigers.id}&player=${bo.id}`)).toMatchObject({ status: 200, player: { userId: bo.id, displayName: 'Bo Hill' } });
+    // Nobody but the coach renews a code or takes a player off, and leaving a team one is not in is no success.
+    expect(await other.call('teams/code', { team: tigers.id })).toMatchObject({ status: 404, error: teamMessages.noSuchTeam });
+    expect(await other.call('teams/remove', { team: tigers.id, player: bo.id })).toMatchObject({ status: 404 });
+    expect(await ada.call('teams/leave', { team: tigers.id })).toMatchObject({ status: 404, error: teamMessages.noSuchTeam });
+    expect(await ada.call('teams/join', { code: tigers.code })).toMatchObject({ status: 200 });
+    expect(await coach.call(`teams/player?team=${tigers.id}&player=${ada.id}`)).toMatchObject({ status: 200 });
+
+    const task = async (by: typeof coach, team: number, fields: Record<string, unknown>) =>
+      ((await by.call('teams/tasks', { team, pack: 'wing', ...fields })) as unknown as { task: { id: number; key: string } }).task;
+    const spots = await task(coach, tigers.id, { mode: 'shuffled', deals: '3', cards: '12', due: '2025-03-07' });
+    const made = await task(coach, tigers.id, { mode: 'untilMade' });
+    const lionsTest = await task(other, lions.id, { mode: 'test' });
+    await bo.call('shot_log/upload', { account: bo.account, entries: [throwOf('b1', { task: spots.key }), throwOf('b2', { task: spots.key, made: false }), throwOf('b3', { task: lionsTest.key, mode: 'test' })] });
+
+    const progress = (status: string, made: number, attempts: number) => ({ status, made, attempts });
+    expect((await bo.call('teams')).joined).toMatchObject([
+      {
+        name: 'Tigers',
+        tasks: [
+          { id: made.id, mode: 'untilMade', deals: null, cards: null, due: null, ...progress('not started', 0, 0) },
+          { id: spots.id, mode: 'shuffled', deals: 3, cards: 12, due: '2025-03-07', ...progress('in progress', 1, 2) },
+        ],
+      },
+      { name: 'Lions', tasks: [{ id: lionsTest.id, ...progress('done', 1, 1) }] },
+    ]);
+    const roster = await coach.call(`teams/roster?team=${tigers.id}&today=${today}`);
+    expect((roster.tasks as { id: number }[]).map((t) => t.id)).toEqual([made.id, spots.id]);
+    expect((roster.players as { userId: number; tasks: unknown[] }[]).find((p) => p.userId === bo.id)!.tasks).toEqual([
+      { task: made.id, dealsDone: 0, ...progress('not started', 0, 0) },
+      { task: spots.id, dealsDone: 0, ...progress('in progress', 1, 2) },
+    ]);
+
+    // A task ends by its own coach only, and once.
+    expect(await other.call('teams/tasks/end', { task: spots.id })).toMatchObject({ status: 404 });
+    expect(await coach.call('teams/tasks/end', { task: spots.id })).toMatchObject({ status: 200 });
+    expect(await coach.call('teams/tasks/end', { task: spots.id })).toMatchObject({ status: 404, error: teamMessages.noSuchTeam });
+    expect(((await coach.call(`teams/roster?team=${tigers.id}&today=${today}`)).tasks as { id: number }[]).map((t) => t.id)).toEqual([made.id]);
+  });
+
+  it.each([
+    ['no pack', { pack: '' }, teamMessages.pack],
+    ['no mode', { mode: '' }, teamMessages.mode],
+    ['no deals', { deals: '0' }, teamMessages.deals],
+    ['21 deals', { deals: '21' }, teamMessages.deals],
+    ['25 deals', { deals: '25' }, teamMessages.deals],
+    ['a deal count with a letter', { deals: '1x' }, teamMessages.deals],
+    ['no cards', { cards: '0' }, teamMessages.cards],
+    ['a card count with a letter after', { cards: '12a' }, teamMessages.cards],
+    ['a card count with a letter before', { cards: 'a12' }, teamMessages.cards],
+    ['a card count of 1 with a letter', { cards: '1a' }, teamMessages.cards],
+    ['a due date that is no day', { due: 'next week' }, teamMessages.due],
+  ])('refuses a task with %s', async (_what, fields, message) => {
+    const all = await services('sqlite');
+    const coach = await player(all, 'coach');
+    const { team } = (await coach.call('teams', { name: 'Tigers' })) as unknown as { team: { id: number } };
+    expect(await coach.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'test', ...fields })).toMatchObject({ status: 400, error: message });
+  });
+
+  it('reaches a team whatever the length of its id, and lets guessing start again once the window has passed', { timeout: 30_000 }, async () => {
+    const all = await services('sqlite', { guessesPerAddress: 2 });
+    const coach = await player(all, 'coach');
+    const ada = await player(all, 'ada');
+    let team = { id: 0, code: '' };
+    for (let i = 0; i < 10; i++) team = ((await coach.call('teams', { name: `Team ${i}` })) as unknown as { team: typeof team }).team;
+    expect(team.id).toBeGreaterThanOrEqual(10);
+    expect(await coach.call(`teams/roster?team=${team.id}&today=${today}`)).toMatchObject({ status: 200, team: { name: 'Team 9' } });
+    expect(await coach.call(`teams/roster?team=${team.id}`)).toMatchObject({ status: 400, error: teamMessages.day });
+    expect(await coach.call(`teams/roster?team=${team.id + 1}&today=${today}`)).toMatchObject({ status: 404, error: teamMessages.noSuchTeam });
+
+    for (const code of ['ACDE-ACDE', 'ACDE-ACDF']) await ada.call('teams/join', { code });
+    const refused = await fetch(`${all[0]!.service.url}/api/teams/join`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ada.cookie}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: team.code }),
+    });
+    expect(refused.headers.get('retry-after')).toBe('900');
+    clock.now += 15 * 60 * 1000;
+    expect(await ada.call('teams/join', { code: team.code })).toMatchObject({ status: 200 });
+  });
+});
