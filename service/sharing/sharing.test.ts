@@ -88,3 +88,38 @@ describe.each(['sqlite', 'postgres'] as const)('share links on %s', (engine) => 
     expect([await guess(), await guess(), await guess(), await guess()]).toEqual([404, 404, 404, 429]);
   });
 });
+
+describe('share links on sqlite', () => {
+  it("end by their owner only, whatever the length of their id; a link that opens is no guess; a guesser is told how long to wait", { timeout: 30_000 }, async () => {
+    const [s] = await services('sqlite', { guessesPerAddress: 2 });
+    const as = async (username: string) => {
+      const { cookie } = await s!.register({ username, email: `${username}@example.com`, user_pass: 'pw-12345' });
+      return async (path: string, body?: object) =>
+        (await (
+          await fetch(`${s!.service.url}/api/${path}`, {
+            method: body ? 'POST' : 'GET',
+            headers: { Authorization: `Bearer ${cookie as string}`, 'Content-Type': 'application/json' },
+            body: body && JSON.stringify(body),
+          })
+        ).json()) as { status: number; link: { id: number; path: string }; links: { id: number }[] };
+    };
+    const [ada, bo] = [await as('ada'), await as('bo')];
+    let link = { id: 0, path: '' };
+    for (let i = 0; i < 10; i++) link = (await ada('share_links', { expiry: 'week' })).link;
+    expect(link.id).toBeGreaterThanOrEqual(10);
+    const open = (path = link.path) => fetch(`${s!.service.url}${path}`);
+
+    expect(await bo('share_links/end', { id: String(link.id) })).toMatchObject({ status: 404, error: sharingMessages.unknownLink });
+    expect((await open()).status).toBe(200);
+    expect((await bo('share_links')).links).toEqual([]);
+    for (let i = 0; i < 3; i++) expect((await open()).headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await ada('share_links/end', { id: String(link.id) })).toMatchObject({ status: 200 });
+    expect((await open()).status).toBe(410);
+    expect((await ada('share_links')).links.map((l) => l.id)).not.toContain(link.id);
+
+    // An ended link still opens something, so it is no guess either; two that open nothing are.
+    expect([(await open(`/shared/${'A'.repeat(43)}`)).status, (await open('/shared/short')).status]).toEqual([404, 404]);
+    const refused = await open();
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([429, '900']);
+  });
+});
