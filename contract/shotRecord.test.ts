@@ -38,6 +38,24 @@ describe('parseShotRecord', () => {
     ['a day 9999-99-99', { day: '9999-99-99' }, false],
     ['a day 29 February of a leap year', { day: '2024-02-29' }, true],
     ['a day 29 February of another year', { day: '2025-02-29' }, false],
+    ['a time at the first moment of 2000', { time: '2000-01-01T00:00:00Z' }, true],
+    ['a time at the last moment of 2100', { time: '2100-12-31T23:59:59.999Z' }, true],
+    ['a time in 2101', { time: '2101-01-01T00:00:00Z' }, false],
+    ['a time in month 0', { time: '2025-00-10T12:00:00Z' }, false],
+    ['a time in month 13', { time: '2025-13-10T12:00:00Z' }, false],
+    ['a time on day 0', { time: '2025-03-00T12:00:00Z' }, false],
+    ['a time at minute 60', { time: '2025-03-01T12:60:00Z' }, false],
+    ['a time at second 60', { time: '2025-03-01T12:00:60Z' }, false],
+    ['a time with the widest offset', { time: '2025-03-01T12:00:00-23:59' }, true],
+    ['a time with an offset of 24 hours', { time: '2025-03-01T12:00:00+24:00' }, false],
+    ['a time with an offset of 60 minutes', { time: '2025-03-01T12:00:00+01:60' }, false],
+    ['a time after other text', { time: 'x2025-03-01T12:00:00Z' }, false],
+    ['a time before other text', { time: '2025-03-01T12:00:00Zx' }, false],
+    ["a player's own deck", { deck: { id: 'deck-0001', name: 'Corners' } }, true],
+    ['a deck of null', { deck: null }, false],
+    ['a deck without its name', { deck: { id: 'deck-0001' } }, false],
+    ['a deck without its id', { deck: { name: 'Corners' } }, false],
+    ['a deck with a field more', { deck: { id: 'deck-0001', name: 'Corners', cards: 3 } }, false],
   ])('%s', (_case, change, valid) => {
     const record = { ...THROW, ...change };
     expect(parseShotRecord(record) !== undefined).toBe(valid);
@@ -50,6 +68,7 @@ describe('parseShotRecord', () => {
     ['a new family and start', { family: 'corner', start: 'corner' }],
     ['a new dribble count', { dribbles: 7 }],
     ['a fourth try', { try: 4 }],
+    ['a dribble count of 99', { dribbles: 99 }],
   ])('keeps %s of a newer build on the service, which this build does not read as its own', (_case, change) => {
     const record = { ...THROW, ...change };
     expect(parseShotRecord(record)).toBeUndefined();
@@ -62,6 +81,8 @@ describe('parseShotRecord', () => {
     ['a mode that is a number', { mode: 3 }],
     ['a dribble count of 100', { dribbles: 100 }],
     ['a try of 0', { try: 0 }],
+    ['a dribble count of -1', { dribbles: -1 }],
+    ['a dribble count of 2.5', { dribbles: 2.5 }],
   ])('refuses %s even from a newer build', (_case, change) => {
     expect(parseShotRecord({ ...THROW, ...change }, 'newer')).toBeUndefined();
   });
@@ -74,6 +95,10 @@ describe('parseShotRecord', () => {
     expect(parseShotRecord({ ...THROW, ...many }, 'newer')).toBeUndefined();
     expect(parseShotRecord({ ...THROW, hand: 'l\u0000' }, 'newer')).toBeUndefined();
     expect(parseShotRecord({ ...THROW, 'bad name': 1 }, 'newer')).toBeUndefined();
+    const eight = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`extra${i}`, i]));
+    expect(parseShotRecord({ ...THROW, ...eight }, 'newer')).toEqual({ ...THROW, ...eight });
+    expect(parseShotRecord({ ...THROW, distance: 1_000_000 }, 'newer')).toEqual({ ...THROW, distance: 1_000_000 });
+    for (const distance of [-1_000_001, 1_000_001, 1.5]) expect(parseShotRecord({ ...THROW, distance }, 'newer')).toBeUndefined();
   });
 
   it('reads an undo, and nothing that is no record', () => {
