@@ -118,7 +118,8 @@ describe.each(ENGINES)('challenges on the service (%s)', { timeout: 60_000 }, (e
     await cy.json('POST', 'challenges/open', { code: made.code });
     expect(await bo.json('GET', `challenges/${id}/board`)).toMatchObject({ status: 404, error: challengeMessages.unknown });
     // Throws for a challenge not opened count for nothing.
-    await bo.upload(bo.deal(id, cards, [true, true, true, true, true, true], clock.now));
+    expect(await bo.upload(bo.deal(id, cards, [true, true, true, true, true, true], clock.now))).toMatchObject({ status: 200, results: expect.arrayContaining([expect.objectContaining({ id: 'bo-1' })]) });
+    expect(await bo.upload(bo.deal('no-such-challenge', cards, [true], clock.now).slice(0, 1))).toMatchObject({ status: 200, results: [expect.objectContaining({ id: 'bo-7' })] });
     const statuses = [];
     for (let i = 0; i < 12; i++) statuses.push((await bo.json('POST', 'challenges/open', { code: 'AAAA-AAAA-AAAA' })).status);
     // Ten look-ups an address at once, Cy's among them; then it waits.
@@ -156,6 +157,9 @@ describe.each(ENGINES)('challenges on the service (%s)', { timeout: 60_000 }, (e
     ['an end in the past', { endsAt: clock.now - 1 }],
     ['no name', { name: '' }],
     ['an unknown card', { cards: ['top:0', 'top:1', 'rules:0'] }],
+    ['cards that are no list', { cards: 'top:0' }],
+    ['an end now', { endsAt: clock.now }],
+    ['an end more than 90 days ahead', { endsAt: clock.now + 91 * 24 * HOUR }],
   ])('refuses a challenge with %s', async (_what, change) => {
     const s = await service(engine);
     const ada = await player(s, 'ada');
@@ -174,7 +178,60 @@ describe('challenge codes', () => {
   });
 });
 
-describe('challenge code look-ups', () => {
+describe('challenges on sqlite', () => {
+  it("deal the maker's cards in an order of the service's, show a posted team to the maker only, and end when their day comes", async () => {
+    const s = await service('sqlite');
+    const coach = await player(s, 'coach');
+    const ada = await player(s, 'ada');
+    const { team } = (await coach.json('POST', 'teams', { name: 'Tigers' })) as { team: { id: number; code: string } };
+    await ada.json('POST', 'teams/join', { code: team.code });
+    const given = Array.from({ length: 15 }, (_, i) => `top:${i}`);
+    const made = await coach.json('POST', 'challenges', { name: '  Top   fifteen ', source: ` ${'s'.repeat(70)} `, cards: given, endsAt: clock.now + HOUR });
+    const { id, cards } = made.challenge as { id: string; cards: string[] };
+    expect(made.challenge).toMatchObject({ name: 'Top fifteen', source: 's'.repeat(60), ended: false });
+    const longest = { name: 'Longest', source: 'Top', cards: CARDS, endsAt: clock.now + 90 * 24 * HOUR };
+    expect(await coach.json('POST', 'challenges', longest)).toMatchObject({ status: 200, challenge: { endsAt: longest.endsAt } });
+    expect(await coach.json('POST', 'challenges', { ...longest, endsAt: clock.now })).toMatchObject({ status: 400, error: challengeMessages.badChallenge });
+    // Fifteen cards in the maker's order once in 15! shuffles.
+    expect(cards).not.toEqual(given);
+    expect([...cards].sort()).toEqual([...given].sort());
+
+    await coach.json('POST', `challenges/${id}/team`, { team: String(team.id) });
+    expect((await coach.json('GET', `challenges/${id}`)).challenge).toMatchObject({ team: team.id });
+    expect((await ada.json('GET', `challenges/${id}`)).challenge).not.toHaveProperty('team');
+    const start = clock.now;
+    try {
+      clock.now = start + HOUR;
+      expect((await ada.json('GET', `challenges/${id}`)).challenge).toMatchObject({ ended: true });
+    } finally {
+      clock.now = start;
+    }
+  });
+
+  it('counts only test-mode throws, and shows a player their own line below the top of the board', async () => {
+    const s = await service('sqlite');
+    const ada = await player(s, 'ada');
+    const made = await ada.json('POST', 'challenges', { name: 'Three', source: 'Top', cards: CARDS.slice(0, 3), endsAt: clock.now + HOUR });
+    const { id, cards } = made.challenge as { id: string; cards: string[] };
+    const [bo, cy, di] = [await player(s, 'bo'), await player(s, 'cy'), await player(s, 'di')];
+    for (const p of [bo, cy, di]) await p.json('POST', 'challenges/open', { code: made.code });
+    await ada.upload(ada.deal(id, cards, [true, true, true], clock.now - 10_000));
+    await bo.upload(bo.deal(id, cards, [true, true, false], clock.now - 10_000));
+    await cy.upload(cy.deal(id, cards, [true, false, false], clock.now - 10_000));
+    // Shuffled practice through the same cards is no take of a test.
+    await di.upload(di.deal(id, cards, [true, true, true], clock.now - 10_000).map((t) => ({ ...t, mode: 'shuffled' })));
+    expect((await di.json('GET', `challenges/${id}`)).challenge.take).toMatchObject({ state: 'refused', throws: 0, makes: 0, note: takeNotes.order });
+
+    const user = async (username: string) => (await s.service.store.rows<{ id: number; username: string }>('SELECT id, username FROM users')).find((u) => u.username === username)!.id;
+    expect(await s.service.store.challenges.board(id, await user('cy'), 1)).toEqual({
+      top: [{ place: 1, displayName: 'ADA', makes: 3, finishedAt: clock.now - 8000, you: false }],
+      you: { place: 3, displayName: 'CY', makes: 1, finishedAt: clock.now - 8000, you: true },
+      takers: 3,
+    });
+    expect(await s.service.store.challenges.board(id, await user('di'), 1)).toEqual({ top: [expect.objectContaining({ displayName: 'ADA' })], takers: 3 });
+  });
+
+
   it('count an IPv6 client by its /64 block and give one look-up back every ten seconds', async () => {
     const s = await startTestService({ trustProxy: true });
     const { cookie } = await s.register({ username: 'bo', email: 'bo@example.com', user_pass: 'pw-12345' });
