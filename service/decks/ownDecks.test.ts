@@ -143,3 +143,35 @@ describe.each(ENGINES)('own decks between phones and the service (%s)', { timeou
     expect(await put(s, ada.cookie, deck.id, { name: 'Corners', cards: SIX, updatedAt: clock.now })).toMatchObject({ status: 401 });
   });
 });
+
+describe('own decks on sqlite', () => {
+  it('keeps at most 200 an account, deletion marks among them, and changes dated up to a day ahead', async () => {
+    const s = await service('sqlite');
+    const ada = await signUp(s);
+    const userId = Number(ada.account.slice('user:'.length));
+    const deck = (updatedAt: number, name = 'Mine') => ({ name, cards: SIX, updatedAt });
+    expect(await put(s, ada.cookie, 'deck-ahead01', deck(clock.now + 24 * 3600 * 1000))).toMatchObject({ status: 200 });
+    expect(await put(s, ada.cookie, 'deck-ahead02', deck(clock.now + 23 * 3600 * 1000))).toMatchObject({ status: 200 });
+    for (let i = 0; i < 197; i++) {
+      await s.service.store.db.run('INSERT INTO own_decks (user_id, id, name, cards, updated_at, deleted) VALUES (?, ?, ?, ?, ?, 0)', [
+        userId,
+        `deck-filled-${i}`,
+        `Deck ${i}`,
+        JSON.stringify(SIX),
+        clock.now,
+      ]);
+    }
+    expect(await put(s, ada.cookie, 'deck-number200', deck(clock.now))).toMatchObject({ status: 200 });
+    expect(await put(s, ada.cookie, 'deck-number201', deck(clock.now))).toMatchObject({ status: 409, error: deckMessages.tooMany });
+    // A deck already kept can still change, and be deleted; its mark still counts.
+    expect(await put(s, ada.cookie, 'deck-filled-0', deck(clock.now + 1, 'Renamed'))).toMatchObject({ status: 200, deck: { name: 'Renamed' } });
+    expect(await put(s, ada.cookie, 'deck-filled-1', { updatedAt: clock.now + 1, deleted: true })).toMatchObject({
+      status: 200,
+      deck: { id: 'deck-filled-1', cards: [], deleted: true },
+    });
+    expect(await put(s, ada.cookie, 'deck-number201', deck(clock.now))).toMatchObject({ status: 409 });
+    const listed = (await fetch(`${s.service.url}/api/decks`, { headers: { Authorization: `Bearer ${ada.cookie}` } }).then((r) => r.json())) as { decks: OwnDeck[] };
+    expect(listed.decks).toHaveLength(200);
+    expect(listed.decks.find((d) => d.id === 'deck-filled-1')).toEqual({ id: 'deck-filled-1', name: '', cards: [], updatedAt: clock.now + 1, deleted: true });
+  });
+});
