@@ -4,12 +4,12 @@ import { accountRange } from './accountRange';
 import { adoptEntries } from './adoptEntries';
 import { giveIds } from './giveIds';
 import type { TallyMeta } from './openShotLogDatabase';
-import { cursorKey, META, openShotLogDatabase, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { cursorKey, META, openShotLogDatabase, OUTBOX, SET_ASIDE, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { readEntryPages } from './readEntryPages';
 import { readTallyRanges } from './readTallyRanges';
 import { rebuildTallies } from './rebuildTallies';
 import type { ShotLogOp } from './ShotLogOp';
-import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore, TallySelection } from './ShotLogStore';
+import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, SetAside, ShotCount, ShotCounting, ShotLogStore, TallySelection, Unsent } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 import { selectTallies } from './selectTallies';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
@@ -93,6 +93,59 @@ export class IndexedDbShotLog implements ShotLogStore {
     for (const id of ids) tx.objectStore(OUTBOX).delete([account, id]);
     tx.commit?.();
     await done;
+  }
+
+  async setAside(account: string, refusals: readonly SetAside[]): Promise<void> {
+    if (refusals.length === 0) return;
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE], 'readwrite');
+    const done = transactionDone(tx);
+    const outbox = tx.objectStore(OUTBOX);
+    for (const { id, reason } of refusals) {
+      const key = [account, id];
+      const request = outbox.get(key);
+      request.onsuccess = () => {
+        // Another tab set it aside already, or it was sent meanwhile: nothing to move.
+        if (request.result === undefined) return;
+        tx.objectStore(SET_ASIDE).put({ record: request.result as unknown, reason }, key);
+        outbox.delete(key);
+      };
+    }
+    await done;
+  }
+
+  async retrySetAside(account: string): Promise<number> {
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE], 'readwrite');
+    const done = transactionDone(tx);
+    const range = accountRange(this.keyRange, account);
+    let moved = 0;
+    const cursor = tx.objectStore(SET_ASIDE).openCursor(range);
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      tx.objectStore(OUTBOX).put((at.value as { record: unknown }).record, at.primaryKey);
+      at.delete();
+      moved++;
+      at.continue();
+    };
+    await done;
+    return moved;
+  }
+
+  async readUnsent(account: string): Promise<Unsent> {
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE]);
+    const range = accountRange(this.keyRange, account);
+    const [waiting, setAside] = await Promise.all([
+      requestResult(tx.objectStore(OUTBOX).count(range)),
+      requestResult(tx.objectStore(SET_ASIDE).getAll(range)) as Promise<{ reason?: unknown }[]>,
+    ]);
+    const reasons = new Map<string, number>();
+    for (const row of setAside) {
+      const reason = typeof row.reason === 'string' ? row.reason : '';
+      reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+    }
+    // Changes still queued are on their way to the outbox.
+    const queued = this.queue.waiting.filter((op) => op.kind !== 'clearAccount' && op.upload && (op.kind === 'put' ? op.entry.account : op.undo.account) === account).length;
+    return { waiting: waiting + queued, refused: [...reasons].map(([reason, count]) => ({ reason, count })).sort((a, b) => b.count - a.count) };
   }
 
   clearAccount(account: string): Promise<void> {

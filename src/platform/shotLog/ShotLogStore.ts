@@ -12,6 +12,20 @@ export interface LoggedUndo {
   readonly time: string;
 }
 
+/** An entry the service refused, and the reason it gave. */
+export interface SetAside {
+  readonly id: string;
+  readonly reason: string;
+}
+
+/** An account's changes the service does not hold yet. */
+export interface Unsent {
+  /** Waiting in the outbox, to be sent at the next upload. */
+  readonly waiting: number;
+  /** Refused by the service, by its reason, the most frequent first. */
+  readonly refused: readonly { readonly reason: string; readonly count: number }[];
+}
+
 /** A row made on another phone, pulled from the service: a throw with what it counts for, or an undo. */
 export type MergedRow = { readonly entry: LoggedShot; readonly count: ShotCount } | { readonly undo: LoggedUndo };
 
@@ -79,6 +93,15 @@ export interface ShotLogStore {
   readOutbox(account: string, limit: number): Promise<readonly unknown[]>;
   /** The service has these: they leave the outbox. */
   acknowledge(account: string, ids: readonly string[]): Promise<void>;
+  /**
+   * The service refused these: they leave the outbox for a place of their own, each with the
+   * service's reason, still counted and still on the phone, until `retrySetAside` puts them back.
+   */
+  setAside(account: string, refusals: readonly SetAside[]): Promise<void>;
+  /** Puts every entry set aside back in the outbox, to be offered again; says how many. */
+  retrySetAside(account: string): Promise<number>;
+  /** What of the account the service does not hold yet: the outbox, and what it refused, by reason. */
+  readUnsent(account: string): Promise<Unsent>;
   /**
    * Gets the log ready for a signed-in account: entries from before the log knew accounts become
    * this account's, and tallies missing or written under another counting are rebuilt. Otherwise

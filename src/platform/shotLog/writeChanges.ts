@@ -1,6 +1,6 @@
 import { accountRange } from './accountRange';
 import { nextTally } from './countIn';
-import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, TALLIES, UNDONE } from './openShotLogDatabase';
+import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, SET_ASIDE, TALLIES, UNDONE } from './openShotLogDatabase';
 import type { ShotLogOp } from './ShotLogOp';
 import type { GroupTally, ShotCount, ShotCounting } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
@@ -47,7 +47,7 @@ interface Seen {
  * the last one is made, so a page going away loses as little as it can.
  */
 export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, merge?: MergeExtra): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META], 'readwrite');
+  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
   let changed = 0;
   const done = transactionDone(tx).then(() => changed);
   const stores = { entries: tx.objectStore(ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
@@ -231,7 +231,7 @@ function countChanges(store: IDBObjectStore, counted: readonly [ShotCount, 1 | -
   }
 }
 
-/** An account's deletion, last: its entries, tallies, outbox, undone ids and cursor. */
+/** An account's deletion, last: its entries, tallies, outbox, what the service refused, undone ids and cursor. */
 function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): void {
   const clear = ops.at(-1);
   if (clear?.kind !== 'clearAccount') {
@@ -241,6 +241,7 @@ function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], k
   const range = accountRange(keyRange, clear.account);
   stores.tallies.delete(range);
   stores.outbox.delete(range);
+  tx.objectStore(SET_ASIDE).delete(range);
   stores.undone.delete(range);
   tx.objectStore(META).delete(cursorKey(clear.account));
   // Requests in one transaction run in order, so the cursor meets the entries put before it.
