@@ -6,7 +6,14 @@ import type { MergedRow } from '../platform/shotLog/ShotLogStore';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import { shotCounting } from './shotCounting';
-import { FIRST_RETRY_MS, REFUSED_RETRY_MS, SESSION_CHECK_MS, ShotLogSync, UPLOAD_DEBOUNCE_MS, UPLOAD_EVERY_MS } from './ShotLogSync';
+import { ShotLogSync } from './ShotLogSync';
+
+// The timings the player meets, spelt out: a test that took them from the code would follow any change.
+const UPLOAD_DEBOUNCE_MS = 3000;
+const UPLOAD_EVERY_MS = 5 * 60 * 1000;
+const FIRST_RETRY_MS = 5000;
+const SESSION_CHECK_MS = 10_000;
+const REFUSED_RETRY_MS = 60 * 60 * 1000;
 
 const session = { account: 'user:1', cookie: 'c' };
 
