@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { shotCounting, shotCountOf } from '../../game/shotCounting';
 import type { ShotLogEntry } from '../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../testing/fakePlatform';
-import { isEntryId } from './entryId';
+import { entryId, isEntryId } from './entryId';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
 import { SHOT_LOG_DB } from './openShotLogDatabase';
 import type { ShotCounting, TallySelection } from './ShotLogStore';
@@ -315,6 +315,7 @@ describe('IndexedDbShotLog upgrade', () => {
   it.each([
     { case: 'ids', at: 2, moved: 2, owned: 0, resumer: 'first' },
     { case: 'owners', at: 5, moved: 5, owned: 2, resumer: 'second' },
+    { case: 'tallies', at: 8, moved: 5, owned: 5, resumer: 'second' },
   ])('a tab closed midway through the $case keeps what its batches did, and the next start finishes it, nothing twice', async ({ at, moved, owned, resumer }) => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
@@ -335,6 +336,45 @@ describe('IndexedDbShotLog upgrade', () => {
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 5 });
     expect(kept).toEqual(rebuilt);
+  });
+
+  it('writes the throws made during the take-over between its batches, each counted once, by the write or by the walk', async () => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const order: string[] = [];
+    let walks = 0;
+    // During the rebuild one throw sorts before every entry (the rebuild has walked past it), one after them all;
+    // ids made later sort later, whatever their time.
+    const early = entry('first', true, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z')) });
+    const thrown = (made: boolean) => entry('first', made, { id: entryId(Date.parse('2030-01-01T10:00:00.000Z')) });
+    let rebuilding = Number.NaN;
+    const watched = watchedOpens(factory, [], [], (names, tx) => {
+      if (names.includes('setAside')) order.push('write');
+      else if (names.includes('outbox') && names.includes('tallies')) {
+        order.push('walk');
+        // Thrown while the ids are given, and again in the middle of the rebuild.
+        if (++walks === 1) void append(log, thrown(false));
+        if (walks === rebuilding + 2) {
+          void append(log, early);
+          void append(log, thrown(true));
+        }
+      } else if (tx.mode === 'readwrite' && names.join() === 'meta,tallies') {
+        order.push('begin');
+        rebuilding = walks;
+      }
+    });
+    const log = new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2);
+    await log.adopt('first', shotCounting);
+    // Each throw went in right after the batch it was made in, not after the whole take-over.
+    expect(order.slice(0, 2)).toEqual(['walk', 'write']);
+    const begun = order.indexOf('begin');
+    expect(order.slice(begun, begun + 5)).toEqual(['begin', 'walk', 'walk', 'write', 'walk']);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
+    expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 4, attempts: 8 });
+    expect(kept).toEqual(rebuilt);
+    expect(telemetry.errors).toEqual([]);
   });
 
   it('rebuilds tallies made under another counting from the entries', async () => {
@@ -487,7 +527,8 @@ describe('IndexedDbShotLog in two tabs', () => {
         if (now) resolve();
       }),
     );
-    const e = entry('p', true);
+    // A throw of this build, with an id of this build: the take-over leaves it as it is.
+    const e = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
     const written = append(log, e);
     const tallies = log.readTallies('p', shotCounting);
     await blocked;

@@ -12,6 +12,8 @@ import type { ShotLogOp } from './ShotLogOp';
 import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, SetAside, ShotCount, ShotCounting, ShotLogStore, TallySelection, Unsent } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 import { selectTallies } from './selectTallies';
+import { talliesBuilt } from './talliesBuilt';
+import type { WalkTurn } from './walkEntries';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
 import { writeChanges } from './writeChanges';
 
@@ -64,14 +66,14 @@ export class IndexedDbShotLog implements ShotLogStore {
       'entry' in row ? { seq, kind: 'put', entry: row.entry, count: row.count, upload: false } : { seq, kind: 'undo', undo: row.undo, upload: false },
     );
     // In turn with the phone's own changes, in a transaction of its own; the figures are read afresh after it.
-    return this.queue.inTurn(async () => {
+    return this.afterTakeOver(async () => {
       const changed = await writeChanges(await this.open(), ops, this.keyRange, { account, cursor, counting });
       return changed > 0;
     });
   }
 
   readCursor(account: string): Promise<number> {
-    return this.queue.inTurn(async () => {
+    return this.afterTakeOver(async () => {
       const db = await this.open();
       const cursor: unknown = await requestResult(db.transaction(META).objectStore(META).get(cursorKey(account)));
       return typeof cursor === 'number' ? cursor : 0;
@@ -79,7 +81,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   readOutbox(account: string, limit: number): Promise<readonly unknown[]> {
-    return this.queue.inTurn(async () => {
+    return this.afterTakeOver(async () => {
       const db = await this.open();
       return requestResult(db.transaction(OUTBOX).objectStore(OUTBOX).getAll(accountRange(this.keyRange, account), limit));
     });
@@ -153,14 +155,16 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   adopt(account: string, counting: ShotCounting): Promise<void> {
-    return this.queue.inTurn(() => this.ensureTallies(account, counting));
+    // A batch a turn: the throws made meanwhile are written between two batches.
+    return this.ensureTallies(account, counting, (batch) => this.queue.inTurn(batch));
   }
 
   readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     // Exactly the changes made before this call: those made after it are the caller's to count.
     const through = this.queue.last;
     return this.queue.inTurn(async () => {
-      await this.ensureTallies(account, counting);
+      // Ready already when the caller adopted first, as the model does; otherwise finished here, in one turn.
+      await this.ensureTallies(account, counting, (batch) => batch());
       const db = await this.open();
       // Whatever could not be written yet still counts.
       const counted = (rows: readonly GroupTally[]) => this.queue.countedIn(account, rows, through).sort((a, b) => (a.group < b.group ? -1 : 1));
@@ -171,7 +175,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void> {
-    return this.queue.inTurn(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch));
+    return this.afterTakeOver(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch));
   }
 
   onBlocked(listener: (blocked: boolean) => void): () => void {
@@ -221,13 +225,27 @@ export class IndexedDbShotLog implements ShotLogStore {
     return result;
   }
 
-  /** Builds the tallies when they are missing or were made under another counting. */
-  private async ensureTallies(account: string, counting: ShotCounting): Promise<void> {
+  /** Runs `job` in turn once the take-over after an upgrade is done (`giveIds`, a batch a turn). */
+  private async afterTakeOver<T>(job: () => Promise<T>): Promise<T> {
+    await this.takeOver((batch) => this.queue.inTurn(batch));
+    return this.queue.inTurn(job);
+  }
+
+  private takeOver(turn: WalkTurn): Promise<void> {
+    return this.open().then((db) => giveIds(db, this.keyRange, this.batchSize, turn));
+  }
+
+  /**
+   * Gets the log ready: the take-over after an upgrade, the old entries' owner, then the tallies
+   * when they are missing or were made under another counting, each a resumable walk.
+   */
+  private async ensureTallies(account: string, counting: ShotCounting, turn: WalkTurn): Promise<void> {
     const db = await this.open();
     const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
-    if (meta?.version === counting.version && !meta.unowned) return;
-    if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize);
-    const skipped = await rebuildTallies(db, this.keyRange, counting, this.batchSize);
+    if (talliesBuilt(meta, counting)) return;
+    await this.takeOver(turn);
+    if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize, turn);
+    const skipped = await rebuildTallies(db, this.keyRange, counting, this.batchSize, turn);
     if (skipped > 0) {
       // A row this build cannot read stays on disk untouched; it is only left out of the figures.
       this.telemetry.recordError(new TypeError(`${skipped} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
@@ -236,12 +254,9 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      // An upgrade's id rewrite is finished before anything reads or writes the log.
+      // Writes go in at once; an upgrade's id rewrite is finished before anything else reads the log.
       const opening = openShotLogDatabase(this.factory, (blocked) => {
         for (const listener of this.blockedListeners) listener(blocked);
-      }).then(async (db) => {
-        await giveIds(db, this.keyRange, this.batchSize);
-        return db;
       });
       opening.then(
         (db) => {

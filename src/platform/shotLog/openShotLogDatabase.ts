@@ -22,6 +22,9 @@ export interface TallyMeta {
   readonly version: number;
   /** Entries logged before the log knew accounts are still waiting for one. */
   readonly unowned: boolean;
+  /** A rebuild under this counting's version is walking the entries; `after` is the last one it counted. */
+  readonly rebuilding?: number;
+  readonly after?: IDBValidKey;
 }
 
 const VERSION = 4;
