@@ -196,9 +196,13 @@ export class ShotLogModel extends ChangeNotifier {
     const epoch = this._epoch;
     if (this._state !== 'read') this._state = 'reading';
     this._reading = true;
-    this._sinceRead = [];
     let rows: GroupTally[];
     try {
+      // The log gets ready a batch at a time, the throws made meanwhile written between batches;
+      // the read then counts every change made before it is asked for, and this model the rest.
+      await this.store.adopt(account, shotCounting);
+      if (epoch !== this._epoch) return;
+      this._sinceRead = [];
       rows = await this.store.readTallies(account, shotCounting, statsTallies(localDay(new Date(this.now()).toISOString())));
     } catch (error) {
       this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });

@@ -39,6 +39,8 @@ export class IndexedDbShotLog implements ShotLogStore {
   private opened: IDBDatabase | undefined;
   private readonly queue: ShotLogWriteQueue;
   private readonly blockedListeners = new Set<(blocked: boolean) => void>();
+  /** The walks getting the log ready for an account under a counting, while they run. */
+  private readonly ready = new Map<string, Promise<void>>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -155,8 +157,20 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   adopt(account: string, counting: ShotCounting): Promise<void> {
-    // A batch a turn: the throws made meanwhile are written between two batches.
-    return this.ensureTallies(account, counting, (batch) => this.queue.inTurn(batch));
+    // A batch a turn: the throws made meanwhile are written between two batches. Asked again
+    // meanwhile (a read of the figures waits for it), it is the same walk.
+    const key = `${account}\u0000${counting.version}`;
+    let ready = this.ready.get(key);
+    if (!ready) {
+      ready = this.ensureTallies(account, counting, (batch) => this.queue.inTurn(batch));
+      this.ready.set(key, ready);
+      // Settled, it is asked afresh next time: the meta record, read in the walk, is what decides.
+      void ready.then(
+        () => this.ready.delete(key),
+        () => this.ready.delete(key),
+      );
+    }
+    return ready;
   }
 
   readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
