@@ -72,6 +72,7 @@ export class ShotLogModel extends ChangeNotifier {
   private _reading = false;
   private _read: Promise<void> = Promise.resolve();
   private _blocked = false;
+  private _superseded = false;
   /** A pull changed the log while the figures were being read: they are read once more. */
   private _stale = false;
 
@@ -96,6 +97,15 @@ export class ShotLogModel extends ChangeNotifier {
       this._blocked = blocked;
       this.notifyListeners();
     });
+    store.onSuperseded(() => {
+      this._superseded = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** A newer version of the app, opened in another tab, has taken the log over: this tab's throws are kept apart until it reloads. */
+  get isSuperseded(): boolean {
+    return this._superseded;
   }
 
   /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */

@@ -5,7 +5,7 @@ import type { ShotLogEntry } from '../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../testing/fakePlatform';
 import { entryId, isEntryId } from './entryId';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
-import { SHOT_LOG_DB } from './openShotLogDatabase';
+import { SHOT_LOG_DB, SHOT_LOG_VERSION } from './openShotLogDatabase';
 import type { ShotCounting, TallySelection } from './ShotLogStore';
 import { tallyRanges } from './tallyRanges';
 
@@ -538,6 +538,39 @@ describe('IndexedDbShotLog in two tabs', () => {
     expect(all(await tallies)).toMatchObject({ made: 1, attempts: 1 });
     expect(telemetry.errors).toEqual([]);
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'p')).toEqual([e]);
+  });
+});
+
+describe('IndexedDbShotLog superseded by a newer build', () => {
+  /** A later build's tab opening the log at the next version, as an update does. */
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+  const newerBuild = (factory: IDBFactory, telemetry: RecordingTelemetry) => new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 250, SHOT_LOG_VERSION + 1);
+
+  it.each([
+    ['left open across the upgrade', true],
+    ['opened after it, from a page of the older build', false],
+  ])('a tab %s keeps its throws on disk, says so, and the newer build takes them in once', async (_case, openBefore) => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const oldTab = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    const before = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
+    let heard = 0;
+    oldTab.onSuperseded(() => heard++);
+    if (openBefore) await append(oldTab, before);
+    const newer = newerBuild(factory, telemetry);
+    await newer.adopt('p', shotCounting);
+    const thrown = entry('p', false, { id: entryId(Date.parse('2025-03-01T10:01:00.000Z')) });
+    await append(oldTab, thrown);
+    expect(heard).toBe(1);
+    expect(oldTab.isSuperseded).toBe(true);
+    // Nothing is lost when the tab is closed now: the throw is on disk, apart, and the next start of the newer build takes it in.
+    const reloaded = newerBuild(factory, telemetry);
+    const kept = (await entriesOf(reloaded, 'p')) as { id: string }[];
+    expect(kept.map((e) => e.id)).toEqual(openBefore ? [before.id, thrown.id] : [thrown.id]);
+    expect(all(await reloaded.readTallies('p', shotCounting))).toMatchObject({ made: openBefore ? 1 : 0, attempts: openBefore ? 2 : 1 });
+    expect(((await reloaded.readOutbox('p', 10)) as { id: string }[]).map((e) => e.id)).toContain(thrown.id);
+    // Taken in once: another start finds the parking empty, and nothing counts twice.
+    expect(all(await newerBuild(factory, telemetry).readTallies('p', shotCounting))).toMatchObject({ attempts: openBefore ? 2 : 1 });
   });
 });
 

@@ -4,7 +4,8 @@ import { accountRange } from './accountRange';
 import { adoptEntries } from './adoptEntries';
 import { giveIds } from './giveIds';
 import type { TallyMeta } from './openShotLogDatabase';
-import { cursorKey, META, openShotLogDatabase, OUTBOX, SET_ASIDE, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { cursorKey, META, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { ShotLogParking } from './ShotLogParking';
 import { readEntryPages } from './readEntryPages';
 import { readTallyRanges } from './readTallyRanges';
 import { rebuildTallies } from './rebuildTallies';
@@ -39,6 +40,9 @@ export class IndexedDbShotLog implements ShotLogStore {
   private opened: IDBDatabase | undefined;
   private readonly queue: ShotLogWriteQueue;
   private readonly blockedListeners = new Set<(blocked: boolean) => void>();
+  private readonly supersededListeners = new Set<() => void>();
+  private readonly parking: ShotLogParking;
+  private superseded = false;
   /** The walks getting the log ready for an account under a counting, while they run. */
   private readonly ready = new Map<string, Promise<void>>();
 
@@ -51,8 +55,27 @@ export class IndexedDbShotLog implements ShotLogStore {
      * counted in one callback, which stays short enough not to hold a frame on a slow phone.
      */
     private readonly batchSize = 250,
+    /** The log's version this build opens (a test stands in for a later build with a higher one). */
+    private readonly version = SHOT_LOG_VERSION,
   ) {
-    this.queue = new ShotLogWriteQueue(async (ops) => writeChanges(await this.open(), ops, this.keyRange), telemetry);
+    this.parking = new ShotLogParking(factory);
+    this.queue = new ShotLogWriteQueue((ops) => this.write(ops), telemetry);
+  }
+
+  /** A newer build has taken the log over: this tab's changes wait in the parking, on disk. */
+  get isSuperseded(): boolean {
+    return this.superseded;
+  }
+
+  private async write(ops: readonly ShotLogOp[]): Promise<unknown> {
+    if (!this.superseded) {
+      try {
+        return await writeChanges(await this.open(), ops, this.keyRange);
+      } catch (error) {
+        if (!this.superseded) throw error;
+      }
+    }
+    return this.parking.park(ops);
   }
 
   append(entry: LoggedShot, count: ShotCount): Promise<void> {
@@ -192,6 +215,11 @@ export class IndexedDbShotLog implements ShotLogStore {
     return this.afterTakeOver(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch));
   }
 
+  onSuperseded(listener: () => void): () => void {
+    this.supersededListeners.add(listener);
+    return () => this.supersededListeners.delete(listener);
+  }
+
   onBlocked(listener: (blocked: boolean) => void): () => void {
     this.blockedListeners.add(listener);
     return () => this.blockedListeners.delete(listener);
@@ -204,11 +232,21 @@ export class IndexedDbShotLog implements ShotLogStore {
   flush(): void {
     const db = this.opened;
     const waiting = this.queue.waiting;
+    if (this.superseded) return this.parking.parkNow(waiting);
     const clear = waiting.findIndex((op) => op.kind === 'clearAccount');
     const ops: readonly ShotLogOp[] = waiting.slice(0, clear < 0 ? undefined : clear);
     if (!db || ops.length === 0) return;
     // A database that is closing refuses it: the queue keeps the changes for the next start.
     writeChanges(db, ops, this.keyRange).catch(() => undefined);
+  }
+
+  private supersede(): void {
+    if (this.superseded) return;
+    this.superseded = true;
+    void this.parking.prepare().catch(() => undefined);
+    for (const listener of this.supersededListeners) listener();
+    // What waits is parked now, not at the next throw.
+    void this.queue.inTurn(() => Promise.resolve()).catch(() => undefined);
   }
 
   /**
@@ -269,19 +307,33 @@ export class IndexedDbShotLog implements ShotLogStore {
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       // Writes go in at once; an upgrade's id rewrite is finished before anything else reads the log.
-      const opening = openShotLogDatabase(this.factory, (blocked) => {
-        for (const listener of this.blockedListeners) listener(blocked);
+      const opened = openShotLogDatabase(
+        this.factory,
+        (blocked) => {
+          for (const listener of this.blockedListeners) listener(blocked);
+        },
+        this.version,
+      );
+      // What a tab of an older build parked once this one's build took the log over is taken in first.
+      const opening = opened.then(async (db) => {
+        await this.parking.takeInto((ops) => writeChanges(db, ops, this.keyRange)).catch((error: unknown) => {
+          this.telemetry.recordError(error, { fatal: false, reason: 'shot log write failed' });
+        });
+        return db;
       });
       opening.then(
         (db) => {
           this.opened = db;
-          // A newer build in another tab closes this connection: the next write opens the log afresh.
+          // A newer build in another tab closes this connection: this tab's changes are parked from now on.
           db.addEventListener('versionchange', () => {
             if (this.db === opening) [this.db, this.opened] = [undefined, undefined];
+            this.supersede();
           });
         },
-        // A database that could not be opened is opened afresh next time.
-        () => {
+        (error: unknown) => {
+          // A newer build upgraded the log before this tab opened it.
+          if ((error as { name?: unknown } | null)?.name === 'VersionError') this.supersede();
+          // A database that could not be opened is opened afresh next time.
           if (this.db === opening) this.db = undefined;
         },
       );

@@ -124,4 +124,9 @@ export interface ShotLogStore {
    * changes made meanwhile wait and are written once it opens. Returns the way to stop listening.
    */
   onBlocked(listener: (blocked: boolean) => void): () => void;
+  /**
+   * Hears when a newer build in another tab has taken the log over: this tab can no longer write
+   * it, so its changes are kept on disk apart and taken in by the build that reopens the log.
+   */
+  onSuperseded(listener: () => void): () => void;
 }

@@ -27,7 +27,8 @@ export interface TallyMeta {
   readonly after?: IDBValidKey;
 }
 
-const VERSION = 4;
+/** This build's version of the log; a test stands in for a later build with a higher one. */
+export const SHOT_LOG_VERSION = 4;
 
 /**
  * Opens the shot log, upgrading an older one in place. Version 1 held the entries alone; version 2
@@ -42,9 +43,9 @@ const VERSION = 4;
  * for that tab to close (the request stays pending and succeeds then), and `onBlocked` hears of the
  * wait, with true, and of its end, with false.
  */
-export function openShotLogDatabase(factory: IDBFactory, onBlocked: (blocked: boolean) => void = () => undefined): Promise<IDBDatabase> {
+export function openShotLogDatabase(factory: IDBFactory, onBlocked: (blocked: boolean) => void = () => undefined, version = SHOT_LOG_VERSION): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(SHOT_LOG_DB, VERSION);
+    const request = factory.open(SHOT_LOG_DB, version);
     request.onupgradeneeded = (event) => {
       const db = request.result;
       const tx = request.transaction;

@@ -141,6 +141,18 @@ export class MemoryShotLog implements ShotLogStore {
     return () => this.blockedListeners.delete(listener);
   }
 
+  private readonly supersededListeners = new Set<() => void>();
+
+  onSuperseded(listener: () => void): () => void {
+    this.supersededListeners.add(listener);
+    return () => this.supersededListeners.delete(listener);
+  }
+
+  /** A newer build in another tab has taken the log over. */
+  supersede(): void {
+    for (const listener of this.supersededListeners) listener();
+  }
+
   /** Another tab keeps the log from opening, or no longer does. */
   setBlocked(blocked: boolean): void {
     for (const listener of this.blockedListeners) listener(blocked);
