@@ -208,6 +208,35 @@ describe('ShotLogModel.setTracking', () => {
   });
 });
 
+describe('ShotLogModel keeps the storage', () => {
+  it('asks the browser to keep the site storage when tracking is switched on, and only then', () => {
+    let asked = 0;
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { keepStorage: () => asked++ });
+    tracking = false;
+    log.setTracking(false);
+    log.setTracking(true);
+    log.setTracking(true);
+    log.setTracking(false);
+    expect(asked).toBe(1);
+  });
+});
+
+describe('ShotLogModel deals', () => {
+  it('names each deal apart, in the order dealt, so the trend keeps them apart', async () => {
+    const log = model();
+    log.startDeal();
+    const first = log.dealId;
+    log.record(possession, 'right', pack);
+    log.startDeal();
+    const second = log.dealId;
+    log.record(possession, 'left', pack);
+    expect(first).toMatch(/^[0-9a-z]{9}-[0-9a-z]{4}$/);
+    expect(first < second).toBe(true);
+    await log.load();
+    expect(log.stats?.trend.map((d) => d.made)).toEqual([1, 0]);
+  });
+});
+
 describe('ShotLogModel days', () => {
   // A worker thread cannot change its time zone (the mutation run's thread pool): the test runs
   // where the zone can be switched, in the suite's own processes.
@@ -294,6 +323,75 @@ describe('ShotLogModel load', () => {
     expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
     // One pull at start-up and one for the second look; none because the first pull changed the log.
     expect(asked).toEqual([0, 1]);
+  });
+
+  it("shows another phone's pulled throws by itself, the open page told, without a second look", async () => {
+    const pulled = { id: 'other-1', time: '2025-05-01T10:00:00.000Z', dealId: 'deal-1', pack: 'all', family: 'wing', index: 1, start: 'wing', side: 'left', dribbles: 2, shot: 'layup', made: true };
+    let rows: unknown[] = [];
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: (_, after) => Promise.resolve(after === 0 ? { rows, cursor: rows.length, more: false } : { rows: [], cursor: after, more: false }),
+    };
+    const sync = new ShotLogSync({ store, remote, session: () => (signedIn ? { account: signedIn, cookie: 'c' } : undefined), clock: new FakeClock(), telemetry, counting: shotCounting });
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { sync });
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 0, attempts: 0 });
+    let heard = 0;
+    log.addListener(() => heard++);
+    // The other phone's throw reaches the service; a pull (the timer's, or the app coming back) brings it.
+    rows = [pulled];
+    await sync.pull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
+    expect(heard).toBeGreaterThan(0);
+  });
+
+  describe('a read started before another player signs in shows the next player nothing of it', () => {
+    /** A log whose getting ready and reads wait for the test, and then succeed or fail. */
+    class GatedShotLog extends MemoryShotLog {
+      readonly gates: { account: string; step: 'adopt' | 'read'; open: (fail?: boolean) => void }[] = [];
+      private gate(account: string, step: 'adopt' | 'read'): Promise<void> {
+        return new Promise((resolve, reject) => this.gates.push({ account, step, open: (fail) => (fail ? reject(new Error('disk')) : resolve()) }));
+      }
+      override async adopt(account: string, counting: ShotCounting): Promise<void> {
+        await this.gate(account, 'adopt');
+        return super.adopt(account, counting);
+      }
+      override async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
+        const asked = new MemoryShotLog(this.rows);
+        await this.gate(account, 'read');
+        return asked.readTallies(account, counting, selection);
+      }
+      /** Lets the first player's `step` through, or fails it. */
+      async open(step: 'adopt' | 'read', fail = false): Promise<void> {
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const gate of this.gates.filter((g) => g.account === 'user:7' && g.step === step)) gate.open(fail);
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }
+
+    it.each<[string, 'adopt' | 'read', boolean]>([
+      ['while the log gets ready', 'adopt', false],
+      ['when getting ready fails', 'adopt', true],
+      ['while the figures are read', 'read', false],
+      ['when the read fails', 'read', true],
+    ])('%s', async (_case, until, fail) => {
+      model().record(possession, 'right', pack);
+      const gated = new GatedShotLog(store.rows);
+      store = gated;
+      const log = model();
+      const reading = log.load();
+      if (until === 'read') await gated.open('adopt');
+      // The next player takes the phone and starts a deal before the first player's step ends.
+      signedIn = 'user:8';
+      log.startDeal();
+      expect(gated.gates.some((g) => g.account === 'user:7' && g.step === until)).toBe(true);
+      await gated.open(until, fail);
+      if (until === 'adopt') await gated.open('read');
+      await reading;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([log.isLoaded, log.loadFailed, log.stats]).toEqual([false, false, undefined]);
+    });
   });
 
   it('says so when the log cannot be read, and reads it when asked again', async () => {
