@@ -377,6 +377,33 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(telemetry.errors).toEqual([]);
   });
 
+  it('opens a version 2 log, as the build before the outbox left it: its entries kept, given ids, marked for upload, their figures read', async () => {
+    const factory = new IDBFactory();
+    const rows = [entry('p', true), entry('p', false)];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(SHOT_LOG_DB, 2);
+      request.onupgradeneeded = () => {
+        const v2 = request.result;
+        v2.createObjectStore('entries').createIndex('byAccount', ['account', 'id']);
+        v2.createObjectStore('tallies');
+        v2.createObjectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+        for (const row of rows) request.transaction!.objectStore('entries').put(row, row.id);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    const tallies = await log.readTallies('p', shotCounting);
+    expect(tallies.find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 2 });
+    const kept = (await entriesOf(log, 'p')) as { id: string }[];
+    expect(kept.map(({ id: _, ...row }) => row)).toEqual(rows.map(({ id: _, ...row }) => row));
+    expect(kept.every((row) => isEntryId(row.id))).toBe(true);
+    expect(await log.readOutbox('p', 10)).toEqual(kept);
+    expect(telemetry.errors).toEqual([]);
+  });
+
   it('rebuilds tallies made under another counting from the entries', async () => {
     const factory = new IDBFactory();
     const telemetry = new RecordingTelemetry();
