@@ -4,22 +4,22 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { InlineConfig } from 'vitest/node';
 import { RESET_PAGE_PATH } from './service/reset/resetPagePath.ts';
-import { sitePages } from './service/sitePages.ts';
+import { sitePages } from './service/pages/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
 import { compileAtLoad } from './tools/vite/compileAtLoad.ts';
 import { devProxy } from './tools/vite/devProxy.ts';
-import { escapeRegExp } from './tools/vite/escapeRegExp.ts';
 import { inlineSplash } from './tools/vite/inlineSplash.ts';
 import { precompress } from './tools/vite/precompress.ts';
+import { serviceRoutes } from './tools/vite/serviceRoutes.ts';
 
 // Never answered from the app's cache: the account API, the site's own pages, which the
-// service renders and the settings screen shows, and the page that reset mails link to.
-const neverCached = [
-  /^\/api\//,
-  ...sitePages.map((page) => new RegExp(`^${escapeRegExp(page.path.slice(0, -1))}(/|$)`)),
-  new RegExp(`^${escapeRegExp(RESET_PAGE_PATH)}$`),
-];
+// service renders and the settings screen shows, the page that reset mails link to and the
+// pages of shared links.
+const neverCached = serviceRoutes(
+  sitePages.map((page) => page.path),
+  RESET_PAGE_PATH,
+);
 
 /** The offline worker: Workbox's precache of the whole built app, revisioned by content. */
 const offlineWorker = VitePWA({
@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1' },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+      include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
       environment: 'node',
       setupFiles: ['./vitest.setup.ts'],
       // The store's tests run against a real PostgreSQL server as well as SQLite.

@@ -6,7 +6,7 @@ import type { Telemetry } from '../platform/Telemetry';
 import { shotCountOf } from './shotCounting';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { parseShotLogEntry } from './ShotLogEntry';
-import { parseShotRecord } from './shotRecord';
+import { parseShotRecord } from '../../contract/shotRecord';
 
 /** Records a request carries at most, each way. */
 export const UPLOAD_BATCH = 200;
