@@ -9,7 +9,7 @@ import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
-import { shotCounting } from './shotCounting';
+import { shotCounting, shotCountOf } from './shotCounting';
 import { ShotLogSync } from './ShotLogSync';
 import { parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import type { DealMode } from '../store/Preferences';
@@ -466,7 +466,7 @@ describe('ShotLogModel, modes and cold shots', () => {
   const tryOf = (card: ShotCard, attempt: 2 | 3) => new ShotCard(card.number, card.picture, card.offset, attempt);
   const day = 24 * 3600 * 1000;
 
-  it("keeps each throw's mode and try, and the cold shot is each spot's first throw of the day", () => {
+  it("keeps each throw's mode and try, and the cold shot is each spot's earliest throw of the day, in the figures and the CSV", async () => {
     dealMode = 'untilMade';
     const log = model();
     log.startDeal();
@@ -477,35 +477,45 @@ describe('ShotLogModel, modes and cold shots', () => {
     ];
     clock += day;
     throws.push(log.record(possession, 'right', pack));
-    expect(throws.map((e) => [e?.mode, e?.try, e?.cold ?? false])).toEqual([
-      ['untilMade', 1, true],
-      ['untilMade', 2, false],
-      ['untilMade', 1, true],
-      ['untilMade', 1, true],
+    expect(throws.map((e) => [e?.mode, e?.try, e?.cold])).toEqual([
+      ['untilMade', 1, undefined],
+      ['untilMade', 2, undefined],
+      ['untilMade', 1, undefined],
+      ['untilMade', 1, undefined],
     ]);
     expect(throws.every((e) => parseShotLogEntry(e) === e)).toBe(true);
+    await log.load();
+    expect(log.stats?.kinds.cold).toEqual({ made: 2, attempts: 3 });
+    expect((await csvOf(log)).map((row) => row.endsWith(',cold'))).toEqual([true, false, true, true]);
   });
 
-  it('tells a cold shot from the tallies of the throws before a restart, and an undone cold shot makes the next one cold', async () => {
+  it('an undone cold shot makes the next one from that spot cold, before and after the figures are read', async () => {
     model().record(possession, 'right', pack);
     const later = model();
     later.startDeal();
-    await later.load();
-    expect(later.record(possession, 'left', pack)?.cold).toBeUndefined();
-    expect(later.record(wing, 'left', pack)?.cold).toBe(true);
+    later.record(wing, 'left', pack);
     later.undo();
-    expect(later.record(wing, 'right', pack)?.cold).toBe(true);
-    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 2, attempts: 3 }]);
+    later.record(wing, 'right', pack);
+    await later.load();
+    later.record(possession, 'left', pack);
+    later.record(wing, 'left', pack);
+    later.undo();
+    later.record(wing, 'right', pack);
+    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 3, attempts: 4 }]);
+    await later.load();
+    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 3, attempts: 4 }]);
   });
 
-  it('before the tallies are read, an undone cold shot makes the next one from that spot cold too', () => {
-    const log = model();
-    log.startDeal();
-    expect(log.record(wing, 'left', pack)?.cold).toBe(true);
-    log.undo();
-    expect(log.record(wing, 'right', pack)?.cold).toBe(true);
-    expect(log.record(wing, 'right', pack)?.cold).toBeUndefined();
-    expect(log.stats).toBeUndefined();
+  it("two tabs throwing a spot's first shot of the day make one cold shot, the earlier, and an old entry's own flag counts for nothing", async () => {
+    const first = model();
+    const second = model();
+    second.record(wing, 'left', pack);
+    first.record(wing, 'right', pack);
+    // A stored entry of an older build that called itself cold.
+    await store.append({ ...(parseShotLogEntry(store.rows[0])!), id: 'zzz-old', cold: true } as never, shotCountOf(parseShotLogEntry(store.rows[0])!));
+    await first.load();
+    expect(first.stats?.kinds.cold).toEqual({ made: 0, attempts: 1 });
+    expect((await csvOf(first)).filter((row) => row.endsWith(',cold'))).toHaveLength(1);
   });
 
   it('a test deal logs with tracking off, and only its last throw can be taken back', async () => {

@@ -7,15 +7,16 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
-import { groupKey, localDay } from './shotGroups';
+import { localDay } from './shotGroups';
+import type { ColdShotThrow } from '../../contract/coldShot';
+import { coldShots } from '../../contract/coldShot';
+import { coldCandidate } from './coldCandidate';
 import type { ShotLogEntry } from './ShotLogEntry';
 import type { ShotLogSync } from './ShotLogSync';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
 import type { ShotStats } from './shotStats';
 import { shotStats } from './shotStats';
-import type { StartSpot } from './startSpotOf';
-import { startSpotOf } from './startSpotOf';
 import { statsTallies } from './statsTallies';
 
 /** The way a card was thrown off the pile. */
@@ -53,11 +54,6 @@ export class ShotLogModel extends ChangeNotifier {
   private _steps: UndoStep[] = [];
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
-  /**
-   * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
-   * a cold shot while the tallies are not read yet.
-   */
-  private _spotsThrown = new Map<string, number>();
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
@@ -282,7 +278,6 @@ export class ShotLogModel extends ChangeNotifier {
             made: direction === 'right',
             mode: this._dealMode,
             try: card.attempt,
-            ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.
@@ -290,7 +285,6 @@ export class ShotLogModel extends ChangeNotifier {
     this._steps.push(entry ? { entry } : {});
     if (entry) {
       this._dealEntries = [...this._dealEntries, entry];
-      this.spotThrown(entry, 1);
       const count = shotCountOf(entry);
       this.countChange(count, 1);
       void this.store.append(entry, count);
@@ -308,7 +302,6 @@ export class ShotLogModel extends ChangeNotifier {
     const entry = step?.entry;
     if (entry) {
       this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
-      this.spotThrown(entry, -1);
       const count = shotCountOf(entry);
       this.countChange(count, -1);
       const at = this.now();
@@ -341,11 +334,20 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     write(SHOT_LOG_CSV_HEADER);
     if (!account) return;
+    const entriesOf = (rows: readonly unknown[]) => rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
+    // First the cold shots, by the rule every phone and the service apply; only the earliest of each spot and day is held.
+    let earliest: ColdShotThrow[] = [];
+    await this.store.readEntries(account, (rows) => {
+      const candidates = [...earliest, ...entriesOf(rows).map(coldCandidate)];
+      const cold = coldShots(candidates);
+      earliest = candidates.filter((c) => cold.has(c.id));
+    });
+    const cold = new Set(earliest.map((c) => c.id));
     await this.store.readEntries(account, (rows) => {
       // Another player signed in meanwhile: nothing more of the one before goes out.
       if (this.account() !== account) return;
-      const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
-      if (entries.length > 0) write(shotLogCsvRows(entries));
+      const entries = entriesOf(rows);
+      if (entries.length > 0) write(shotLogCsvRows(entries, cold));
     });
   }
 
@@ -353,19 +355,6 @@ export class ShotLogModel extends ChangeNotifier {
   private refresh(): void {
     if (!this.isCurrent() || this._state === 'unread') return;
     void this.reread(this._account);
-  }
-
-  /** Whether nothing was thrown from `spot` on `day` yet: the tallies say, or, until they are read, this run's throws. */
-  private isFirstOfDay(day: string, spot: StartSpot): boolean {
-    if (this._state === 'read') return !this._tallies.has(groupKey.daySpot(day, spot));
-    return !this._spotsThrown.has(`${day}|${spot}`);
-  }
-
-  private spotThrown(entry: ShotLogEntry, sign: 1 | -1): void {
-    const key = `${entry.day ?? localDay(entry.time)}|${startSpotOf(entry)}`;
-    const count = (this._spotsThrown.get(key) ?? 0) + sign;
-    if (count > 0) this._spotsThrown.set(key, count);
-    else this._spotsThrown.delete(key);
   }
 
   private loaded(tallies: Map<string, GroupTally>): void {
@@ -402,7 +391,6 @@ export class ShotLogModel extends ChangeNotifier {
     this._stats = undefined;
     this._steps = [];
     this._dealEntries = [];
-    this._spotsThrown = new Map();
     if (account) {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });

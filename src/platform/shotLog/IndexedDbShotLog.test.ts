@@ -214,6 +214,11 @@ describe('IndexedDbShotLog tallies', () => {
       'deal:d1': [1, 2],
       'day:2025-05-02': [1, 2],
       'dayspot:2025-05-02|top': [1, 2],
+      // The make came first: it is the cold shot of its spot and day, and both are candidates.
+      cold: [1, 1],
+      'coldspot:top': [1, 1],
+      'coldday:2025-05-02': [1, 1],
+      'coldof:2025-05-02|top': [0, 2],
     });
   });
 
@@ -415,7 +420,8 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(await log.readTallies('a', older)).toEqual([{ group: 'older', made: 1, attempts: 1 }]);
 
     const newer = await new IndexedDbShotLog(factory, IDBKeyRange, telemetry).readTallies('a', shotCounting);
-    expect(newer.map((t) => t.group)).toEqual([...shotCountOf(e).groups].sort());
+    const count = shotCountOf(e);
+    expect(newer.map((t) => t.group)).toEqual([...count.groups, count.cold!.key, ...count.cold!.groups].sort());
   });
 });
 

@@ -34,6 +34,11 @@ export interface ShotCount {
   readonly account: string;
   readonly groups: readonly string[];
   readonly made: boolean;
+  /**
+   * A throw that is the cold shot of its spot and day when it is the earliest there: the row that
+   * keeps those candidates (`key`), its place among them, and the groups the cold shot counts in.
+   */
+  readonly cold?: { readonly key: string; readonly time: string; readonly id: string; readonly groups: readonly string[] };
 }
 
 /** How the log's entries are counted. A tally written under another version is rebuilt from the log. */
@@ -48,6 +53,8 @@ export interface GroupTally {
   readonly group: string;
   readonly made: number;
   readonly attempts: number;
+  /** In a row of cold-shot candidates: each one's time, id and result, the earliest first. */
+  readonly throws?: readonly (readonly [string, string, boolean])[];
 }
 
 /** The groups named from `from` (included) up to `to` (left out), in group order; with `last`, only the last that many of them. */
