@@ -1,6 +1,6 @@
 import { countIn } from '../platform/shotLog/countIn';
 import { entryId } from '../platform/shotLog/entryId';
-import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
+import type { GroupTally, ShotCount, ShotLogStore, Unsent } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -69,6 +69,7 @@ export class ShotLogModel extends ChangeNotifier {
   private _read: Promise<void> = Promise.resolve();
   private _blocked = false;
   private _superseded = false;
+  private _unsent: Unsent | undefined;
   /** A pull changed the log while the figures were being read: they are read once more. */
   private _stale = false;
 
@@ -88,6 +89,7 @@ export class ShotLogModel extends ChangeNotifier {
   ) {
     super();
     extras.sync?.onMerged(() => this.refresh());
+    extras.sync?.onSent(() => void this.readUnsent());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
@@ -107,6 +109,11 @@ export class ShotLogModel extends ChangeNotifier {
   /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */
   get isBlockedByOtherTab(): boolean {
     return this._blocked;
+  }
+
+  /** What of the signed-in player's log the service does not hold yet, once read (only with a sync). */
+  get unsent(): Unsent | undefined {
+    return this.isCurrent() ? this._unsent : undefined;
   }
 
   /** Whether the figures have been read for the signed-in player. */
@@ -181,7 +188,23 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     // What another phone logged comes in meanwhile; the figures are read again once it has.
     void this.extras.sync?.pull();
+    void this.readUnsent();
     return this.reread(account);
+  }
+
+  private async readUnsent(): Promise<void> {
+    const account = this._account;
+    if (!this.extras.sync || !account) return;
+    const epoch = this._epoch;
+    try {
+      const unsent = await this.store.readUnsent(account);
+      // Another player's figures are never shown to the next.
+      if (epoch !== this._epoch) return;
+      this._unsent = unsent;
+      this.notifyListeners();
+    } catch (error) {
+      this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
+    }
   }
 
   /** Reads the figures of `account` again, without asking the service for anything new. */
@@ -389,6 +412,7 @@ export class ShotLogModel extends ChangeNotifier {
     this._state = 'unread';
     this._tallies = new Map();
     this._stats = undefined;
+    this._unsent = undefined;
     this._steps = [];
     this._dealEntries = [];
     if (account) {
