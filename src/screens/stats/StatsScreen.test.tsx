@@ -79,7 +79,7 @@ describe('StatsScreen', () => {
       await sync.upload();
     });
     expect((await overall(page)).textContent).toContain('2 of 2 made');
-    await within(page).findByText(/1 throw is not on your account yet\. The service did not take them: “This entry is dated in the future\.” They stay on this phone/);
+    await within(page).findByText(/1 throw is not on your account yet\. The service did not take it: “This entry is dated in the future\.” It stays on this phone/);
   });
 
   it('gives every figure as text: overall, spots, dribbles and shots', async () => {
