@@ -1,0 +1,58 @@
+import { simpleParser } from 'mailparser';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
+import { expect, test } from './support/test';
+
+/** The sign-in code of the newest code mail the service wrote for `email`, once it is there. */
+async function codeFor(email: string): Promise<string> {
+  const folder = join(process.env.E2E_DATA_DIR!, 'mail');
+  let code = '';
+  await expect
+    .poll(async () => {
+      let files: string[] = [];
+      try {
+        files = readdirSync(folder).filter((name) => name.endsWith('.eml'));
+      } catch {
+        // No mail yet.
+      }
+      for (const name of files) {
+        const mail = await simpleParser(readFileSync(join(folder, name)));
+        const found = /^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/m.exec(mail.text ?? '');
+        if (mail.to && 'text' in mail.to && mail.to.text === email && found) code = found[0];
+      }
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+test('a player kept out by someone else\'s guesses signs in with a mailed code', async ({ page, request }) => {
+  const account = freshAccount('code');
+  await registerThroughApi(request, account);
+  const signIn = await openSignIn(page);
+  await signIn.getByLabel('Email/Username').fill(account.username);
+  await signIn.getByLabel('Password', { exact: true }).fill(account.password);
+  // Someone guesses from this address, each guess after the wait the last one earned, until the
+  // account's sign-ins from here wait 8 s.
+  for (let failures = 0; failures < 9; ) {
+    const answer = await (await request.post('/api/auth/generate_auth_cookie', { form: { username: account.username, password: `guess ${failures}` } })).json();
+    if (answer.status === 401) failures += 1;
+    else await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await signIn.getByRole('button', { name: 'Login' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Sign in with a mailed code');
+  await page.screenshot({ path: test.info().outputPath('code-refused.png') });
+  await dialog.getByRole('button', { name: 'okay' }).click();
+
+  await signIn.getByRole('button', { name: 'Sign in with a mailed code' }).click();
+  await expect(signIn.getByLabel('Email/Username')).toHaveValue(account.username);
+  await signIn.getByRole('button', { name: 'Mail me a code' }).click();
+  await expect(page.getByText('If this account exists, we have mailed it a sign-in code.', { exact: false })).toBeVisible();
+  const code = await codeFor(account.email);
+  await signIn.getByLabel('Sign-in code').fill(code.toLowerCase());
+  await page.screenshot({ path: test.info().outputPath('code-form.png') });
+  await signIn.getByRole('button', { name: 'Sign in with the code' }).click();
+  await expect(page.getByRole('main', { name: 'Home' }).getByText('All Positions', { exact: true })).toBeVisible();
+});
