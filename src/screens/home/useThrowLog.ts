@@ -26,6 +26,10 @@ export function useThrowLog(pack: Pick<Pack, 'slug' | 'ownDeck' | 'challenge'>) 
   useEffect(() => {
     if (blocked) toast('Error', texts.shotLogBlocked, overlay);
   }, [blocked, overlay]);
+  const superseded = shotLog.isSuperseded;
+  useEffect(() => {
+    if (superseded) toast('Error', texts.shotLogSuperseded, overlay);
+  }, [superseded, overlay]);
 
   const onThrown = (direction: ThrowDirection) => {
     const card = cards.pile[cards.currentIndex];
