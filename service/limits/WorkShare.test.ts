@@ -16,4 +16,14 @@ describe('WorkShare', () => {
     b();
     expect(share.trackedKeys).toBe(1);
   });
+
+  it("keeps counting a key's other places when one of them comes back", () => {
+    const share = new WorkShare({ perKey: 2, overall: 10 });
+    const first = share.take('a')!;
+    share.take('a');
+    first();
+    expect(share.take('a')).toBeDefined();
+    expect(share.take('a')).toBeUndefined();
+    expect(share.trackedKeys).toBe(1);
+  });
 });
