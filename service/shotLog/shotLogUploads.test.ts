@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
-import { startTestService } from '../testing/testService';
+import { clock, startTestService } from '../testing/testService';
 import { shotLogMessages } from './shotLogRoutes';
 import { ShotLogTable } from './ShotLogTable';
 
@@ -100,5 +100,48 @@ describe('the shot log\'s share of the service', () => {
     release();
     expect((await first).results).toEqual([{ id: 's1', result: 'stored' }]);
     held.mockRestore();
+  });
+});
+
+describe('the shot log as time passes', () => {
+  it("holds an account to its pace and its day's quota, tells it how long to wait, and lets it go on once that time has passed", async () => {
+    const { session, service } = await playerOn('sqlite', { limits: { shotLogBurst: 2, shotLogPerSecond: 1, shotLogMaxPerDay: 1 } });
+    const send = (entries: unknown[]) =>
+      fetch(`${service.url}/api/shot_log/upload`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.cookie}` },
+        body: JSON.stringify({ account: session.account, entries }),
+      });
+    const answer = async (response: Promise<Response>) => {
+      const r = await response;
+      return [((await r.json()) as { status: number }).status, r.headers.get('retry-after')];
+    };
+    // Noon UTC: half a day to the next.
+    expect(clock.now % 86_400_000).toBe(43_200_000);
+    expect(await answer(send([{ ...THROW, id: 'p1' }]))).toEqual([200, null]);
+    expect(await answer(send([{ ...THROW, id: 'p2' }]))).toEqual([507, '43200']);
+    expect(await answer(send([{ ...THROW, id: 'p2' }]))).toEqual([429, '1']);
+    clock.now += 1000;
+    expect(await answer(send([{ ...THROW, id: 'p2' }]))).toEqual([507, '43199']);
+    clock.now += 60_000;
+    expect(await answer(send([{ ...THROW, id: 'p2' }]))).toEqual([507, '43139']);
+    clock.now += 12 * 3600 * 1000;
+    expect(await answer(send([{ ...THROW, id: 'p2', time: new Date(clock.now).toISOString() }]))).toEqual([200, null]);
+    // Downloads take from the same pace.
+    const download = () => fetch(`${service.url}/api/shot_log/entries?account=${session.account}`, { headers: { Authorization: `Bearer ${session.cookie}` } });
+    expect([await answer(download()), await answer(download())]).toEqual([
+      [200, null],
+      [429, '1'],
+    ]);
+  });
+
+  it('counts a throw under the day its phone logged it on, and an older record without one under its UTC day', async () => {
+    const { upload, service, session } = await playerOn('sqlite');
+    // Half past midnight on the phone, an hour ahead of UTC; and a record of a build that sent no day.
+    await upload([{ ...THROW, id: 'd1', time: '2025-02-28T23:30:00.000Z', day: '2025-03-01' }, { ...THROW, id: 'd2', time: '2025-02-09T08:00:00.000Z' }]);
+    const summary = await fetch(`${service.url}/api/shot_log/summary?account=${session.account}`, { headers: { Authorization: `Bearer ${session.cookie}` } }).then(
+      (r) => r.json() as Promise<{ summary: { byDay: { day: string }[] } }>,
+    );
+    expect(summary.summary.byDay.map((d) => d.day)).toEqual(['2025-03-01', '2025-02-09']);
   });
 });
