@@ -73,6 +73,17 @@ describe('a mailed sign-in code', () => {
     expect(await api.signIn('ada', code!)).toMatchObject({ status: 401, error: signInCodeMessages.wrong });
   });
 
+  it('holds back an address that asks for many codes, and says how long, until the window has passed', async () => {
+    const api = await withCodes({ limits: { resetsPerAddress: 2, perAddress: 1 } });
+    expect([(await api.ask('ada')).status, (await api.ask('bo')).status]).toEqual([200, 200]);
+    expect(await api.ask('cy')).toMatchObject({ status: 429, error: signInCodeMessages.tooMany, retryAfter: '3600' });
+    expect(await api.ask('cy', '198.51.100.2')).toMatchObject({ status: 200 });
+    expect(await api.signIn('ada', 'AAAA-AAAA-AA', '203.0.113.5')).toMatchObject({ status: 401 });
+    expect(await api.signIn('ada', 'AAAA-AAAA-AB', '203.0.113.5')).toMatchObject({ status: 429, retryAfter: '900' });
+    clock.now += 60 * 60 * 1000;
+    expect(await api.ask('cy')).toMatchObject({ status: 200 });
+  });
+
   it('takes nothing from the account\'s reset requests', async () => {
     const api = await withCodes({ limits: { resetsPerAccount: 1 } });
     await api.ask('ada');
