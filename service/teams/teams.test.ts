@@ -244,6 +244,22 @@ describe('a team on sqlite', () => {
     expect(await coach.call('teams/tasks', { team: team.id, pack: 'wing', mode: 'test', ...fields })).toMatchObject({ status: 400, error: message });
   });
 
+  it("holds an account to its pace, and says how long to wait", { timeout: 30_000 }, async () => {
+    const all = await services('sqlite', { shotLogBurst: 2, shotLogPerSecond: 1 });
+    const ada = await player(all, 'ada');
+    const pace = async () => {
+      const r = await fetch(`${all[0]!.service.url}/api/teams`, { headers: { Authorization: `Bearer ${ada.cookie}` } });
+      return [((await r.json()) as { status: number }).status, r.headers.get('retry-after')];
+    };
+    expect([await pace(), await pace(), await pace()]).toEqual([
+      [200, null],
+      [200, null],
+      [429, '1'],
+    ]);
+    clock.now += 1000;
+    expect(await pace()).toEqual([200, null]);
+  });
+
   it('reaches a team whatever the length of its id, and lets guessing start again once the window has passed', { timeout: 30_000 }, async () => {
     const all = await services('sqlite', { guessesPerAddress: 2 });
     const coach = await player(all, 'coach');
