@@ -200,8 +200,11 @@ describe('the reset page under load', () => {
     const limited = await from('203.0.113.7', token);
     expect(limited.status).toBe(429);
     expect(await limited.text()).toContain(resetRouteTexts.tooManyLinks);
+    expect(limited.headers.get('retry-after')).toBe('3600');
     // A live link gives its attempt back: opening it again and again uses up nothing.
     for (let i = 0; i < 5; i++) expect((await from('198.51.100.1', token)).status).toBe(200);
+    clock.now += 60 * 60 * 1000;
+    expect((await from('203.0.113.7', 'guess3')).status).toBe(410);
   });
 
   it('ends the device tokens of the account with the old password', async () => {
