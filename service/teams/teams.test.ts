@@ -127,6 +127,7 @@ describe.each(['sqlite', 'postgres'] as const)('teams on %s', (engine) => {
     expect(await ada.call('teams/join', { code: 'ACDE-ACDF' })).toMatchObject({ status: 404 });
     expect(await ada.call('teams/join', { code: team.code })).toMatchObject({ status: 429, error: teamMessages.tooManyGuesses });
     expect(await coach.call('teams', { name: 'x'.repeat(61) })).toMatchObject({ status: 400, error: teamMessages.name });
+    expect(await coach.call('teams', { name: '  ' })).toMatchObject({ status: 400, error: teamMessages.name });
     const lines = all.flatMap((s) => s.lines).join('\n');
     expect(lines).not.toContain(team.code);
   });
