@@ -4,7 +4,7 @@ import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
 import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
-import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
+import { SHOT_AGGREGATE_TABLES, SHOT_COLD_INDEX } from '../shotLog/ShotAggregates';
 import { backfillAggregates } from '../shotLog/backfillAggregates';
 import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
 import { TEAM_TABLES } from '../teams/Teams';
@@ -146,6 +146,13 @@ export const migrations: readonly Migration[] = [
     async up(tx, dialect, log) {
       await runAll(tx, dialect, [...SHOT_AGGREGATE_TABLES, ...SHARE_LINK_TABLES, ...TEAM_TABLES]);
       await backfillAggregates(tx, log);
+    },
+  },
+  {
+    version: 8,
+    name: "each cell's cold shot found by an index, not a walk of the cell's throws",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [SHOT_COLD_INDEX]);
     },
   },
 ];
