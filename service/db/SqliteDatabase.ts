@@ -10,8 +10,14 @@ import { UniqueViolation } from './UniqueViolation';
 export class SqliteDatabase implements SqlDatabase {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
-  /** Settles when the running transaction ends; everything else queues behind it. */
+  /** Settles when the running transaction ends: reads waiting for it go first. */
   private idle: Promise<void> = Promise.resolve();
+  /**
+   * Settles one turn of the event loop after it ends: transactions waiting for it go then, one a
+   * turn, so that requests that came in meanwhile are read and answered between two of them
+   * rather than after a whole queue of them.
+   */
+  private turn: Promise<void> = Promise.resolve();
   private busy = false;
   private readonly direct: SqlExecutor = {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.exec(sql, params, true) as T[],
@@ -40,10 +46,12 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    while (this.busy) await this.idle;
+    while (this.busy) await this.turn;
     this.busy = true;
     let done!: () => void;
+    let nextTurn!: () => void;
     this.idle = new Promise((resolve) => (done = resolve));
+    this.turn = new Promise((resolve) => (nextTurn = resolve));
     try {
       // IMMEDIATE takes the write lock at once: another process on the same file waits here.
       this.connection.exec('BEGIN IMMEDIATE');
@@ -58,6 +66,7 @@ export class SqliteDatabase implements SqlDatabase {
     } finally {
       this.busy = false;
       done();
+      setImmediate(nextTurn);
     }
   }
 
