@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../testing/testDatabases';
 
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** A transaction that holds the connection until `release` is called. */
 function held(db: Awaited<ReturnType<typeof openTestDatabase>>) {
   let release!: () => void;
@@ -16,6 +18,7 @@ describe('the SQLite engine', () => {
   it('lets reads that waited for a transaction go before the transactions queued behind it', async () => {
     const db = await openTestDatabase('sqlite');
     await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    await nextTurn();
     const order: string[] = [];
     const first = held(db);
     const queued = db.transaction(async (tx) => {
@@ -28,9 +31,10 @@ describe('the SQLite engine', () => {
     expect(order).toEqual(['read 1', 'transaction']);
   });
 
-  it('starts the transactions queued behind one a turn of the event loop apart, so I/O is served between them', async () => {
+  it('runs one transaction a turn of the event loop, so I/O is served between two of them', async () => {
     const db = await openTestDatabase('sqlite');
     await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    await nextTurn();
     const order: string[] = [];
     const first = held(db);
     const step = (name: string) =>
@@ -40,10 +44,15 @@ describe('the SQLite engine', () => {
         setImmediate(() => order.push(`after ${name}`));
         await tx.run('INSERT INTO notes (text) VALUES (?)', [name]);
       });
-    const queued = [step('a'), step('b'), step('c')];
+    // Two callers queued behind a transaction, and one that starts its next transaction as soon as its last ends.
+    const queued = [step('a'), step('b')];
+    const chained = (async () => {
+      await step('c');
+      await step('d');
+    })();
     first.release();
-    await Promise.all([first.done, ...queued]);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(order).toEqual(['a', 'after a', 'b', 'after b', 'c', 'after c']);
+    await Promise.all([first.done, ...queued, chained]);
+    await nextTurn();
+    expect(order).toEqual(['a', 'after a', 'b', 'after b', 'c', 'after c', 'd', 'after d']);
   });
 });

@@ -13,11 +13,12 @@ export class SqliteDatabase implements SqlDatabase {
   /** Settles when the running transaction ends: reads waiting for it go first. */
   private idle: Promise<void> = Promise.resolve();
   /**
-   * Settles one turn of the event loop after it ends: transactions waiting for it go then, one a
-   * turn, so that requests that came in meanwhile are read and answered between two of them
-   * rather than after a whole queue of them.
+   * Settles on the turn of the event loop after the last transaction ended. At most one
+   * transaction runs a turn, whoever starts them: requests that came in meanwhile are read and
+   * answered between two of them, rather than after a whole queue of them.
    */
   private turn: Promise<void> = Promise.resolve();
+  private ranThisTurn = false;
   private busy = false;
   private readonly direct: SqlExecutor = {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.exec(sql, params, true) as T[],
@@ -46,12 +47,10 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    while (this.busy) await this.turn;
+    while (this.busy || this.ranThisTurn) await this.turn;
     this.busy = true;
     let done!: () => void;
-    let nextTurn!: () => void;
     this.idle = new Promise((resolve) => (done = resolve));
-    this.turn = new Promise((resolve) => (nextTurn = resolve));
     try {
       // IMMEDIATE takes the write lock at once: another process on the same file waits here.
       this.connection.exec('BEGIN IMMEDIATE');
@@ -66,8 +65,19 @@ export class SqliteDatabase implements SqlDatabase {
     } finally {
       this.busy = false;
       done();
-      setImmediate(nextTurn);
+      this.endTurn();
     }
+  }
+
+  private endTurn(): void {
+    if (this.ranThisTurn) return;
+    this.ranThisTurn = true;
+    let next!: () => void;
+    this.turn = new Promise((resolve) => (next = resolve));
+    setImmediate(() => {
+      this.ranThisTurn = false;
+      next();
+    });
   }
 
   async close(): Promise<void> {

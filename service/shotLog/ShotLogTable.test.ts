@@ -10,6 +10,7 @@ const THROW = { dealId: 'd', pack: 'all', family: 'top', index: 0, start: 'top',
 /** Throws the aggregates count, `count` of them, more than two slices' worth by default. */
 const throws = (count = 2 * SQLITE_SLICE + 5) =>
   Array.from({ length: count }, (_, i) => ({ id: `t${i}`, record: JSON.stringify({ ...THROW, id: `t${i}`, time: `2025-03-01T10:00:${String(i % 60).padStart(2, '0')}.000Z` }) }));
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const attempts = async (store: AccountStore, userId: number) =>
   Number((await store.db.all<{ n: number | string | null }>('SELECT SUM(attempts) AS n FROM shot_day_tallies WHERE user_id = ?', [userId]))[0]?.n ?? 0);
 
@@ -81,11 +82,17 @@ describe.each(ENGINES)('the shot log table on %s', (engine) => {
     const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
     const ada = await signedIn(store, 'ada');
     const batch = throws();
-    const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY });
-    // Issued while the upload runs: on SQLite it gets in after the first slice, not after the whole batch.
-    const seen = await store.shotLog.count(ada.id);
+    let finished = false;
+    const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY }).finally(() => (finished = true));
+    // Another request's reads while the upload runs: on SQLite they get in between its slices, and see whole slices.
+    const seen = new Set<number>();
+    while (!finished) {
+      seen.add(await store.shotLog.count(ada.id));
+      await nextTurn();
+    }
     expect(await upload).toEqual(batch.map(() => 'stored'));
-    if (engine === 'sqlite') expect(seen).toBe(SQLITE_SLICE);
+    for (const count of seen) expect(count === batch.length || count % SQLITE_SLICE === 0).toBe(true);
+    if (engine === 'sqlite') expect([...seen].some((count) => count > 0 && count < batch.length)).toBe(true);
     expect((await store.shotLog.after(ada.id, 0, 1000)).map((r) => r.seq)).toEqual(batch.map((_, i) => i + 1));
     expect(await attempts(store, ada.id)).toBe(batch.length);
     expect(await store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY })).toEqual(batch.map(() => 'duplicate'));
@@ -97,6 +104,7 @@ describe.each(ENGINES)('the shot log table on %s', (engine) => {
     const ada = await signedIn(store, 'ada');
     const batch = throws();
     const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY });
+    while ((await store.shotLog.count(ada.id)) === 0) await nextTurn();
     // A sign-out from another phone, taken between the first slice and the second.
     await store.db.run('DELETE FROM sessions WHERE user_id = ?', [ada.id]);
     expect(await upload).toBeUndefined();

@@ -82,7 +82,7 @@ export class ShotLogTable {
    *
    * On PostgreSQL the rows go in one transaction. On SQLite a transaction holds the service's one
    * thread and every other request, so the rows go in slices of `SQLITE_SLICE`, each a transaction
-   * of its own with the same checks, the event loop free between them; each slice keeps its rows,
+   * of its own with the same checks (the engine runs one a turn of the event loop); each slice keeps its rows,
    * their sequence numbers and their aggregates together, so a failure part-way leaves whole
    * slices, counted once, that the phone's next upload finds as duplicates.
    */
@@ -91,7 +91,6 @@ export class ShotLogTable {
     const step = this.db.dialect === 'sqlite' ? SQLITE_SLICE : Math.max(1, rows.length);
     const results: InsertResult[] = [];
     for (let from = 0; from === 0 || from < rows.length; from += step) {
-      if (from > 0) await new Promise((resolve) => setImmediate(resolve));
       const slice = await this.insertSlice(userId, rows.slice(from, from + step), at, session, quota);
       if (!slice) return undefined;
       results.push(...slice);
