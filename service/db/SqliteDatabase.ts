@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './SqlDatabase';
 import { UniqueViolation } from './UniqueViolation';
+import { WalCheckpointer } from './WalCheckpointer';
+
+/** How often the log is copied back into the database file. */
+const CHECKPOINT_EVERY_MS = 200;
 
 /**
  * The embedded engine: one better-sqlite3 connection. Statements run synchronously underneath;
@@ -25,7 +29,10 @@ export class SqliteDatabase implements SqlDatabase {
     run: async (sql: string, params: readonly SqlValue[] = []) => this.exec(sql, params, false) as number,
   };
 
-  constructor(readonly connection: Database.Database) {}
+  constructor(
+    readonly connection: Database.Database,
+    private readonly checkpointer?: WalCheckpointer,
+  ) {}
 
   static open(file: string): SqliteDatabase {
     const connection = new Database(file);
@@ -33,7 +40,13 @@ export class SqliteDatabase implements SqlDatabase {
     connection.pragma('busy_timeout = 5000');
     // better-sqlite3 turns them on by default; `openDatabase` does once the migrations have run.
     connection.pragma('foreign_keys = OFF');
-    return new SqliteDatabase(connection);
+    // Commits only append to the log; a worker copies it back (see WalCheckpointer), and should it
+    // ever stop, this connection checkpoints as SQLite does by default.
+    connection.pragma('wal_autocheckpoint = 0');
+    const checkpointer = new WalCheckpointer(file, CHECKPOINT_EVERY_MS, () => {
+      if (connection.open) connection.pragma('wal_autocheckpoint = 1000');
+    });
+    return new SqliteDatabase(connection, checkpointer);
   }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -82,6 +95,7 @@ export class SqliteDatabase implements SqlDatabase {
 
   async close(): Promise<void> {
     while (this.busy) await this.idle;
+    await this.checkpointer?.stop();
     this.connection.close();
   }
 
