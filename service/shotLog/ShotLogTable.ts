@@ -63,7 +63,7 @@ export type InsertResult = 'stored' | 'duplicate' | 'full';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Rows per SQLite transaction: well under a millisecond of the thread with the aggregates. */
-export const SQLITE_SLICE = 25;
+export const SQLITE_SLICE = 10;
 const UNLIMITED: ShotLogQuota = { maxEntries: Number.MAX_SAFE_INTEGER, maxPerDay: Number.MAX_SAFE_INTEGER };
 
 /** The service's copy of each account's shot log: every statement of it lives here. */
@@ -91,9 +91,12 @@ export class ShotLogTable {
     const step = this.db.dialect === 'sqlite' ? SQLITE_SLICE : Math.max(1, rows.length);
     const results: InsertResult[] = [];
     for (let from = 0; from === 0 || from < rows.length; from += step) {
-      const slice = await this.insertSlice(userId, rows.slice(from, from + step), at, session, quota);
+      const began = { at: 0 };
+      const slice = await this.insertSlice(userId, rows.slice(from, from + step), at, session, quota, began);
       if (!slice) return undefined;
       results.push(...slice);
+      // An upload takes at most about half of SQLite's thread: it rests as long as its slice took.
+      if (from + step < rows.length) await new Promise((resolve) => setTimeout(resolve, performance.now() - began.at));
     }
     return results;
   }
@@ -102,9 +105,17 @@ export class ShotLogTable {
    * One transaction of `insert`. The account's row is locked first, as its deletion does, so that
    * the two never wait on each other in opposite orders; the session is checked under that lock.
    */
-  private insertSlice(userId: number, rows: readonly ShotRow[], at: number, session: string | undefined, quota: ShotLogQuota): Promise<InsertResult[] | undefined> {
+  private insertSlice(
+    userId: number,
+    rows: readonly ShotRow[],
+    at: number,
+    session: string | undefined,
+    quota: ShotLogQuota,
+    began: { at: number },
+  ): Promise<InsertResult[] | undefined> {
     const today = Math.floor(at / DAY_MS);
     return this.db.transaction(async (tx) => {
+      began.at = performance.now();
       if (!(await lockUser(tx, userId))) return undefined;
       if (session !== undefined && (await tx.all(SQL.liveSession, [session, userId, this.now()])).length === 0) return undefined;
       await tx.run(SQL.ensureHead, [userId]);

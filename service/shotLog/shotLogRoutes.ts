@@ -69,7 +69,7 @@ function refusalOf(record: Record<string, unknown> | undefined, now: number): st
  * Entries checked in one turn of the event loop: checking a whole batch of 500 takes a millisecond
  * or more, longer than another player's whole request, which would wait behind it.
  */
-const CHECK_SLICE = 100;
+const CHECK_SLICE = 50;
 
 /** Each entry of an upload read and checked, a slice a turn; `json` is the record to keep when it passed. */
 async function checkedInTurns(entries: unknown[], at: number): Promise<{ id: string; json: string; error: string | undefined }[]> {
