@@ -78,8 +78,12 @@ describe.each(ENGINES)('the shot log quota on %s', (engine) => {
 });
 
 describe('the shot log\'s share of the service', () => {
-  it('takes one upload per account at a time and only so many in all, refusing the rest at once', async () => {
-    const { upload, register, service } = await playerOn('sqlite', { limits: { shotLogWritesInFlight: 1 } });
+  // SQLite takes one upload at a time whatever the setting: its writes share the service's thread.
+  it.each([
+    ['sqlite', {}],
+    ['postgres', { shotLogWritesInFlight: 1 }],
+  ] as const)('takes one upload per account at a time and only so many in all on %s, refusing the rest at once', async (engine, limits) => {
+    const { upload, register, service } = await playerOn(engine, { limits });
     const real = ShotLogTable.prototype.insert;
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
