@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../testing/testDatabases';
+import { tempDir } from '../testing/testService';
+import { SqliteDatabase } from './SqliteDatabase';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -54,5 +58,22 @@ describe('the SQLite engine', () => {
     await Promise.all([first.done, ...queued, chained]);
     await nextTurn();
     expect(order).toEqual(['a', 'after a', 'b', 'after b', 'c', 'after c', 'd', 'after d']);
+  });
+
+  it('copies the write-ahead log back into the file from its worker, never in a commit', async () => {
+    const file = join(tempDir(), 'accounts.sqlite');
+    const db = SqliteDatabase.open(file);
+    try {
+      expect(db.connection.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+      // Half a megabyte: far less than the thousand pages at which a commit would checkpoint by itself.
+      for (let i = 0; i < 50; i++) await db.run('INSERT INTO notes (text) VALUES (?)', ['x'.repeat(10_000)]);
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(400_000), { timeout: 10_000 });
+    } finally {
+      await db.close();
+    }
+    const again = SqliteDatabase.open(file);
+    expect(await again.all('SELECT count(*) AS n FROM notes')).toEqual([{ n: 50 }]);
+    await again.close();
   });
 });
