@@ -76,6 +76,14 @@ function throwFields(leniency: Leniency): Readonly<Record<string, Check>> {
     cold: optional((v) => typeof v === 'boolean'),
     // The coach's task the deal was dealt for, if any.
     task: optional(text),
+    // The challenge the throw was dealt for: the service scores the take from these throws alone.
+    challenge: optional(text),
+    // A player's own deck: its id, and its name when the throw was made (a later rename leaves it).
+    deck: optional((v) => {
+      if (typeof v !== 'object' || v === null) return false;
+      const { id, name, ...rest } = v as Record<string, unknown>;
+      return text(id) && text(name) && Object.keys(rest).length === 0;
+    }),
   };
 }
 

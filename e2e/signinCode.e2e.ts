@@ -1,31 +1,9 @@
-import { simpleParser } from 'mailparser';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mailedMatch } from './support/mailedMatch';
 import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
 import { expect, test } from './support/test';
 
 /** The sign-in code of the newest code mail the service wrote for `email`, once it is there. */
-async function codeFor(email: string): Promise<string> {
-  const folder = join(process.env.E2E_DATA_DIR!, 'mail');
-  let code = '';
-  await expect
-    .poll(async () => {
-      let files: string[] = [];
-      try {
-        files = readdirSync(folder).filter((name) => name.endsWith('.eml'));
-      } catch {
-        // No mail yet.
-      }
-      for (const name of files) {
-        const mail = await simpleParser(readFileSync(join(folder, name)));
-        const found = /^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/m.exec(mail.text ?? '');
-        if (mail.to && 'text' in mail.to && mail.to.text === email && found) code = found[0];
-      }
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
+const codeFor = (email: string) => mailedMatch(email, /^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/m);
 
 test('a player kept out by someone else\'s guesses signs in with a mailed code', async ({ page, request }) => {
   const account = freshAccount('code');

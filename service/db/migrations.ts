@@ -4,6 +4,8 @@ import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
 import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { CHALLENGE_TABLES } from '../challenges/ChallengeTable';
+import { DECK_TABLES } from '../decks/DeckTable';
 import { SHOT_AGGREGATE_TABLES, SHOT_COLD_INDEX } from '../shotLog/ShotAggregates';
 import { backfillAggregates } from '../shotLog/backfillAggregates';
 import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
@@ -150,6 +152,13 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 8,
+    name: "each account's own decks, challenges and their boards",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...DECK_TABLES, ...CHALLENGE_TABLES]);
+    },
+  },
+  {
+    version: 9,
     name: "each cell's cold shot found by an index, not a walk of the cell's throws",
     async up(tx, dialect) {
       await runAll(tx, dialect, [SHOT_COLD_INDEX]);

@@ -40,7 +40,7 @@ export const SHOT_AGGREGATE_TABLES = [
 ] as const;
 
 /**
- * Migration 8: every throw an upload counts looks up its cell's cold shot, and a day's cell holds
+ * Migration 9: every throw an upload counts looks up its cell's cold shot, and a day's cell holds
  * thousands of throws; without this the lookup walks them all, and an upload's time grows with the day.
  */
 export const SHOT_COLD_INDEX = 'CREATE INDEX shot_throws_cold ON shot_throws(user_id, day, spot) WHERE undone = 0 AND cold = 1';

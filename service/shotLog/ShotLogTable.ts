@@ -1,3 +1,4 @@
+import { recordChallengeThrows } from '../challenges/ChallengeThrows';
 import { lockUser } from '../db/lockUser';
 import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
 import { ShotAggregates } from './ShotAggregates';
@@ -140,6 +141,8 @@ export class ShotLogTable {
       }
       await tx.run(SQL.setHead, [seq, today, dayCount, userId]);
       await ShotAggregates.countStored(tx, userId, stored);
+      // A record sent again is a duplicate and counted once, the first time.
+      await recordChallengeThrows(tx, userId, stored.map((row) => row.record), at);
       return results;
     });
   }

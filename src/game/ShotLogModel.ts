@@ -1,23 +1,20 @@
-import { countIn } from '../platform/shotLog/countIn';
 import { entryId } from '../platform/shotLog/entryId';
-import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
+import type { Pack } from './Pack';
+import type { ShotCount, ShotLogStore, Unsent } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
+import { exportShotLogCsv } from './exportShotLogCsv';
+import { ShotLogFigures } from './ShotLogFigures';
 import { dealResultText } from './dealResultText';
 import { testDealId } from './testDealId';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
-import { groupKey, localDay } from './shotGroups';
+import { localDay } from './shotGroups';
 import type { ShotLogEntry } from './ShotLogEntry';
 import type { ShotLogSync } from './ShotLogSync';
-import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
-import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
+import { isRulesCard, possessionOf } from './ShotLogEntry';
 import type { ShotStats } from './shotStats';
-import { shotStats } from './shotStats';
-import type { StartSpot } from './startSpotOf';
-import { startSpotOf } from './startSpotOf';
-import { statsTallies } from './statsTallies';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -34,8 +31,6 @@ export interface TrackingSetting {
 export interface UndoStep {
   readonly entry?: ShotLogEntry;
 }
-
-type TallyState = 'unread' | 'reading' | 'read' | 'failed';
 
 function sortable(n: number, width: number): string {
   return n.toString(36).padStart(width, '0');
@@ -55,27 +50,13 @@ export class ShotLogModel extends ChangeNotifier {
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
   private _task: string | undefined;
-  /**
-   * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
-   * a cold shot while the tallies are not read yet.
-   */
-  private _spotsThrown = new Map<string, number>();
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
-  private _state: TallyState = 'unread';
-  private _tallies = new Map<string, GroupTally>();
-  private _stats: ShotStats | undefined;
-  /** Grows with every change of account and every clear, so a read from before one is not taken in after it. */
-  private _epoch = 0;
-  /** The changes made since the tallies were asked for, which the read does not include. */
-  private _sinceRead: [ShotCount, 1 | -1][] = [];
-  /** A read of the figures is on its way (a first one, or a fresh one over figures shown). */
-  private _reading = false;
-  private _read: Promise<void> = Promise.resolve();
+  /** The signed-in player's figures, read from the tallies. */
+  private readonly figures: ShotLogFigures;
   private _blocked = false;
-  /** A pull changed the log while the figures were being read: they are read once more. */
-  private _stale = false;
+  private _superseded = false;
 
   constructor(
     private readonly store: ShotLogStore,
@@ -92,13 +73,24 @@ export class ShotLogModel extends ChangeNotifier {
     } = {},
   ) {
     super();
+    this.figures = new ShotLogFigures(store, telemetry, now, () => this.notifyListeners());
     extras.sync?.onMerged(() => this.refresh());
+    extras.sync?.onSent(() => void this.readUnsent());
     extras.sync?.onHeldBack(() => this.notifyListeners());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
       this.notifyListeners();
     });
+    store.onSuperseded(() => {
+      this._superseded = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** A newer version of the app, opened in another tab, has taken the log over: this tab's throws are kept apart until it reloads. */
+  get isSuperseded(): boolean {
+    return this._superseded;
   }
 
   /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */
@@ -111,20 +103,24 @@ export class ShotLogModel extends ChangeNotifier {
     return this._blocked;
   }
 
+  /** What of the signed-in player's log the service does not hold yet, once read (only with a sync). */
+  get unsent(): Unsent | undefined {
+    return this.isCurrent() ? this.figures.unsent : undefined;
+  }
+
   /** Whether the figures have been read for the signed-in player. */
   get isLoaded(): boolean {
-    return this.isCurrent() && this._state === 'read';
+    return this.isCurrent() && this.figures.isLoaded;
   }
 
   /** Whether the figures could not be read. */
   get loadFailed(): boolean {
-    return this.isCurrent() && this._state === 'failed';
+    return this.isCurrent() && this.figures.loadFailed;
   }
 
   /** The signed-in player's figures, once read. */
   get stats(): ShotStats | undefined {
-    if (!this.isLoaded) return undefined;
-    return (this._stats ??= shotStats(this._tallies));
+    return this.isCurrent() ? this.figures.figures : undefined;
   }
 
   get isTracking(): boolean {
@@ -183,48 +179,18 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     // What another phone logged comes in meanwhile; the figures are read again once it has.
     void this.extras.sync?.pull();
+    void this.readUnsent();
     return this.reread(account);
   }
 
-  /** Reads the figures of `account` again, without asking the service for anything new. */
-  private reread(account: string | undefined): Promise<void> {
-    // The read on its way is the one asked for: it counts in every throw logged meanwhile.
-    if (this._reading) {
-      this._stale = true;
-      return this._read;
-    }
-    if (!account) {
-      this.loaded(new Map());
-      return Promise.resolve();
-    }
-    return (this._read = this.read(account));
+  private async readUnsent(): Promise<void> {
+    const account = this._account;
+    if (!this.extras.sync || !account) return;
+    return this.figures.readUnsent(account);
   }
 
-  private async read(account: string): Promise<void> {
-    const epoch = this._epoch;
-    if (this._state !== 'read') this._state = 'reading';
-    this._reading = true;
-    this._sinceRead = [];
-    let rows: GroupTally[];
-    try {
-      rows = await this.store.readTallies(account, shotCounting, statsTallies(localDay(new Date(this.now()).toISOString())));
-    } catch (error) {
-      this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
-      if (epoch !== this._epoch) return;
-      this._reading = false;
-      this._state = 'failed';
-      this.notifyListeners();
-      return;
-    }
-    if (epoch !== this._epoch) return;
-    this._reading = false;
-    if (this._stale) {
-      this._stale = false;
-      return this.reread(account);
-    }
-    const tallies = new Map(rows.map((row) => [row.group, row]));
-    for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
-    this.loaded(tallies);
+  private reread(account: string | undefined): Promise<void> {
+    return this.figures.reread(account);
   }
 
   /**
@@ -232,15 +198,14 @@ export class ShotLogModel extends ChangeNotifier {
    * taken back. Listeners hear of it only when that changes what they show, so a screen can start
    * its first deal while it is being built.
    */
-  startDeal(task?: string): void {
+  startDeal(task?: string, mode: DealMode = this.settings.getDealMode()): void {
     const account = this.follow();
     // A coach's task travels on each throw of the deal dealt for it.
     this._task = task;
-    const mode = this.settings.getDealMode();
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
-    if (account && this.logsThrows && this._state === 'unread' && !this._reading) void this.load();
+    if (account && this.logsThrows && this.figures.isUnread && !this.figures.isReading) void this.load();
     this._dealId = testDealId(this.newId(), mode === 'test');
     this._steps = [];
     this._dealEntries = [];
@@ -248,7 +213,7 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
-  record(card: ShotCard, direction: ThrowDirection, pack: { readonly slug: string }): ShotLogEntry | undefined {
+  record(card: ShotCard, direction: ThrowDirection, pack: Pick<Pack, 'slug' | 'ownDeck' | 'challenge'>): ShotLogEntry | undefined {
     const account = this.follow();
     if (!this.logsThrows || !account) {
       // A throw that left no step would put later undos out of step with the pile.
@@ -279,7 +244,8 @@ export class ShotLogModel extends ChangeNotifier {
             mode: this._dealMode,
             try: card.attempt,
             ...(this._task ? { task: this._task } : {}),
-            ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
+            ...(pack.ownDeck ? { deck: { id: pack.ownDeck.id, name: pack.ownDeck.name } } : {}),
+            ...(pack.challenge ? { challenge: pack.challenge } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.
@@ -287,7 +253,6 @@ export class ShotLogModel extends ChangeNotifier {
     this._steps.push(entry ? { entry } : {});
     if (entry) {
       this._dealEntries = [...this._dealEntries, entry];
-      this.spotThrown(entry, 1);
       const count = shotCountOf(entry);
       this.countChange(count, 1);
       void this.store.append(entry, count);
@@ -305,7 +270,6 @@ export class ShotLogModel extends ChangeNotifier {
     const entry = step?.entry;
     if (entry) {
       this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
-      this.spotThrown(entry, -1);
       const count = shotCountOf(entry);
       this.countChange(count, -1);
       const at = this.now();
@@ -320,13 +284,10 @@ export class ShotLogModel extends ChangeNotifier {
   clear(): void {
     const account = this.follow();
     if (!account) return;
-    this._epoch++;
-    this._reading = false;
-    this._stale = false;
     this._dealEntries = [];
     this._steps = [];
     void this.store.clearAccount(account);
-    this.loaded(new Map());
+    this.figures.cleared();
   }
 
   /**
@@ -334,49 +295,19 @@ export class ShotLogModel extends ChangeNotifier {
    * batch of rows), oldest entry first, so the whole log is never in memory at once. Rows this
    * build cannot read are left out.
    */
-  async exportCsv(write: (chunk: string) => void): Promise<void> {
+  exportCsv(write: (chunk: string) => void): Promise<void> {
     const account = this.follow();
-    write(SHOT_LOG_CSV_HEADER);
-    if (!account) return;
-    await this.store.readEntries(account, (rows) => {
-      // Another player signed in meanwhile: nothing more of the one before goes out.
-      if (this.account() !== account) return;
-      const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
-      if (entries.length > 0) write(shotLogCsvRows(entries));
-    });
+    return exportShotLogCsv(this.store, account, () => this.account() === account, write);
   }
 
   /** A pull changed the log: figures shown (or being read) are read afresh. */
   private refresh(): void {
-    if (!this.isCurrent() || this._state === 'unread') return;
+    if (!this.isCurrent() || this.figures.isUnread) return;
     void this.reread(this._account);
   }
 
-  /** Whether nothing was thrown from `spot` on `day` yet: the tallies say, or, until they are read, this run's throws. */
-  private isFirstOfDay(day: string, spot: StartSpot): boolean {
-    if (this._state === 'read') return !this._tallies.has(groupKey.daySpot(day, spot));
-    return !this._spotsThrown.has(`${day}|${spot}`);
-  }
-
-  private spotThrown(entry: ShotLogEntry, sign: 1 | -1): void {
-    const key = `${entry.day ?? localDay(entry.time)}|${startSpotOf(entry)}`;
-    const count = (this._spotsThrown.get(key) ?? 0) + sign;
-    if (count > 0) this._spotsThrown.set(key, count);
-    else this._spotsThrown.delete(key);
-  }
-
-  private loaded(tallies: Map<string, GroupTally>): void {
-    this._tallies = tallies;
-    this._stats = undefined;
-    this._state = 'read';
-    this.notifyListeners();
-  }
-
   private countChange(count: ShotCount, sign: 1 | -1): void {
-    if (this._reading) this._sinceRead.push([count, sign]);
-    if (this._state !== 'read') return;
-    countIn(this._tallies, count, sign);
-    this._stats = undefined;
+    this.figures.count(count, sign);
   }
 
   private isCurrent(): boolean {
@@ -391,15 +322,9 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.account();
     if (account === this._account) return account;
     this._account = account;
-    this._epoch++;
-    this._reading = false;
-    this._stale = false;
-    this._state = 'unread';
-    this._tallies = new Map();
-    this._stats = undefined;
+    this.figures.reset();
     this._steps = [];
     this._dealEntries = [];
-    this._spotsThrown = new Map();
     if (account) {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });

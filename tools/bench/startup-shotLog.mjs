@@ -180,7 +180,7 @@ async function statsOpening(context, url) {
   // The start's own idle-time work is over before the player goes looking for the figures.
   await sleep(SETTLE_MS);
   await page.getByRole('button', { name: 'Settings' }).click();
-  const link = page.getByRole('button', { name: 'My shooting' });
+  const link = page.getByRole('button', { name: 'My shooting', exact: true });
   await link.waitFor({ timeout: 30_000 });
   // The settings screen has slid in, and its chunk has been evaluated.
   await sleep(1000);

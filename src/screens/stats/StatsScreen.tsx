@@ -72,6 +72,11 @@ function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogMod
             {statsText.exportFailed}
           </p>
         )}
+        {statsText.unsent(log.unsent).map((line) => (
+          <p key={line} className={styles.unsent} role="status">
+            {line}
+          </p>
+        ))}
         {log.syncHeldBack && (
           <p className={styles.message} role="status">
             {log.syncHeldBack}
