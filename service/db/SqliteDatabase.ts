@@ -37,9 +37,6 @@ export class SqliteDatabase implements SqlDatabase {
   static open(file: string): SqliteDatabase {
     const connection = new Database(file);
     connection.pragma('journal_mode = WAL');
-    // An acknowledged upload leaves the phone's outbox, so a commit must outlast a power cut. The
-    // driver's default in WAL mode syncs less, and only for files that were WAL before this open.
-    connection.pragma('synchronous = FULL');
     connection.pragma('busy_timeout = 5000');
     // better-sqlite3 turns them on by default; `openDatabase` does once the migrations have run.
     connection.pragma('foreign_keys = OFF');
