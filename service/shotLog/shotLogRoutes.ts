@@ -113,12 +113,19 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
         const cookie = bearerOf(request);
         const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
         if (!user) throw new Refusal(401, shotLogMessages.session);
-        const wait = await perAccount.take(String(user.id));
-        if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
-        const full = await store.shotLog.fullness(user.id, quota);
-        if (full) throw quotaRefusal(full);
+        // The share first: it is in memory, so a flood past it costs one read, not a write of the
+        // bucket as well, and an upload that was not let in keeps the account's requests.
         const giveBack = writes.take(`account ${user.id}`);
         if (!giveBack) throw new Refusal(429, shotLogMessages.busy, 1);
+        try {
+          const wait = await perAccount.take(String(user.id));
+          if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
+          const full = await store.shotLog.fullness(user.id, quota);
+          if (full) throw quotaRefusal(full);
+        } catch (error) {
+          giveBack();
+          throw error;
+        }
         admitted.set(request, { user, giveBack });
       },
       onResponse: async (request) => admitted.get(request)?.giveBack(),
