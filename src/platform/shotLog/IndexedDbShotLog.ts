@@ -13,6 +13,7 @@ import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCoun
 import { transactionDone } from './transactionDone';
 import { selectTallies } from './selectTallies';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
+import type { ShotLogWalks } from './worker/ShotLogWalks';
 import { writeChanges } from './writeChanges';
 
 /**
@@ -47,6 +48,11 @@ export class IndexedDbShotLog implements ShotLogStore {
      * counted in one callback, which stays short enough not to hold a frame on a slow phone.
      */
     private readonly batchSize = 250,
+    /**
+     * The take-over's walks, off the page's thread: the page's writes then never wait for them
+     * (left out, they run here, in turn with the writes).
+     */
+    private readonly walks?: Pick<ShotLogWalks, 'takeOver'>,
   ) {
     this.queue = new ShotLogWriteQueue(async (ops) => writeChanges(await this.open(), ops, this.keyRange), telemetry);
   }
@@ -100,14 +106,16 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   adopt(account: string, counting: ShotCounting): Promise<void> {
+    if (this.walks) return this.takeOver(this.walks, account);
     return this.queue.inTurn(() => this.ensureTallies(account, counting));
   }
 
-  readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
+  async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     // Exactly the changes made before this call: those made after it are the caller's to count.
     const through = this.queue.last;
+    if (this.walks) await this.takeOver(this.walks, account);
     return this.queue.inTurn(async () => {
-      await this.ensureTallies(account, counting);
+      if (!this.walks) await this.ensureTallies(account, counting);
       const db = await this.open();
       // Whatever could not be written yet still counts.
       const counted = (rows: readonly GroupTally[]) => this.queue.countedIn(account, rows, through).sort((a, b) => (a.group < b.group ? -1 : 1));
@@ -168,17 +176,22 @@ export class IndexedDbShotLog implements ShotLogStore {
     return result;
   }
 
+  private async takeOver(walks: Pick<ShotLogWalks, 'takeOver'>, account: string): Promise<void> {
+    this.skipped(await walks.takeOver(account));
+  }
+
+  private skipped(count: number): void {
+    // A row this build cannot read stays on disk untouched; it is only left out of the figures.
+    if (count > 0) this.telemetry.recordError(new TypeError(`${count} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
+  }
+
   /** Builds the tallies when they are missing or were made under another counting. */
   private async ensureTallies(account: string, counting: ShotCounting): Promise<void> {
     const db = await this.open();
     const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
     if (meta?.version === counting.version && !meta.unowned) return;
     if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize);
-    const skipped = await rebuildTallies(db, this.keyRange, counting, this.batchSize);
-    if (skipped > 0) {
-      // A row this build cannot read stays on disk untouched; it is only left out of the figures.
-      this.telemetry.recordError(new TypeError(`${skipped} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
-    }
+    this.skipped(await rebuildTallies(db, this.keyRange, counting, this.batchSize));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -187,7 +200,8 @@ export class IndexedDbShotLog implements ShotLogStore {
       const opening = openShotLogDatabase(this.factory, (blocked) => {
         for (const listener of this.blockedListeners) listener(blocked);
       }).then(async (db) => {
-        await giveIds(db, this.keyRange, this.batchSize);
+        // The walks give the ids themselves, in their take-over.
+        if (!this.walks) await giveIds(db, this.keyRange, this.batchSize);
         return db;
       });
       opening.then(

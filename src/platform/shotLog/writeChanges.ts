@@ -14,6 +14,8 @@ export interface MergeExtra {
   readonly account: string;
   readonly cursor: number;
   readonly counting: ShotCounting;
+  /** Writes made in one callback; a page's merge on the page's own thread takes a few turns. */
+  readonly perTurn?: number;
 }
 
 function accountOf(op: EntryOp): string {
@@ -68,7 +70,7 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     changed = writes.ops.length;
     countChanges(stores.tallies, writes.counted, () => {
       // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
-      writeInTurns(writes.ops, stores, finishAll, merge ? WRITES_A_TURN : Infinity);
+      writeInTurns(writes.ops, stores, finishAll, merge ? (merge.perTurn ?? WRITES_A_TURN) : Infinity);
     });
   };
   /** The throws whose presence is read, by account for the undone ids. */
