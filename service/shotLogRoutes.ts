@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseShotRecord } from '../src/game/shotRecord';
+import { parseShotRecord, RECORD_FIELDS } from '../src/game/shotRecord';
+import { compressedJson } from './compressedJson';
 import type { AccountStore, UserRow } from './AccountStore';
 import { readFields } from './readFields';
 import { Refusal } from './Refusal';
@@ -78,17 +79,27 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, n
     return { status: 200, results };
   });
 
-  app.get('/shot_log/entries', async (request) => {
+  app.get('/shot_log/entries', async (request, reply) => {
     const query = readFields(request.query, {
       account: { max: 40, required: true, message: shotLogMessages.otherAccount },
       after: { max: 16, pattern: /^\d+$/, message: shotLogMessages.cursor },
       limit: { max: 5, pattern: /^\d+$/, message: shotLogMessages.cursor },
+      form: { max: 10, message: shotLogMessages.cursor },
     });
     const user = await sessionUser(store, request, query.account, perAccount);
     const after = Number(query.after || 0);
     const limit = Math.min(MAX_PAGE, Math.max(1, Number(query.limit || MAX_PAGE)));
     const rows = await store.shotLog.after(user.id, after, limit);
+    const page = { cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+    // Builds that ask for it get the compact form: the record's fields named once, then each entry's values in that order.
+    if (query.form === 'compact') {
+      const entries = rows.map((row) => {
+        const record = JSON.parse(row.record) as Record<string, unknown>;
+        return RECORD_FIELDS.map((name) => record[name] ?? null);
+      });
+      return compressedJson(request, reply, { status: 200, fields: RECORD_FIELDS, entries, ...page });
+    }
     const entries = rows.map((row) => ({ ...(JSON.parse(row.record) as object), seq: row.seq }));
-    return { status: 200, entries, cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+    return compressedJson(request, reply, { status: 200, entries, ...page });
   });
 }
