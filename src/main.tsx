@@ -48,7 +48,8 @@ import './shell/theme.css';
  */
 const shotLogWalks = new WorkerShotLogWalks(
   () => new Worker(new URL('./shotLogWorker.ts', import.meta.url), { type: 'module', name: 'shot log' }) as WalkWorker,
-  () => shotLogWalker(indexedDB, IDBKeyRange, new FetchShotLogRemote(fetch.bind(window), () => serviceUrls.apiBaseUrl)),
+  // On the page, in steps short enough not to hold a frame.
+  () => shotLogWalker(indexedDB, IDBKeyRange, new FetchShotLogRemote(fetch.bind(window), () => serviceUrls.apiBaseUrl), { pageSize: 500, batchSize: 250, perTurn: 100 }),
   () => new URL(serviceUrls.apiBaseUrl, window.location.href).href,
 );
 

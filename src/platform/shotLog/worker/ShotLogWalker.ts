@@ -22,6 +22,8 @@ export interface ShotLogWalkerOptions {
   readonly pageSize?: number;
   /** Entries a walk's transaction takes: short enough that a throw waiting behind one is written within a second. */
   readonly batchSize?: number;
+  /** A page's writes made in one callback: all at once in the worker, a few turns on the page's thread. */
+  readonly perTurn?: number;
 }
 
 /**
@@ -35,10 +37,12 @@ export class ShotLogWalker implements ShotLogWalks {
   private turn: Promise<unknown> = Promise.resolve();
   private readonly pageSize: number;
   private readonly batchSize: number;
+  private readonly perTurn: number;
 
   constructor(private readonly options: ShotLogWalkerOptions) {
     this.pageSize = options.pageSize ?? 1000;
     this.batchSize = options.batchSize ?? 1000;
+    this.perTurn = options.perTurn ?? Infinity;
   }
 
   pull(session: SyncSession): Promise<PullOutcome> {
@@ -52,7 +56,7 @@ export class ShotLogWalker implements ShotLogWalks {
           const cursor: unknown = await requestResult(db.transaction(META).objectStore(META).get(cursorKey(account)));
           return typeof cursor === 'number' ? cursor : 0;
         },
-        merge: async (account, rows, cursor) => (await writeChanges(db, opsOf(rows), keyRange, { account, cursor, counting, perTurn: Infinity })) > 0,
+        merge: async (account, rows, cursor) => (await writeChanges(db, opsOf(rows), keyRange, { account, cursor, counting, perTurn: this.perTurn })) > 0,
       }),
     );
   }
