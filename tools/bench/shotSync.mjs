@@ -171,14 +171,16 @@ function longest(durations) {
 }
 
 /** A phone signed in to `account` for the first time, its page opened at the slowed CPU and watched. */
-async function openPhone(browser, url, account, { blockWorker = false } = {}) {
+async function openPhone(browser, url, account, { blockWorker = false, signedIn = true } = {}) {
   const context = await newPhoneContext(browser);
   // Without its worker the app runs the walks on the page: the pull's own speed at the slowed CPU,
   // which the emulation cannot apply to a worker's thread.
   if (blockWorker) await context.route(WORKER_SCRIPT, (route) => route.abort());
-  const seeder = await context.newPage();
-  await seedAccount(seeder, url, account);
-  await seeder.close();
+  if (signedIn) {
+    const seeder = await context.newPage();
+    await seedAccount(seeder, url, account);
+    await seeder.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -348,27 +350,32 @@ const COUNTED = `(() => {
 })()`;
 
 /**
- * A new phone's player wanting their figures: from navigation (signed in) they open My shooting
- * from the settings as soon as the pile is there, and open it again when it still shows too few
- * once the phone has everything. The time until it shows all `count` throws, and the longest task
- * meanwhile.
+ * A new phone's player wanting their figures, tried as a player would: they sign in, open My
+ * shooting from the settings as soon as the pile is there, and open it again when it still shows
+ * too few once the phone has everything. The time from the Login tap until it shows all `count`
+ * throws, and the tasks over 50 ms meanwhile.
  */
 async function figuresRight(browser, app, count) {
   const account = await newAccount(app.url, 'figures');
   seedServiceCopy(app.dataDir, account.user.id, count);
   const key = `user:${account.user.id}`;
-  const { context, page, cdp } = await openPhone(browser, app.url, account);
+  const { context, page, cdp } = await openPhone(browser, app.url, account, { signedIn: false });
   try {
-    const trace = await traceTasks(cdp);
     await page.goto(app.url, { waitUntil: 'commit' });
+    const signIn = page.getByRole('main', { name: 'Sign in' });
+    await signIn.getByLabel('Email/Username').fill(account.username, { timeout: 60_000 });
+    await signIn.getByLabel('Password', { exact: true }).fill(account.password);
+    const trace = await traceTasks(cdp);
+    const loginAt = await collected(cdp, 'performance.now()');
+    await signIn.getByRole('button', { name: 'Login' }).click();
     const open = async () => {
-      await page.getByRole('button', { name: 'Settings' }).click({ timeout: 60_000 });
+      await page.getByRole('main', { name: 'Home' }).getByRole('button', { name: 'Settings' }).click({ timeout: 60_000 });
       await page.getByRole('button', { name: 'My shooting' }).click({ timeout: 60_000 });
       await page.locator('main[aria-label="My shooting"]').waitFor({ timeout: 60_000 });
     };
     const back = async () => {
       await page.locator('main[aria-label="My shooting"]').getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
     };
     await page.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
     await open();
@@ -391,13 +398,14 @@ async function figuresRight(browser, app, count) {
       }
       await sleep(100);
     }
-    const { longestMs, over } = longest(await trace.stop(0, rightAt ?? Infinity));
+    const { longestMs, over } = longest(await trace.stop(loginAt, rightAt ?? Infinity));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const after = rightAt === undefined ? undefined : (rightAt - loginAt) / 1000;
     console.log(
-      `figures: all ${count} counted ${rightAt === undefined ? 'never' : `${(rightAt / 1000).toFixed(2)} s after navigation`}, My shooting opened ${opened} times; ` +
+      `figures: all ${count} counted ${after === undefined ? 'never' : `${after.toFixed(2)} s after the Login tap`}, My shooting opened ${opened} times; ` +
         `longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
     );
-    return { seconds: rightAt === undefined ? NaN : rightAt / 1000, longestMs, over, opened };
+    return { seconds: after ?? NaN, longestMs, over, opened };
   } finally {
     await context.close();
   }
@@ -445,7 +453,7 @@ function figuresOf({ name, empty, full, onPage, throws, figures, upload }) {
     { name: of(`New phone: longest task while ${pulled} entries are pulled`), value: full.longestMs, unit: 'ms', goal: goal({ max: LONG_TASK_MS }) },
     { name: of(`New phone: tasks over ${LONG_TASK_MS} ms while they are pulled`), value: full.over, unit: '', goal: goal({ max: 0 }) },
     { name: of(`New phone: JS heap, ${pulled} entries − empty`), value: full.heapMB - empty.heapMB, unit: 'MB', goal: goal({ max: 20 }) },
-    { name: of(`New phone: all ${pulled} counted in My shooting, after navigation`), value: figures.seconds, unit: 's', goal: goal({ max: 2 }) },
+    { name: of(`New phone: all ${pulled} counted in My shooting, after the Login tap`), value: figures.seconds, unit: 's', goal: goal({ max: 2 }) },
     { name: of(`New phone: tasks over ${LONG_TASK_MS} ms until the figures are right`), value: figures.over, unit: '', goal: goal({ max: 0 }) },
     { name: of(`Throws during the pull: frames over ${LATE_FRAME_MS} ms (${throws.thrown} throws)`), value: throws.late, unit: '', goal: goal({ max: 0 }) },
     { name: of(`Throws during the pull: tasks over ${LONG_TASK_MS} ms`), value: throws.longTasks, unit: '', goal: goal({ max: 0 }) },
@@ -459,7 +467,7 @@ try {
   const result = {
     bench: 'shotSync',
     machine: machine(),
-    note: `new phone signing in, CPU slowed ${CPU_SLOWDOWN}×, local service on SQLite, workers blocked, one run each, ${measured.map((m) => m.name).join(' then ')}`,
+    note: `new phone signing in, CPU slowed ${CPU_SLOWDOWN}× (the page; the emulation cannot slow a worker), local service on SQLite, offline worker blocked, one run each, ${measured.map((m) => m.name).join(' then ')}`,
     figures: measured.flatMap(figuresOf),
   };
   saveResult(result);
