@@ -31,7 +31,25 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'tools/**/*.{ts,mjs}', 'e2e/**/*.ts'],
+    // The record contract is read by the app and the service alike and depends on neither; the
+    // service reaches the app's code only in tests that play a phone against it.
+    files: ['contract/**/*.ts', 'service/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './contract', from: ['./src', './service'], message: 'contract/ imports nothing of the app or the service.' },
+            { target: './service', from: './src', message: 'The service shares code with the app only through contract/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'contract/**/*.ts', 'service/**/*.ts', 'tools/**/*.{ts,mjs}', 'e2e/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       // The rule follows imports into files it has not linted itself, so it needs their parser too.

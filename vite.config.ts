@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { InlineConfig } from 'vitest/node';
 import { RESET_PAGE_PATH } from './service/reset/resetPagePath.ts';
-import { sitePages } from './service/sitePages.ts';
+import { sitePages } from './service/pages/sitePages.ts';
 import { firebaseWebConfig } from './src/platform/firebaseWebConfig.ts';
 import { assetsAfterSplash } from './tools/vite/assetsAfterSplash.ts';
 import { compileAtLoad } from './tools/vite/compileAtLoad.ts';
@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1' },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+      include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts', 'service/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
       environment: 'node',
       setupFiles: ['./vitest.setup.ts'],
       // The store's tests run against a real PostgreSQL server as well as SQLite.

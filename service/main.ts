@@ -7,40 +7,18 @@
 //   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset),
 //   SITE_URL (where reset links point; this service's origin when unset),
 //   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/)
-import { resolve } from 'node:path';
+import { optionsFromEnvironment } from './http/optionsFromEnvironment';
 import { startService } from './startService';
-import { trustProxySetting } from './trustProxySetting';
 
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
-
-let trustProxy;
+let options;
 try {
-  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+  options = optionsFromEnvironment(process.env);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
 }
 
-const service = await startService({
-  port,
-  host: process.env.HOST || '127.0.0.1',
-  dataDir: resolve(process.env.DATA_DIR || 'data'),
-  databaseUrl: process.env.DATABASE_URL || undefined,
-  appDir: resolve(process.env.APP_DIR || 'dist'),
-  allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
-  firebase: {
-    projectId: process.env.FIREBASE_PROJECT_ID || 'demo-trevanto',
-    emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
-  },
-  deviceTokenSecret: process.env.DEVICE_TOKEN_SECRET || undefined,
-  trustProxy,
-  siteUrl: process.env.SITE_URL || undefined,
-  mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
-}).catch((error: Error) => {
+const service = await startService(options).catch((error: Error) => {
   // A setting or a database that keeps the service from starting: one readable line.
   console.error(`The service could not start: ${error.message}`);
   process.exit(1);

@@ -4,11 +4,11 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountStore, PURGE_SQL } from './AccountStore';
-import { messages } from './apiRoutes';
+import { AccountStore, PURGE_SQL } from './accounts/AccountStore';
+import { messages } from './accounts/apiRoutes';
 import { openDatabase } from './db/openDatabase';
-import { passwordHash } from './passwordHash';
-import type { SocialVerifier } from './SocialVerifier';
+import { passwordHash } from './limits/passwordHash';
+import type { SocialVerifier } from './accounts/SocialVerifier';
 import { newUser } from './testing/newUser';
 import { CHEAP_COST, clock, raw, startTestService, tempDir } from './testing/testService';
 

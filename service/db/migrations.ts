@@ -3,7 +3,7 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
-import { SHOT_LOG_TABLES } from '../ShotLogTable';
+import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new

@@ -1,4 +1,4 @@
-import { loginKey } from '../loginKey';
+import { loginKey } from '../accounts/loginKey';
 import type { SqlExecutor } from './SqlDatabase';
 import { runAll } from './runAll';
 import { usersTable } from './usersTable';

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { AccountStore } from '../AccountStore';
+import { AccountStore } from '../accounts/AccountStore';
 import { composeResetMail } from './composeResetMail';
 import type { Mailer } from './createMailer';
 import { RESET_PAGE_PATH } from './resetPagePath';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../escapeHtml';
+import { escapeHtml } from '../pages/escapeHtml';
 
 export type ResetMailContent =
   | { kind: 'link'; name: string; link: string; expiresAt: number }

@@ -1,9 +1,9 @@
 import { simpleParser } from 'mailparser';
 import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountStore } from '../AccountStore';
-import { passwordHash } from '../passwordHash';
-import { messages } from '../apiRoutes';
+import { AccountStore } from '../accounts/AccountStore';
+import { passwordHash } from '../limits/passwordHash';
+import { messages } from '../accounts/apiRoutes';
 import { clock, startTestService } from '../testing/testService';
 import { startMailbox } from '../testing/testMailbox';
 import { passwordRules } from './checkNewPassword';

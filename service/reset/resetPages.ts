@@ -1,5 +1,5 @@
-import { escapeHtml } from '../escapeHtml';
-import { renderPage } from '../sitePages';
+import { escapeHtml } from '../pages/escapeHtml';
+import { renderPage } from '../pages/sitePages';
 import { RESET_PAGE_PATH } from './resetPagePath';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './checkNewPassword';
 

@@ -1,4 +1,4 @@
-import type { UserRow } from '../AccountStore';
+import type { UserRow } from '../accounts/AccountStore';
 import type { MailOutbox } from './MailOutbox';
 import type { ResetMailKind, ResetStore } from './ResetStore';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AccountStore } from '../AccountStore';
+import { AccountStore } from '../accounts/AccountStore';
 import { checkNewPassword } from './checkNewPassword';
 import { RESET_PAGE_PATH } from './resetPagePath';
 import { resetBadLinkPage, resetDonePage, resetFormPage } from './resetPages';

@@ -1,4 +1,4 @@
-import type { NewUser } from '../AccountStore';
+import type { NewUser } from '../accounts/AccountStore';
 
 /** A plain password account, for tests that need accounts in the store and nothing particular about them. */
 export function newUser(username: string, email = `${username}@example.com`): NewUser {

@@ -3,8 +3,9 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, vi } from 'vitest';
-import { passwordHash } from '../passwordHash';
-import type { RunningService, ServiceOptions } from '../startService';
+import { passwordHash } from '../limits/passwordHash';
+import type { ServiceOptions } from '../http/serviceSettings';
+import type { RunningService } from '../startService';
 import { startService } from '../startService';
 
 /** Cheap enough that a busy machine cannot time a test out; the production cost has a test of its own. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../service/startService';
-import type { SocialVerifier } from '../../service/SocialVerifier';
+import type { SocialVerifier } from '../../service/accounts/SocialVerifier';
 import { startService } from '../../service/startService';
 import { ApiConfiguration } from '../backend/ApiConfiguration';
 import { CommonResponse } from '../backend/CommonResponse';

@@ -3,7 +3,7 @@ import { cardContent } from '../media/cardContent';
 import type { LoggedShot } from '../platform/shotLog/ShotLogStore';
 import type { DealMode } from '../store/Preferences';
 import type { ShotCard } from './ShotCard';
-import { isThrowRecord } from './shotRecord';
+import { isThrowRecord } from '../../contract/shotRecord';
 
 /** The picture family of a logged card: a court family, or the tutorial's trial cards. */
 export type ShotFamily = CourtFamily | 'trial';

@@ -6,7 +6,7 @@ import type { Telemetry } from '../platform/Telemetry';
 import { pullInto } from '../platform/shotLog/worker/pullInto';
 import type { ShotLogWalks } from '../platform/shotLog/worker/ShotLogWalks';
 import { pulledRows } from './pulledRows';
-import { parseShotRecord } from './shotRecord';
+import { parseShotRecord } from '../../contract/shotRecord';
 
 /** Records a request carries at most, each way. */
 export const UPLOAD_BATCH = 200;

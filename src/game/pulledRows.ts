@@ -3,7 +3,7 @@ import type { MergedRow } from '../platform/shotLog/ShotLogStore';
 import { shotCountOf } from './shotCounting';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { parseShotLogEntry } from './ShotLogEntry';
-import { parseShotRecord } from './shotRecord';
+import { parseShotRecord } from '../../contract/shotRecord';
 
 /** Pulled rows as the log keeps them: filed under the account, each checked as the phone checks its own. */
 export function pulledRows(pulled: readonly unknown[], account: string): PulledRows {

@@ -2,27 +2,9 @@
 // the app reads each card's `description` as the picture's alternative text, so a card and what a
 // screen reader says about it cannot drift apart.
 
-/** The four court positions a possession starts from. */
-export type CourtFamily = 'top' | 'wing' | 'elbow' | 'post';
+import type { CourtFamily, Dribbles, Shot, Side } from '../../contract/cardFields';
 
-/** The side of the floor a possession plays on, as the player sees it facing the basket. */
-export type Side = 'left' | 'right';
-
-export type Dribbles = 0 | 1 | 2 | 3 | 4 | 5 | 'unlimited';
-
-export type Shot =
-  | 'catch-and-shoot three'
-  | 'catch-and-shoot jumper'
-  | 'pull-up jumper'
-  | 'step-back jumper'
-  | 'step-back three'
-  | 'layup'
-  | 'reverse layup'
-  | 'floater'
-  | 'hook shot'
-  | 'bank shot'
-  | 'fadeaway'
-  | 'turnaround jumper';
+export type { CourtFamily, Dribbles, Shot, Side };
 
 /**
  * Named places on the half court. Plain names are on the possession's own side; "far" ones are

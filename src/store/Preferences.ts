@@ -1,3 +1,5 @@
+import { DEAL_MODES } from '../../contract/dealModes';
+import type { DealMode } from '../../contract/dealModes';
 import type { KeyValueBox, StoredValue } from '../platform/KeyValueBox';
 import { platform } from '../platform/platform';
 
@@ -25,9 +27,9 @@ export const keys = {
 export const SHOT_CLOCK_CHOICES = [0, 8, 12, 20] as const;
 export type ShotClockSeconds = (typeof SHOT_CLOCK_CHOICES)[number];
 
-/** How the cards of a deal come: shuffled once, a missed card back until made, or a test of one shot each. */
-export const DEAL_MODES = ['shuffled', 'untilMade', 'test'] as const;
-export type DealMode = (typeof DEAL_MODES)[number];
+// The deal modes belong to the record contract the service checks too; named here for the app's own use.
+export { DEAL_MODES };
+export type { DealMode };
 
 /**
  * The choices each player makes for themselves, kept per account (as the shot log is) so that

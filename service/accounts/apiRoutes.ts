@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
-import type { AttemptLimiter } from './AttemptLimiter';
-import { UniqueViolation } from './db/UniqueViolation';
+import type { AttemptLimiter } from '../limits/AttemptLimiter';
+import { UniqueViolation } from '../db/UniqueViolation';
 import type { DeviceTokens } from './DeviceTokens';
-import { HashBudget } from './HashBudget';
-import { LoginAttempts } from './LoginAttempts';
-import type { LoginLimits } from './LoginAttempts';
-import { passwordHash } from './passwordHash';
+import { HashBudget } from '../limits/HashBudget';
+import { LoginAttempts } from '../limits/LoginAttempts';
+import type { LoginLimits } from '../limits/LoginAttempts';
+import { passwordHash } from '../limits/passwordHash';
 import type { PendingAnswers } from './PendingAnswers';
-import { readFields } from './readFields';
+import { readFields } from '../http/readFields';
 import { loginKey } from './loginKey';
-import { Refusal } from './Refusal';
+import { Refusal } from '../http/Refusal';
 import type { SocialVerifier } from './SocialVerifier';
-import type { TokenBucket } from './TokenBucket';
+import type { TokenBucket } from '../limits/TokenBucket';
 import { userJson } from './userJson';
 
 export interface ApiDependencies {

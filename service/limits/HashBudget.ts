@@ -1,4 +1,4 @@
-import { Refusal } from './Refusal';
+import { Refusal } from '../http/Refusal';
 
 export interface HashBudgetLimits {
   /** Hashes in flight for one account (or one login text) at a time. */

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlExecutor } from './db/SqlDatabase';
+import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from './db/SqlDatabase';
+import type { SqlDatabase } from '../db/SqlDatabase';
 
 /**
  * Counts attempts per key (a client address, an account) in a window of `windowMs` from its first

@@ -1,8 +1,8 @@
 import type { AttemptLimiter } from './AttemptLimiter';
-import type { DeviceTokens } from './DeviceTokens';
-import { loginKey } from './loginKey';
+import type { DeviceTokens } from '../accounts/DeviceTokens';
+import { loginKey } from '../accounts/loginKey';
 import type { LoginThrottle } from './LoginThrottle';
-import { Refusal } from './Refusal';
+import { Refusal } from '../http/Refusal';
 
 export interface LoginLimits {
   /**

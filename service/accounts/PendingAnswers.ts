@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
-import type { SqlDatabase } from './db/SqlDatabase';
+import type { SqlDatabase } from '../db/SqlDatabase';
 
 export interface PendingAnswer {
   /** The password the sign-in supplied, for that one user-information answer. */

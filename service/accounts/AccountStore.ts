@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqlDatabase, SqlExecutor, SqlValue } from './db/SqlDatabase';
-import { lockUser } from './db/lockUser';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../db/SqlDatabase';
+import { lockUser } from '../db/lockUser';
 import { loginKey } from './loginKey';
-import { ShotLogTable } from './ShotLogTable';
+import { ShotLogTable } from '../shotLog/ShotLogTable';
 
 export interface UserRow {
   id: number;

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from './db/SqlDatabase';
+import type { SqlDatabase } from '../db/SqlDatabase';
 
 /**
  * Failed sign-ins per key (an account from one address, or an account on one device), counted in

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseShotRecord, RECORD_FIELDS } from '../src/game/shotRecord';
-import { compressedJson } from './compressedJson';
-import type { AccountStore, UserRow } from './AccountStore';
-import { readFields } from './readFields';
-import { Refusal } from './Refusal';
-import type { TokenBucket } from './TokenBucket';
+import { parseShotRecord, RECORD_FIELDS } from '../../contract/shotRecord';
+import type { AccountStore, UserRow } from '../accounts/AccountStore';
+import { compressedJson } from '../http/compressedJson';
+import { readFields } from '../http/readFields';
+import { Refusal } from '../http/Refusal';
+import type { TokenBucket } from '../limits/TokenBucket';
 
 /** Records one upload may carry, and one page of a download at most. */
 export const MAX_UPLOAD = 500;

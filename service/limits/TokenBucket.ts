@@ -1,4 +1,4 @@
-import type { SqlDatabase } from './db/SqlDatabase';
+import type { SqlDatabase } from '../db/SqlDatabase';
 
 /**
  * A token bucket per key (a client address) in the shared database: up to `capacity` requests at

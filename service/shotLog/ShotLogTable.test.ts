@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AccountStore } from './AccountStore';
-import { newUser } from './testing/newUser';
-import { ENGINES, openTestDatabase } from './testing/testDatabases';
+import { AccountStore } from '../accounts/AccountStore';
+import { newUser } from '../testing/newUser';
+import { ENGINES, openTestDatabase } from '../testing/testDatabases';
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id, record: JSON.stringify({ id }) }));
 

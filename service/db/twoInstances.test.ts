@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { freshPostgresUrl } from './testing/testDatabases';
-import type { Answer } from './testing/testService';
-import { holdPasswordChecks, startTestService } from './testing/testService';
+import { freshPostgresUrl } from '../testing/testDatabases';
+import type { Answer } from '../testing/testService';
+import { holdPasswordChecks, startTestService } from '../testing/testService';
 
 const SECRET = 'one device-token secret for every instance';
 const OWNER = { username: 'ada', email: 'ada@example.com', user_pass: 'right-pass' };

@@ -1,11 +1,11 @@
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { messages } from './apiRoutes';
-import { DeviceTokens } from './DeviceTokens';
+import { messages } from '../accounts/apiRoutes';
+import { DeviceTokens } from '../accounts/DeviceTokens';
 import { passwordHash } from './passwordHash';
-import type { Answer } from './testing/testService';
-import { clock, holdPasswordChecks, raw, startTestService, tempDir } from './testing/testService';
+import type { Answer } from '../testing/testService';
+import { clock, holdPasswordChecks, raw, startTestService, tempDir } from '../testing/testService';
 
 const OWNER = { username: 'ada', email: 'ada@example.com', user_pass: 'right-pass' };
 

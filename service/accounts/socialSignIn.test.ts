@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from './apiRoutes';
-import type { RunningService } from './startService';
-import { startService } from './startService';
+import type { RunningService } from '../startService';
+import { startService } from '../startService';
 
 // Social sign-in against a real Firebase Auth emulator: the service must believe the ID token
 // (checked with the emulator's own record), never the form.
@@ -13,7 +13,7 @@ interface Emulator {
   stop(): Promise<void>;
 }
 // The runner is plain JavaScript without type declarations; its shape is the one above.
-const emulatorModule = '../tools/authEmulator.mjs';
+const emulatorModule = '../../tools/authEmulator.mjs';
 let emulator: Emulator;
 let service: RunningService;
 let dataDir: string;

@@ -1,20 +1,20 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountStore, MAX_SESSIONS } from './AccountStore';
-import { AttemptLimiter } from './AttemptLimiter';
-import { migrate } from './db/migrate';
-import { migrations } from './db/migrations';
-import { PostgresDatabase } from './db/PostgresDatabase';
-import { SqliteDatabase } from './db/SqliteDatabase';
-import { UniqueViolation } from './db/UniqueViolation';
-import { LoginAttempts } from './LoginAttempts';
-import { LoginThrottle } from './LoginThrottle';
-import { PendingAnswers } from './PendingAnswers';
-import { ResetStore } from './reset/ResetStore';
-import { newUser } from './testing/newUser';
-import { ENGINES, freshPostgresUrl, openTestDatabase } from './testing/testDatabases';
-import { tempDir } from './testing/testService';
-import { TokenBucket } from './TokenBucket';
+import { AccountStore, MAX_SESSIONS } from '../accounts/AccountStore';
+import { AttemptLimiter } from '../limits/AttemptLimiter';
+import { migrate } from './migrate';
+import { migrations } from './migrations';
+import { PostgresDatabase } from './PostgresDatabase';
+import { SqliteDatabase } from './SqliteDatabase';
+import { UniqueViolation } from './UniqueViolation';
+import { LoginAttempts } from '../limits/LoginAttempts';
+import { LoginThrottle } from '../limits/LoginThrottle';
+import { PendingAnswers } from '../accounts/PendingAnswers';
+import { ResetStore } from '../reset/ResetStore';
+import { newUser } from '../testing/newUser';
+import { ENGINES, freshPostgresUrl, openTestDatabase } from '../testing/testDatabases';
+import { tempDir } from '../testing/testService';
+import { TokenBucket } from '../limits/TokenBucket';
 
 /** `n` calls started together, as requests on many instances would. */
 const together = <T>(n: number, call: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => call(i)));

@@ -1,14 +1,7 @@
-import type { CourtFamily, Dribbles, Side } from '../media/cardContent';
-import { cardContent } from '../media/cardContent';
-import { DEAL_MODES } from '../store/Preferences';
+import { DEAL_MODES } from './dealModes';
+import { DRIBBLES, RECORD_FAMILIES, SHOTS, SIDES, COURT_FAMILIES } from './cardFields';
 
 type Check = (value: unknown) => boolean;
-
-const FAMILIES: ReadonlySet<unknown> = new Set(['top', 'wing', 'elbow', 'post', 'trial']);
-const STARTS: ReadonlySet<unknown> = new Set<CourtFamily>(['top', 'wing', 'elbow', 'post']);
-const SIDES: ReadonlySet<unknown> = new Set<Side>(['left', 'right']);
-const DRIBBLES: ReadonlySet<unknown> = new Set<Dribbles>([0, 1, 2, 3, 4, 5, 'unlimited']);
-const SHOTS: ReadonlySet<unknown> = new Set([...cardContent.values()].flatMap((content) => ('shot' in content ? [content.shot] : [])));
 
 const text: Check = (v) => typeof v === 'string' && v !== '' && v.length <= 100;
 const time: Check = (v) => text(v) && !Number.isNaN(Date.parse(v as string));
@@ -26,12 +19,12 @@ export const THROW_FIELDS: Readonly<Record<string, Check>> = {
   day: optional((v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v)),
   dealId: text,
   pack: text,
-  family: oneOf(FAMILIES),
+  family: oneOf(new Set(RECORD_FAMILIES)),
   index: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) < 10_000,
-  start: oneOf(STARTS),
-  side: oneOf(SIDES),
-  dribbles: oneOf(DRIBBLES),
-  shot: oneOf(SHOTS),
+  start: oneOf(new Set(COURT_FAMILIES)),
+  side: oneOf(new Set(SIDES)),
+  dribbles: oneOf(new Set(DRIBBLES)),
+  shot: oneOf(new Set(SHOTS)),
   made: (v) => typeof v === 'boolean',
   // How the deal came, and the card's try in it; older records are shuffled practice, first try.
   mode: optional(oneOf(new Set(DEAL_MODES))),

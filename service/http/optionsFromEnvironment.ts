@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+import type { ServiceOptions } from './serviceSettings';
+import { trustProxySetting } from './trustProxySetting';
+
+/**
+ * The service's settings from the environment, read once at start-up (see `service/main.ts` for
+ * the list); a setting that cannot be read throws with a message naming it.
+ */
+export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    appDir: resolve(env.APP_DIR || 'dist'),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '').split(','),
+    firebase: {
+      projectId: env.FIREBASE_PROJECT_ID || 'demo-trevanto',
+      emulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+    },
+    deviceTokenSecret: env.DEVICE_TOKEN_SECRET || undefined,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    siteUrl: env.SITE_URL || undefined,
+    mail: { smtpUrl: env.SMTP_URL || undefined, from: env.MAIL_FROM || undefined },
+  };
+}

@@ -1,0 +1,14 @@
+import type { Feature } from '../http/ServiceContext';
+import { TokenBucket } from '../limits/TokenBucket';
+import { shotLogRoutes } from './shotLogRoutes';
+
+/** The shot log's upload and download, under /api/. */
+export const shotLogFeature: Feature = async (app, { db, store, settings }) => {
+  const { limits, now } = settings;
+  await app.register(shotLogRoutes, {
+    prefix: '/api',
+    store,
+    perAccount: new TokenBucket(db, 'shot log', limits.shotLogBurst, limits.shotLogPerSecond, now),
+    now,
+  });
+};
