@@ -9,7 +9,7 @@ import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import type { ThrowDirection } from './ShotLogModel';
 import { ShotLogModel } from './ShotLogModel';
 import { ShotCard } from './ShotCard';
-import { shotCounting } from './shotCounting';
+import { shotCounting, shotCountOf } from './shotCounting';
 import { ShotLogSync } from './ShotLogSync';
 import { parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import type { DealMode } from '../store/Preferences';
@@ -208,6 +208,35 @@ describe('ShotLogModel.setTracking', () => {
   });
 });
 
+describe('ShotLogModel keeps the storage', () => {
+  it('asks the browser to keep the site storage when tracking is switched on, and only then', () => {
+    let asked = 0;
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { keepStorage: () => asked++ });
+    tracking = false;
+    log.setTracking(false);
+    log.setTracking(true);
+    log.setTracking(true);
+    log.setTracking(false);
+    expect(asked).toBe(1);
+  });
+});
+
+describe('ShotLogModel deals', () => {
+  it('names each deal apart, in the order dealt, so the trend keeps them apart', async () => {
+    const log = model();
+    log.startDeal();
+    const first = log.dealId;
+    log.record(possession, 'right', pack);
+    log.startDeal();
+    const second = log.dealId;
+    log.record(possession, 'left', pack);
+    expect(first).toMatch(/^[0-9a-z]{9}-[0-9a-z]{4}$/);
+    expect(first < second).toBe(true);
+    await log.load();
+    expect(log.stats?.trend.map((d) => d.made)).toEqual([1, 0]);
+  });
+});
+
 describe('ShotLogModel days', () => {
   // A worker thread cannot change its time zone (the mutation run's thread pool): the test runs
   // where the zone can be switched, in the suite's own processes.
@@ -296,6 +325,75 @@ describe('ShotLogModel load', () => {
     expect(asked).toEqual([0, 1]);
   });
 
+  it("shows another phone's pulled throws by itself, the open page told, without a second look", async () => {
+    const pulled = { id: 'other-1', time: '2025-05-01T10:00:00.000Z', dealId: 'deal-1', pack: 'all', family: 'wing', index: 1, start: 'wing', side: 'left', dribbles: 2, shot: 'layup', made: true };
+    let rows: unknown[] = [];
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: (_, after) => Promise.resolve(after === 0 ? { rows, cursor: rows.length, more: false } : { rows: [], cursor: after, more: false }),
+    };
+    const sync = new ShotLogSync({ store, remote, session: () => (signedIn ? { account: signedIn, cookie: 'c' } : undefined), clock: new FakeClock(), telemetry, counting: shotCounting });
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { sync });
+    await log.load();
+    expect(log.stats?.overall).toEqual({ made: 0, attempts: 0 });
+    let heard = 0;
+    log.addListener(() => heard++);
+    // The other phone's throw reaches the service; a pull (the timer's, or the app coming back) brings it.
+    rows = [pulled];
+    await sync.pull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 1 });
+    expect(heard).toBeGreaterThan(0);
+  });
+
+  describe('a read started before another player signs in shows the next player nothing of it', () => {
+    /** A log whose getting ready and reads wait for the test, and then succeed or fail. */
+    class GatedShotLog extends MemoryShotLog {
+      readonly gates: { account: string; step: 'adopt' | 'read'; open: (fail?: boolean) => void }[] = [];
+      private gate(account: string, step: 'adopt' | 'read'): Promise<void> {
+        return new Promise((resolve, reject) => this.gates.push({ account, step, open: (fail) => (fail ? reject(new Error('disk')) : resolve()) }));
+      }
+      override async adopt(account: string, counting: ShotCounting): Promise<void> {
+        await this.gate(account, 'adopt');
+        return super.adopt(account, counting);
+      }
+      override async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
+        const asked = new MemoryShotLog(this.rows);
+        await this.gate(account, 'read');
+        return asked.readTallies(account, counting, selection);
+      }
+      /** Lets the first player's `step` through, or fails it. */
+      async open(step: 'adopt' | 'read', fail = false): Promise<void> {
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const gate of this.gates.filter((g) => g.account === 'user:7' && g.step === step)) gate.open(fail);
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }
+
+    it.each<[string, 'adopt' | 'read', boolean]>([
+      ['while the log gets ready', 'adopt', false],
+      ['when getting ready fails', 'adopt', true],
+      ['while the figures are read', 'read', false],
+      ['when the read fails', 'read', true],
+    ])('%s', async (_case, until, fail) => {
+      model().record(possession, 'right', pack);
+      const gated = new GatedShotLog(store.rows);
+      store = gated;
+      const log = model();
+      const reading = log.load();
+      if (until === 'read') await gated.open('adopt');
+      // The next player takes the phone and starts a deal before the first player's step ends.
+      signedIn = 'user:8';
+      log.startDeal();
+      expect(gated.gates.some((g) => g.account === 'user:7' && g.step === until)).toBe(true);
+      await gated.open(until, fail);
+      if (until === 'adopt') await gated.open('read');
+      await reading;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([log.isLoaded, log.loadFailed, log.stats]).toEqual([false, false, undefined]);
+    });
+  });
+
   it('says so when the log cannot be read, and reads it when asked again', async () => {
     model().record(possession, 'right', pack);
     store.failReads = true;
@@ -368,7 +466,7 @@ describe('ShotLogModel, modes and cold shots', () => {
   const tryOf = (card: ShotCard, attempt: 2 | 3) => new ShotCard(card.number, card.picture, card.offset, attempt);
   const day = 24 * 3600 * 1000;
 
-  it("keeps each throw's mode and try, and the cold shot is each spot's first throw of the day", () => {
+  it("keeps each throw's mode and try, and the cold shot is each spot's earliest throw of the day, in the figures and the CSV", async () => {
     dealMode = 'untilMade';
     const log = model();
     log.startDeal();
@@ -379,35 +477,45 @@ describe('ShotLogModel, modes and cold shots', () => {
     ];
     clock += day;
     throws.push(log.record(possession, 'right', pack));
-    expect(throws.map((e) => [e?.mode, e?.try, e?.cold ?? false])).toEqual([
-      ['untilMade', 1, true],
-      ['untilMade', 2, false],
-      ['untilMade', 1, true],
-      ['untilMade', 1, true],
+    expect(throws.map((e) => [e?.mode, e?.try, e?.cold])).toEqual([
+      ['untilMade', 1, undefined],
+      ['untilMade', 2, undefined],
+      ['untilMade', 1, undefined],
+      ['untilMade', 1, undefined],
     ]);
     expect(throws.every((e) => parseShotLogEntry(e) === e)).toBe(true);
+    await log.load();
+    expect(log.stats?.kinds.cold).toEqual({ made: 2, attempts: 3 });
+    expect((await csvOf(log)).map((row) => row.endsWith(',cold'))).toEqual([true, false, true, true]);
   });
 
-  it('tells a cold shot from the tallies of the throws before a restart, and an undone cold shot makes the next one cold', async () => {
+  it('an undone cold shot makes the next one from that spot cold, before and after the figures are read', async () => {
     model().record(possession, 'right', pack);
     const later = model();
     later.startDeal();
-    await later.load();
-    expect(later.record(possession, 'left', pack)?.cold).toBeUndefined();
-    expect(later.record(wing, 'left', pack)?.cold).toBe(true);
+    later.record(wing, 'left', pack);
     later.undo();
-    expect(later.record(wing, 'right', pack)?.cold).toBe(true);
-    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 2, attempts: 3 }]);
+    later.record(wing, 'right', pack);
+    await later.load();
+    later.record(possession, 'left', pack);
+    later.record(wing, 'left', pack);
+    later.undo();
+    later.record(wing, 'right', pack);
+    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 3, attempts: 4 }]);
+    await later.load();
+    expect([later.stats?.kinds.cold, later.stats?.overall]).toEqual([{ made: 2, attempts: 2 }, { made: 3, attempts: 4 }]);
   });
 
-  it('before the tallies are read, an undone cold shot makes the next one from that spot cold too', () => {
-    const log = model();
-    log.startDeal();
-    expect(log.record(wing, 'left', pack)?.cold).toBe(true);
-    log.undo();
-    expect(log.record(wing, 'right', pack)?.cold).toBe(true);
-    expect(log.record(wing, 'right', pack)?.cold).toBeUndefined();
-    expect(log.stats).toBeUndefined();
+  it("two tabs throwing a spot's first shot of the day make one cold shot, the earlier, and an old entry's own flag counts for nothing", async () => {
+    const first = model();
+    const second = model();
+    second.record(wing, 'left', pack);
+    first.record(wing, 'right', pack);
+    // A stored entry of an older build that called itself cold.
+    await store.append({ ...(parseShotLogEntry(store.rows[0])!), id: 'zzz-old', cold: true } as never, shotCountOf(parseShotLogEntry(store.rows[0])!));
+    await first.load();
+    expect(first.stats?.kinds.cold).toEqual({ made: 0, attempts: 1 });
+    expect((await csvOf(first)).filter((row) => row.endsWith(',cold'))).toHaveLength(1);
   });
 
   it('a test deal logs with tracking off, and only its last throw can be taken back', async () => {

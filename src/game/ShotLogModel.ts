@@ -1,21 +1,22 @@
 import { countIn } from '../platform/shotLog/countIn';
 import { entryId } from '../platform/shotLog/entryId';
-import type { GroupTally, ShotCount, ShotLogStore } from '../platform/shotLog/ShotLogStore';
+import type { GroupTally, ShotCount, ShotLogStore, Unsent } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
-import { groupKey, localDay } from './shotGroups';
+import { localDay } from './shotGroups';
+import type { ColdShotThrow } from '../../contract/coldShot';
+import { coldShots } from '../../contract/coldShot';
+import { coldCandidate } from './coldCandidate';
 import type { ShotLogEntry } from './ShotLogEntry';
 import type { ShotLogSync } from './ShotLogSync';
 import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
 import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
 import type { ShotStats } from './shotStats';
 import { shotStats } from './shotStats';
-import type { StartSpot } from './startSpotOf';
-import { startSpotOf } from './startSpotOf';
 import { statsTallies } from './statsTallies';
 
 /** The way a card was thrown off the pile. */
@@ -53,11 +54,6 @@ export class ShotLogModel extends ChangeNotifier {
   private _steps: UndoStep[] = [];
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
-  /**
-   * The day-and-spot pairs thrown since the account was taken up, each with its count: what tells
-   * a cold shot while the tallies are not read yet.
-   */
-  private _spotsThrown = new Map<string, number>();
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
@@ -72,6 +68,8 @@ export class ShotLogModel extends ChangeNotifier {
   private _reading = false;
   private _read: Promise<void> = Promise.resolve();
   private _blocked = false;
+  private _superseded = false;
+  private _unsent: Unsent | undefined;
   /** A pull changed the log while the figures were being read: they are read once more. */
   private _stale = false;
 
@@ -91,16 +89,31 @@ export class ShotLogModel extends ChangeNotifier {
   ) {
     super();
     extras.sync?.onMerged(() => this.refresh());
+    extras.sync?.onSent(() => void this.readUnsent());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
       this.notifyListeners();
     });
+    store.onSuperseded(() => {
+      this._superseded = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** A newer version of the app, opened in another tab, has taken the log over: this tab's throws are kept apart until it reloads. */
+  get isSuperseded(): boolean {
+    return this._superseded;
   }
 
   /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */
   get isBlockedByOtherTab(): boolean {
     return this._blocked;
+  }
+
+  /** What of the signed-in player's log the service does not hold yet, once read (only with a sync). */
+  get unsent(): Unsent | undefined {
+    return this.isCurrent() ? this._unsent : undefined;
   }
 
   /** Whether the figures have been read for the signed-in player. */
@@ -175,7 +188,23 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     // What another phone logged comes in meanwhile; the figures are read again once it has.
     void this.extras.sync?.pull();
+    void this.readUnsent();
     return this.reread(account);
+  }
+
+  private async readUnsent(): Promise<void> {
+    const account = this._account;
+    if (!this.extras.sync || !account) return;
+    const epoch = this._epoch;
+    try {
+      const unsent = await this.store.readUnsent(account);
+      // Another player's figures are never shown to the next.
+      if (epoch !== this._epoch) return;
+      this._unsent = unsent;
+      this.notifyListeners();
+    } catch (error) {
+      this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
+    }
   }
 
   /** Reads the figures of `account` again, without asking the service for anything new. */
@@ -196,9 +225,13 @@ export class ShotLogModel extends ChangeNotifier {
     const epoch = this._epoch;
     if (this._state !== 'read') this._state = 'reading';
     this._reading = true;
-    this._sinceRead = [];
     let rows: GroupTally[];
     try {
+      // The log gets ready a batch at a time, the throws made meanwhile written between batches;
+      // the read then counts every change made before it is asked for, and this model the rest.
+      await this.store.adopt(account, shotCounting);
+      if (epoch !== this._epoch) return;
+      this._sinceRead = [];
       rows = await this.store.readTallies(account, shotCounting, statsTallies(localDay(new Date(this.now()).toISOString())));
     } catch (error) {
       this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
@@ -268,7 +301,6 @@ export class ShotLogModel extends ChangeNotifier {
             made: direction === 'right',
             mode: this._dealMode,
             try: card.attempt,
-            ...(this.isFirstOfDay(day, startSpotOf(possession)) ? { cold: true } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.
@@ -276,7 +308,6 @@ export class ShotLogModel extends ChangeNotifier {
     this._steps.push(entry ? { entry } : {});
     if (entry) {
       this._dealEntries = [...this._dealEntries, entry];
-      this.spotThrown(entry, 1);
       const count = shotCountOf(entry);
       this.countChange(count, 1);
       void this.store.append(entry, count);
@@ -294,7 +325,6 @@ export class ShotLogModel extends ChangeNotifier {
     const entry = step?.entry;
     if (entry) {
       this._dealEntries = this._dealEntries.filter((e) => e.id !== entry.id);
-      this.spotThrown(entry, -1);
       const count = shotCountOf(entry);
       this.countChange(count, -1);
       const at = this.now();
@@ -327,11 +357,20 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.follow();
     write(SHOT_LOG_CSV_HEADER);
     if (!account) return;
+    const entriesOf = (rows: readonly unknown[]) => rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
+    // First the cold shots, by the rule every phone and the service apply; only the earliest of each spot and day is held.
+    let earliest: ColdShotThrow[] = [];
+    await this.store.readEntries(account, (rows) => {
+      const candidates = [...earliest, ...entriesOf(rows).map(coldCandidate)];
+      const cold = coldShots(candidates);
+      earliest = candidates.filter((c) => cold.has(c.id));
+    });
+    const cold = new Set(earliest.map((c) => c.id));
     await this.store.readEntries(account, (rows) => {
       // Another player signed in meanwhile: nothing more of the one before goes out.
       if (this.account() !== account) return;
-      const entries = rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
-      if (entries.length > 0) write(shotLogCsvRows(entries));
+      const entries = entriesOf(rows);
+      if (entries.length > 0) write(shotLogCsvRows(entries, cold));
     });
   }
 
@@ -339,19 +378,6 @@ export class ShotLogModel extends ChangeNotifier {
   private refresh(): void {
     if (!this.isCurrent() || this._state === 'unread') return;
     void this.reread(this._account);
-  }
-
-  /** Whether nothing was thrown from `spot` on `day` yet: the tallies say, or, until they are read, this run's throws. */
-  private isFirstOfDay(day: string, spot: StartSpot): boolean {
-    if (this._state === 'read') return !this._tallies.has(groupKey.daySpot(day, spot));
-    return !this._spotsThrown.has(`${day}|${spot}`);
-  }
-
-  private spotThrown(entry: ShotLogEntry, sign: 1 | -1): void {
-    const key = `${entry.day ?? localDay(entry.time)}|${startSpotOf(entry)}`;
-    const count = (this._spotsThrown.get(key) ?? 0) + sign;
-    if (count > 0) this._spotsThrown.set(key, count);
-    else this._spotsThrown.delete(key);
   }
 
   private loaded(tallies: Map<string, GroupTally>): void {
@@ -386,9 +412,9 @@ export class ShotLogModel extends ChangeNotifier {
     this._state = 'unread';
     this._tallies = new Map();
     this._stats = undefined;
+    this._unsent = undefined;
     this._steps = [];
     this._dealEntries = [];
-    this._spotsThrown = new Map();
     if (account) {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });

@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/FakeClock';
-import type { DownloadPage, ShotLogRemote } from '../platform/shotLog/ShotLogRemote';
+import type { DownloadPage, ShotLogRemote, UploadResult } from '../platform/shotLog/ShotLogRemote';
+import { ShotSyncRefused } from '../platform/shotLog/ShotSyncRefused';
 import type { MergedRow } from '../platform/shotLog/ShotLogStore';
 import { MemoryShotLog } from '../platform/testing/MemoryShotLog';
 import { RecordingTelemetry } from '../platform/testing/fakePlatform';
 import { shotCounting } from './shotCounting';
 import { ShotLogSync } from './ShotLogSync';
+
+// The timings the player meets, spelt out: a test that took them from the code would follow any change.
+const UPLOAD_DEBOUNCE_MS = 3000;
+const UPLOAD_EVERY_MS = 5 * 60 * 1000;
+const FIRST_RETRY_MS = 5000;
+const SESSION_CHECK_MS = 10_000;
+const REFUSED_RETRY_MS = 60 * 60 * 1000;
 
 const session = { account: 'user:1', cookie: 'c' };
 
@@ -88,5 +96,204 @@ describe('ShotLogSync pull', () => {
     expect(await store.readCursor(session.account)).toBe(2);
     expect(store.waiting).toHaveLength(0);
     expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log pull failed']);
+  });
+});
+
+/** The service as the sync meets it: each upload is noted with the time and the cookie, and answered by `answer`. */
+function serviceOf(clock: FakeClock, answer: (records: readonly object[], cookie: string) => Promise<readonly UploadResult[]>) {
+  const uploads: { at: number; cookie: string; ids: string[] }[] = [];
+  const remote: ShotLogRemote = {
+    upload: (s, records) => {
+      uploads.push({ at: clock.now(), cookie: s.cookie, ids: records.map((r) => (r as { id: string }).id) });
+      return answer(records, s.cookie);
+    },
+    download: (_, after) => Promise.resolve({ rows: [], cursor: after, more: false }),
+  };
+  return { remote, uploads };
+}
+
+const storedAll = (records: readonly object[]) => Promise.resolve(records.map((r) => ({ id: (r as { id: string }).id, result: 'stored' as const })));
+
+/** Lets the promises the timers started run to their end. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+describe('ShotLogSync scheduling', () => {
+  let clock: FakeClock;
+  let store: MemoryShotLog;
+  let current: { account: string; cookie: string } | undefined;
+  let random: number;
+
+  beforeEach(() => {
+    clock = new FakeClock();
+    store = new MemoryShotLog();
+    current = { account: 'user:1', cookie: 'old' };
+    random = 1;
+  });
+
+  const throwOne = async (sync: ShotLogSync, seq: number) => {
+    await store.append({ ...row(seq), account: 'user:1' }, { account: 'user:1', groups: [], made: true });
+    sync.wrote();
+  };
+  const syncWith = (remote: ShotLogRemote) =>
+    new ShotLogSync({ store, remote, session: () => current, clock, telemetry: new RecordingTelemetry(), counting: shotCounting, random: () => random });
+
+  it('waits for the player to pause, then polls the outbox every five minutes, no sooner', async () => {
+    const { remote, uploads } = serviceOf(clock, storedAll);
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS - 1);
+    await drain();
+    expect(uploads).toEqual([]);
+    clock.advance(1);
+    await drain();
+    expect(uploads.map((u) => u.at)).toEqual([UPLOAD_DEBOUNCE_MS]);
+    await throwOne(sync, 2);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    // With nothing new, the next round is the five-minute one.
+    clock.advance(UPLOAD_EVERY_MS - 1);
+    await drain();
+    // Another tab's throw, which this one was not told of, goes with the five-minute round.
+    await store.append({ ...row(3), account: 'user:1' }, { account: 'user:1', groups: [], made: true });
+    await drain();
+    expect(uploads).toHaveLength(2);
+    clock.advance(1);
+    await drain();
+    expect(uploads.at(-1)).toEqual({ at: UPLOAD_DEBOUNCE_MS * 2 + UPLOAD_EVERY_MS, cookie: 'old', ids: ['id-3'] });
+  });
+
+  it('backs off from five seconds, doubling up to ten minutes, spread by chance, and never below the wait the service asks', async () => {
+    let refusal: Error = new Error('offline');
+    const { remote, uploads } = serviceOf(clock, () => Promise.reject(refusal));
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    void sync.upload();
+    await drain();
+    const gaps: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const before = uploads.length;
+      const start = clock.now();
+      while (uploads.length === before) {
+        clock.advance(1000);
+        await drain();
+      }
+      gaps.push(clock.now() - start);
+    }
+    expect(gaps).toEqual([5000, 10_000, 20_000, 40_000, 80_000, 160_000, 320_000, 600_000, 600_000]);
+    // The least chance halves the wait; a wait asked by the service stands above it.
+    random = 0;
+    refusal = new ShotSyncRefused(429, 'Too many requests', 900);
+    const untilUpload = async () => {
+      const before = uploads.length;
+      const start = clock.now();
+      while (uploads.length === before) {
+        clock.advance(1000);
+        await drain();
+      }
+      return clock.now() - start;
+    };
+    await untilUpload();
+    expect(await untilUpload()).toBe(900_000);
+    refusal = new ShotSyncRefused(429, 'Too many requests', 1);
+    await untilUpload();
+    expect(await untilUpload()).toBe(300_000);
+  });
+
+  it('resumes after the service ended the session, once the player signs in again to the same account, within seconds', async () => {
+    const { remote, uploads } = serviceOf(clock, (records, cookie) =>
+      cookie === 'old' ? Promise.reject(new ShotSyncRefused(401, 'Your session has expired.')) : storedAll(records),
+    );
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    expect(uploads).toHaveLength(1);
+    // Throws and minutes go by on the ended session: nothing is sent with it again.
+    for (let i = 2; i <= 6; i++) await throwOne(sync, i);
+    clock.advance(10 * 60 * 1000);
+    await drain();
+    expect(uploads).toHaveLength(1);
+    current = { account: 'user:1', cookie: 'new' };
+    clock.advance(SESSION_CHECK_MS);
+    await drain();
+    expect(uploads.at(-1)).toMatchObject({ cookie: 'new', ids: ['id-1', 'id-2', 'id-3', 'id-4', 'id-5', 'id-6'] });
+    expect(store.outbox).toEqual([]);
+    // And the throws after it go up as before.
+    await throwOne(sync, 7);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    expect(uploads.at(-1)?.ids).toEqual(['id-7']);
+  });
+
+  it('a throw made after the new sign-in sends at once, without waiting for the look-out', async () => {
+    const { remote, uploads } = serviceOf(clock, (records, cookie) =>
+      cookie === 'old' ? Promise.reject(new ShotSyncRefused(401, 'Your session has expired.')) : storedAll(records),
+    );
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    current = { account: 'user:1', cookie: 'new' };
+    await throwOne(sync, 2);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    expect(uploads.at(-1)).toMatchObject({ cookie: 'new', ids: ['id-1', 'id-2'] });
+  });
+
+  it('takes an answer that acknowledges nothing as a failure: the batch is sent again after the back-off only', async () => {
+    const { remote, uploads } = serviceOf(clock, () => Promise.resolve([{ id: 'someone-else', result: 'stored' as const }]));
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    void sync.upload();
+    await drain();
+    clock.advance(FIRST_RETRY_MS - 1);
+    await drain();
+    expect(uploads).toHaveLength(1);
+    clock.advance(1);
+    await drain();
+    expect(uploads).toHaveLength(2);
+    expect(store.outbox).toHaveLength(1);
+  });
+
+  it('keeps refused entries on the phone apart with the reason, and offers them again at the next start and after an hour', async () => {
+    let refuse = true;
+    const { remote, uploads } = serviceOf(clock, (records) =>
+      Promise.resolve(records.map((r) => ({ id: (r as { id: string }).id, ...(refuse ? { result: 'refused' as const, error: 'This entry is dated in the future.' } : { result: 'stored' as const }) }))),
+    );
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    await throwOne(sync, 2);
+    await sync.upload();
+    expect(await store.readUnsent('user:1')).toEqual({ waiting: 0, refused: [{ reason: 'This entry is dated in the future.', count: 2 }] });
+    expect(store.rows).toHaveLength(2);
+    // The five-minute round does not offer them again.
+    clock.advance(UPLOAD_EVERY_MS);
+    await drain();
+    expect(uploads).toHaveLength(1);
+    clock.advance(REFUSED_RETRY_MS - UPLOAD_EVERY_MS);
+    await drain();
+    expect(uploads).toHaveLength(2);
+    refuse = false;
+    sync.start();
+    await drain();
+    expect(uploads.at(-1)?.ids).toEqual(['id-1', 'id-2']);
+    expect(await store.readUnsent('user:1')).toEqual({ waiting: 0, refused: [] });
+  });
+});
+
+describe('ShotLogSync pull of rows this build cannot read', () => {
+  it('skips them and goes on: the rows after them are merged and the cursor moves past', async () => {
+    const store = new MemoryShotLog();
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: (_, after) => Promise.resolve(after === 0 ? { rows: [{ id: 'x', kind: 'from a newer build' }, row(1)], cursor: 2, more: true } : { rows: [row(2)], cursor: 3, more: false }),
+    };
+    const telemetry = new RecordingTelemetry();
+    await syncOf(store, remote, telemetry).pull();
+    expect(store.rows.map((r) => (r as { id: string }).id)).toEqual(['id-1', 'id-2']);
+    expect(await store.readCursor(session.account)).toBe(3);
+    expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
   });
 });

@@ -15,8 +15,12 @@ export const DOWNLOAD_PAGE = 500;
 export const UPLOAD_DEBOUNCE_MS = 3000;
 /** While the app is open, the outbox is tried this often. */
 export const UPLOAD_EVERY_MS = 5 * 60 * 1000;
-const FIRST_RETRY_MS = 5000;
-const LONGEST_RETRY_MS = 10 * 60 * 1000;
+export const FIRST_RETRY_MS = 5000;
+export const LONGEST_RETRY_MS = 10 * 60 * 1000;
+/** After the service ended the session, how often the phone looks (locally) for a new sign-in. */
+export const SESSION_CHECK_MS = 10 * 1000;
+/** Entries the service refused are offered again at every start, and this often while the app is open. */
+export const REFUSED_RETRY_MS = 60 * 60 * 1000;
 
 export interface ShotLogSyncOptions {
   store: ShotLogStore;
@@ -46,11 +50,22 @@ export class ShotLogSync {
   /** Throws and undos logged so far: one logged while a round ran waits for the next. */
   private writes = 0;
   private cancelTimer: (() => void) | undefined;
+  /** The session the service said had ended: uploads wait for another one. */
+  private ended: SyncSession | undefined;
+  /** When the entries set aside were last put back in the outbox. */
+  private refusedRetriedAt = Number.NEGATIVE_INFINITY;
   private readonly mergedListeners = new Set<() => void>();
+  private readonly sentListeners = new Set<() => void>();
   private readonly random: () => number;
 
   constructor(private readonly options: ShotLogSyncOptions) {
     this.random = options.random ?? Math.random;
+  }
+
+  /** Hears when an upload round has ended, whatever it did: what the service holds may have changed. */
+  onSent(listener: () => void): () => void {
+    this.sentListeners.add(listener);
+    return () => this.sentListeners.delete(listener);
   }
 
   /** Hears when a pull changed the log (throws or undos from another phone). */
@@ -61,20 +76,30 @@ export class ShotLogSync {
 
   /** Start-up: uploads what waits, pulls what is new, and keeps trying the outbox while the app is open. */
   start(): void {
+    // A new build, a new sign-in or a service updated since: what it refused may be taken now.
+    this.refusedRetriedAt = Number.NEGATIVE_INFINITY;
+    this.ended = undefined;
+    this.failures = 0;
     void this.upload();
     void this.pull();
   }
 
-  /** A throw or an undo was logged: uploaded once the player pauses. */
+  /**
+   * A throw or an undo was logged: uploaded once the player pauses. A wait after a failure stands
+   * (its timer is set), and so does a session the service ended, until the player signs in again.
+   */
   wrote(): void {
     this.writes++;
-    if (this.failures > 0) return;
+    if (this.ended && !this.signedInAgain()) return;
+    if (this.failures > 0 && !this.ended) return;
+    this.resume();
     this.schedule(UPLOAD_DEBOUNCE_MS);
   }
 
   /** The phone came online or the page became visible: try now, whatever the backoff said. */
   wake(): void {
-    this.failures = 0;
+    if (this.ended && !this.signedInAgain()) return;
+    this.resume();
     void this.upload();
   }
 
@@ -102,24 +127,45 @@ export class ShotLogSync {
     });
   }
 
+  /** The session the service ended has given way to another one (the player signed in again). */
+  private signedInAgain(): boolean {
+    const session = this.options.session();
+    return session !== undefined && !sameSession(session, this.ended);
+  }
+
+  private resume(): void {
+    this.ended = undefined;
+    this.failures = 0;
+  }
+
   private async sendOutbox(): Promise<void> {
-    const { store, remote } = this.options;
+    const { store, remote, clock } = this.options;
     const session = this.options.session();
     if (!session) return;
     const writes = this.writes;
     try {
+      if (clock.now() - this.refusedRetriedAt >= REFUSED_RETRY_MS) {
+        this.refusedRetriedAt = clock.now();
+        await store.retrySetAside(session.account);
+      }
       for (;;) {
         const rows = await store.readOutbox(session.account, UPLOAD_BATCH);
         if (rows.length === 0) break;
         // The player may have signed out or changed meanwhile: their outbox goes with their session only.
-        if (!sameSession(session, this.options.session())) return;
+        if (!sameSession(session, this.options.session())) {
+          this.schedule(UPLOAD_DEBOUNCE_MS);
+          return;
+        }
         const records = rows.map((row) => parseShotRecord(row) ?? { id: (row as { id?: unknown }).id });
         const results = await remote.upload(session, records);
         const answered = results.filter((r) => rows.some((row) => (row as { id?: unknown }).id === r.id));
-        for (const refused of answered.filter((r) => r.result === 'refused')) {
-          this.options.telemetry.recordError(new TypeError(`shot log entry refused: ${refused.error ?? ''}`), { fatal: false, reason: 'shot log upload refused' });
+        const refused = answered.filter((r) => r.result === 'refused');
+        for (const r of refused) {
+          this.options.telemetry.recordError(new TypeError(`shot log entry refused: ${r.error ?? ''}`), { fatal: false, reason: 'shot log upload refused' });
         }
-        await store.acknowledge(session.account, answered.map((r) => r.id));
+        // Refused entries stay on the phone, apart, with the reason: a later build or service may take them.
+        await store.setAside(session.account, refused.map((r) => ({ id: r.id, reason: r.error ?? '' })));
+        await store.acknowledge(session.account, answered.filter((r) => r.result !== 'refused').map((r) => r.id));
         // An answer that acknowledged nothing would send the same batch for ever.
         if (answered.length === 0) throw new Error('The service acknowledged none of the batch');
         if (rows.length < UPLOAD_BATCH) break;
@@ -127,8 +173,21 @@ export class ShotLogSync {
       this.failures = 0;
       this.schedule(this.writes !== writes ? UPLOAD_DEBOUNCE_MS : UPLOAD_EVERY_MS);
     } catch (error) {
-      this.failed(error);
+      this.failed(error, session);
     }
+    for (const listener of this.sentListeners) listener();
+  }
+
+  /** Looks for a new session now and then, and uploads as soon as there is one. */
+  private watchForSignIn(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = this.options.clock.after(SESSION_CHECK_MS, () => {
+      this.cancelTimer = undefined;
+      if (!this.ended) return;
+      if (!this.signedInAgain()) return this.watchForSignIn();
+      this.resume();
+      void this.upload();
+    });
   }
 
   private async pullPages(): Promise<void> {
@@ -157,11 +216,15 @@ export class ShotLogSync {
     }
   }
 
-  private failed(error: unknown): void {
+  private failed(error: unknown, session: SyncSession): void {
     this.failures++;
     const refused = error instanceof ShotSyncRefused ? error : undefined;
-    // A session that has ended waits for the next sign-in, which wakes the upload again.
-    if (refused?.status === 401) return;
+    if (refused?.status === 401) {
+      // A session that has ended waits for the next sign-in, looked for here without asking the service.
+      this.ended = session;
+      this.watchForSignIn();
+      return;
+    }
     if (!refused) this.options.telemetry.recordError(error, { fatal: false, reason: 'shot log upload failed' });
     const backoff = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** (this.failures - 1));
     const asked = (refused?.retryAfterSeconds ?? 0) * 1000;

@@ -1,11 +1,11 @@
 import type { ShotCount, ShotCounting } from '../platform/shotLog/ShotLogStore';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { parseShotLogEntry } from './ShotLogEntry';
-import { shotGroups } from './shotGroups';
+import { coldShotOf, shotGroups } from './shotGroups';
 
 /** What an entry adds to its account's tallies. */
 export function shotCountOf(entry: ShotLogEntry): ShotCount {
-  return { account: entry.account, groups: shotGroups(entry), made: entry.made };
+  return { account: entry.account, groups: shotGroups(entry), made: entry.made, cold: coldShotOf(entry) };
 }
 
 /**
@@ -13,7 +13,8 @@ export function shotCountOf(entry: ShotLogEntry): ShotCount {
  * stored by an older build are rebuilt from the entries.
  */
 export const shotCounting: ShotCounting = {
-  version: 2,
+  // 3: the cold shot is the earliest throw of its spot and day, whatever the entry's own flag says.
+  version: 3,
   countOf(row) {
     const entry = parseShotLogEntry(row);
     return entry && shotCountOf(entry);

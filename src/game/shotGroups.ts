@@ -23,6 +23,8 @@ export const groupKey = {
   cold: 'cold',
   coldSpot: (spot: StartSpot) => `coldspot:${spot}`,
   coldDay: (day: string) => `coldday:${day}`,
+  /** The throws that may be a spot's cold shot on a day: the earliest of them is. */
+  coldOf: (day: string, spot: StartSpot) => `coldof:${day}|${spot}`,
 } as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,8 +45,9 @@ export function weekOf(day: string): string {
 
 /**
  * Every tally an entry counts in: overall, its spot, dribbles, shot, deal, day, and its spot on that
- * day; a test's throw also in the test's, and a cold shot in the cold shots'. The day is the one the
- * entry was logged under; an entry from before entries kept it gets the player's day of its time.
+ * day; a test's throw also in the test's. The day is the one the entry was logged under; an entry
+ * from before entries kept it gets the player's day of its time. Whether it is a cold shot depends
+ * on the other throws of its spot and day (`coldShotOf`), not on the entry alone.
  */
 export function shotGroups(entry: ShotLogEntry): string[] {
   const spot = startSpotOf(entry);
@@ -58,6 +61,12 @@ export function shotGroups(entry: ShotLogEntry): string[] {
     groupKey.day(day),
     groupKey.daySpot(day, spot),
     ...(modeOf(entry) === 'test' ? [groupKey.test, groupKey.testSpot(spot), groupKey.testDay(day), groupKey.testWeek(weekOf(day))] : []),
-    ...(entry.cold ? [groupKey.cold, groupKey.coldSpot(spot), groupKey.coldDay(day)] : []),
   ];
+}
+
+/** Where an entry stands among the cold-shot candidates of its spot and day, and what the cold shot counts in. */
+export function coldShotOf(entry: ShotLogEntry): { key: string; time: string; id: string; groups: string[] } {
+  const spot = startSpotOf(entry);
+  const day = entry.day ?? localDay(entry.time);
+  return { key: groupKey.coldOf(day, spot), time: entry.time, id: entry.id, groups: [groupKey.cold, groupKey.coldSpot(spot), groupKey.coldDay(day)] };
 }

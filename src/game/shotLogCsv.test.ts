@@ -33,9 +33,10 @@ describe('shotLogCsv', () => {
   };
 
   it('writes a header and one row per entry, quoting only where needed; an old entry is a first try of shuffled practice', () => {
-    const test = { ...entry, made: true, dribbles: 0, start: 'top', pack: 'top', mode: 'test', try: 1, cold: true } as const;
-    const again = { ...entry, mode: 'untilMade', try: 2 } as const;
-    expect(shotLogCsv([entry, test, again])).toBe(
+    // The cold column follows the rule; an old entry's own flag says nothing.
+    const test = { ...entry, id: 'test', made: true, dribbles: 0, start: 'top', pack: 'top', mode: 'test', try: 1 } as const;
+    const again = { ...entry, id: 'again', mode: 'untilMade', try: 2, cold: true } as const;
+    expect(shotLogCsv([entry, test, again], new Set(['test']))).toBe(
       'time,deal,pack,family,index,spot,dribbles,shot,result,mode,try,cold\r\n' +
         '2025-05-01T18:00:00.000Z,deal-1,"my ""pick"", two\nlines",elbow,12,left elbow,unlimited,catch-and-shoot jumper,missed,shuffled,1,\r\n' +
         '2025-05-01T18:00:00.000Z,deal-1,top,elbow,12,top,0,catch-and-shoot jumper,made,test,1,cold\r\n' +
@@ -44,6 +45,6 @@ describe('shotLogCsv', () => {
   });
 
   it('an empty log is the header alone', () => {
-    expect(shotLogCsv([])).toBe('time,deal,pack,family,index,spot,dribbles,shot,result,mode,try,cold\r\n');
+    expect(shotLogCsv([], new Set())).toBe('time,deal,pack,family,index,spot,dribbles,shot,result,mode,try,cold\r\n');
   });
 });

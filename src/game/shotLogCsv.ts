@@ -11,17 +11,17 @@ export function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** One CSV row per entry, each with its CRLF line end: a batch of the export. */
-export function shotLogCsvRows(entries: readonly ShotLogEntry[]): string {
+/** One CSV row per entry, each with its CRLF line end: a batch of the export. `cold` holds the ids of the cold shots. */
+export function shotLogCsvRows(entries: readonly ShotLogEntry[], cold: ReadonlySet<string>): string {
   return entries
     .map((e) =>
-      [e.time, e.dealId, e.pack, e.family, e.index, startSpotOf(e), e.dribbles, e.shot, e.made ? 'made' : 'missed', modeOf(e), e.try ?? 1, e.cold ? 'cold' : ''].map(csvField).join(',') +
+      [e.time, e.dealId, e.pack, e.family, e.index, startSpotOf(e), e.dribbles, e.shot, e.made ? 'made' : 'missed', modeOf(e), e.try ?? 1, cold.has(e.id) ? 'cold' : ''].map(csvField).join(',') +
       '\r\n',
     )
     .join('');
 }
 
 /** The log as CSV (the header, then one row per entry), oldest entry first. */
-export function shotLogCsv(entries: readonly ShotLogEntry[]): string {
-  return SHOT_LOG_CSV_HEADER + shotLogCsvRows(entries);
+export function shotLogCsv(entries: readonly ShotLogEntry[], cold: ReadonlySet<string>): string {
+  return SHOT_LOG_CSV_HEADER + shotLogCsvRows(entries, cold);
 }

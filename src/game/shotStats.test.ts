@@ -177,23 +177,24 @@ describe('percentOf and the deal result', () => {
 describe('shotStats, practice, tests and cold shots', () => {
   // Monday 5 May and Sunday 11 May are one week; Monday 12 May the next.
   const kinds: ShotLogEntry[] = [
-    shot(true, { day: '2025-05-05', cold: true }),
+    // Each spot's earliest throw of a day is its cold shot, whatever flag an entry carries.
+    shot(true, { day: '2025-05-05', cold: false }),
     shot(false, { day: '2025-05-05', mode: 'untilMade', try: 1 }),
     shot(true, { day: '2025-05-05', mode: 'untilMade', try: 2 }),
-    shot(false, { day: '2025-05-11', mode: 'test', start: 'wing', side: 'left', cold: true }),
-    shot(true, { day: '2025-05-11', mode: 'test' }),
-    shot(true, { day: '2025-05-12', mode: 'test', cold: true }),
+    shot(false, { day: '2025-05-11', mode: 'test', start: 'wing', side: 'left' }),
+    shot(true, { day: '2025-05-11', mode: 'test', cold: true }),
+    shot(true, { day: '2025-05-12', mode: 'test' }),
   ];
 
   it('counts practice as every throw but a test, apart from the tests and the cold shots, overall, by spot and by day', () => {
     const stats = shotStats(tallies(kinds));
-    expect(stats.kinds).toEqual({ practice: { made: 2, attempts: 3 }, test: { made: 2, attempts: 3 }, cold: { made: 2, attempts: 3 } });
+    expect(stats.kinds).toEqual({ practice: { made: 2, attempts: 3 }, test: { made: 2, attempts: 3 }, cold: { made: 3, attempts: 4 } });
     const spot = (name: string) => stats.kindsBySpot.find((s) => s.spot === name);
     expect(spot('left wing')).toEqual({ spot: 'left wing', practice: { made: 0, attempts: 0 }, test: { made: 0, attempts: 1 }, cold: { made: 0, attempts: 1 } });
     expect(spot('top')?.test).toEqual({ made: 2, attempts: 2 });
     expect(stats.kindsByDay.map((d) => [d.day, d.practice.attempts, d.test.attempts, d.cold.attempts])).toEqual([
       ['2025-05-12', 0, 1, 1],
-      ['2025-05-11', 0, 2, 1],
+      ['2025-05-11', 0, 2, 2],
       ['2025-05-05', 3, 0, 1],
     ]);
   });

@@ -28,6 +28,8 @@ export function statsTallies(today: string): TallySelection {
       prefix(groupKey.deal(''), TREND_DEALS),
       prefix(groupKey.testWeek(''), TREND_WEEKS),
       prefix(DAY),
+      // Today's cold-shot candidates: a throw made now, or taken back, moves the cold shot.
+      prefix(groupKey.coldOf(today, 'top').replace(/[^|]*$/, '')),
     ],
     then(read) {
       const days = read.filter((row) => row.group.startsWith(DAY)).map((row) => ({ ...row, day: row.group.slice(DAY.length) }));

@@ -93,4 +93,5 @@ export const texts = {
   testResult: (result: string) => `Test: ${result}`,
   /** Said when another tab of the app keeps the shot log from opening. */
   shotLogBlocked: 'Close Trevanto in your other tabs: your throws are kept until then.',
+  shotLogSuperseded: 'A newer Trevanto is open in another tab. Your throws here are kept on this phone: reload this tab to add them to your log.',
 } as const;

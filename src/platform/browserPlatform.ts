@@ -30,7 +30,7 @@ function telemetryAdapter(): Telemetry {
 export function browserPlatform(baseUrl: string, shotLogWalks?: Pick<ShotLogWalks, 'takeOver'>): PlatformAdapters {
   const telemetry = telemetryAdapter();
   const assets = new FetchAssetSource(baseUrl);
-  const shotLog = new IndexedDbShotLog(indexedDB, IDBKeyRange, telemetry, undefined, shotLogWalks);
+  const shotLog = new IndexedDbShotLog(indexedDB, IDBKeyRange, telemetry, undefined, undefined, shotLogWalks);
   flushWhenHidden(window, () => shotLog.flush());
   return {
     store: new IndexedDbStore(indexedDB),

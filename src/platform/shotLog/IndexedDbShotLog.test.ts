@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { shotCounting, shotCountOf } from '../../game/shotCounting';
 import type { ShotLogEntry } from '../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../testing/fakePlatform';
-import { isEntryId } from './entryId';
+import { entryId, isEntryId } from './entryId';
 import { IndexedDbShotLog } from './IndexedDbShotLog';
-import { SHOT_LOG_DB } from './openShotLogDatabase';
+import { SHOT_LOG_DB, SHOT_LOG_VERSION } from './openShotLogDatabase';
 import type { ShotCounting, TallySelection } from './ShotLogStore';
 import { tallyRanges } from './tallyRanges';
 
@@ -214,6 +214,11 @@ describe('IndexedDbShotLog tallies', () => {
       'deal:d1': [1, 2],
       'day:2025-05-02': [1, 2],
       'dayspot:2025-05-02|top': [1, 2],
+      // The make came first: it is the cold shot of its spot and day, and both are candidates.
+      cold: [1, 1],
+      'coldspot:top': [1, 1],
+      'coldday:2025-05-02': [1, 1],
+      'coldof:2025-05-02|top': [0, 2],
     });
   });
 
@@ -315,6 +320,7 @@ describe('IndexedDbShotLog upgrade', () => {
   it.each([
     { case: 'ids', at: 2, moved: 2, owned: 0, resumer: 'first' },
     { case: 'owners', at: 5, moved: 5, owned: 2, resumer: 'second' },
+    { case: 'tallies', at: 8, moved: 5, owned: 5, resumer: 'second' },
   ])('a tab closed midway through the $case keeps what its batches did, and the next start finishes it, nothing twice', async ({ at, moved, owned, resumer }) => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
@@ -337,6 +343,72 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(kept).toEqual(rebuilt);
   });
 
+  it('writes the throws made during the take-over between its batches, each counted once, by the write or by the walk', async () => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const order: string[] = [];
+    let walks = 0;
+    // During the rebuild one throw sorts before every entry (the rebuild has walked past it), one after them all;
+    // ids made later sort later, whatever their time.
+    const early = entry('first', true, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z')) });
+    const thrown = (made: boolean) => entry('first', made, { id: entryId(Date.parse('2030-01-01T10:00:00.000Z')) });
+    let rebuilding = Number.NaN;
+    const watched = watchedOpens(factory, [], [], (names, tx) => {
+      if (names.includes('setAside')) order.push('write');
+      else if (names.includes('outbox') && names.includes('tallies')) {
+        order.push('walk');
+        // Thrown while the ids are given, and again in the middle of the rebuild.
+        if (++walks === 1) void append(log, thrown(false));
+        if (walks === rebuilding + 2) {
+          void append(log, early);
+          void append(log, thrown(true));
+        }
+      } else if (tx.mode === 'readwrite' && names.join() === 'meta,tallies') {
+        order.push('begin');
+        rebuilding = walks;
+      }
+    });
+    const log = new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2);
+    await log.adopt('first', shotCounting);
+    // Each throw went in right after the batch it was made in, not after the whole take-over.
+    expect(order.slice(0, 2)).toEqual(['walk', 'write']);
+    const begun = order.indexOf('begin');
+    expect(order.slice(begun, begun + 5)).toEqual(['begin', 'walk', 'walk', 'write', 'walk']);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
+    expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 4, attempts: 8 });
+    expect(kept).toEqual(rebuilt);
+    expect(telemetry.errors).toEqual([]);
+  });
+
+  it('opens a version 2 log, as the build before the outbox left it: its entries kept, given ids, marked for upload, their figures read', async () => {
+    const factory = new IDBFactory();
+    const rows = [entry('p', true), entry('p', false)];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(SHOT_LOG_DB, 2);
+      request.onupgradeneeded = () => {
+        const v2 = request.result;
+        v2.createObjectStore('entries').createIndex('byAccount', ['account', 'id']);
+        v2.createObjectStore('tallies');
+        v2.createObjectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+        for (const row of rows) request.transaction!.objectStore('entries').put(row, row.id);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    const tallies = await log.readTallies('p', shotCounting);
+    expect(tallies.find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 2 });
+    const kept = (await entriesOf(log, 'p')) as { id: string }[];
+    expect(kept.map(({ id: _, ...row }) => row)).toEqual(rows.map(({ id: _, ...row }) => row));
+    expect(kept.every((row) => isEntryId(row.id))).toBe(true);
+    expect(await log.readOutbox('p', 10)).toEqual(kept);
+    expect(telemetry.errors).toEqual([]);
+  });
+
   it('rebuilds tallies made under another counting from the entries', async () => {
     const factory = new IDBFactory();
     const telemetry = new RecordingTelemetry();
@@ -348,7 +420,8 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(await log.readTallies('a', older)).toEqual([{ group: 'older', made: 1, attempts: 1 }]);
 
     const newer = await new IndexedDbShotLog(factory, IDBKeyRange, telemetry).readTallies('a', shotCounting);
-    expect(newer.map((t) => t.group)).toEqual([...shotCountOf(e).groups].sort());
+    const count = shotCountOf(e);
+    expect(newer.map((t) => t.group)).toEqual([...count.groups, count.cold!.key, ...count.cold!.groups].sort());
   });
 });
 
@@ -487,7 +560,8 @@ describe('IndexedDbShotLog in two tabs', () => {
         if (now) resolve();
       }),
     );
-    const e = entry('p', true);
+    // A throw of this build, with an id of this build: the take-over leaves it as it is.
+    const e = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
     const written = append(log, e);
     const tallies = log.readTallies('p', shotCounting);
     await blocked;
@@ -497,6 +571,39 @@ describe('IndexedDbShotLog in two tabs', () => {
     expect(all(await tallies)).toMatchObject({ made: 1, attempts: 1 });
     expect(telemetry.errors).toEqual([]);
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'p')).toEqual([e]);
+  });
+});
+
+describe('IndexedDbShotLog superseded by a newer build', () => {
+  /** A later build's tab opening the log at the next version, as an update does. */
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+  const newerBuild = (factory: IDBFactory, telemetry: RecordingTelemetry) => new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 250, SHOT_LOG_VERSION + 1);
+
+  it.each([
+    ['left open across the upgrade', true],
+    ['opened after it, from a page of the older build', false],
+  ])('a tab %s keeps its throws on disk, says so, and the newer build takes them in once', async (_case, openBefore) => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const oldTab = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    const before = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
+    let heard = 0;
+    oldTab.onSuperseded(() => heard++);
+    if (openBefore) await append(oldTab, before);
+    const newer = newerBuild(factory, telemetry);
+    await newer.adopt('p', shotCounting);
+    const thrown = entry('p', false, { id: entryId(Date.parse('2025-03-01T10:01:00.000Z')) });
+    await append(oldTab, thrown);
+    expect(heard).toBe(1);
+    expect(oldTab.isSuperseded).toBe(true);
+    // Nothing is lost when the tab is closed now: the throw is on disk, apart, and the next start of the newer build takes it in.
+    const reloaded = newerBuild(factory, telemetry);
+    const kept = (await entriesOf(reloaded, 'p')) as { id: string }[];
+    expect(kept.map((e) => e.id)).toEqual(openBefore ? [before.id, thrown.id] : [thrown.id]);
+    expect(all(await reloaded.readTallies('p', shotCounting))).toMatchObject({ made: openBefore ? 1 : 0, attempts: openBefore ? 2 : 1 });
+    expect(((await reloaded.readOutbox('p', 10)) as { id: string }[]).map((e) => e.id)).toContain(thrown.id);
+    // Taken in once: another start finds the parking empty, and nothing counts twice.
+    expect(all(await newerBuild(factory, telemetry).readTallies('p', shotCounting))).toMatchObject({ attempts: openBefore ? 2 : 1 });
   });
 });
 

@@ -4,14 +4,17 @@ import { accountRange } from './accountRange';
 import { adoptEntries } from './adoptEntries';
 import { giveIds } from './giveIds';
 import type { TallyMeta } from './openShotLogDatabase';
-import { cursorKey, META, openShotLogDatabase, OUTBOX, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { cursorKey, META, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { ShotLogParking } from './ShotLogParking';
 import { readEntryPages } from './readEntryPages';
 import { readTallyRanges } from './readTallyRanges';
 import { rebuildTallies } from './rebuildTallies';
 import type { ShotLogOp } from './ShotLogOp';
-import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore, TallySelection } from './ShotLogStore';
+import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, SetAside, ShotCount, ShotCounting, ShotLogStore, TallySelection, Unsent } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 import { selectTallies } from './selectTallies';
+import { talliesBuilt } from './talliesBuilt';
+import type { WalkTurn } from './walkEntries';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
 import type { ShotLogWalks } from './worker/ShotLogWalks';
 import { writeChanges } from './writeChanges';
@@ -38,6 +41,11 @@ export class IndexedDbShotLog implements ShotLogStore {
   private opened: IDBDatabase | undefined;
   private readonly queue: ShotLogWriteQueue;
   private readonly blockedListeners = new Set<(blocked: boolean) => void>();
+  private readonly supersededListeners = new Set<() => void>();
+  private readonly parking: ShotLogParking;
+  private superseded = false;
+  /** The walks getting the log ready for an account under a counting, while they run. */
+  private readonly ready = new Map<string, Promise<void>>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -48,13 +56,32 @@ export class IndexedDbShotLog implements ShotLogStore {
      * counted in one callback, which stays short enough not to hold a frame on a slow phone.
      */
     private readonly batchSize = 250,
+    /** The log's version this build opens (a test stands in for a later build with a higher one). */
+    private readonly version = SHOT_LOG_VERSION,
     /**
      * The take-over's walks, off the page's thread: the page's writes then never wait for them
-     * (left out, they run here, in turn with the writes).
+     * (left out, they run here, a batch in turn with the writes).
      */
     private readonly walks?: Pick<ShotLogWalks, 'takeOver'>,
   ) {
-    this.queue = new ShotLogWriteQueue(async (ops) => writeChanges(await this.open(), ops, this.keyRange), telemetry);
+    this.parking = new ShotLogParking(factory);
+    this.queue = new ShotLogWriteQueue((ops) => this.write(ops), telemetry);
+  }
+
+  /** A newer build has taken the log over: this tab's changes wait in the parking, on disk. */
+  get isSuperseded(): boolean {
+    return this.superseded;
+  }
+
+  private async write(ops: readonly ShotLogOp[]): Promise<unknown> {
+    if (!this.superseded) {
+      try {
+        return await writeChanges(await this.open(), ops, this.keyRange);
+      } catch (error) {
+        if (!this.superseded) throw error;
+      }
+    }
+    return this.parking.park(ops);
   }
 
   append(entry: LoggedShot, count: ShotCount): Promise<void> {
@@ -70,14 +97,14 @@ export class IndexedDbShotLog implements ShotLogStore {
       'entry' in row ? { seq, kind: 'put', entry: row.entry, count: row.count, upload: false } : { seq, kind: 'undo', undo: row.undo, upload: false },
     );
     // In turn with the phone's own changes, in a transaction of its own; the figures are read afresh after it.
-    return this.queue.inTurn(async () => {
+    return this.afterTakeOver(async () => {
       const changed = await writeChanges(await this.open(), ops, this.keyRange, { account, cursor, counting });
       return changed > 0;
     });
   }
 
   readCursor(account: string): Promise<number> {
-    return this.queue.inTurn(async () => {
+    return this.afterTakeOver(async () => {
       const db = await this.open();
       const cursor: unknown = await requestResult(db.transaction(META).objectStore(META).get(cursorKey(account)));
       return typeof cursor === 'number' ? cursor : 0;
@@ -85,7 +112,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   readOutbox(account: string, limit: number): Promise<readonly unknown[]> {
-    return this.queue.inTurn(async () => {
+    return this.afterTakeOver(async () => {
       const db = await this.open();
       return requestResult(db.transaction(OUTBOX).objectStore(OUTBOX).getAll(accountRange(this.keyRange, account), limit));
     });
@@ -101,21 +128,88 @@ export class IndexedDbShotLog implements ShotLogStore {
     await done;
   }
 
+  async setAside(account: string, refusals: readonly SetAside[]): Promise<void> {
+    if (refusals.length === 0) return;
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE], 'readwrite');
+    const done = transactionDone(tx);
+    const outbox = tx.objectStore(OUTBOX);
+    for (const { id, reason } of refusals) {
+      const key = [account, id];
+      const request = outbox.get(key);
+      request.onsuccess = () => {
+        // Another tab set it aside already, or it was sent meanwhile: nothing to move.
+        if (request.result === undefined) return;
+        tx.objectStore(SET_ASIDE).put({ record: request.result as unknown, reason }, key);
+        outbox.delete(key);
+      };
+    }
+    await done;
+  }
+
+  async retrySetAside(account: string): Promise<number> {
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE], 'readwrite');
+    const done = transactionDone(tx);
+    const range = accountRange(this.keyRange, account);
+    let moved = 0;
+    const cursor = tx.objectStore(SET_ASIDE).openCursor(range);
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      tx.objectStore(OUTBOX).put((at.value as { record: unknown }).record, at.primaryKey);
+      at.delete();
+      moved++;
+      at.continue();
+    };
+    await done;
+    return moved;
+  }
+
+  async readUnsent(account: string): Promise<Unsent> {
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE]);
+    const range = accountRange(this.keyRange, account);
+    const [waiting, setAside] = await Promise.all([
+      requestResult(tx.objectStore(OUTBOX).count(range)),
+      requestResult(tx.objectStore(SET_ASIDE).getAll(range)) as Promise<{ reason?: unknown }[]>,
+    ]);
+    const reasons = new Map<string, number>();
+    for (const row of setAside) {
+      const reason = typeof row.reason === 'string' ? row.reason : '';
+      reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+    }
+    // Changes still queued are on their way to the outbox.
+    const queued = this.queue.waiting.filter((op) => op.kind !== 'clearAccount' && op.upload && (op.kind === 'put' ? op.entry.account : op.undo.account) === account).length;
+    return { waiting: waiting + queued, refused: [...reasons].map(([reason, count]) => ({ reason, count })).sort((a, b) => b.count - a.count) };
+  }
+
   clearAccount(account: string): Promise<void> {
     return this.queue.add({ kind: 'clearAccount', account });
   }
 
   adopt(account: string, counting: ShotCounting): Promise<void> {
-    if (this.walks) return this.takeOver(this.walks, account);
-    return this.queue.inTurn(() => this.ensureTallies(account, counting));
+    if (this.walks) return this.walkTakeOver(this.walks, account);
+    // A batch a turn: the throws made meanwhile are written between two batches. Asked again
+    // meanwhile (a read of the figures waits for it), it is the same walk.
+    const key = `${account}\u0000${counting.version}`;
+    let ready = this.ready.get(key);
+    if (!ready) {
+      ready = this.ensureTallies(account, counting, (batch) => this.queue.inTurn(batch));
+      this.ready.set(key, ready);
+      // Settled, it is asked afresh next time: the meta record, read in the walk, is what decides.
+      void ready.then(
+        () => this.ready.delete(key),
+        () => this.ready.delete(key),
+      );
+    }
+    return ready;
   }
 
   async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     // Exactly the changes made before this call: those made after it are the caller's to count.
     const through = this.queue.last;
-    if (this.walks) await this.takeOver(this.walks, account);
+    if (this.walks) await this.walkTakeOver(this.walks, account);
     return this.queue.inTurn(async () => {
-      if (!this.walks) await this.ensureTallies(account, counting);
+      // Ready already when the caller adopted first, as the model does; otherwise finished here, in one turn.
+      if (!this.walks) await this.ensureTallies(account, counting, (batch) => batch());
       const db = await this.open();
       // Whatever could not be written yet still counts.
       const counted = (rows: readonly GroupTally[]) => this.queue.countedIn(account, rows, through).sort((a, b) => (a.group < b.group ? -1 : 1));
@@ -126,7 +220,12 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void> {
-    return this.queue.inTurn(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch));
+    return this.afterTakeOver(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch), account);
+  }
+
+  onSuperseded(listener: () => void): () => void {
+    this.supersededListeners.add(listener);
+    return () => this.supersededListeners.delete(listener);
   }
 
   onBlocked(listener: (blocked: boolean) => void): () => void {
@@ -141,11 +240,21 @@ export class IndexedDbShotLog implements ShotLogStore {
   flush(): void {
     const db = this.opened;
     const waiting = this.queue.waiting;
+    if (this.superseded) return this.parking.parkNow(waiting);
     const clear = waiting.findIndex((op) => op.kind === 'clearAccount');
     const ops: readonly ShotLogOp[] = waiting.slice(0, clear < 0 ? undefined : clear);
     if (!db || ops.length === 0) return;
     // A database that is closing refuses it: the queue keeps the changes for the next start.
     writeChanges(db, ops, this.keyRange).catch(() => undefined);
+  }
+
+  private supersede(): void {
+    if (this.superseded) return;
+    this.superseded = true;
+    void this.parking.prepare().catch(() => undefined);
+    for (const listener of this.supersededListeners) listener();
+    // What waits is parked now, not at the next throw.
+    void this.queue.inTurn(() => Promise.resolve()).catch(() => undefined);
   }
 
   /**
@@ -176,7 +285,7 @@ export class IndexedDbShotLog implements ShotLogStore {
     return result;
   }
 
-  private async takeOver(walks: Pick<ShotLogWalks, 'takeOver'>, account: string): Promise<void> {
+  private async walkTakeOver(walks: Pick<ShotLogWalks, 'takeOver'>, account: string): Promise<void> {
     this.skipped(await walks.takeOver(account));
   }
 
@@ -185,35 +294,64 @@ export class IndexedDbShotLog implements ShotLogStore {
     if (count > 0) this.telemetry.recordError(new TypeError(`${count} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
   }
 
-  /** Builds the tallies when they are missing or were made under another counting. */
-  private async ensureTallies(account: string, counting: ShotCounting): Promise<void> {
+  /**
+   * Runs `job` in turn once the take-over after an upgrade is done (`giveIds`, a batch a turn).
+   * The worker gives the ids in its own take-over: then only a read of the entries (`account`'s),
+   * which must not meet an entry on its way to its new id, waits for it.
+   */
+  private async afterTakeOver<T>(job: () => Promise<T>, account?: string): Promise<T> {
+    if (!this.walks) await this.takeOver((batch) => this.queue.inTurn(batch));
+    else if (account !== undefined) await this.walkTakeOver(this.walks, account);
+    return this.queue.inTurn(job);
+  }
+
+  private takeOver(turn: WalkTurn): Promise<void> {
+    return this.open().then((db) => giveIds(db, this.keyRange, this.batchSize, turn));
+  }
+
+  /**
+   * Gets the log ready: the take-over after an upgrade, the old entries' owner, then the tallies
+   * when they are missing or were made under another counting, each a resumable walk.
+   */
+  private async ensureTallies(account: string, counting: ShotCounting, turn: WalkTurn): Promise<void> {
     const db = await this.open();
     const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
-    if (meta?.version === counting.version && !meta.unowned) return;
-    if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize);
-    this.skipped(await rebuildTallies(db, this.keyRange, counting, this.batchSize));
+    if (talliesBuilt(meta, counting)) return;
+    await this.takeOver(turn);
+    if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize, turn);
+    this.skipped(await rebuildTallies(db, this.keyRange, counting, this.batchSize, turn));
   }
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      // An upgrade's id rewrite is finished before anything reads or writes the log.
-      const opening = openShotLogDatabase(this.factory, (blocked) => {
-        for (const listener of this.blockedListeners) listener(blocked);
-      }).then(async (db) => {
-        // The walks give the ids themselves, in their take-over.
-        if (!this.walks) await giveIds(db, this.keyRange, this.batchSize);
+      // Writes go in at once; an upgrade's id rewrite is finished before anything else reads the log.
+      const opened = openShotLogDatabase(
+        this.factory,
+        (blocked) => {
+          for (const listener of this.blockedListeners) listener(blocked);
+        },
+        this.version,
+      );
+      // What a tab of an older build parked once this one's build took the log over is taken in first.
+      const opening = opened.then(async (db) => {
+        await this.parking.takeInto((ops) => writeChanges(db, ops, this.keyRange)).catch((error: unknown) => {
+          this.telemetry.recordError(error, { fatal: false, reason: 'shot log write failed' });
+        });
         return db;
       });
       opening.then(
         (db) => {
           this.opened = db;
-          // A newer build in another tab closes this connection: the next write opens the log afresh.
+          // A newer build in another tab closes this connection: this tab's changes are parked from now on.
           db.addEventListener('versionchange', () => {
             if (this.db === opening) [this.db, this.opened] = [undefined, undefined];
+            this.supersede();
           });
         },
-        // A database that could not be opened is opened afresh next time.
-        () => {
+        (error: unknown) => {
+          // A newer build upgraded the log before this tab opened it.
+          if ((error as { name?: unknown } | null)?.name === 'VersionError') this.supersede();
+          // A database that could not be opened is opened afresh next time.
           if (this.db === opening) this.db = undefined;
         },
       );

@@ -12,6 +12,20 @@ export interface LoggedUndo {
   readonly time: string;
 }
 
+/** An entry the service refused, and the reason it gave. */
+export interface SetAside {
+  readonly id: string;
+  readonly reason: string;
+}
+
+/** An account's changes the service does not hold yet. */
+export interface Unsent {
+  /** Waiting in the outbox, to be sent at the next upload. */
+  readonly waiting: number;
+  /** Refused by the service, by its reason, the most frequent first. */
+  readonly refused: readonly { readonly reason: string; readonly count: number }[];
+}
+
 /** A row made on another phone, pulled from the service: a throw with what it counts for, or an undo. */
 export type MergedRow = { readonly entry: LoggedShot; readonly count: ShotCount } | { readonly undo: LoggedUndo };
 
@@ -20,6 +34,11 @@ export interface ShotCount {
   readonly account: string;
   readonly groups: readonly string[];
   readonly made: boolean;
+  /**
+   * A throw that is the cold shot of its spot and day when it is the earliest there: the row that
+   * keeps those candidates (`key`), its place among them, and the groups the cold shot counts in.
+   */
+  readonly cold?: { readonly key: string; readonly time: string; readonly id: string; readonly groups: readonly string[] };
 }
 
 /** How the log's entries are counted. A tally written under another version is rebuilt from the log. */
@@ -34,6 +53,8 @@ export interface GroupTally {
   readonly group: string;
   readonly made: number;
   readonly attempts: number;
+  /** In a row of cold-shot candidates: each one's time, id and result, the earliest first. */
+  readonly throws?: readonly (readonly [string, string, boolean])[];
 }
 
 /** The groups named from `from` (included) up to `to` (left out), in group order; with `last`, only the last that many of them. */
@@ -80,6 +101,15 @@ export interface ShotLogStore {
   /** The service has these: they leave the outbox. */
   acknowledge(account: string, ids: readonly string[]): Promise<void>;
   /**
+   * The service refused these: they leave the outbox for a place of their own, each with the
+   * service's reason, still counted and still on the phone, until `retrySetAside` puts them back.
+   */
+  setAside(account: string, refusals: readonly SetAside[]): Promise<void>;
+  /** Puts every entry set aside back in the outbox, to be offered again; says how many. */
+  retrySetAside(account: string): Promise<number>;
+  /** What of the account the service does not hold yet: the outbox, and what it refused, by reason. */
+  readUnsent(account: string): Promise<Unsent>;
+  /**
    * Gets the log ready for a signed-in account: entries from before the log knew accounts become
    * this account's, and tallies missing or written under another counting are rebuilt. Otherwise
    * it reads no entry.
@@ -101,4 +131,9 @@ export interface ShotLogStore {
    * changes made meanwhile wait and are written once it opens. Returns the way to stop listening.
    */
   onBlocked(listener: (blocked: boolean) => void): () => void;
+  /**
+   * Hears when a newer build in another tab has taken the log over: this tab can no longer write
+   * it, so its changes are kept on disk apart and taken in by the build that reopens the log.
+   */
+  onSuperseded(listener: () => void): () => void;
 }

@@ -1,6 +1,6 @@
 import type { TallyMeta } from './openShotLogDatabase';
 import { TALLY_META_KEY } from './openShotLogDatabase';
-import type { EntryWalk } from './walkEntries';
+import type { EntryWalk, WalkTurn } from './walkEntries';
 import { walkEntries } from './walkEntries';
 
 /** The tally meta while old entries are being given an owner: who gets them, and how far it went. */
@@ -15,7 +15,7 @@ function isUnowned(row: unknown): boolean {
  * a batch a transaction (`walkEntries`). The first account to start keeps the rest of the walk
  * when it is cut short. Once done, the tallies are marked for a rebuild, which counts them.
  */
-export function adoptEntries(db: IDBDatabase, keyRange: typeof IDBKeyRange, account: string, batchSize: number): Promise<void> {
+export function adoptEntries(db: IDBDatabase, keyRange: typeof IDBKeyRange, account: string, batchSize: number, turn?: WalkTurn): Promise<void> {
   const walk: EntryWalk<Adoption> = {
     key: TALLY_META_KEY,
     due: (record): record is Adoption => record?.unowned === true,
@@ -30,5 +30,5 @@ export function adoptEntries(db: IDBDatabase, keyRange: typeof IDBKeyRange, acco
     carry: (record) => ({ ...record, adopter: record.adopter ?? account }),
     end: () => ({ version: 0, unowned: false }) satisfies TallyMeta,
   };
-  return walkEntries(db, keyRange, walk, batchSize);
+  return walkEntries(db, keyRange, walk, batchSize, turn);
 }

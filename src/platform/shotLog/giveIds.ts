@@ -1,6 +1,6 @@
 import { entryId, isEntryId } from './entryId';
 import { IDS_KEY } from './openShotLogDatabase';
-import type { EntryWalk } from './walkEntries';
+import type { EntryWalk, WalkTurn } from './walkEntries';
 import { walkEntries } from './walkEntries';
 
 type IdsRecord = { readonly after?: IDBValidKey };
@@ -30,6 +30,6 @@ const ids: EntryWalk<IdsRecord> = {
 };
 
 /** Finishes the id rewrite an upgrade asked for; resolves at once when there is none. */
-export function giveIds(db: IDBDatabase, keyRange: typeof IDBKeyRange, batchSize: number): Promise<void> {
-  return walkEntries(db, keyRange, ids, batchSize);
+export function giveIds(db: IDBDatabase, keyRange: typeof IDBKeyRange, batchSize: number, turn?: WalkTurn): Promise<void> {
+  return walkEntries(db, keyRange, ids, batchSize, turn);
 }

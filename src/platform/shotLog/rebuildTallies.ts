@@ -1,60 +1,63 @@
-import { nextTally } from './countIn';
+import { requestResult } from '../idb';
+import { countIntoTallies } from './countIntoTallies';
 import type { TallyMeta } from './openShotLogDatabase';
-import { ENTRIES, META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
-import type { GroupTally, ShotCounting } from './ShotLogStore';
+import { META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import type { ShotCount, ShotCounting } from './ShotLogStore';
+import { talliesBuilt } from './talliesBuilt';
 import { transactionDone } from './transactionDone';
-
-const SEP = '\u0000';
+import type { EntryWalk, WalkTurn } from './walkEntries';
+import { walkEntries } from './walkEntries';
 
 /**
- * Builds the tallies afresh when they are missing or were made under another counting, in one
- * transaction that reads the entries and writes the tallies alone (entries waiting for an owner get
- * one first, `adoptEntries`, and are left for it here). It reads the meta record first, so two
- * tabs starting together rebuild once, and a rebuild cut short leaves the old tallies. Entries are counted a batch at a time, each batch in one callback short
- * enough not to hold a frame on a slow phone. Says how many rows could not be counted (left on
- * disk untouched, out of the figures).
+ * Builds the tallies afresh when they are missing or were made under another counting (entries
+ * waiting for an owner get one first, `adoptEntries`, and are left for it here). The tallies are
+ * emptied and the rebuild marked in the meta record in one transaction, then the entries are
+ * walked a batch a transaction (`walkEntries`), each batch counted into the tallies in its own
+ * transaction with the rebuild's place, so a rebuild cut short goes on from where it stopped and
+ * the changes written between batches are counted by whoever gets there first (`talliesCount`).
+ * Two tabs rebuilding together take turns. Says how many rows could not be counted (left on disk
+ * untouched, out of the figures).
  */
-export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, batchSize: number): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, META], 'readwrite');
-  const done = transactionDone(tx);
+export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, batchSize: number, turn?: WalkTurn): Promise<number> {
+  await begin(db, counting);
   let skipped = 0;
-  const metaRequest = tx.objectStore(META).get(TALLY_META_KEY);
-  metaRequest.onsuccess = () => {
-    const meta = (metaRequest.result as TallyMeta | undefined) ?? { version: 0, unowned: false };
-    if (meta.version === counting.version || meta.unowned) return;
-    rebuild();
+  let counted: [ShotCount, 1][] = [];
+  const walk: EntryWalk<TallyMeta> = {
+    key: TALLY_META_KEY,
+    due: (record): record is TallyMeta => record !== undefined && !record.unowned && record.rebuilding === counting.version,
+    visit(_step, _key, row) {
+      const count = counting.countOf(row);
+      if (count) counted.push([count, 1]);
+      else skipped++;
+    },
+    batchDone({ tallies }) {
+      countIntoTallies(tallies, counted, () => undefined);
+      counted = [];
+    },
+    end: () => ({ version: counting.version, unowned: false }) satisfies TallyMeta,
   };
-  const entries = tx.objectStore(ENTRIES);
-  const tallies = new Map<string, GroupTally>();
-  const rebuild = () => {
+  await walkEntries(db, keyRange, walk, batchSize, turn);
+  return skipped;
+}
+
+/** Empties the tallies and marks the rebuild begun, unless one under this counting is on its way or done. */
+async function begin(db: IDBDatabase, counting: ShotCounting): Promise<void> {
+  const found = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
+  if (!wantsBegin(found, counting)) return;
+  const tx = db.transaction([META, TALLIES], 'readwrite');
+  const done = transactionDone(tx);
+  const request = tx.objectStore(META).get(TALLY_META_KEY);
+  request.onsuccess = () => {
+    // Read again inside the transaction: another tab may have begun meanwhile.
+    const meta = request.result as TallyMeta | undefined;
+    if (!wantsBegin(meta, counting)) return;
     tx.objectStore(TALLIES).clear();
-    const countBatch = (after: IDBValidKey | undefined) => {
-      const range = after === undefined ? undefined : keyRange.lowerBound(after, true);
-      const keys = entries.getAllKeys(range, batchSize);
-      const values = entries.getAll(range, batchSize);
-      values.onsuccess = () => {
-        values.result.forEach((row) => {
-          const count = counting.countOf(row);
-          if (!count) skipped++;
-          for (const group of count?.groups ?? []) {
-            const k = `${count!.account}${SEP}${group}`;
-            tallies.set(k, nextTally(tallies.get(k), group, count!, 1)!);
-          }
-        });
-        if (keys.result.length === batchSize) return countBatch(keys.result.at(-1));
-        writeTallies([...tallies]);
-      };
-    };
-    // A year's tallies are thousands of rows: written a batch per callback, like the entries read.
-    const writeTallies = (rows: [string, GroupTally][]) => {
-      const store = tx.objectStore(TALLIES);
-      let last: IDBRequest | undefined;
-      for (const [key, row] of rows.slice(0, batchSize)) last = store.put(row, [key.slice(0, key.indexOf(SEP)), row.group]);
-      if (rows.length > batchSize && last) last.onsuccess = () => writeTallies(rows.slice(batchSize));
-      else tx.objectStore(META).put({ version: counting.version, unowned: false } satisfies TallyMeta, TALLY_META_KEY);
-    };
-    countBatch(undefined);
+    tx.objectStore(META).put({ version: meta?.version ?? 0, unowned: false, rebuilding: counting.version } satisfies TallyMeta, TALLY_META_KEY);
   };
   await done;
-  return skipped;
+}
+
+function wantsBegin(meta: TallyMeta | undefined, counting: ShotCounting): boolean {
+  if (meta?.unowned) return false;
+  return !talliesBuilt(meta, counting) && meta?.rebuilding !== counting.version;
 }

@@ -1,11 +1,12 @@
 import { requestResult } from '../idb';
-import { ENTRIES, META, OUTBOX } from './openShotLogDatabase';
+import { ENTRIES, META, OUTBOX, TALLIES } from './openShotLogDatabase';
 import { transactionDone } from './transactionDone';
 
 /** What a step of a walk sees and may change, in its own transaction. */
 export interface EntryWalkStep<R> {
   readonly entries: IDBObjectStore;
   readonly outbox: IDBObjectStore;
+  readonly tallies: IDBObjectStore;
   /** The walk's record as the step found it. */
   readonly record: R;
 }
@@ -17,11 +18,16 @@ export interface EntryWalk<R> {
   due(record: R | undefined): record is R;
   /** One entry of the batch. */
   visit(step: EntryWalkStep<R>, key: IDBValidKey, row: unknown): void;
+  /** After the batch's entries, in its transaction: requests made here belong to the batch. */
+  batchDone?(step: EntryWalkStep<R>): void;
   /** The record that ends the walk; undefined deletes it. */
   end(record: R): unknown;
   /** The record kept for the next batch, before its `after` is set; the record itself unless given. */
   carry?(record: R): R;
 }
+
+/** Runs one batch of a walk: at once, or in turn with the log's other work (`ShotLogWriteQueue.inTurn`). */
+export type WalkTurn = (batch: () => Promise<boolean>) => Promise<boolean>;
 
 /**
  * Walks every entry a batch at a time, each batch in a transaction of its own that also moves the
@@ -34,23 +40,27 @@ export async function walkEntries<R extends { readonly after?: IDBValidKey }>(
   keyRange: typeof IDBKeyRange,
   walk: EntryWalk<R>,
   batchSize: number,
+  turn: WalkTurn = (batch) => batch(),
 ): Promise<void> {
   // A log with no walk due is read no further than its meta record.
   const found = (await requestResult(db.transaction(META).objectStore(META).get(walk.key))) as R | undefined;
-  for (let more = walk.due(found); more; ) {
-    const tx = db.transaction([ENTRIES, META, OUTBOX], 'readwrite');
-    const done = transactionDone(tx);
-    let batch: { more: boolean };
-    try {
-      batch = walkBatch(tx, walk, keyRange, batchSize);
-    } catch (error) {
-      // A transaction that ended before its first request (the tab is closing) fails the walk here.
-      done.catch(() => undefined);
-      throw error;
-    }
-    await done;
-    more = batch.more;
+  // Each batch takes its turn, so the changes made meanwhile are written between two batches.
+  for (let more = walk.due(found); more; ) more = await turn(() => oneBatch(db, walk, keyRange, batchSize));
+}
+
+async function oneBatch<R extends { readonly after?: IDBValidKey }>(db: IDBDatabase, walk: EntryWalk<R>, keyRange: typeof IDBKeyRange, batchSize: number): Promise<boolean> {
+  const tx = db.transaction([ENTRIES, META, OUTBOX, TALLIES], 'readwrite');
+  const done = transactionDone(tx);
+  let batch: { more: boolean };
+  try {
+    batch = walkBatch(tx, walk, keyRange, batchSize);
+  } catch (error) {
+    // A transaction that ended before its first request (the tab is closing) fails the walk here.
+    done.catch(() => undefined);
+    throw error;
   }
+  await done;
+  return batch.more;
 }
 
 /** Asks for one batch of the walk; once the transaction is done, `more` says whether another may follow. */
@@ -66,8 +76,9 @@ function walkBatch<R extends { readonly after?: IDBValidKey }>(tx: IDBTransactio
     const keys = entries.getAllKeys(range, batchSize);
     const values = entries.getAll(range, batchSize);
     values.onsuccess = () => {
-      const step = { entries, outbox: tx.objectStore(OUTBOX), record };
+      const step = { entries, outbox: tx.objectStore(OUTBOX), tallies: tx.objectStore(TALLIES), record };
       keys.result.forEach((key, i) => walk.visit(step, key, values.result[i]));
+      walk.batchDone?.(step);
       if (keys.result.length < batchSize) {
         const ended = walk.end(record);
         if (ended === undefined) meta.delete(walk.key);

@@ -1,8 +1,10 @@
 import { accountRange } from './accountRange';
-import { nextTally } from './countIn';
-import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, TALLIES, UNDONE } from './openShotLogDatabase';
+import { countIntoTallies } from './countIntoTallies';
+import type { TallyMeta } from './openShotLogDatabase';
+import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, SET_ASIDE, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
+import { talliesCount } from './talliesCount';
 import type { ShotLogOp } from './ShotLogOp';
-import type { GroupTally, ShotCount, ShotCounting } from './ShotLogStore';
+import type { ShotCount, ShotCounting } from './ShotLogStore';
 import { transactionDone } from './transactionDone';
 
 const SEP = '\u0000';
@@ -49,7 +51,7 @@ interface Seen {
  * the last one is made, so a page going away loses as little as it can.
  */
 export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, merge?: MergeExtra): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META], 'readwrite');
+  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
   let changed = 0;
   const done = transactionDone(tx).then(() => changed);
   const stores = { entries: tx.objectStore(ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
@@ -64,14 +66,23 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     return done;
   }
   let pending = 1;
+  let meta: TallyMeta | undefined;
   const read = () => {
     if (--pending > 0) return;
     const writes = effective(changes, seen, merge?.counting);
     changed = writes.ops.length;
-    countChanges(stores.tallies, writes.counted, () => {
+    const counted = writes.counted.filter(([, , key]) => talliesCount(meta, key, keyRange)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
+    countIntoTallies(stores.tallies, counted, () => {
       // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
       writeInTurns(writes.ops, stores, finishAll, merge ? (merge.perTurn ?? WRITES_A_TURN) : Infinity);
     });
+  };
+  // Whether the tallies count these changes now, or a rebuild walking the log will.
+  pending++;
+  const metaRequest = tx.objectStore(META).get(TALLY_META_KEY);
+  metaRequest.onsuccess = () => {
+    meta = metaRequest.result as TallyMeta | undefined;
+    read();
   };
   /** The throws whose presence is read, by account for the undone ids. */
   const asked = { entries: new Map<string, Seen[]>(), undone: new Map<string, Map<string, Seen[]>>() };
@@ -161,14 +172,14 @@ type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObj
 
 /** The changes that change the log, in order: what each does to the tallies, and its writes. */
 function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
-  const counted: [ShotCount, 1 | -1][] = [];
+  const counted: [ShotCount, 1 | -1, string][] = [];
   const ops: ((stores: Stores) => IDBRequest)[] = [];
   for (const op of changes) {
     const account = accountOf(op);
     const state = seen.get(`${account}${SEP}${targetOf(op)}`)!;
     if (op.kind === 'put') {
       if (state.held || state.undone) continue;
-      counted.push([op.count, 1]);
+      counted.push([op.count, 1, op.entry.id]);
       state.held = true;
       state.row = op.entry;
       ops.push((s) => {
@@ -179,7 +190,7 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     }
     if (state.undone) continue;
     const count = state.held ? (op.count ?? counting?.countOf(state.row)) : undefined;
-    if (count) counted.push([count, -1]);
+    if (count) counted.push([count, -1, op.undo.undoes]);
     const wasHeld = state.held;
     state.held = false;
     state.undone = true;
@@ -207,33 +218,7 @@ function writeInTurns(writes: readonly ((stores: Stores) => IDBRequest)[], store
   last.onsuccess = () => writeInTurns(writes, stores, then, perTurn, to);
 }
 
-/** Reads the tally rows the changes touch, as this transaction sees them, and writes them back counted. */
-function countChanges(store: IDBObjectStore, counted: readonly [ShotCount, 1 | -1][], then: () => void): void {
-  const keys = new Map<string, [string, string]>();
-  for (const [count] of counted) for (const group of count.groups) keys.set(`${count.account}${SEP}${group}`, [count.account, group]);
-  if (keys.size === 0) return then();
-  const rows = new Map<string, GroupTally | undefined>();
-  for (const [key, id] of keys) {
-    const request = store.get(id);
-    request.onsuccess = () => {
-      rows.set(key, request.result as GroupTally | undefined);
-      if (rows.size < keys.size) return;
-      for (const [count, sign] of counted) {
-        for (const group of count.groups) {
-          const k = `${count.account}${SEP}${group}`;
-          rows.set(k, nextTally(rows.get(k), group, count, sign));
-        }
-      }
-      for (const [k, row] of rows) {
-        if (row) store.put(row, keys.get(k));
-        else store.delete(keys.get(k) as [string, string]);
-      }
-      then();
-    };
-  }
-}
-
-/** An account's deletion, last: its entries, tallies, outbox, undone ids and cursor. */
+/** An account's deletion, last: its entries, tallies, outbox, what the service refused, undone ids and cursor. */
 function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): void {
   const clear = ops.at(-1);
   if (clear?.kind !== 'clearAccount') {
@@ -243,6 +228,7 @@ function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], k
   const range = accountRange(keyRange, clear.account);
   stores.tallies.delete(range);
   stores.outbox.delete(range);
+  tx.objectStore(SET_ASIDE).delete(range);
   stores.undone.delete(range);
   tx.objectStore(META).delete(cursorKey(clear.account));
   // Requests in one transaction run in order, so the cursor meets the entries put before it.

@@ -1,6 +1,6 @@
 import { countIn } from '../shotLog/countIn';
 import { selectTallies } from '../shotLog/selectTallies';
-import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore, TallySelection } from '../shotLog/ShotLogStore';
+import type { GroupTally, LoggedShot, SetAside, Unsent, LoggedUndo, MergedRow, ShotCount, ShotCounting, ShotLogStore, TallySelection } from '../shotLog/ShotLogStore';
 
 /**
  * The shot log in memory; `rows` is what the "disk" holds, in id order. Its tallies are counted
@@ -66,6 +66,34 @@ export class MemoryShotLog implements ShotLogStore {
     return Promise.resolve();
   }
 
+  /** Entries the service refused, with the reason, by account. */
+  setAsideRows: { account: string; row: unknown; reason: string }[] = [];
+
+  setAside(account: string, refusals: readonly SetAside[]): Promise<void> {
+    for (const { id, reason } of refusals) {
+      const row = this.outbox.find((r) => idOf(r) === id && (r as { account?: unknown }).account === account);
+      if (!row) continue;
+      this.outbox = this.outbox.filter((r) => r !== row);
+      this.setAsideRows.push({ account, row, reason });
+    }
+    return Promise.resolve();
+  }
+
+  retrySetAside(account: string): Promise<number> {
+    const back = this.setAsideRows.filter((r) => r.account === account);
+    this.setAsideRows = this.setAsideRows.filter((r) => r.account !== account);
+    this.outbox.push(...back.map((r) => r.row));
+    return Promise.resolve(back.length);
+  }
+
+  readUnsent(account: string): Promise<Unsent> {
+    const reasons = new Map<string, number>();
+    for (const r of this.setAsideRows) if (r.account === account) reasons.set(r.reason, (reasons.get(r.reason) ?? 0) + 1);
+    const waiting = this.outbox.filter((row) => (row as { account?: unknown }).account === account).length;
+    const refused = [...reasons].map(([reason, count]) => ({ reason, count })).sort((a, b) => b.count - a.count);
+    return Promise.resolve({ waiting, refused });
+  }
+
   adopt(account: string, _counting: ShotCounting): Promise<void> {
     if (this.failReads) return Promise.reject(new Error('IndexedDB is unavailable'));
     // Only the rows from before the log knew accounts wait for an owner, and only for the first one.
@@ -111,6 +139,18 @@ export class MemoryShotLog implements ShotLogStore {
   onBlocked(listener: (blocked: boolean) => void): () => void {
     this.blockedListeners.add(listener);
     return () => this.blockedListeners.delete(listener);
+  }
+
+  private readonly supersededListeners = new Set<() => void>();
+
+  onSuperseded(listener: () => void): () => void {
+    this.supersededListeners.add(listener);
+    return () => this.supersededListeners.delete(listener);
+  }
+
+  /** A newer build in another tab has taken the log over. */
+  supersede(): void {
+    for (const listener of this.supersededListeners) listener();
   }
 
   /** Another tab keeps the log from opening, or no longer does. */

@@ -24,6 +24,10 @@ export function useThrowLog(pack: { readonly slug: string }) {
   useEffect(() => {
     if (blocked) toast('Error', texts.shotLogBlocked, overlay);
   }, [blocked, overlay]);
+  const superseded = shotLog.isSuperseded;
+  useEffect(() => {
+    if (superseded) toast('Error', texts.shotLogSuperseded, overlay);
+  }, [superseded, overlay]);
 
   const onThrown = (direction: ThrowDirection) => {
     const card = cards.pile[cards.currentIndex];

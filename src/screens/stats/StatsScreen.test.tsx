@@ -12,6 +12,11 @@ import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
 import { NavigatorView } from '../../shell/NavigatorView';
 import { statsText } from './statsLabels';
 import { EMPTY_LOG, StatsScreen } from './StatsScreen';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import type { ShotLogRemote } from '../../platform/shotLog/ShotLogRemote';
+import { RecordingTelemetry } from '../../platform/testing/fakePlatform';
+import { shotCounting } from '../../game/shotCounting';
+import { ShotLogSync } from '../../game/ShotLogSync';
 
 const card = (family: 'top' | 'wing', index: number) => new ShotCard(index + 1, ImagesCache.instance.card(family, index));
 
@@ -33,7 +38,7 @@ async function overall(page: HTMLElement): Promise<HTMLElement> {
   return within(await within(page).findByRole('region', { name: 'Overall' })).getByText(/ made/);
 }
 
-async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog()) {
+async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog(), sync?: ShotLogSync) {
   const fakes = installFakePlatform();
   let now = Date.now();
   const writer = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1', () => now);
@@ -41,7 +46,7 @@ async function open(throws: [ShotCard, 'left' | 'right', number?][], store: Memo
     now = at ?? now;
     writer.record(c, direction, { slug: 'all' });
   }
-  const log = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1');
+  const log = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1', Date.now, sync ? { sync } : {});
   const navigator = new AppNavigator({ '/': () => ({ name: '/', build: () => <StatsScreen /> }) }, '/', 0);
   render(
     <ModelsContext.Provider value={new ModelRegistry([log])}>
@@ -56,6 +61,26 @@ describe('StatsScreen', () => {
     document.body.innerHTML = '';
   });
   afterEach(() => vi.restoreAllMocks());
+
+  it("shows another phone's throws once they are pulled, without being opened again, and says in words what is not on the account yet", async () => {
+    const pulled = { id: 'other-1', time: new Date().toISOString(), dealId: 'deal-1', pack: 'all', family: 'wing', index: 1, start: 'wing', side: 'left', dribbles: 2, shot: 'layup', made: true };
+    let rows: unknown[] = [];
+    const remote: ShotLogRemote = {
+      upload: (_, records) => Promise.resolve(records.map((r) => ({ id: (r as { id: string }).id, result: 'refused' as const, error: 'This entry is dated in the future.' }))),
+      download: (_, after) => Promise.resolve(after === 0 ? { rows, cursor: rows.length, more: false } : { rows: [], cursor: after, more: false }),
+    };
+    const store = new MemoryShotLog();
+    const sync = new ShotLogSync({ store, remote, session: () => ({ account: 'user:1', cookie: 'c' }), clock: new FakeClock(), telemetry: new RecordingTelemetry(), counting: shotCounting });
+    const { page } = await open([[card('top', 0), 'right']], store, sync);
+    expect((await overall(page)).textContent).toContain('1 of 1 made');
+    rows = [pulled];
+    await act(async () => {
+      await sync.pull();
+      await sync.upload();
+    });
+    expect((await overall(page)).textContent).toContain('2 of 2 made');
+    await within(page).findByText(/1 throw is not on your account yet\. The service did not take them: “This entry is dated in the future\.” They stay on this phone/);
+  });
 
   it('gives every figure as text: overall, spots, dribbles and shots', async () => {
     // top_00000 is a catch-and-shoot three, wing_00000 the right wing's, wing_00001 the left wing's.

@@ -54,6 +54,11 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
             {statsText.exportFailed}
           </p>
         )}
+        {statsText.unsent(log.unsent).map((line) => (
+          <p key={line} className={styles.unsent} role="status">
+            {line}
+          </p>
+        ))}
       </section>
       <KindFigures stats={stats} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />

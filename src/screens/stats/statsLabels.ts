@@ -44,6 +44,18 @@ export const statsText = {
   kindsByDay: 'Practice, test and cold by day',
   testWeeks: 'Test by week',
   noTestYet: 'Choose “Test: one shot each” in the settings to take your first test.',
+  /** How many throws are not on the account yet, and why; nothing when all are. */
+  unsent: (unsent: { readonly waiting: number; readonly refused: readonly { readonly reason: string; readonly count: number }[] } | undefined): string[] => {
+    if (!unsent) return [];
+    const throws = (n: number) => (n === 1 ? '1 throw is' : `${n} throws are`);
+    const lines: string[] = [];
+    if (unsent.waiting > 0) lines.push(`${throws(unsent.waiting)} not on your account yet: they are sent the next time this phone is online and signed in.`);
+    for (const { reason, count } of unsent.refused) {
+      const why = reason === '' ? 'The service did not take them.' : `The service did not take them: “${reason}”`;
+      lines.push(`${throws(count)} not on your account yet. ${why} They stay on this phone, counted here, and are offered again when the app or the service is updated.`);
+    }
+    return lines;
+  },
   /** The trend's heading: "Last deal" for one, "Last 7 deals" for more. */
   lastDeals: (count: number) => (count === 1 ? 'Last deal' : `Last ${count} deals`),
 } as const;

@@ -55,7 +55,7 @@ function walkerOf(factory: IDBFactory, remote: ShotLogRemote, sizes = { pageSize
 
 /** The page's own log beside the walker, as the app wires them; `readTallies` counts only what is on disk here. */
 function pageLog(factory: IDBFactory, walks: ShotLogWalks) {
-  return new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry(), 2, walks);
+  return new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry(), 2, undefined, walks);
 }
 
 /** A rebuild's figures from the same entries, under a counting of another version. */

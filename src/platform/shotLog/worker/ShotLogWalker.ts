@@ -4,6 +4,7 @@ import { giveIds } from '../giveIds';
 import type { TallyMeta } from '../openShotLogDatabase';
 import { cursorKey, META, openShotLogDatabase, TALLY_META_KEY } from '../openShotLogDatabase';
 import { rebuildTallies } from '../rebuildTallies';
+import { talliesBuilt } from '../talliesBuilt';
 import type { ShotLogOp } from '../ShotLogOp';
 import type { ShotLogRemote, SyncSession } from '../ShotLogRemote';
 import type { MergedRow, ShotCounting } from '../ShotLogStore';
@@ -66,7 +67,7 @@ export class ShotLogWalker implements ShotLogWalks {
     return this.inTurn(async (db) => {
       await giveIds(db, keyRange, this.batchSize);
       const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
-      if (meta?.version === counting.version && !meta.unowned) return 0;
+      if (talliesBuilt(meta, counting)) return 0;
       if (meta?.unowned) await adoptEntries(db, keyRange, account, this.batchSize);
       return rebuildTallies(db, keyRange, counting, this.batchSize);
     });
