@@ -21,7 +21,12 @@ export interface ShotLogWalkerOptions {
   readonly rowsOf: (pulled: readonly unknown[], account: string) => PulledRows;
   /** Rows asked for a request: the service's largest page, since the merge holds no frame here. */
   readonly pageSize?: number;
-  /** Entries a walk's transaction takes: short enough that a throw waiting behind one is written within a second. */
+  /**
+   * Entries a walk's transaction takes. A throw the page writes meanwhile waits for the one on its
+   * way, and a page closed at once must not lose it: larger batches made the take-over little
+   * faster (its time is the per-entry writes) and left a throw unwritten when the page closed
+   * right after it.
+   */
   readonly batchSize?: number;
   /** A page's writes made in one callback: all at once in the worker, a few turns on the page's thread. */
   readonly perTurn?: number;
@@ -42,7 +47,7 @@ export class ShotLogWalker implements ShotLogWalks {
 
   constructor(private readonly options: ShotLogWalkerOptions) {
     this.pageSize = options.pageSize ?? 1000;
-    this.batchSize = options.batchSize ?? 1000;
+    this.batchSize = options.batchSize ?? 250;
     this.perTurn = options.perTurn ?? Infinity;
   }
 
