@@ -4,7 +4,7 @@ import { pulledRows } from '../../../game/pulledRows';
 import { shotCounting, shotCountOf } from '../../../game/shotCounting';
 import type { ShotLogEntry } from '../../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../../testing/fakePlatform';
-import { entryId } from '../entryId';
+import { entryId, isEntryId } from '../entryId';
 import { IndexedDbShotLog } from '../IndexedDbShotLog';
 import { SHOT_LOG_DB } from '../openShotLogDatabase';
 import type { DownloadPage, ShotLogRemote } from '../ShotLogRemote';
@@ -121,6 +121,45 @@ describe('ShotLogWalker', () => {
     // Every old entry travels to the service under its new id, with the throws made meanwhile.
     expect(await log.readOutbox('a', 20)).toHaveLength(9);
     expect(await walker.takeOver('b')).toBe(0);
+    expect(await log.readTallies('b', shotCounting)).toEqual([]);
+  });
+
+  it('a take-over cut short midway goes on at the next start: every old entry once, with its id, its first owner and its upload mark', async () => {
+    const factory = new IDBFactory();
+    const old = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ ...record(i), id: `old-${i}` }));
+    await versionOneLog(factory, old);
+    // The second batch's transaction is aborted, as a tab closed midway would leave it.
+    let walks = 0;
+    const closing = new Proxy(factory, {
+      get(target, prop) {
+        if (prop !== 'open') return Reflect.get(target, prop, target) as unknown;
+        return (name: string, version?: number) => {
+          const request = target.open(name, version);
+          request.addEventListener('success', () => {
+            const db = request.result;
+            const transaction = db.transaction.bind(db);
+            db.transaction = ((names: string | string[], ...rest: [IDBTransactionMode?]) => {
+              const tx = transaction(names, ...rest);
+              if ([names].flat().includes('outbox') && [names].flat().includes('entries') && ++walks === 2) tx.abort();
+              return tx;
+            }) as IDBDatabase['transaction'];
+          });
+          return request;
+        };
+      },
+    });
+    await expect(walkerOf(closing, remoteOf([])).takeOver('a')).rejects.toThrow();
+
+    const walker = walkerOf(factory, remoteOf([]));
+    await walker.takeOver('b');
+    const log = pageLog(factory, walker);
+    const outbox = (await log.readOutbox('a', 20)) as { id: string; account: string; time: string }[];
+    expect(outbox.map((r) => r.time).sort()).toEqual(old.map((r) => r.time));
+    expect(outbox.every((r) => isEntryId(r.id) && r.account === 'a')).toBe(true);
+    const rows: unknown[] = [];
+    await log.readEntries('a', (batch) => rows.push(...batch));
+    expect(rows).toEqual(outbox);
+    expect((await log.readTallies('a', shotCounting)).find((t) => t.group === 'all')).toEqual({ group: 'all', made: 3, attempts: 7 });
     expect(await log.readTallies('b', shotCounting)).toEqual([]);
   });
 });
