@@ -74,3 +74,25 @@ test('the deletion dialog: the title, "YES" and "Delete Now" in the error colour
   await expect(dialog.getByRole('button', { name: 'Delete Now' })).toHaveCSS('color', error);
   await shot('second');
 });
+
+/** The colour first painted behind an element: its own background, or the nearest one below it. */
+const ringAndSurface = (locator: Locator) =>
+  locator.evaluate((element) => {
+    let surface = 'rgba(0, 0, 0, 0)';
+    for (let at: Element | null = element.parentElement; at && /rgba\(0, 0, 0, 0\)|transparent/.test(surface); at = at.parentElement) {
+      surface = getComputedStyle(at).backgroundColor;
+    }
+    return { ring: getComputedStyle(element).outlineColor, style: getComputedStyle(element).outlineStyle, surface };
+  });
+
+test('the focus rings of the title bar and of the "?" stand out from the grey behind them', async ({ page }) => {
+  await openHome(page);
+  for (const name of ['Settings', 'Rules']) {
+    const button = home(page).getByRole('button', { name, exact: true }).first();
+    // Focus as a keyboard gives it, so that :focus-visible applies.
+    await button.evaluate((element: HTMLElement) => element.focus({ focusVisible: true } as FocusOptions));
+    const look = await ringAndSurface(button);
+    expect(look.style, name).toBe('solid');
+    expect(contrast(look.ring, look.surface), `${name}: ${look.ring} on ${look.surface}`).toBeGreaterThanOrEqual(3);
+  }
+});

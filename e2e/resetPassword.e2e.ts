@@ -1,32 +1,6 @@
-import { simpleParser } from 'mailparser';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resetLinkFor } from './support/resetMail';
 import { freshAccount, openSignIn, registerThroughApi } from './support/signin';
 import { expect, test } from './support/test';
-
-/** The reset link of the newest mail the service wrote for `email`, once it is there. */
-async function resetLinkFor(email: string): Promise<string> {
-  const folder = join(process.env.E2E_DATA_DIR!, 'mail');
-  let link = '';
-  await expect
-    .poll(async () => {
-      const files = (() => {
-        try {
-          return readdirSync(folder).filter((name) => name.endsWith('.eml'));
-        } catch {
-          return [];
-        }
-      })();
-      for (const name of files) {
-        const mail = await simpleParser(readFileSync(join(folder, name)));
-        const found = /http\S+\/reset-password\?token=[\w-]+/.exec(mail.text ?? '');
-        if (mail.to && 'text' in mail.to && mail.to.text === email && found) link = found[0];
-      }
-      return link;
-    })
-    .not.toBe('');
-  return link;
-}
 
 test('a reset asked for in the app sends a link whose page sets the new password', async ({ page, request }) => {
   const account = freshAccount('reset');

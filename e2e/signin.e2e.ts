@@ -99,7 +99,8 @@ test.describe('the two tabs', () => {
 
 test.describe('password sign-in', () => {
   test('sign up lands on "All Positions", and the account signs in again after a reload', async ({ page }) => {
-    const account = freshAccount('new');
+    // Longer than the 20 characters the field once stopped at.
+    const account = { ...freshAccount('new'), password: `${freshAccount('new').password} from the left wing` };
     const consoleLines = recordConsole(page);
     const screen = await openSignIn(page);
     await screen.getByRole('button', { name: 'Sign Up', exact: true }).click();
@@ -119,6 +120,15 @@ test.describe('password sign-in', () => {
     await expect(page.getByRole('status')).toHaveText('New account created successfully.');
     const home = page.getByRole('main', { name: 'Home' });
     await expect(home.getByText('All Positions', { exact: true })).toBeVisible();
+    // The strip floats above the tracking hint and the "?", covering neither.
+    await expect(home.getByRole('complementary')).toBeVisible();
+    await expect(async () => {
+      const strip = (await page.getByRole('status').boundingBox())!;
+      for (const below of [home.getByRole('complementary'), home.getByRole('button', { name: 'Rules' })]) {
+        const box = (await below.boundingBox())!;
+        expect(strip.y + strip.height).toBeLessThanOrEqual(box.y);
+      }
+    }).toPass();
     await expect(page.getByRole('main', { name: 'Sign in' })).toHaveCount(0);
     await expectNoTrace(page, consoleLines, account.password);
 
@@ -156,6 +166,10 @@ test.describe('password sign-in', () => {
 
     const dialog = page.getByRole('alertdialog', { name: 'Trevanto?' });
     await expect(dialog).toContainText(refusal.error);
+    // Announced once, with its message: no dialog around it or inside it.
+    await expect(dialog).toHaveAccessibleDescription(refusal.error);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // A tap outside closes this one.
     await page.getByTestId('dialog-outside').click({ position: { x: 10, y: 10 } });
@@ -203,7 +217,7 @@ test.describe('password sign-in', () => {
     await screen.getByLabel('Password', { exact: true }).fill('secret1');
     await tapTwice(page, screen.getByRole('button', { name: 'Login' }));
     logins.release();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
     expect(logins.seen).toHaveLength(1);
   });
 

@@ -6,7 +6,8 @@
 //   DEVICE_TOKEN_SECRET (signs device tokens; required with DATABASE_URL, else generated into DATA_DIR when unset),
 //   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset),
 //   SITE_URL (where reset links point; this service's origin when unset),
-//   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/)
+//   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/),
+//   LOG_REQUESTS (1: a line per request as well; `npm run dev` sets it)
 import { optionsFromEnvironment } from './http/optionsFromEnvironment';
 import { startService } from './startService';
 

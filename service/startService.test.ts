@@ -96,7 +96,7 @@ describe('accounts and cookies', () => {
   ])('refuses a password shorter than eight characters: %s', async (_case, user_pass, status) => {
     const { register, login } = await start();
     const answer = await register({ username: 'ada', email: 'ada@example.com', user_pass });
-    expect(answer).toMatchObject({ status, ...(status === 400 ? { error: messages.shortPassword } : {}) });
+    expect(answer).toMatchObject({ status, ...(status === 400 ? { error: 'Please choose a password of at least 8 characters.' } : {}) });
     expect((await login('ada', user_pass)).status).toBe(status === 200 ? 200 : 401);
   });
 
@@ -129,8 +129,9 @@ describe('accounts and cookies', () => {
     ['a last name of 61 characters', { last_name: 'a'.repeat(61) }, messages.lastName],
     ['a user name of 61 characters', { username: 'a'.repeat(61) }, messages.username],
     ['an email of 101 characters', { email: `${'a'.repeat(89)}@example.com` }, messages.email],
-    ['a password of 101 characters', { user_pass: 'p'.repeat(101) }, messages.newPassword],
-    ['every field at its longest', { first_name: 'f'.repeat(60), last_name: 'l'.repeat(60), username: 'u'.repeat(60), email: `${'a'.repeat(88)}@example.com`, user_pass: 'p'.repeat(100) }, undefined],
+    ['a password of 129 characters', { user_pass: 'p'.repeat(129) }, 'Please choose a password of at most 128 characters.'],
+    ['a password with a tab', { user_pass: 'pw-\t12345' }, messages.newPassword],
+    ['every field at its longest', { first_name: 'f'.repeat(60), last_name: 'l'.repeat(60), username: 'u'.repeat(60), email: `${'a'.repeat(88)}@example.com`, user_pass: '\u{1F3C0}'.repeat(128) }, undefined],
   ])('takes a sign-up field only within its limits: %s', async (_case, fields, error) => {
     const { service, register } = await start();
     const answer = await register({ username: 'ada', email: 'ada@example.com', user_pass: 'pw-12345', ...fields });
@@ -138,6 +139,20 @@ describe('accounts and cookies', () => {
     expect(await service.store.rows('SELECT first_name, last_name, display_name FROM users')).toEqual(
       error ? [] : [{ first_name: 'f'.repeat(60), last_name: 'l'.repeat(60), display_name: `${'f'.repeat(60)} ${'l'.repeat(60)}` }],
     );
+  });
+
+  it('signs in with a password of the longest length, and refuses a longer one before it is hashed', async () => {
+    const { register, login } = await start();
+    const longest = 'p'.repeat(128);
+    expect(await register({ username: 'ada', email: 'ada@example.com', user_pass: longest })).toMatchObject({ status: 200 });
+    expect(await login('ada', longest)).toMatchObject({ status: 200 });
+    const verify = vi.spyOn(passwordHash, 'verify');
+    expect(await login('ada', `${longest}p`)).toEqual({
+      http: 200,
+      status: 400,
+      error: 'That password is longer than 128 characters, which no Trevanto password is. Please check it.',
+    });
+    expect(verify).not.toHaveBeenCalled();
   });
 
   it('composes a user name to NFC before checking it, and refuses a password with a lone surrogate', async () => {
@@ -650,7 +665,7 @@ describe('hostile input', () => {
 
 describe('site', () => {
   it('serves the five pages and logs one line per request without query values', async () => {
-    const { service, lines, call } = await start();
+    const { service, lines, call } = await start({ logRequests: true });
     for (const [path, title] of [
       ['/about3/', 'About Us'],
       ['/contact-us-app3/', 'Contact Us'],
@@ -676,6 +691,16 @@ describe('site', () => {
     expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toMatch(/very-secret-cookie|hunter22|ada/);
     expect(lines[0]).toMatch(/^GET \/api\/user\/validate_auth_cookie 200 /);
+  });
+
+  it('names its database and the migrations it ran at start, and logs no requests unless asked', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    expect(first.lines.slice(0, 2)).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, 'migrations run: 1, 2, 3, 4 (now at 4)']);
+    await first.service.close();
+    const again = await start({ dataDir });
+    await again.call('user/validate_auth_cookie?cookie=x');
+    expect(again.lines).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, 'migrations: none to run (at 4)']);
   });
 });
 
@@ -716,5 +741,45 @@ describe('social sign-in addresses', () => {
     expect(await userInfo(social.cookie as string)).toMatchObject({ user: { email: socialEmail } });
     // The social account still signs in either way.
     expect(await socialSignIn(call, await nonce(), 'f-1', verified)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('sign-ups at the same moment', () => {
+  const verifySocial: SocialVerifier = async (token) => {
+    const { type, id, email } = JSON.parse(token) as { type: 'google' | 'facebook'; id: string; email: string };
+    return { socialType: type, socialId: id, email, emailVerified: true };
+  };
+  type Api = Awaited<ReturnType<typeof start>>;
+  const signUp = (username: string, email: string) => (api: Api) => api.register({ username, email, user_pass: 'pw-12345' });
+  const social = (type: 'google' | 'facebook', id: string, email: string) => async (api: Api) =>
+    api.call('auth/generate_social_auth_cookie', {
+      social_type: type, social_id: id, first_name: 'Fan', last_name: 'Base', nonce: await api.nonce(), id_token: JSON.stringify({ type, id, email }),
+    });
+
+  // The first request has passed its checks and waits to write when the second one writes the
+  // same name or address: the first is refused as if it had come second.
+  it.each([
+    ['the same name', signUp('ada', 'ada@example.com'), signUp('Ada', 'lane@example.com'), messages.usernameTaken],
+    ['the same address', signUp('bo', 'shared@example.com'), signUp('cy', 'SHARED@example.com'), messages.emailTaken],
+    ['a confirmed address by two providers', social('google', 'g-1', 'fan@example.com'), social('facebook', 'f-1', 'fan@example.com'), messages.socialEmailTaken],
+    ['a confirmed address by a provider and a password', social('google', 'g-2', 'fan@example.com'), signUp('fan', 'fan@example.com'), messages.socialEmailTaken],
+  ])('of %s make one account and refuse the other as taken', async (_case, first, second, refusal) => {
+    const api = await start({ verifySocial });
+    const create = api.service.store.createUser.bind(api.service.store);
+    let reached!: () => void;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(api.service.store, 'createUser').mockImplementationOnce(async (...args) => {
+      reached();
+      await released;
+      return create(...args);
+    });
+    const late = first(api);
+    await waiting;
+    expect(await second(api)).toMatchObject({ status: 200 });
+    release();
+    expect(await late).toEqual({ http: 200, status: 409, error: refusal });
+    expect(await api.service.store.rows('SELECT id FROM users')).toHaveLength(1);
   });
 });

@@ -13,7 +13,10 @@ const { startAuthEmulator } = await import('./authEmulator.mjs');
 const { untilListening } = await import('./bench/support/builtApp.mjs');
 
 console.log('Starting the Firebase Auth emulator (a few seconds)…');
-const emulator = await startAuthEmulator();
+const emulator = await startAuthEmulator().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
 const servicePort = await freePort();
 const serviceEnv = {
   ...process.env,
@@ -23,6 +26,8 @@ const serviceEnv = {
   // The dev server serves the app; the service's own copy is not needed.
   APP_DIR: join('node_modules', '.trevanto-dev-no-app'),
   FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+  // Every request the dev server sends on, as a developer wants to see them.
+  LOG_REQUESTS: process.env.LOG_REQUESTS ?? '1',
 };
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { env: serviceEnv, stdio: ['ignore', 'pipe', 'inherit'] });
 service.stdout.pipe(process.stdout);

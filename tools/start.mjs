@@ -10,7 +10,10 @@ await ensureNodeModules();
 // Imported only now: it needs firebase-tools, which the line above may have just installed.
 const { startAuthEmulator } = await import('./authEmulator.mjs');
 console.log('Starting the Firebase Auth emulator (a few seconds)…');
-const emulator = await startAuthEmulator({ port: Number(process.env.AUTH_EMULATOR_PORT) || 9099 });
+const emulator = await startAuthEmulator({ port: Number(process.env.AUTH_EMULATOR_PORT) || 9099 }).catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
 console.log(`Firebase Auth emulator on ${emulator.host}`);
 
 const env = {

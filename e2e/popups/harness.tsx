@@ -18,7 +18,7 @@ import '../../src/shell/theme.css';
 declare global {
   interface Window {
     popups: {
-      confirm(kindName: string, message: string, options?: { keepOnNegative?: boolean }): void;
+      confirm(kindName: string, message: string, options?: { keepOnNegative?: boolean; cardEndsBelowButtons?: boolean }): void;
       toast(kind: string, message: string): void;
       push(): void;
       log: string[];
@@ -63,7 +63,10 @@ function Harness() {
           'Restart',
           () => log.push('positive'),
           kind,
-          options.keepOnNegative ? { negativeClickCallBack: () => log.push('negative') } : {},
+          {
+            ...(options.keepOnNegative ? { negativeClickCallBack: () => log.push('negative') } : {}),
+            cardEndsBelowButtons: options.cardEndsBelowButtons,
+          },
         );
       },
       toast: (kind, message) => toast(kind, message, overlay),

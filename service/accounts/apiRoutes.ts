@@ -7,6 +7,7 @@ import { HashBudget } from '../limits/HashBudget';
 import { LoginAttempts } from '../limits/LoginAttempts';
 import type { LoginLimits } from '../limits/LoginAttempts';
 import { passwordHash } from '../limits/passwordHash';
+import { passwordRule } from '../../contract/passwordRule';
 import type { PendingAnswers } from './PendingAnswers';
 import { readFields } from '../http/readFields';
 import { loginKey } from './loginKey';
@@ -38,7 +39,6 @@ export interface ApiDependencies {
 
 const COOKIE_NAME = 'trevanto_logged_in';
 
-const MIN_PASSWORD_LENGTH = 8;
 
 export const messages = {
   login: 'Please enter your user name or email.',
@@ -52,8 +52,7 @@ export const messages = {
   email: 'Please enter a valid email address.',
   firstName: 'Please enter your first name (at most 60 characters).',
   lastName: 'Please enter your last name (at most 60 characters).',
-  newPassword: 'Please choose a password (at most 100 characters).',
-  shortPassword: 'Please choose a password of at least 8 characters.',
+  newPassword: `Please choose a password of ${passwordRule.minLength} to ${passwordRule.maxLength} characters that can be typed.`,
   usernameTaken: 'That user name is already taken. Please choose another one.',
   emailTaken: 'An account with that email address already exists.',
   socialEmailTaken: 'An account with that email address already exists. Please sign in the way you signed up.',
@@ -124,8 +123,11 @@ export async function apiRoutes(
   app.post('/auth/generate_auth_cookie', async (request: FastifyRequest) => {
     const body = readFields(request.body, {
       username: { max: 100, required: true, message: messages.login },
-      password: { max: 200, required: true, keepBlanks: true, message: messages.password },
+      // Longer texts than any password are refused by the rule, with its own message, not here.
+      password: { max: 4000, required: true, keepBlanks: true, message: messages.password },
     });
+    // No account has a longer one; refused before anything is looked up or hashed.
+    if (!passwordRule.fitsLogin(body.password)) throw new Refusal(400, passwordRule.messages.loginLong);
     const user = await store.findUserByLogin(body.username);
     // A place on this instance's hashing threads first: a flood is refused before it costs a query.
     const giveBack = hashBudget.take(LoginAttempts.subject(user?.id, body.username), request.ip);
@@ -161,12 +163,13 @@ export async function apiRoutes(
       email: { max: 100, required: true, pattern: EMAIL, message: messages.email },
       first_name: { ...NAME_RULE, required: true, message: messages.firstName },
       last_name: { ...NAME_RULE, required: true, message: messages.lastName },
-      user_pass: { max: 100, required: true, keepBlanks: true, message: messages.newPassword },
+      user_pass: { max: 4000, required: true, keepBlanks: true, message: messages.newPassword },
       display_name: { max: 130, message: messages.firstName },
       nonce: { max: 64, required: true, message: messages.badNonce },
     });
-    // The app asks for eight characters; a client that skips its check gets no weaker password.
-    if ([...body.user_pass].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, messages.shortPassword);
+    // The rule the app checks too; a client that skips its check gets no weaker password.
+    const weak = passwordRule.problem(body.user_pass);
+    if (weak) throw new Refusal(400, weak);
     if (!(await store.consumeNonce(body.nonce, 'register'))) throw new Refusal(403, messages.badNonce);
     if (await store.findUserByName(body.username)) throw new Refusal(409, messages.usernameTaken);
     if (await store.findUserByEmail(body.email)) throw new Refusal(409, messages.emailTaken);

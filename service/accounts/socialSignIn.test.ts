@@ -27,6 +27,7 @@ beforeAll(async () => {
     port: 0,
     dataDir,
     log: (line) => lines.push(line),
+    logRequests: true,
     scryptCost: { N: 16, r: 1, p: 1 },
     firebase: { projectId: 'demo-trevanto', emulatorHost: emulator.host },
   });

@@ -1,6 +1,8 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { describeDatabase } from './describeDatabase';
 import { migrate } from './migrate';
+import { migrations } from './migrations';
 import { PostgresDatabase } from './PostgresDatabase';
 import type { SqlDatabase } from './SqlDatabase';
 import { SqliteDatabase } from './SqliteDatabase';
@@ -13,6 +15,16 @@ function ownerOnly(file: string): void {
   chmodSync(file, 0o600);
 }
 
+/** What this start changed in the schema, so an operator sees an upgrade happen. */
+function logMigrations(applied: readonly number[], log: (line: string) => void): void {
+  const known = migrations.map((migration) => migration.version);
+  log(
+    applied.length > 0
+      ? `migrations run: ${applied.join(', ')} (now at ${Math.max(...known)})`
+      : `migrations: none to run (at ${Math.max(...known)})`,
+  );
+}
+
 /**
  * The service's database, migrated: PostgreSQL at `databaseUrl` when given, otherwise the SQLite
  * file in `dataDir` (made, like the folder, for its owner only, an older folder included).
@@ -22,7 +34,8 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
   if (options.databaseUrl) {
     const db = new PostgresDatabase(options.databaseUrl, { onError: (error) => log(`database connection lost: ${error.message}`) });
     try {
-      await migrate(db, log);
+      log(`database: ${describeDatabase({ databaseUrl: options.databaseUrl })}`);
+      logMigrations(await migrate(db, log), log);
     } catch (error) {
       await db.close();
       throw error;
@@ -35,8 +48,9 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
   ownerOnly(file);
   const db = SqliteDatabase.open(file);
   try {
+    log(`database: ${describeDatabase({ file })}`);
     // Foreign keys stay off while the tables are rebuilt, so that no cascade fires.
-    await migrate(db, log);
+    logMigrations(await migrate(db, log), log);
     db.connection.pragma('foreign_keys = ON');
   } catch (error) {
     await db.close();

@@ -43,9 +43,13 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     const { store } = await open();
     const social = await store.createUser({ ...newUser('fan', 'fan@example.com'), is_social: 1, social_type: 'google', social_id: 'g1' }, { emailUnverified: true });
     expect(await store.findUserByEmail('fan@example.com')).toBeUndefined();
+    // A second unproven claim to the address leaves the first one's as it was: neither owns it.
+    const second = await store.createUser({ ...newUser('fan2', 'Fan@example.com'), is_social: 1, social_type: 'facebook', social_id: 'f1' }, { emailUnverified: true });
+    expect(await store.findUserBySocial('google', 'g1')).toMatchObject({ id: social.id, email: 'fan@example.com' });
     const owner = await store.createUser(newUser('owner', 'FAN@example.com'));
     expect((await store.findUserByEmail('fan@example.com'))?.id).toBe(owner.id);
     expect(await store.findUserBySocial('google', 'g1')).toMatchObject({ id: social.id, email: '' });
+    expect(await store.findUserBySocial('facebook', 'f1')).toMatchObject({ id: second.id, email: '' });
   });
 
   it('keeps sessions of an unchanged account only, at most MAX_SESSIONS of them even when opened together', async () => {
@@ -97,6 +101,60 @@ describe.each(ENGINES)('the store on %s', (engine) => {
       }),
     ).rejects.toThrow('half-way');
     expect(await db.all("SELECT next FROM counters")).toEqual([{ next: 26 }]);
+  });
+
+  it('keeps statements outside a transaction out of it: they neither see its rows nor go back with it', async () => {
+    const { db } = await open();
+    await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    const transaction = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('uncommitted')");
+      entered();
+      await failing;
+      throw new Error('rolled back');
+    });
+    await inside;
+    // Another request's read and write, started while the transaction is open.
+    const read = db.all<{ text: string }>("SELECT text FROM notes WHERE text = 'uncommitted'");
+    const write = db.run("INSERT INTO notes (text) VALUES ('outside')");
+    fail();
+    await expect(transaction).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+    expect(await write).toBe(1);
+    expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'outside' }]);
+  });
+
+  it('closes only once the open transaction has ended, keeping what it wrote', async () => {
+    const file = join(tempDir(), 'accounts.sqlite');
+    const url = engine === 'postgres' ? await freshPostgresUrl() : '';
+    const connect = () => (engine === 'sqlite' ? SqliteDatabase.open(file) : new PostgresDatabase(url));
+    const db = connect();
+    await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    let finish!: () => void;
+    const finishing = new Promise<void>((resolve) => (finish = resolve));
+    const transaction = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('first')");
+      entered();
+      await finishing;
+      await tx.run("INSERT INTO notes (text) VALUES ('second')");
+    });
+    await inside;
+    // A shutdown while a request is half-way through its transaction.
+    const closed = db.close();
+    finish();
+    await transaction;
+    await closed;
+    const again = connect();
+    try {
+      expect(await again.all('SELECT text FROM notes ORDER BY text')).toEqual([{ text: 'first' }, { text: 'second' }]);
+    } finally {
+      await again.close();
+    }
   });
 
   it('hands a pending answer out once, sealed at rest', async () => {

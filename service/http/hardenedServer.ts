@@ -52,10 +52,12 @@ export async function hardenedServer(settings: ServiceSettings): Promise<Hardene
     // Another name pointing at this address (DNS rebinding) is not this service.
     void reply.code(421).type('text/plain; charset=utf-8').send('This service does not answer to that host name.');
   });
-  app.addHook('onResponse', (request, reply, done) => {
-    settings.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    done();
-  });
+  if (settings.logRequests) {
+    app.addHook('onResponse', (request, reply, done) => {
+      settings.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      done();
+    });
+  }
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     done(null, payload);

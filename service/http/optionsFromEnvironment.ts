@@ -9,6 +9,10 @@ import { trustProxySetting } from './trustProxySetting';
 export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const logRequests = (env.LOG_REQUESTS ?? '').toLowerCase();
+  if (!['', '0', 'false', '1', 'true'].includes(logRequests)) {
+    throw new Error(`LOG_REQUESTS must be 1 (a line per request) or 0, not "${env.LOG_REQUESTS}"`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -22,6 +26,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
     },
     deviceTokenSecret: env.DEVICE_TOKEN_SECRET || undefined,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logRequests: logRequests === '1' || logRequests === 'true',
     siteUrl: env.SITE_URL || undefined,
     mail: { smtpUrl: env.SMTP_URL || undefined, from: env.MAIL_FROM || undefined },
   };

@@ -16,7 +16,8 @@ afterEach(async () => {
 async function startProcess() {
   const port = await freePort();
   const dataDir = tempDir();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: tempDir() };
+  // With the request log on, so that its lines are searched for secrets too.
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: tempDir(), LOG_REQUESTS: '1' };
   // The local setup: SQLite in the data folder, a device-token secret generated there, mail as files.
   for (const name of ['DATABASE_URL', 'DEVICE_TOKEN_SECRET', 'SMTP_URL', 'MAIL_FROM']) delete env[name];
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -13,8 +13,10 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** The built app to serve at the root; left out or missing, the root says how to build it. */
   appDir?: string;
-  /** One line per request; the console by default. */
+  /** The service's lines (start-up, mail, faults); the console by default. */
   log?: (line: string) => void;
+  /** Also a line per request (method, path, status, time); off unless asked for, as under `npm run dev`. */
+  logRequests?: boolean;
   limits?: Partial<ServiceLimits>;
   /** The clock for cookie, nonce and attempt expiry. */
   now?: () => number;

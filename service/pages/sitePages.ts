@@ -196,10 +196,11 @@ ${fontFaces}
   :root { color-scheme: dark; }
   body { margin: 0; background: #3e3e3e; color: #f2f2f2; font: 17px/1.55 'Bahnschrift', 'Barlow Semi Condensed', 'Arial Narrow', sans-serif; }
   main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1.25rem 3rem; }
-  h1 { color: #e5152b; font-size: 1.6rem; margin: 0 0 1rem; letter-spacing: .02em; }
+  /* The app's red, lightened until it reads on the page's grey: 3.9 : 1 for the heading, 4.9 : 1 for links. */
+  h1 { color: #ff6b7a; font-size: 1.6rem; margin: 0 0 1rem; letter-spacing: .02em; }
   h2 { font-size: 1.15rem; margin: 1.75rem 0 .5rem; }
   .lead { font-size: 1.1rem; font-weight: 600; }
-  a { color: #ff6b7a; }
+  a { color: #ff8f9a; }
   ul { padding-left: 1.25rem; }
   li { margin: .35rem 0; }
 ${style}</style>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { newUser } from '../testing/newUser';
 import { freshPostgresUrl } from '../testing/testDatabases';
 import { clock, startTestService, tempDir } from '../testing/testService';
 import type { Mailer, OutgoingMail } from './createMailer';
@@ -71,6 +72,48 @@ describe('the reset mail outbox', () => {
     expect((await both()).sort()).toEqual([0, 1]);
     clock.now += 5 * 60_000;
     expect(await both()).toEqual([0, 0]);
+    expect(mailer.sent).toHaveLength(1);
+  });
+
+  it('sends every due mail in one run, however many batches they fill', async () => {
+    const mailer = recordingMailer();
+    const { service } = await instance(tempDir(), mailer);
+    const limit = { max: 3, windowMs: 3_600_000 };
+    for (let i = 0; i < 45; i++) {
+      const user = await service.store.createUser(newUser(`player${i}`));
+      await service.resets.queue(user.id, 'link', clock.now, limit);
+    }
+    expect(await service.outbox.sendDue()).toBe(45);
+    expect(new Set(mailer.sent.map((mail) => mail.to)).size).toBe(45);
+  });
+
+  it('takes a mail whose account lost its address out of the outbox, for good', async () => {
+    const mailer = recordingMailer();
+    const { service } = await instance(tempDir(), mailer);
+    const fan = await service.store.createUser(
+      { ...newUser('fan', 'fan@example.com'), password_hash: null, is_social: 1, social_type: 'google', social_id: 'g-1', social_token: 'google' },
+      { emailUnverified: true },
+    );
+    await service.resets.queue(fan.id, 'social', clock.now, { max: 3, windowMs: 3_600_000 });
+    // The address's owner signs up before the mail goes: the social account keeps no address.
+    await service.store.createUser(newUser('owner', 'fan@example.com'));
+    expect(await service.outbox.sendDue()).toBe(0);
+    expect(await service.resets.requests()).toEqual([expect.objectContaining({ user_id: fan.id, state: 'superseded' })]);
+    clock.now += 60 * 60_000;
+    expect(await service.outbox.sendDue()).toBe(0);
+    expect(mailer.sent).toEqual([]);
+  });
+
+  it('sends the rest of a run when an account goes while its mail is on the way', async () => {
+    const mailer = recordingMailer();
+    const { service } = await instance(tempDir(), mailer);
+    for (const name of ['gone', 'kept']) {
+      const user = await service.store.createUser(newUser(name));
+      await service.resets.queue(user.id, 'link', clock.now, { max: 3, windowMs: 3_600_000 });
+    }
+    // Deleted after its mail was leased, before it was looked up.
+    vi.spyOn(service.store, 'findUserById').mockResolvedValueOnce(undefined);
+    expect(await service.outbox.sendDue()).toBe(1);
     expect(mailer.sent).toHaveLength(1);
   });
 

@@ -7,7 +7,7 @@ describe('checkNewPassword', () => {
     ['pitch-9x', '', passwordRules.missing],
     ['   ', '   ', passwordRules.missing],
     ['short-1', 'short-1', passwordRules.short],
-    ['x'.repeat(101), 'x'.repeat(101), passwordRules.long],
+    ['x'.repeat(129), 'x'.repeat(129), passwordRules.long],
     ['pitch\u0007-9x', 'pitch\u0007-9x', passwordRules.control],
     ['pitch-9x-a', 'pitch-9x-b', passwordRules.mismatch],
     // The most common passwords, in any case.
@@ -23,7 +23,7 @@ describe('checkNewPassword', () => {
     ['eight ch', 'eight ch'],
     // Counted in characters, not in UTF-16 units: eight emoji are eight characters.
     ['🏀🏀🏀🏀🏀🏀🏀🏀', '🏀🏀🏀🏀🏀🏀🏀🏀'],
-    ['a long passphrase that a manager made up: '.padEnd(100, 'z'), 'a long passphrase that a manager made up: '.padEnd(100, 'z')],
+    ['a long passphrase that a manager made up: '.padEnd(128, 'z'), 'a long passphrase that a manager made up: '.padEnd(128, 'z')],
     // Taken trimmed, as the app sends it.
     [' wing-three-17 ', 'wing-three-17'],
   ])('accepts %j', (password, confirmation) => {

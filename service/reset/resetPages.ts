@@ -1,10 +1,11 @@
 import { escapeHtml } from '../pages/escapeHtml';
 import { renderPage } from '../pages/sitePages';
 import { RESET_PAGE_PATH } from './resetPagePath';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './checkNewPassword';
+import { passwordRule } from '../../contract/passwordRule';
 
 export const resetTexts = {
   changed: 'Your password is changed. Sign in with it in the app.',
+  backToApp: 'Open Trevanto',
   badLink:
     'This reset link has expired or has already been used. To get a new one, tap "Forgot password?" on the login screen of the app and enter your user name.',
 } as const;
@@ -26,7 +27,7 @@ const FORM_STYLE = `  form { display: grid; gap: .5rem; margin-top: 1.25rem; }
 export function resetFormPage(token: string, error?: string): string {
   const field = (id: string, label: string) =>
     `<label for="${id}">${label}</label>
-<input id="${id}" name="${id}" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>`;
+<input id="${id}" name="${id}" type="password" autocomplete="new-password" minlength="${passwordRule.minLength}" required>`;
   return renderPage(
     'Choose a new password',
     `<p class="lead">Choose the new password of your Trevanto account.</p>
@@ -34,7 +35,7 @@ export function resetFormPage(token: string, error?: string): string {
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 ${field('password', 'New password')}
 ${field('confirmation', 'New password again')}
-<p class="rules">At least ${MIN_PASSWORD_LENGTH} characters and at most ${MAX_PASSWORD_LENGTH}; not one of the most common passwords.</p>
+<p class="rules">At least ${passwordRule.minLength} characters and at most ${passwordRule.maxLength}; not one of the most common passwords.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <button type="submit">Change password</button>
 </form>`,
@@ -42,10 +43,26 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   );
 }
 
+/** The way back from the page's answers: the app, which the service serves at its root. */
+const BACK_STYLE = `  .back { display: flex; align-items: center; justify-content: center; min-height: 3rem; margin-top: 1.5rem;
+    border-radius: .5rem; background: #e5152b; color: #fff; font-weight: 700; text-decoration: none; }
+  .back:active { background: #b80f20; }
+  .back:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
+`;
+
+function answerPage(title: string, text: string): string {
+  return renderPage(
+    title,
+    `<p class="lead">${escapeHtml(text)}</p>
+<a class="back" href="/">${escapeHtml(resetTexts.backToApp)}</a>`,
+    BACK_STYLE,
+  );
+}
+
 export function resetDonePage(): string {
-  return renderPage('Password changed', `<p class="lead">${escapeHtml(resetTexts.changed)}</p>`);
+  return answerPage('Password changed', resetTexts.changed);
 }
 
 export function resetBadLinkPage(): string {
-  return renderPage('Link no longer valid', `<p class="lead">${escapeHtml(resetTexts.badLink)}</p>`);
+  return answerPage('Link no longer valid', resetTexts.badLink);
 }

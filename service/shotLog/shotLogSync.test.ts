@@ -386,4 +386,16 @@ describe('the shot log requests', () => {
     await upload(service, ada, { entries: more });
     expect(await page(11, 10)).toMatchObject({ entries: [{ id: more.at(-2)!.id }, { id: more.at(-1)!.id }], cursor: 13, more: false });
   });
+
+  it('refuses a cursor or page size that is not a whole number, rather than guess a place in the log', async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    await upload(service, ada, { entries: [entry(), entry()] });
+    for (const query of ['after=abc', 'after=-1', 'after=1e3', 'after=12abc', 'after=1.5', 'after=x1', 'limit=-3', 'limit=2x', 'limit=1e2']) {
+      const answer = await fetch(`${service.service.url}/api/shot_log/entries?account=${ada.account}&${query}`, {
+        headers: { Authorization: `Bearer ${ada.cookie}` },
+      }).then((r) => r.json());
+      expect(answer, query).toEqual({ status: 400, error: shotLogMessages.cursor });
+    }
+  });
 });

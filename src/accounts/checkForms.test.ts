@@ -15,6 +15,7 @@ describe('login form', () => {
     ['a password of blanks only', 'player', '   ', 'Password is mandatory'],
     ['a password of exclamation marks', 'player', '!!!!!!!!', PASSWORD_RULE],
     ['a bad email before a bad password', 'a@b', '', 'Email is not valid.'],
+    ['a password longer than any account has', 'player', 'a'.repeat(129), 'That password is longer than 128 characters, which no Trevanto password is. Please check it.'],
   ])('refuses %s', (_case, identifier, password, message) => {
     expect(checkLoginForm({ identifier, password })).toEqual({ message });
   });
@@ -34,8 +35,8 @@ describe('sign-up form', () => {
     email: ' hooper@mail.example.com ',
     firstName: ' John2 ',
     lastName: ' Doe ',
-    password: ' secret1 ',
-    confirmPassword: 'secret1   ',
+    password: ' secret12 ',
+    confirmPassword: 'secret12   ',
     termsAccepted: true,
   };
 
@@ -58,10 +59,19 @@ describe('sign-up form', () => {
     ['an empty password', { password: '', confirmPassword: '' }, 'Password is mandatory'],
     ['a password of symbols', { password: '!!!', confirmPassword: '!!!' }, PASSWORD_RULE],
     ['a confirmation that differs', { confirmPassword: 'secret2' }, 'Password and confirm password must match'],
+    // The service's rule, named before the confirmation is compared.
+    ['a password of seven characters', { password: 'secret1', confirmPassword: 'secret1' }, 'Please choose a password of at least 8 characters.'],
+    ['a password of 129 characters', { password: 'a'.repeat(129), confirmPassword: 'a'.repeat(20) }, 'Please choose a password of at most 128 characters.'],
+    ['a password with a control character', { password: 'secret\t12', confirmPassword: 'secret\t12' }, 'Your password contains a character that cannot be typed. Please choose another.'],
     ['the terms box unticked', { termsAccepted: false }, 'Please accept the terms and condition & privacy policy.'],
     ['everything wrong: the user name comes first', { username: '', email: '', termsAccepted: false }, 'Username is mandatory.'],
   ])('refuses %s', (_case, change, message) => {
     expect(checkSignUpForm({ ...good, ...change })).toEqual({ message });
+  });
+
+  it.each([24, 64, 128])('takes a password of %i characters whole', (length) => {
+    const password = 'wing3'.repeat(26).slice(0, length);
+    expect(checkSignUpForm({ ...good, password, confirmPassword: password })).toMatchObject({ map: { user_pass: password } });
   });
 
   it('sends the trimmed fields without the confirmation; blanks at the ends do not break the match', () => {
@@ -71,7 +81,7 @@ describe('sign-up form', () => {
         email: 'hooper@mail.example.com',
         first_name: 'John2',
         last_name: 'Doe',
-        user_pass: 'secret1',
+        user_pass: 'secret12',
       },
     });
   });

@@ -1,3 +1,4 @@
+import { passwordRule } from '../../contract/passwordRule';
 import type { FormResult } from './Validators';
 import { Validators } from './Validators';
 
@@ -12,7 +13,9 @@ export function checkLoginForm({ identifier, password }: LoginFields): FormResul
   const username = identifier.trim();
   if (username === '') return { message: 'Please enter username/email to login.' };
   const failure =
-    (username.includes('@') ? Validators.validateEmail(username) : null) ?? Validators.validatePassword(password.trim());
+    (username.includes('@') ? Validators.validateEmail(username) : null) ??
+    Validators.validatePassword(password.trim()) ??
+    (passwordRule.fitsLogin(password.trim()) ? null : passwordRule.messages.loginLong);
   if (failure) return { message: failure };
   return { map: { username, password: password.trim() } };
 }

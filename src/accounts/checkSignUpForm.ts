@@ -1,3 +1,4 @@
+import { passwordRule } from '../../contract/passwordRule';
 import type { FormResult } from './Validators';
 import { Validators } from './Validators';
 
@@ -25,6 +26,8 @@ export function checkSignUpForm(fields: SignUpFields): FormResult {
     Validators.validateName(firstName, 'first') ??
     Validators.validateName(lastName, 'last') ??
     Validators.validatePassword(password) ??
+    // The service's own rule, checked here so that its message comes before the confirmation's.
+    passwordRule.problem(password) ??
     (password !== fields.confirmPassword.trim() ? 'Password and confirm password must match' : null) ??
     (!fields.termsAccepted ? 'Please accept the terms and condition & privacy policy.' : null);
   if (failure) return { message: failure };

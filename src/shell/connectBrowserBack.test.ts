@@ -48,4 +48,24 @@ describe('connectBrowserBack', () => {
     expect(nav.stack).toHaveLength(1);
     close();
   });
+
+  it('steps off the entry a reload left behind once, however often it is connected', () => {
+    // A window of its own, whose history holds the entry the page laid before the reload.
+    const win = Object.assign(new EventTarget(), {
+      history: { state: { 'trevanto-back-guard': true }, pushState: vi.fn(), back: vi.fn() },
+    }) as unknown as Window;
+    const pop = () => win.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    const nav = new AppNavigator({ '/': () => route('/') }, '/', 0);
+    // As StrictMode does at start: connect, disconnect, connect again before the step lands.
+    connectBrowserBack(nav, win)();
+    disconnect = connectBrowserBack(nav, win);
+    expect(win.history.back).toHaveBeenCalledTimes(1);
+
+    // The landing is not the player's back; the player's next one is.
+    void nav.push(route('/settings'));
+    pop();
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['/', '/settings']);
+    pop();
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['/']);
+  });
 });

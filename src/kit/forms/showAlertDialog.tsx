@@ -8,17 +8,22 @@ export interface AlertOptions {
   readonly onOkay?: () => void;
 }
 
+// Each alert's message has an id of its own: two may be open at once, one above the other.
+let alerts = 0;
+
 /** The "Trevanto?" alert with one "okay" button. */
 export function showAlertDialog(context: ScreenContext, message: string, { dismissible, onOkay }: AlertOptions): void {
+  alerts += 1;
+  const messageId = `alert-message-${alerts}`;
   context.showModal(
     (layer) => (
       <div className={styles.dialogArea}>
         {dismissible && <div className={styles.dismiss} data-testid="dialog-outside" onClick={() => layer.close()} />}
-        <div className={styles.dialog} role="alertdialog" aria-labelledby="alert-title">
-          <h2 className={styles.dialogTitle} id="alert-title">
-            Trevanto?
-          </h2>
-          <p className={styles.dialogText}>{message}</p>
+        <div className={styles.dialog}>
+          <h2 className={styles.dialogTitle}>Trevanto?</h2>
+          <p className={styles.dialogText} id={messageId}>
+            {message}
+          </p>
           <div className={styles.dialogActions}>
             <button
               type="button"
@@ -35,6 +40,13 @@ export function showAlertDialog(context: ScreenContext, message: string, { dismi
         </div>
       </div>
     ),
-    { transitionMs: 200, barrierColor: 'rgb(0 0 0 / 54%)', label: 'Trevanto?', dismissible },
+    {
+      transitionMs: 200,
+      barrierColor: 'rgb(0 0 0 / 54%)',
+      label: 'Trevanto?',
+      role: 'alertdialog',
+      describedBy: messageId,
+      dismissible,
+    },
   );
 }

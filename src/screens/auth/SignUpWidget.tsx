@@ -21,7 +21,9 @@ const FIELDS: ReadonlyArray<{ name: FieldName; label: string; maxLength?: number
   { name: 'email', label: 'Email', maxLength: 80, type: 'email' },
   { name: 'firstName', label: 'First Name', maxLength: 40 },
   { name: 'lastName', label: 'Last Name', maxLength: 40 },
-  { name: 'password', label: 'Password', maxLength: 20, secret: true },
+  // No cut for passwords: one cut short (and its confirmation not) could only fail as a mismatch;
+  // the form's check names a password that is too long instead.
+  { name: 'password', label: 'Password', secret: true },
   { name: 'confirmPassword', label: 'Confirm Password', secret: true },
 ];
 

@@ -1,5 +1,6 @@
 import { CardViewModel } from '../../game/CardViewModel';
 import { useModelValue } from '../../shell/useModelValue';
+import { toastFloor } from '../../shell/overlay/toastFloor';
 import styles from './PlayCounter.module.css';
 
 /**
@@ -9,7 +10,7 @@ import styles from './PlayCounter.module.css';
 export function PlayCounter({ total }: { total: number }) {
   const played = useModelValue(CardViewModel, (cards) => cards.playedCount);
   return (
-    <p className={styles.counter} aria-live="polite" aria-atomic="true">
+    <p className={styles.counter} aria-live="polite" aria-atomic="true" {...toastFloor}>
       {`${played} / ${total}`}
     </p>
   );

@@ -1,10 +1,11 @@
 import { texts } from '../../game/texts';
+import { toastFloor } from '../../shell/overlay/toastFloor';
 import styles from './TrackingHintStrip.module.css';
 
 /** The one-time hint under the pile that throws can log makes and misses. */
 export function TrackingHintStrip({ onSwitchOn, onClose }: { onSwitchOn: () => void; onClose: () => void }) {
   return (
-    <aside className={styles.strip} aria-label={texts.trackingHint}>
+    <aside className={styles.strip} aria-label={texts.trackingHint} {...toastFloor}>
       <p className={styles.text}>{texts.trackingHint}</p>
       <button type="button" className={styles.action} onClick={onSwitchOn}>
         {texts.trackingHintAction}

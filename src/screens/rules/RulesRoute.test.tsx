@@ -61,6 +61,8 @@ describe('RulesRoute at the end of its deck', () => {
     act(() => rules.nextCard());
     await frames();
     expect(screen.getByText((_, el) => el?.textContent === DECK_FINISHED && el.children.length === 0)).toBeTruthy();
+    // No empty white foot under the buttons.
+    expect(screen.getByTestId('popup-card-cut')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
     await frames();
     expect([rules.currentIndex, rules.pile.length]).toEqual([0, 1]);

@@ -39,6 +39,8 @@ export function RulesRoute({ cards = deckOfCards.rulesCards }: { cards?: readonl
         () => rules.restart(cards),
         TemplateFail,
         {
+          // Its card ends just below "Cancel" and "Restart", as the log-out question's does.
+          cardEndsBelowButtons: true,
           negativeClickCallBack: () => {
             overlay.closePopup();
             navigator.pop();

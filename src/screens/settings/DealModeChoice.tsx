@@ -1,6 +1,7 @@
 import { texts } from '../../game/texts';
 import { DEAL_MODES } from '../../store/Preferences';
 import type { DealMode } from '../../store/Preferences';
+import { radioGroupKeys } from './radioGroupKeys';
 import styles from './DealModeChoice.module.css';
 
 interface Props {
@@ -10,8 +11,9 @@ interface Props {
 
 /** How the cards of the next deal come, under the packs: shuffled, until made, or a test of one shot each. */
 export function DealModeChoice({ value, onChoose }: Props) {
+  const keys = radioGroupKeys(DEAL_MODES, value, onChoose);
   return (
-    <div className={styles.group} role="radiogroup" aria-label={texts.dealModeCaption}>
+    <div className={styles.group} role="radiogroup" aria-label={texts.dealModeCaption} onKeyDown={keys.onKeyDown}>
       <p className={styles.caption}>{texts.dealModeCaption}</p>
       <div className={styles.choices}>
         {DEAL_MODES.map((mode) => (
@@ -20,6 +22,7 @@ export function DealModeChoice({ value, onChoose }: Props) {
             type="button"
             role="radio"
             aria-checked={mode === value}
+            tabIndex={keys.tabIndexOf(mode)}
             className={mode === value ? `${styles.choice} ${styles.chosen}` : styles.choice}
             onClick={() => onChoose(mode)}
           >

@@ -25,6 +25,7 @@ import { closingResult } from './closingResult';
 import type { OpeningSnapshot } from './closingResult';
 import { DealModeChoice } from './DealModeChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { explanation } from './explanation';
 import { loadPacks } from './loadPacks';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
@@ -33,8 +34,6 @@ import { SayMadeOrMissedChoice } from './SayMadeOrMissedChoice';
 import { ShotClockChoice } from './ShotClockChoice';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
-
-export const explanation = 'Select card deck';
 
 /** Whether the stored user record is a social account's; a damaged record counts as not. */
 function isSocialAccount(): boolean {

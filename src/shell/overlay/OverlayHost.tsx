@@ -5,6 +5,7 @@ import { OverlayContext } from './OverlayContext';
 import { OverlayController } from './OverlayController';
 import type { BackGate, LayerRecord, ToastRecord } from './OverlayController';
 import styles from './OverlayHost.module.css';
+import { toastClearance } from './toastClearance';
 import { useNotifier } from '../useNotifier';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -96,7 +97,7 @@ function ModalLayerView({ layer, active }: { layer: LayerRecord; active: boolean
     if (closing && returnFocus.current?.isConnected) returnFocus.current.focus({ preventScroll: true });
   }, [closing]);
 
-  const { transitionMs, barrierColor, label, dismissible, motion = 'grow' } = layer.options;
+  const { transitionMs, barrierColor, label, dismissible, motion = 'grow', role = 'dialog', describedBy } = layer.options;
   const style = { '--layer-ms': `${transitionMs}ms` } as CSSProperties;
   return (
     <div className={styles.layer} data-phase={layer.phase} data-motion={motion} style={style} inert={!active}>
@@ -112,17 +113,47 @@ function ModalLayerView({ layer, active }: { layer: LayerRecord; active: boolean
         data-testid="layer-barrier"
         onClick={dismissible ? () => layer.close() : undefined}
       />
-      <div className={styles.content} ref={contentRef} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      {/* The one dialog a screen reader announces: what the layer holds adds no role of its own. */}
+      <div
+        className={styles.content}
+        ref={contentRef}
+        role={role}
+        aria-modal="true"
+        aria-label={label}
+        aria-describedby={describedBy}
+        tabIndex={-1}
+      >
         {layer.build()}
       </div>
     </div>
   );
 }
 
+/**
+ * How high the shown strip stands: clear of the top screen's foot controls, followed frame by
+ * frame while it shows, since the screen beneath may change meanwhile (a sign-up's strip is shown
+ * as the home screen comes in).
+ */
+function useToastBottom(shown: boolean, margin: number): number {
+  const [bottom, setBottom] = useState(margin);
+  useEffect(() => {
+    if (!shown) return;
+    let frame = 0;
+    const follow = () => {
+      setBottom(toastClearance(document, margin));
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [shown, margin]);
+  return bottom;
+}
+
 function Toast({ record }: { record: ToastRecord | undefined }) {
   const strip = record?.strip;
   const margin = strip?.margin ?? 0;
-  const area = { left: margin, right: margin, bottom: `calc(${margin}px + env(safe-area-inset-bottom, 0px))` };
+  const bottom = useToastBottom(strip !== undefined, margin);
+  const area = { left: margin, right: margin, bottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))` };
   return (
     <div className={styles.toastArea} style={area} aria-live="polite">
       {record && strip && (

@@ -51,6 +51,10 @@ export interface ModalOptions {
   readonly motion?: 'grow' | 'sheet';
   /** How the layer is announced (the dialog's accessible name). */
   readonly label?: string;
+  /** An alert that asks for an answer is announced as one ("alertdialog"); any other layer as a dialog. */
+  readonly role?: 'dialog' | 'alertdialog';
+  /** The id of the element inside whose text is read after the name (an alert's message). */
+  readonly describedBy?: string;
 }
 
 /**

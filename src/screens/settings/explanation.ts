@@ -1,0 +1,2 @@
+/** The line above the pack chooser. */
+export const explanation = 'Select card deck';
