@@ -394,6 +394,31 @@ describe('ShotLogModel load', () => {
     });
   });
 
+  it("what the service does not hold yet, read for one player, is never shown to the next", async () => {
+    class SlowUnsent extends MemoryShotLog {
+      release = () => {};
+      override async readUnsent(account: string) {
+        const unsent = await super.readUnsent(account);
+        await new Promise<void>((resolve) => (this.release = resolve));
+        return unsent;
+      }
+    }
+    const slow = new SlowUnsent();
+    store = slow;
+    model().record(possession, 'right', pack);
+    const remote: ShotLogRemote = { upload: () => new Promise(() => undefined), download: () => new Promise(() => undefined) };
+    const sync = new ShotLogSync({ store, remote, session: () => undefined, clock: new FakeClock(), telemetry, counting: shotCounting });
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { sync });
+    void log.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const first = slow.release;
+    signedIn = 'user:8';
+    log.startDeal();
+    first();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.unsent).toBeUndefined();
+  });
+
   it('says so when the log cannot be read, and reads it when asked again', async () => {
     model().record(possession, 'right', pack);
     store.failReads = true;

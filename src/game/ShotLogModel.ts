@@ -1,23 +1,18 @@
-import { countIn } from '../platform/shotLog/countIn';
 import { entryId } from '../platform/shotLog/entryId';
-import type { GroupTally, ShotCount, ShotLogStore, Unsent } from '../platform/shotLog/ShotLogStore';
+import type { ShotCount, ShotLogStore, Unsent } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
+import { exportShotLogCsv } from './exportShotLogCsv';
+import { ShotLogFigures } from './ShotLogFigures';
 import { dealResultText } from './dealResultText';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
 import { localDay } from './shotGroups';
-import type { ColdShotThrow } from '../../contract/coldShot';
-import { coldShots } from '../../contract/coldShot';
-import { coldCandidate } from './coldCandidate';
 import type { ShotLogEntry } from './ShotLogEntry';
 import type { ShotLogSync } from './ShotLogSync';
-import { isRulesCard, parseShotLogEntry, possessionOf } from './ShotLogEntry';
-import { SHOT_LOG_CSV_HEADER, shotLogCsvRows } from './shotLogCsv';
+import { isRulesCard, possessionOf } from './ShotLogEntry';
 import type { ShotStats } from './shotStats';
-import { shotStats } from './shotStats';
-import { statsTallies } from './statsTallies';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -34,8 +29,6 @@ export interface TrackingSetting {
 export interface UndoStep {
   readonly entry?: ShotLogEntry;
 }
-
-type TallyState = 'unread' | 'reading' | 'read' | 'failed';
 
 function sortable(n: number, width: number): string {
   return n.toString(36).padStart(width, '0');
@@ -57,21 +50,10 @@ export class ShotLogModel extends ChangeNotifier {
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
-  private _state: TallyState = 'unread';
-  private _tallies = new Map<string, GroupTally>();
-  private _stats: ShotStats | undefined;
-  /** Grows with every change of account and every clear, so a read from before one is not taken in after it. */
-  private _epoch = 0;
-  /** The changes made since the tallies were asked for, which the read does not include. */
-  private _sinceRead: [ShotCount, 1 | -1][] = [];
-  /** A read of the figures is on its way (a first one, or a fresh one over figures shown). */
-  private _reading = false;
-  private _read: Promise<void> = Promise.resolve();
+  /** The signed-in player's figures, read from the tallies. */
+  private readonly figures: ShotLogFigures;
   private _blocked = false;
   private _superseded = false;
-  private _unsent: Unsent | undefined;
-  /** A pull changed the log while the figures were being read: they are read once more. */
-  private _stale = false;
 
   constructor(
     private readonly store: ShotLogStore,
@@ -88,6 +70,7 @@ export class ShotLogModel extends ChangeNotifier {
     } = {},
   ) {
     super();
+    this.figures = new ShotLogFigures(store, telemetry, now, () => this.notifyListeners());
     extras.sync?.onMerged(() => this.refresh());
     extras.sync?.onSent(() => void this.readUnsent());
     this._dealId = this.newId();
@@ -113,23 +96,22 @@ export class ShotLogModel extends ChangeNotifier {
 
   /** What of the signed-in player's log the service does not hold yet, once read (only with a sync). */
   get unsent(): Unsent | undefined {
-    return this.isCurrent() ? this._unsent : undefined;
+    return this.isCurrent() ? this.figures.unsent : undefined;
   }
 
   /** Whether the figures have been read for the signed-in player. */
   get isLoaded(): boolean {
-    return this.isCurrent() && this._state === 'read';
+    return this.isCurrent() && this.figures.isLoaded;
   }
 
   /** Whether the figures could not be read. */
   get loadFailed(): boolean {
-    return this.isCurrent() && this._state === 'failed';
+    return this.isCurrent() && this.figures.loadFailed;
   }
 
   /** The signed-in player's figures, once read. */
   get stats(): ShotStats | undefined {
-    if (!this.isLoaded) return undefined;
-    return (this._stats ??= shotStats(this._tallies));
+    return this.isCurrent() ? this.figures.figures : undefined;
   }
 
   get isTracking(): boolean {
@@ -195,61 +177,11 @@ export class ShotLogModel extends ChangeNotifier {
   private async readUnsent(): Promise<void> {
     const account = this._account;
     if (!this.extras.sync || !account) return;
-    const epoch = this._epoch;
-    try {
-      const unsent = await this.store.readUnsent(account);
-      // Another player's figures are never shown to the next.
-      if (epoch !== this._epoch) return;
-      this._unsent = unsent;
-      this.notifyListeners();
-    } catch (error) {
-      this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
-    }
+    return this.figures.readUnsent(account);
   }
 
-  /** Reads the figures of `account` again, without asking the service for anything new. */
   private reread(account: string | undefined): Promise<void> {
-    // The read on its way is the one asked for: it counts in every throw logged meanwhile.
-    if (this._reading) {
-      this._stale = true;
-      return this._read;
-    }
-    if (!account) {
-      this.loaded(new Map());
-      return Promise.resolve();
-    }
-    return (this._read = this.read(account));
-  }
-
-  private async read(account: string): Promise<void> {
-    const epoch = this._epoch;
-    if (this._state !== 'read') this._state = 'reading';
-    this._reading = true;
-    let rows: GroupTally[];
-    try {
-      // The log gets ready a batch at a time, the throws made meanwhile written between batches;
-      // the read then counts every change made before it is asked for, and this model the rest.
-      await this.store.adopt(account, shotCounting);
-      if (epoch !== this._epoch) return;
-      this._sinceRead = [];
-      rows = await this.store.readTallies(account, shotCounting, statsTallies(localDay(new Date(this.now()).toISOString())));
-    } catch (error) {
-      this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
-      if (epoch !== this._epoch) return;
-      this._reading = false;
-      this._state = 'failed';
-      this.notifyListeners();
-      return;
-    }
-    if (epoch !== this._epoch) return;
-    this._reading = false;
-    if (this._stale) {
-      this._stale = false;
-      return this.reread(account);
-    }
-    const tallies = new Map(rows.map((row) => [row.group, row]));
-    for (const [count, sign] of this._sinceRead) countIn(tallies, count, sign);
-    this.loaded(tallies);
+    return this.figures.reread(account);
   }
 
   /**
@@ -263,7 +195,7 @@ export class ShotLogModel extends ChangeNotifier {
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
-    if (account && this.logsThrows && this._state === 'unread' && !this._reading) void this.load();
+    if (account && this.logsThrows && this.figures.isUnread && !this.figures.isReading) void this.load();
     this._dealId = this.newId();
     this._steps = [];
     this._dealEntries = [];
@@ -339,13 +271,10 @@ export class ShotLogModel extends ChangeNotifier {
   clear(): void {
     const account = this.follow();
     if (!account) return;
-    this._epoch++;
-    this._reading = false;
-    this._stale = false;
     this._dealEntries = [];
     this._steps = [];
     void this.store.clearAccount(account);
-    this.loaded(new Map());
+    this.figures.cleared();
   }
 
   /**
@@ -353,45 +282,19 @@ export class ShotLogModel extends ChangeNotifier {
    * batch of rows), oldest entry first, so the whole log is never in memory at once. Rows this
    * build cannot read are left out.
    */
-  async exportCsv(write: (chunk: string) => void): Promise<void> {
+  exportCsv(write: (chunk: string) => void): Promise<void> {
     const account = this.follow();
-    write(SHOT_LOG_CSV_HEADER);
-    if (!account) return;
-    const entriesOf = (rows: readonly unknown[]) => rows.map(parseShotLogEntry).filter((e): e is ShotLogEntry => e?.account === account);
-    // First the cold shots, by the rule every phone and the service apply; only the earliest of each spot and day is held.
-    let earliest: ColdShotThrow[] = [];
-    await this.store.readEntries(account, (rows) => {
-      const candidates = [...earliest, ...entriesOf(rows).map(coldCandidate)];
-      const cold = coldShots(candidates);
-      earliest = candidates.filter((c) => cold.has(c.id));
-    });
-    const cold = new Set(earliest.map((c) => c.id));
-    await this.store.readEntries(account, (rows) => {
-      // Another player signed in meanwhile: nothing more of the one before goes out.
-      if (this.account() !== account) return;
-      const entries = entriesOf(rows);
-      if (entries.length > 0) write(shotLogCsvRows(entries, cold));
-    });
+    return exportShotLogCsv(this.store, account, () => this.account() === account, write);
   }
 
   /** A pull changed the log: figures shown (or being read) are read afresh. */
   private refresh(): void {
-    if (!this.isCurrent() || this._state === 'unread') return;
+    if (!this.isCurrent() || this.figures.isUnread) return;
     void this.reread(this._account);
   }
 
-  private loaded(tallies: Map<string, GroupTally>): void {
-    this._tallies = tallies;
-    this._stats = undefined;
-    this._state = 'read';
-    this.notifyListeners();
-  }
-
   private countChange(count: ShotCount, sign: 1 | -1): void {
-    if (this._reading) this._sinceRead.push([count, sign]);
-    if (this._state !== 'read') return;
-    countIn(this._tallies, count, sign);
-    this._stats = undefined;
+    this.figures.count(count, sign);
   }
 
   private isCurrent(): boolean {
@@ -406,13 +309,7 @@ export class ShotLogModel extends ChangeNotifier {
     const account = this.account();
     if (account === this._account) return account;
     this._account = account;
-    this._epoch++;
-    this._reading = false;
-    this._stale = false;
-    this._state = 'unread';
-    this._tallies = new Map();
-    this._stats = undefined;
-    this._unsent = undefined;
+    this.figures.reset();
     this._steps = [];
     this._dealEntries = [];
     if (account) {
