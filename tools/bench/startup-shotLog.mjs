@@ -227,8 +227,13 @@ function watchPage(page, name) {
  * player throws that many cards (makes and misses in turn) from the pile's first card on, and the
  * frames over 25 ms and tasks over 50 ms while the take-over still runs are counted.
  */
-async function preparedPhone(browser, url, entries, { throws = 0 } = {}) {
+async function preparedPhone(browser, url, entries, { throws = 0, blockWorker = false } = {}) {
   const context = await newPhoneContext(browser);
+  // Without its worker the app runs the walks on the page: the take-over's own speed at the
+  // slowed CPU, which the emulation cannot apply to a worker's thread.
+  if (blockWorker) await context.route('**/shotLogWorker*.js', (route) => route.abort());
+  let workers = 0;
+  context.on('page', (page) => page.on('worker', () => workers++));
   const seeder = await context.newPage();
   await seedAccount(seeder, url, await newAccount(url, entries === 0 ? 'fresh' : entries === DAY_ENTRIES ? 'day' : 'year'));
   if (entries > 0) await seedShotLog(seeder, entries, entries === DAY_ENTRIES ? 1 : 365);
@@ -268,13 +273,18 @@ async function preparedPhone(browser, url, entries, { throws = 0 } = {}) {
   const { longestMs, over, throwOver } = await tracedTasks(first, trace, [throwsFrom, throwsTo]);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await first.close();
-  return { context, runs: [], statsMs: [], takeOverS, longestTaskMs: longestMs, over, throws: { thrown, late, longTasks: throwOver } };
+  return { context, runs: [], statsMs: [], takeOverS, longestTaskMs: longestMs, over, throws: { thrown, late, longTasks: throwOver }, workers };
 }
 
 async function measure(browser, url) {
   const empty = await preparedPhone(browser, url, 0);
   const seeded = await preparedPhone(browser, url, ENTRIES, { throws: THROWS });
   const day = await preparedPhone(browser, url, DAY_ENTRIES);
+  let onPage;
+  if (seeded.workers > 0) {
+    onPage = await preparedPhone(browser, url, ENTRIES, { blockWorker: true });
+    await onPage.context.close();
+  }
   // The returning player comes back later: the browser has finished storing the first start's
   // writes by then (a year's entries rewritten once, in the seeded case).
   await sleep(PAUSE_MS);
@@ -286,7 +296,7 @@ async function measure(browser, url) {
     for (const phone of [day, seeded]) phone.statsMs.push(await statsOpening(phone.context, url));
   }
   for (const phone of [empty, day, seeded]) await phone.context.close();
-  return { empty, seeded, day };
+  return { empty, seeded, day, onPage };
 }
 
 async function main() {
@@ -306,7 +316,7 @@ async function main() {
 }
 
 /** One build's figures; the goals are this build's, the other's rows are shown beside them. */
-function figuresOf({ name, empty, seeded, day }) {
+function figuresOf({ name, empty, seeded, day, onPage }) {
   const pile = (c) => median(c.runs.map((r) => r.pileMs)) / 1000;
   const heap = (c) => median(c.runs.map((r) => r.heapMB));
   for (const [label, c] of [
@@ -339,6 +349,9 @@ function figuresOf({ name, empty, seeded, day }) {
     { name: of(`My shooting opens, ${count} throws`), value: opened(seeded), unit: 'ms', goal: null },
     { name: of(`My shooting opens, ${count} / ${DAY_ENTRIES} throws`), value: opened(seeded) / opened(day), unit: '', goal: goal({ max: 1.1 }) },
     { name: of(`First start after the upgrade: ${count} old entries taken over in`), value: seeded.takeOverS, unit: 's', goal: goal({ max: 10 }) },
+    ...(onPage
+      ? [{ name: of(`First start after the upgrade: taken over with the worker blocked (the walks on the page, all at the slowed CPU)`), value: onPage.takeOverS, unit: 's', goal: null }]
+      : []),
     { name: of('First start, empty shot log: longest task'), value: empty.longestTaskMs, unit: 'ms', goal: null },
     { name: of('First start after the upgrade: longest task'), value: seeded.longestTaskMs, unit: 'ms', goal: null },
     { name: of(`First start after the upgrade: tasks over ${LONG_TASK_MS} ms`), value: seeded.over, unit: '', goal: goal({ max: 0 }) },
@@ -352,7 +365,7 @@ try {
   const result = {
     bench: 'startup-shotLog',
     machine: machine(),
-    note: `returning signed-in player, CPU slowed ${CPU_SLOWDOWN}× (the first start too), workers blocked, ${RUNS} runs each, medians, ${measured.map((m) => m.name).join(' then ')}`,
+    note: `returning signed-in player, CPU slowed ${CPU_SLOWDOWN}× (the first start too; the emulation slows the page, not the shot log's worker), offline worker blocked, ${RUNS} runs each, medians, ${measured.map((m) => m.name).join(' then ')}`,
     figures: measured.flatMap(figuresOf),
   };
   saveResult(result);
