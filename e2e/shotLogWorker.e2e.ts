@@ -104,7 +104,7 @@ function storedOf(page: Page, account: string): Promise<number> {
 /** My shooting's overall line, opened from the settings, and the way back to the pile. */
 async function overall(page: Page) {
   await page.getByRole('main', { name: 'Home' }).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'My shooting' }).click();
+  await page.getByRole('button', { name: 'My shooting', exact: true }).click();
   return page.getByRole('main', { name: 'My shooting' }).getByRole('region', { name: 'Overall' }).getByText(/ made/);
 }
 

@@ -370,7 +370,7 @@ async function figuresRight(browser, app, count) {
     await signIn.getByRole('button', { name: 'Login' }).click();
     const open = async () => {
       await page.getByRole('main', { name: 'Home' }).getByRole('button', { name: 'Settings' }).click({ timeout: 60_000 });
-      await page.getByRole('button', { name: 'My shooting' }).click({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'My shooting', exact: true }).click({ timeout: 60_000 });
       await page.locator('main[aria-label="My shooting"]').waitFor({ timeout: 60_000 });
     };
     const back = async () => {

@@ -196,7 +196,7 @@ async function statsOpening(context, url) {
   // The start's own idle-time work is over before the player goes looking for the figures.
   await sleep(SETTLE_MS);
   await page.getByRole('button', { name: 'Settings' }).click();
-  const link = page.getByRole('button', { name: 'My shooting' });
+  const link = page.getByRole('button', { name: 'My shooting', exact: true });
   await link.waitFor({ timeout: 30_000 });
   // The settings screen has slid in, and its chunk has been evaluated.
   await sleep(1000);
@@ -273,6 +273,10 @@ async function preparedPhone(browser, url, entries, { throws = 0, blockWorker = 
   const { longestMs, over, throwOver } = await tracedTasks(first, trace, [throwsFrom, throwsTo]);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await first.close();
+  console.log(
+    `first start, ${entries} entries${blockWorker ? ', worker blocked' : ''}: taken over in ${takeOverS.toFixed(1)} s; longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms; ` +
+      `${thrown} throws during the take-over, ${late} frames over ${LATE_FRAME_MS} ms, ${throwOver} tasks over ${LONG_TASK_MS} ms`,
+  );
   return { context, runs: [], statsMs: [], takeOverS, longestTaskMs: longestMs, over, throws: { thrown, late, longTasks: throwOver }, workers };
 }
 
