@@ -30,6 +30,8 @@ export const THROW_FIELDS: Readonly<Record<string, Check>> = {
   mode: optional(oneOf(new Set(DEAL_MODES))),
   try: optional(oneOf(new Set([1, 2, 3]))),
   cold: optional((v) => typeof v === 'boolean'),
+  // The coach's task the deal was dealt for, if any.
+  task: optional(text),
 };
 
 /** The fields of an undo: an entry of its own that takes back an earlier throw by its id. */

@@ -72,7 +72,11 @@ function fakeSpeech() {
     pending: false,
     paused: false,
     getVoices: () => [voice],
-    speak: (utterance: { text: string }) => void spoken.push(utterance.text),
+    // Said at once: each text ends as soon as it is given.
+    speak: (utterance: { text: string; onend?: (() => void) | null }) => {
+      spoken.push(utterance.text);
+      queueMicrotask(() => utterance.onend?.());
+    },
     cancel: () => undefined,
     pause: () => undefined,
     resume: () => undefined,
@@ -139,6 +143,8 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
         expect(box?.y).toBeGreaterThan((pileBox?.y ?? 0) + (pileBox?.height ?? 0) / 2);
       }
       if (shots) await page.screenshot({ path: `${shots}/hands-free-${viewport.width}.png` });
+      // The session a phone's browser hands a headset's keys to: named, and playing.
+      expect(await page.evaluate(() => [navigator.mediaSession.playbackState, navigator.mediaSession.metadata?.title])).toEqual(['playing', 'Hands-free drill']);
 
       // The cover is not spoken; its clock runs out and it goes up.
       expect(await spoken(page)).toEqual([]);
@@ -183,9 +189,17 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       expect(said[9]).toBe("Deck's end. 5 of 8 made. The next deal in 10 seconds. Tap Stop to stay.");
       await expect(home(page).getByText('5 of 8 made (63 %)')).toBeVisible();
       await expect(home(page).getByRole('status').getByText('The next deal in 10 s')).toBeVisible();
+      // The deal comes by itself: nothing to reload, and the seconds count down.
+      await expect(home(page).getByText("Deck's end reached.", { exact: true })).toBeVisible();
+      await page.clock.runFor(5000);
+      await expect(home(page).getByRole('status').getByText('The next deal in 5 s')).toBeVisible();
+      // All of it on one screen, the "?" too.
+      for (const control of [home(page).getByRole('button', { name: 'Stop' }), home(page).getByRole('button', { name: 'Deal again' }), page.getByRole('button', { name: 'Rules' })]) {
+        await expect(control).toBeInViewport({ ratio: 1 });
+      }
       if (shots) await page.screenshot({ path: `${shots}/hands-free-end-${viewport.width}.png` });
 
-      await page.clock.runFor(10_000);
+      await page.clock.runFor(5000);
       await expect(counter(page, 9)).toHaveText('0 / 9');
       await expect(pile(page).getByRole('img').first()).toHaveAttribute('alt', /^Trevanto/);
       expect(await spoken(page)).toHaveLength(10);
@@ -193,7 +207,9 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       // My shooting counts the drill as it was played: five makes of eight, all on this day.
       await press(page, 'Settings');
       await page.clock.runFor(1000);
-      await page.getByRole('button', { name: 'My shooting' }).dispatchEvent('click');
+      // Away from the drill the keys, and the session, are given back.
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+      await page.getByRole('button', { name: 'My shooting', exact: true }).dispatchEvent('click');
       await page.clock.runFor(1000);
       const stats = page.getByRole('main', { name: 'My shooting' });
       await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^5 of 8 made/);
@@ -322,15 +338,21 @@ test('"Say made or missed": turned on under hands-free, a word heard logs the ca
   await hear(page, 'yes');
   await expect(counter(page, 9)).toHaveText('0 / 9');
   await expect(pile(page).getByRole('img').first()).not.toHaveAttribute('alt', /^Trevanto/);
+  // Each card's words first, then a moment of quiet, before the phone listens again.
+  await expect.poll(() => listening(page)).toBe(true);
   await hear(page, 'made');
   await expect(counter(page, 9)).toHaveText('1 / 9');
-  await expect.poll(async () => (await spoken(page)).at(-1)).toMatch(/^Made\. (Left|Right) low post\./);
+  await expect.poll(async () => (await spoken(page)).at(-1)).toMatch(/^That's a make\. (Left|Right) low post\./);
+  await expect.poll(() => listening(page)).toBe(true);
+  // A card read aloud is no call, nor is a call among other words.
+  await hear(page, 'no dribble');
+  await hear(page, 'that one I missed');
   await hear(page, 'no');
   await expect(counter(page, 9)).toHaveText('2 / 9');
-  await expect.poll(async () => (await spoken(page)).at(-1)).toMatch(/^Missed\. (Left|Right) low post\./);
+  await expect.poll(async () => (await spoken(page)).at(-1)).toMatch(/^That's a miss\. (Left|Right) low post\./);
 
   await home(page).getByRole('button', { name: 'Settings' }).click();
   await expect.poll(() => listening(page)).toBe(false);
-  await page.getByRole('button', { name: 'My shooting' }).click();
+  await page.getByRole('button', { name: 'My shooting', exact: true }).click();
   await expect(page.getByRole('main', { name: 'My shooting' }).getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^1 of 2 made/);
 });

@@ -71,6 +71,12 @@ test('until made: a missed card comes straight back as its 2nd and 3rd try, then
       ['untilMade', 1, false],
       ['untilMade', 2, true],
     ]);
+
+  // The rest made first time: the deck's end tells throws from cards.
+  for (let card = 2; card < TOTAL; card++) await throwCard(page, 'right');
+  await expect(home(page).getByText('Throws: 8 of 12 made (67 %)')).toBeVisible();
+  await expect(home(page).getByText('Cards: 7 of 9 made on the first try, 8 in all')).toBeVisible();
+  if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/until-made-end-${page.viewportSize()?.width}.png` });
 });
 
 test('a 9-card test, with tracking off, is logged and shows apart from practice in My shooting, by spot and by day, after a reload', async ({
@@ -105,10 +111,44 @@ test('a 9-card test, with tracking off, is logged and shows apart from practice 
     await expect(byDay).toHaveCount(1);
     await expect(byDay).toHaveAttribute('aria-label', /practice 2 of 2 made \(100 %\); test 6 of 9 made \(67 %\); cold shots \d of 2 made/);
     await expect(stats.getByRole('region', { name: 'Test by week' }).getByText(/^Week of .+: 6 of 9 made \(67 %\)$/)).toBeAttached();
+    // The chart itself names its week and writes its value.
+    const weekChart = stats.getByRole('region', { name: 'Test by week' }).locator('svg');
+    expect(await weekChart.locator('text').allTextContents()).toEqual(expect.arrayContaining(['67', expect.stringMatching(/^[A-Z][a-z]{2} \d+$/)]));
+    // The last deals tell the test from practice.
+    const deals = stats.getByRole('region', { name: 'Last deals' });
+    await expect(deals.getByRole('listitem')).toHaveText([/^Deal of .*: 2 of 2 made/, /^Test of .*: 6 of 9 made/]);
+    await expect(deals.getByText('Test', { exact: true })).toBeVisible();
+    await expect(stats.getByRole('region', { name: 'By start spot' }).locator('svg text', { hasText: 'Right post' })).toBeVisible();
+    if (process.env.COURT_SHOTS) {
+      for (const name of ['By start spot', 'Test by week', 'Last deals']) {
+        await stats.getByRole('region', { name }).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${process.env.COURT_SHOTS}/stats-${name.replace(/ /g, '-')}-${page.viewportSize()?.width}.png` });
+      }
+    }
   };
   await figures();
 
   await page.reload();
   await page.clock.runFor(2500);
   await figures();
+});
+
+test('a test cut short by a reload says so, and My shooting marks it apart from the finished ones', async ({ page, request }) => {
+  await signedInOnPost(page, request);
+  await start(page);
+  await chooseMode(page, /^Test: one shot each/, false);
+  for (const way of ['right', 'right', 'left'] as const) await throwCard(page, way);
+  await expect(counter(page)).toHaveText(`2 / ${TOTAL}`);
+  await expect.poll(async () => (await storedShots(page)).length).toBe(2);
+
+  await page.reload();
+  await page.clock.runFor(2500);
+  await expect(home(page).getByRole('status').getByText('Your last test was not finished. My shooting marks it unfinished.')).toBeVisible();
+  if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/unfinished-home-${page.viewportSize()?.width}.png` });
+
+  const stats = await openStats(page);
+  await expect(stats.getByText('This takes in 1 unfinished test, marked in Last deals.')).toBeVisible();
+  await expect(stats.getByRole('region', { name: 'Last deals' }).getByRole('listitem')).toHaveText([/^Unfinished test of .*: 1 of 2 made/]);
+  await stats.getByRole('region', { name: 'Last deals' }).scrollIntoViewIfNeeded();
+  if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/unfinished-stats-${page.viewportSize()?.width}.png` });
 });

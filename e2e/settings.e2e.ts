@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { signedInOnPost } from './support/postPack';
 import { readCredential, seedPreferences } from './support/store';
 
 interface Player {
@@ -266,3 +267,17 @@ test('account deletion while offline keeps the player signed in with everything 
   await start(page);
   await expect(home(page).getByText('Elbow', { exact: true })).toBeVisible();
 });
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  test(`the settings say who is signed in, above the account's own action, at ${viewport.width} × ${viewport.height}`, async ({ page, request }) => {
+    await page.setViewportSize(viewport);
+    // The user record as a sign-in stores it.
+    const { username } = await signedInOnPost(page, request);
+    await start(page);
+    await home(page).getByRole('button', { name: 'Settings' }).click();
+    const who = settings(page).getByText(`Signed in as ${username} (${username}@example.com)`);
+    await who.scrollIntoViewIfNeeded();
+    await expect(who).toBeInViewport();
+    if (process.env.COURT_SHOTS) await page.screenshot({ path: `${process.env.COURT_SHOTS}/settings-signed-in-${viewport.width}.png` });
+  });
+}

@@ -63,7 +63,7 @@ async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right
 /** The overall figure of My shooting, read afresh each time it opens. */
 async function overallShown(page: Page): Promise<ReturnType<Page['getByText']>> {
   await home(page).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'My shooting' }).click();
+  await page.getByRole('button', { name: 'My shooting', exact: true }).click();
   return page.getByRole('main', { name: 'My shooting' }).getByRole('region', { name: 'Overall' }).getByText(/ made/);
 }
 
@@ -123,6 +123,6 @@ test("two phones on one account: A's throws show on B, offline throws arrive onc
   expect(await serviceRows(request, againId)).toEqual([]);
   const c = await phoneSignedIn(browser, again);
   await home(c.page).getByRole('button', { name: 'Settings' }).click();
-  await c.page.getByRole('button', { name: 'My shooting' }).click();
+  await c.page.getByRole('button', { name: 'My shooting', exact: true }).click();
   await expect(c.page.getByText('No shots logged yet.')).toBeVisible();
 });

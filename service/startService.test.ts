@@ -11,6 +11,7 @@ import { passwordHash } from './limits/passwordHash';
 import type { SocialVerifier } from './accounts/SocialVerifier';
 import { newUser } from './testing/newUser';
 import { CHEAP_COST, clock, raw, startTestService, tempDir } from './testing/testService';
+import { migrations } from './db/migrations';
 
 const start = startTestService;
 
@@ -644,8 +645,8 @@ describe('hostile input', () => {
     }
     expect(await service.store.findUserByName('ada')).toBeDefined();
     const tables = await service.store.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'pending_answers', 'reset_mail_outbox', 'reset_tokens', 'schema_migrations', 'sessions', 'shot_log',
-      'shot_log_heads', 'users']);
+    expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'pending_answers', 'reset_mail_outbox', 'reset_tokens', 'schema_migrations', 'sessions', 'share_links',
+      'shot_day_tallies', 'shot_log', 'shot_log_heads', 'shot_throws', 'team_members', 'team_tasks', 'teams', 'users']);
     expect(await service.resets.requests()).toHaveLength(0);
   });
 
@@ -696,11 +697,13 @@ describe('site', () => {
   it('names its database and the migrations it ran at start, and logs no requests unless asked', async () => {
     const dataDir = tempDir();
     const first = await start({ dataDir });
-    expect(first.lines.slice(0, 2)).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, 'migrations run: 1, 2, 3, 4 (now at 4)']);
+    const versions = migrations.map((m) => m.version);
+    const last = versions.at(-1);
+    expect(first.lines.slice(0, 2)).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, `migrations run: ${versions.join(', ')} (now at ${last})`]);
     await first.service.close();
     const again = await start({ dataDir });
     await again.call('user/validate_auth_cookie?cookie=x');
-    expect(again.lines).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, 'migrations: none to run (at 4)']);
+    expect(again.lines).toEqual([`database: SQLite ${join(dataDir, 'accounts.sqlite')}`, `migrations: none to run (at ${last})`]);
   });
 });
 

@@ -17,6 +17,7 @@ import { ShotLogSync } from './game/ShotLogSync';
 import { SpokenShotCalls } from './game/SpokenShotCalls';
 import { StopwatchViewModel } from './game/StopwatchViewModel';
 import { TrackingHint } from './game/TrackingHint';
+import { UnfinishedTests } from './game/UnfinishedTests';
 import { AudioCaches } from './media/AudioCaches';
 import { MyApp } from './MyApp';
 import { applyDeferredStylesheets } from './platform/applyDeferredStylesheets';
@@ -24,6 +25,7 @@ import { browserPlatform } from './platform/browserPlatform';
 import { browserClock } from './platform/clock/BrowserClock';
 import { installCrashHooks } from './platform/installCrashHooks';
 import { BrowserMediaKeys } from './platform/mediaSession/BrowserMediaKeys';
+import { mediaHostOf } from './platform/mediaSession/mediaHostOf';
 import { platform } from './platform/platform';
 import { preloadFonts } from './platform/preloadFonts';
 import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
@@ -39,6 +41,9 @@ import { ModelRegistry } from './shell/ModelRegistry';
 import { namedRoutes } from './shell/namedRoutes';
 import { setStatusBarColor, theme } from './shell/theme';
 import { Preferences } from './store/Preferences';
+import { SharingApi } from './backend/SharingApi';
+import { localDay } from './game/shotGroups';
+import { TeamsModel } from './game/TeamsModel';
 import { dealSelectedPacks } from './screens/home/dealSelectedPacks';
 import './shell/theme.css';
 
@@ -89,7 +94,9 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const packs = new PacksViewModel();
   // At a hands-free deck's end the drill deals again by itself, as the restart button does.
   const deckEnd = { dealEntries: () => shotLog.dealEntries, dealAgain: () => dealSelectedPacks(cards, packs, shotLog) };
-  const drill = new HandsFreeDrill(cards, preferences, new BrowserSpeech(window), browserClock, audio, new BrowserMediaKeys(navigator), deckEnd);
+  // One voice: the recogniser listens only while it is silent.
+  const speech = new BrowserSpeech(window);
+  const drill = new HandsFreeDrill(cards, preferences, speech, browserClock, audio, new BrowserMediaKeys(navigator, mediaHostOf(window)), deckEnd);
   const models = new ModelRegistry([
     cards,
     new RuleCardsViewModel(audio, platform.random),
@@ -100,8 +107,14 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     shotLog,
     new ScreenAwake(new BrowserWakeLock(navigator)),
     drill,
-    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window)),
+    new SpokenShotCalls(drill, preferences, new BrowserSpeechRecognizer(window), speech, browserClock),
     new TrackingHint(preferences, shotLog),
+    new UnfinishedTests(cards, shotLog, preferences),
+    new TeamsModel(
+      new SharingApi(fetch.bind(window), () => serviceUrls.apiBaseUrl, () => preferences.getFbToken() || undefined),
+      () => serviceUrls.siteBaseUrl,
+      () => localDay(new Date().toISOString()),
+    ),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

@@ -46,7 +46,7 @@ export const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' 
 /** My shooting, opened from the game screen through the settings. */
 export async function openStats(page: Page) {
   await home(page).getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'My shooting' }).click();
+  await page.getByRole('button', { name: 'My shooting', exact: true }).click();
   return page.getByRole('main', { name: 'My shooting' });
 }
 

@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../db/SqlDatabase';
 import { lockUser } from '../db/lockUser';
 import { loginKey } from './loginKey';
+import { ShareLinks } from '../sharing/ShareLinks';
 import { ShotLogTable } from '../shotLog/ShotLogTable';
+import { Teams } from '../teams/Teams';
 
 export interface UserRow {
   id: number;
@@ -192,13 +194,15 @@ export class AccountStore {
     return removed;
   }
 
-  /** The account, every session of it and its reset requests, all or nothing. */
+  /** The account, every session of it, its reset requests, shot log, links, teams and places in teams, all or nothing. */
   async deleteUser(userId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM reset_mail_outbox WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       await ShotLogTable.deleteAccount(tx, userId);
+      await ShareLinks.deleteAccount(tx, userId);
+      await Teams.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);
     });
   }

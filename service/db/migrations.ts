@@ -4,6 +4,10 @@ import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
 import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
+import { backfillAggregates } from '../shotLog/backfillAggregates';
+import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
+import { TEAM_TABLES } from '../teams/Teams';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -111,6 +115,14 @@ export const migrations: readonly Migration[] = [
           SELECT 'earlier ' || CAST(id AS TEXT), user_id, 'link', requested_at, 'superseded', 0, requested_at FROM password_reset_outbox`,
         'DROP TABLE password_reset_outbox',
       ]);
+    },
+  },
+  {
+    version: 7,
+    name: "each account's figures by day, start spot and mode, kept by every upload; share links, teams and tasks",
+    async up(tx, dialect, log) {
+      await runAll(tx, dialect, [...SHOT_AGGREGATE_TABLES, ...SHARE_LINK_TABLES, ...TEAM_TABLES]);
+      await backfillAggregates(tx, log);
     },
   },
 ];

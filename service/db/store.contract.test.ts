@@ -203,7 +203,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
     now = 15 * 24 * 3600 * 1000;
     expect(await store.purgeExpired()).toBe(4);
     expect(await migrate(db)).toEqual([]);
-    expect((await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4]);
+    expect((await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual(migrations.map((m) => m.version));
   });
 
   describe('password resets', () => {
@@ -286,7 +286,7 @@ describe.each(ENGINES)('the store on %s', (engine) => {
         for (const at of [now - 2 * HOUR, now - 20 * 60_000, now - 10 * 60_000]) {
           await db.run('INSERT INTO password_reset_outbox (user_id, email, requested_at) VALUES (?, ?, ?)', [ada.id, ada.email, at]);
         }
-        expect(await migrate(db)).toEqual([4]);
+        expect(await migrate(db)).toEqual(migrations.slice(3).map((m) => m.version));
         const resets = new ResetStore(db);
         expect(await resets.claimDue('me', now, now + LEASE, 10)).toEqual([]);
         expect(await resets.queue(ada.id, 'link', now, cap)).toBe(true);

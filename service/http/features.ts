@@ -1,11 +1,13 @@
 import { accountFeature } from '../accounts/accountFeature';
 import { pageFeature } from '../pages/pageFeature';
 import { resetFeature } from '../reset/resetFeature';
+import { sharingFeature } from '../sharing/sharingFeature';
 import { shotLogFeature } from '../shotLog/shotLogFeature';
+import { teamFeature } from '../teams/teamFeature';
 import type { Feature } from './ServiceContext';
 
 /**
  * Every feature of the service, registered in this order; a new feature adds its line here.
  * The pages come last: the built app answers whatever no feature claimed.
  */
-export const features: readonly Feature[] = [accountFeature, shotLogFeature, resetFeature, pageFeature];
+export const features: readonly Feature[] = [accountFeature, shotLogFeature, sharingFeature, teamFeature, resetFeature, pageFeature];

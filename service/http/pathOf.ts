@@ -1,4 +1,4 @@
-/** A request's path for the log: query values (cookies, user names) stay out of it. */
+/** A request's path for the log: query values (cookies, user names) and a shared page's token stay out of it. */
 export function pathOf(url: string): string {
-  return url.split('?')[0] ?? url;
+  return (url.split('?')[0] ?? url).replace(/^\/shared\/.*/, '/shared/…');
 }

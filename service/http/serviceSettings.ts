@@ -77,6 +77,10 @@ export interface ServiceLimits {
   /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
   shotLogBurst: number;
   shotLogPerSecond: number;
+  /** Join codes and share links that open nothing, per client address and from everyone, inside `guessWindowMs`. */
+  guessesPerAddress: number;
+  guessesOverall: number;
+  guessWindowMs: number;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -100,6 +104,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
   shotLogBurst: 300,
   shotLogPerSecond: 2,
+  guessesPerAddress: 20,
+  guessesOverall: 1000,
+  guessWindowMs: FIFTEEN_MINUTES,
 };
 
 /** The options with every default filled in: what the rest of the service reads. */

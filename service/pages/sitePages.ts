@@ -88,6 +88,21 @@ You can sign in with a user name and password, or with your Google or Facebook a
 <h2>I signed in with Facebook and was asked for an email address.</h2>
 <p>Your Facebook account did not share an email address with us, and every Trevanto account needs
 one. Add an email address to your Facebook account, or sign up with a user name and password.</p>
+<h2>How do I show my shooting to a coach?</h2>
+<p>Two ways. <em>Share my shooting</em> in the settings makes a link to a read-only page of your
+figures that anyone who has the link can open, without an account: your display name, and your
+practice, test and cold-shot figures overall, by start spot, by week and for the last 30 days.
+Choose whether it lasts a week, a month or until you end it; you can end any link at once.
+Or join your coach's team with the code they give you: before you confirm, the app shows the
+team, the coach's name and exactly what the coach will see, which is all your figures (from
+before you joined too) and how far you are with each task the coach sets. Neither a link holder
+nor a coach ever sees your user name, email address or password. Leave the team at any time and
+the coach sees nothing more.</p>
+<h2>How do I coach a team?</h2>
+<p>Open <em>Team</em> in the settings and create a team. Give your players its join code; a new
+code ends the old one. Your Team screen shows one row per player, and a tap shows their figures.
+Set a task (a pack, how it is dealt, a number of deals and a due date) and each player sees it on
+their game screen; you see who has not started, who is on it and who is done, and a test's result.</p>
 <h2>How do I delete my account?</h2>
 <p>Open the settings and choose <em>Delete account</em>. You are signed out and your sign-in data is
 removed from the phone.</p>`,
@@ -139,6 +154,15 @@ sent to us under your account, so that your figures are the same on each phone y
 and come back after a new phone, a reinstall or a browser that cleared its storage. We use it for
 nothing else. With tracking off nothing is logged. Signing out keeps the phone's copy; deleting
 your account deletes its shot log on our service at once, together with the account.</p>
+<h2>What a coach and a link holder see</h2>
+<p>Only what you choose to share. A <strong>share link</strong> opens a read-only page of your
+figures (practice, test and cold shots overall, by start spot, by week and for the last 30 days)
+under your display name, to anyone who has the link, until it expires or you end it. We keep only
+a one-way hash of the link's secret part. A <strong>coach</strong> whose team you joined sees the
+same figures, from before you joined too, in the app, and how far you are with the tasks they set;
+when you leave or are removed, they see nothing more. Neither ever sees your user name, email
+address or password, nor your individual throws. Deleting your account ends your links, your
+teams and your places in teams at once.</p>
 <h2>On your phone</h2>
 <p>The app keeps your settings (pack, sound, the shot clock), your choices for each account that
 signs in on it (tracking, hands-free, whether you have seen the tracking hint), the shot log
@@ -183,15 +207,15 @@ const fontFaces = siteFonts
   )
   .join('\n');
 
-/** A site page; `style` adds the rules of a page's own elements (its form). */
-export function renderPage(title: string, body: string, style = ''): string {
+/** A site page; `style` adds the rules of a page's own elements (its form), `head` lines of its own head. */
+export function renderPage(title: string, body: string, style = '', head = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} – Trevanto</title>
-<style>
+${head}<style>
 ${fontFaces}
   :root { color-scheme: dark; }
   body { margin: 0; background: #3e3e3e; color: #f2f2f2; font: 17px/1.55 'Bahnschrift', 'Barlow Semi Condensed', 'Arial Narrow', sans-serif; }

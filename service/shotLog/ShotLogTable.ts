@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
+import { ShotAggregates } from './ShotAggregates';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last
@@ -59,15 +60,18 @@ export class ShotLogTable {
       const [head] = await tx.all<{ last_seq: number | string }>(SQL.lockHead, [userId]);
       let seq = Number(head!.last_seq);
       const results: ('stored' | 'duplicate')[] = [];
+      const stored: ShotRow[] = [];
       for (const row of rows) {
         if ((await tx.run(SQL.insert, [userId, seq + 1, row.id, row.record, at])) === 0) {
           results.push('duplicate');
         } else {
           seq += 1;
           results.push('stored');
+          stored.push(row);
         }
       }
       await tx.run(SQL.setHead, [seq, userId]);
+      await ShotAggregates.countStored(tx, userId, stored);
       return results;
     });
   }
@@ -86,6 +90,7 @@ export class ShotLogTable {
 
   /** Part of an account's deletion, inside its transaction. */
   static async deleteAccount(tx: SqlExecutor, userId: number): Promise<void> {
+    await ShotAggregates.deleteAccount(tx, userId);
     await tx.run(SQL.deleteRows, [userId]);
     await tx.run(SQL.deleteHead, [userId]);
   }

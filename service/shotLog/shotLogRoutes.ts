@@ -5,6 +5,8 @@ import { compressedJson } from '../http/compressedJson';
 import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
+import { ShotAggregates } from './ShotAggregates';
+import { shotSummary } from './shotSummary';
 
 /** Records one upload may carry, and one page of a download at most. */
 export const MAX_UPLOAD = 500;
@@ -101,5 +103,13 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, n
     }
     const entries = rows.map((row) => ({ ...(JSON.parse(row.record) as object), seq: row.seq }));
     return compressedJson(request, reply, { status: 200, entries, ...page });
+  });
+
+  // The figures of My shooting in one answer, from the aggregates: what a new phone shows while its entries download.
+  app.get('/shot_log/summary', async (request) => {
+    const query = readFields(request.query, { account: { max: 40, required: true, message: shotLogMessages.otherAccount } });
+    const user = await sessionUser(store, request, query.account, perAccount);
+    const days = await new ShotAggregates(store.db).days([user.id]);
+    return { status: 200, summary: shotSummary(days.get(user.id) ?? []) };
   });
 }

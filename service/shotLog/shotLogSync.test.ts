@@ -387,6 +387,30 @@ describe('the shot log requests', () => {
     expect(await page(11, 10)).toMatchObject({ entries: [{ id: more.at(-2)!.id }, { id: more.at(-1)!.id }], cursor: 13, more: false });
   });
 
+  it("answers the account's own figures in one summary, and nobody else's", async () => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const bo = await account(service, 'bo');
+    const missed = entry({ made: false, day: '2025-03-01', mode: 'test' });
+    await upload(service, ada, { entries: [entry({ day: '2025-03-01', start: 'wing', side: 'right' }), missed, { id: entry().id, time: missed.time, undoes: missed.id }] });
+    const summary = async (session: { cookie?: string; account?: string }) =>
+      (await fetch(`${service.service.url}/api/shot_log/summary?account=${session.account ?? ''}`, {
+        headers: session.cookie ? { Authorization: `Bearer ${session.cookie}` } : {},
+      }).then((r) => r.json())) as Record<string, unknown>;
+    expect(await summary(ada)).toMatchObject({
+      status: 200,
+      summary: {
+        overall: { made: 1, attempts: 1 },
+        kinds: { practice: { made: 1, attempts: 1 }, test: { made: 0, attempts: 0 }, cold: { made: 1, attempts: 1 } },
+        byDay: [{ day: '2025-03-01', bestSpot: { spot: 'right wing', made: 1, attempts: 1 } }],
+        lastDay: '2025-03-01',
+      },
+    });
+    expect(await summary(bo)).toMatchObject({ status: 200, summary: { overall: { made: 0, attempts: 0 }, byDay: [], bestDay: null, lastDay: null } });
+    expect(await summary({ ...bo, account: ada.account })).toMatchObject({ status: 409, error: shotLogMessages.otherAccount });
+    expect(await summary({ account: ada.account })).toMatchObject({ status: 401, error: shotLogMessages.session });
+  });
+
   it('refuses a cursor or page size that is not a whole number, rather than guess a place in the log', async () => {
     const service = await startTestService();
     const ada = await account(service);

@@ -254,6 +254,14 @@ describe('HandsFreeDrill in the deal modes', () => {
     expect(speech.spoken.at(-1)).toBe(`Time. Counted as a miss. ${said(cards)}`);
   });
 
+  it("lets a test's cover go up when its clock runs out, saying nothing of a miss that was not counted", () => {
+    const { cards, speech, time, thrown } = drill({ mode: 'test', tracking: false });
+    time.advance(CARD_SETTLE_MS + 8000);
+    expect(thrown).toEqual(['up']);
+    time.advance(CARD_SETTLE_MS);
+    expect(speech.spoken.at(-1)).toBe(said(cards));
+  });
+
   it('says nothing it did not do when the card is held under the thumb as its clock runs out or a call comes', () => {
     const { cards, speech, time, thrown, model, hold } = drill({ mode: 'test', tracking: false });
     model.made();

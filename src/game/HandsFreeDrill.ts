@@ -187,9 +187,13 @@ export class HandsFreeDrill extends ChangeNotifier {
     });
   }
 
-  /** At zero the card goes up, logging nothing; in a test the shot was not taken in time, which is a miss. */
+  /**
+   * At zero the card goes up, logging nothing; in a test the shot was not taken in time, which is
+   * a miss. The cover is no shot, in a test too: it goes up and nothing is said of it.
+   */
   private clockRanOut(): void {
-    const test = this.cards.dealMode === 'test';
+    const card = this.cards.pile[this.cards.currentIndex];
+    const test = this.cards.dealMode === 'test' && card !== undefined && card.number !== 0;
     this.late = test;
     // A card held under the player's thumb stays, and its throw, when it comes, is the player's.
     if (!this.throws.request(test ? 'left' : 'up')) this.late = false;
@@ -198,7 +202,7 @@ export class HandsFreeDrill extends ChangeNotifier {
   private followDeckEnd(pile: readonly ShotCard[], card: ShotCard | undefined): void {
     // Past the last card of a deal (an emptied pile is a pack being changed, not a deck's end).
     const atEnd = this.isOn && this.active && !card && pile.length > 0;
-    if (atEnd) this.nextDeal?.reached(pile, this.settings.getIsSound());
+    if (atEnd) this.nextDeal?.reached(pile, this.settings.getIsSound(), { mode: this.cards.dealMode, cards: this.cards.sourceCards.length });
     else this.nextDeal?.leave();
   }
 

@@ -38,6 +38,8 @@ export interface ShotLogEntry extends LoggedShot {
   readonly try?: number;
   /** The first throw from its spot that day, as near as practice gets to a shot in a game. */
   readonly cold?: boolean;
+  /** The coach's task the deal was dealt for (`task:<id>`), if any. */
+  readonly task?: string;
 }
 
 /** The entry's mode, an old entry's being shuffled practice. */

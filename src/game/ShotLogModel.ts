@@ -6,6 +6,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { exportShotLogCsv } from './exportShotLogCsv';
 import { ShotLogFigures } from './ShotLogFigures';
 import { dealResultText } from './dealResultText';
+import { testDealId } from './testDealId';
 import type { ShotCard } from './ShotCard';
 import { shotCounting, shotCountOf } from './shotCounting';
 import { localDay } from './shotGroups';
@@ -47,6 +48,7 @@ export class ShotLogModel extends ChangeNotifier {
   private _steps: UndoStep[] = [];
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
+  private _task: string | undefined;
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
@@ -189,14 +191,16 @@ export class ShotLogModel extends ChangeNotifier {
    * taken back. Listeners hear of it only when that changes what they show, so a screen can start
    * its first deal while it is being built.
    */
-  startDeal(): void {
+  startDeal(task?: string): void {
     const account = this.follow();
+    // A coach's task travels on each throw of the deal dealt for it.
+    this._task = task;
     const mode = this.settings.getDealMode();
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
     if (account && this.logsThrows && this.figures.isUnread && !this.figures.isReading) void this.load();
-    this._dealId = this.newId();
+    this._dealId = testDealId(this.newId(), mode === 'test');
     this._steps = [];
     this._dealEntries = [];
     if (changed) this.notifyListeners();
@@ -233,6 +237,7 @@ export class ShotLogModel extends ChangeNotifier {
             made: direction === 'right',
             mode: this._dealMode,
             try: card.attempt,
+            ...(this._task ? { task: this._task } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.

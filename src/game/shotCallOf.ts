@@ -8,21 +8,26 @@ const CALLS: Readonly<Record<string, 'made' | 'missed'>> = {
   mist: 'missed',
 };
 
+/** A call is a word or two ("yes, made"): anything longer is talk, not a call. */
+const MOST_WORDS = 2;
+
 /**
- * The make or miss a phrase calls, from the recogniser's guesses, likeliest first: the first
- * guess whose call words all agree. A phrase with none, or with both ("no, made"), calls nothing.
+ * The make or miss a phrase calls, from the recogniser's guesses, likeliest first: the first guess
+ * that is a call on its own, a word or two that are all call words and agree. A guess with other
+ * words besides a call word ("no dribble", "that one I missed"), or with both calls ("no, made"),
+ * calls nothing, and no later guess is taken instead: the phrase was not a call.
  */
 export function shotCallOf(guesses: readonly string[]): 'made' | 'missed' | undefined {
   for (const guess of guesses) {
-    const calls = new Set(
-      guess
-        .toLowerCase()
-        .split(/[^a-z]+/)
-        .map((word) => CALLS[word])
-        .filter((call) => call !== undefined),
-    );
-    if (calls.size === 1) return [...calls][0];
-    if (calls.size > 1) return undefined;
+    const words = guess
+      .toLowerCase()
+      .split(/[^a-z]+/)
+      .filter((word) => word !== '');
+    const calls = words.map((word) => CALLS[word]);
+    if (calls.every((call) => call === undefined)) continue;
+    const agreed = new Set(calls);
+    if (words.length > MOST_WORDS || agreed.size !== 1) return undefined;
+    return [...agreed][0];
   }
   return undefined;
 }

@@ -5,6 +5,7 @@ import { dealResultText } from './dealResultText';
 import { shotCountOf } from './shotCounting';
 import type { ShotLogEntry } from './ShotLogEntry';
 import { BEST_DAY_SHOTS, BEST_SPOT_SHOTS, percentOf, shotStats } from './shotStats';
+import { testDealId } from './testDealId';
 
 /** The tallies of a log, as the store keeps them. */
 function tallies(entries: readonly ShotLogEntry[]): Map<string, GroupTally> {
@@ -92,6 +93,16 @@ describe('shotStats', () => {
     expect(shotStats(tallies(log), 2).trend.map((d) => d.dealId)).toEqual([d2, d3]);
     // Tallies counted in another order (a pull brings older deals after newer ones) trend alike.
     expect(shotStats(tallies([...log].reverse()), 2).trend.map((d) => d.dealId)).toEqual([d2, d3]);
+  });
+
+  it("tells a test deal by its id's mark, in its place among the deals", () => {
+    const test = testDealId(dealAt(2), true);
+    const trend = shotStats(tallies([shot(true, { dealId: d1 }), shot(false, { dealId: test, mode: 'test' }), shot(true, { dealId: d3 })])).trend;
+    expect(trend.map((d) => [d.dealId, d.test, d.time])).toEqual([
+      [d1, false, '2025-05-01T17:01:00.000Z'],
+      [test, true, '2025-05-01T17:02:00.000Z'],
+      [d3, false, '2025-05-01T17:03:00.000Z'],
+    ]);
   });
 
   it('an empty log has zero attempts everywhere and no shots or deals', () => {

@@ -1,6 +1,7 @@
 import type { Dribbles, Shot } from '../media/cardContent';
 import type { GroupTally } from '../platform/shotLog/ShotLogStore';
 import { groupKey } from './shotGroups';
+import { testDealId } from './testDealId';
 import type { StartSpot } from './startSpotOf';
 import { START_SPOTS } from './startSpotOf';
 
@@ -36,6 +37,8 @@ export interface DealTally extends Tally {
   readonly dealId: string;
   /** When the deal was dealt (ISO 8601), or nothing for an id that does not say. */
   readonly time: string | undefined;
+  /** A test deal (one shot each), by its id's mark: older tests are not marked. */
+  readonly test: boolean;
 }
 
 export interface DayTally extends Tally {
@@ -163,7 +166,7 @@ export function shotStats(tallies: ReadonlyMap<string, GroupTally>, recentDeals 
     })),
     trend: rowsOf(tallies, groupKey.deal(''))
       .slice(-recentDeals)
-      .map(([dealId, t]) => ({ dealId, time: dealTime(dealId), made: t.made, attempts: t.attempts })),
+      .map(([dealId, t]) => ({ dealId, time: dealTime(dealId), test: testDealId.isTest(dealId), made: t.made, attempts: t.attempts })),
     byDay,
     bestDay,
     kinds: kindsOf(tallies, groupKey.all, groupKey.test, groupKey.cold),

@@ -1,3 +1,6 @@
+import type { DealMode } from '../store/Preferences';
+import { percentOf } from './shotStats';
+
 /**
  * The words of the on-court features (the deck's end, hands-free drills, the tracking hint and
  * the control tips), kept together so that they can be translated in one place.
@@ -6,24 +9,40 @@ export const texts = {
   dealAgain: 'Deal again',
   changePack: 'Change pack',
   deckEnd: "Deck's end",
+  deckEndReached: "Deck's end reached, please reload.",
+  /** The deck's end while the next deal comes by itself. */
+  deckEndNextDeal: "Deck's end reached.",
   nextDealIn: (seconds: number) => `The next deal in ${seconds} s`,
   stopNextDeal: 'Stop',
-  spokenDeckEnd: (throws: readonly { readonly made: boolean }[], seconds: number) => {
+  /** The deck's end, said: the deal's throws (a test's as a test's, until made's with its cards), and what comes next. */
+  spokenDeckEnd: (
+    throws: readonly { readonly made: boolean; readonly try?: number }[],
+    seconds: number,
+    deal: { readonly mode?: DealMode; readonly cards?: number } = {},
+  ) => {
     const made = throws.filter((t) => t.made).length;
-    const result = throws.length > 0 ? ` ${made} of ${throws.length} made.` : '';
+    const percent = percentOf({ made, attempts: throws.length });
+    let result = '';
+    if (percent !== undefined && deal.mode === 'test') result = ` Test: ${made} of ${throws.length} made, ${percent} percent.`;
+    else if (percent !== undefined && deal.mode === 'untilMade' && deal.cards) {
+      const first = throws.filter((t) => t.made && (t.try ?? 1) === 1).length;
+      result = ` ${made} of ${throws.length} throws made. ${first} of ${deal.cards} cards made on the first try, ${made} in all.`;
+    } else if (percent !== undefined) result = ` ${made} of ${throws.length} made.`;
     return `Deck's end.${result} The next deal in ${seconds} seconds. Tap Stop to stay.`;
   },
+
 
   handsFree: 'Hands-free',
   handsFreeRemote:
     'From the line, earbuds or a Bluetooth remote log your throws while tracking is on: next track for a make, previous track for a miss.',
   sayMadeOrMissed: 'Say made or missed',
   sayMadeOrMissedNote:
-    'Say "made" or "yes" for a make, "missed" or "no" for a miss. The phone listens only while a card waits for its result, and says what it heard.',
+    'Say "made" or "yes" for a make, "missed" or "no" for a miss, on its own. The phone listens only while a card waits for its result and the phone is not speaking, and says what it heard.',
   sayMadeOrMissedUnavailable: 'Say made or missed: this browser cannot recognise speech.',
   sayMadeOrMissedRefused: 'The microphone was not allowed, so the phone cannot hear you. Allow it in the browser and try again.',
-  heardMade: 'Made.',
-  heardMissed: 'Missed.',
+  /** What a call was heard as, said before the next card: never a call word on its own, which the recogniser would take as the next call. */
+  heardMade: "That's a make.",
+  heardMissed: "That's a miss.",
   shotClock: 'Shot clock',
   shotClockOff: 'Off',
   seconds: (n: number) => `${n} s`,
@@ -91,6 +110,10 @@ export const texts = {
   spokenLate: 'Time. Counted as a miss.',
   testStart: (cards: number) => `Test: ${cards} cards, one shot each`,
   testResult: (result: string) => `Test: ${result}`,
+  /** On the game screen after a test was left before its end, until the next throw. */
+  testUnfinished: 'Your last test was not finished. My shooting marks it unfinished.',
+  /** Until made, the throws beside the cards. */
+  throwsResult: (result: string) => `Throws: ${result}`,
   /** Said when another tab of the app keeps the shot log from opening. */
   shotLogBlocked: 'Close Trevanto in your other tabs: your throws are kept until then.',
   shotLogSuperseded: 'A newer Trevanto is open in another tab. Your throws here are kept on this phone: reload this tab to add them to your log.',

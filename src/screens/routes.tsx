@@ -20,6 +20,9 @@ const termsOfUse = onDemandScreen(() => import('./web/TermsOfUse').then((m) => m
 const forgotPass = onDemandScreen(() => import('./auth/ForgotPassScreen').then((m) => m.ForgotPassScreen));
 const rules = onDemandScreen(() => import('./rules/RulesRoute').then((m) => m.RulesRoute));
 const stats = onDemandScreen(() => import('./stats/StatsScreen').then((m) => m.StatsScreen));
+const team = onDemandScreen(() => import('./team/TeamScreen').then((m) => m.TeamScreen));
+const share = onDemandScreen(() => import('./share/ShareScreen').then((m) => m.ShareScreen));
+const playerStats = onDemandScreen(() => import('./stats/PlayerStatsScreen').then((m) => m.PlayerStatsScreen));
 
 /** The sign-in screen's code, the account client it talks through, its pictures and its fonts. */
 function prepareSignIn(): Promise<void> {
@@ -56,4 +59,7 @@ export const appRoutes: AppRoutes = {
   forgotPassword: () => ({ name: '/forgot-password', build: () => forgotPass.build({}) }),
   infoPage: (title, url) => ({ name: '/info', build: () => termsOfUse.build({ url, title }) }),
   stats: () => ({ name: '/stats', build: () => stats.build({}) }),
+  team: () => ({ name: '/team', build: () => team.build({}) }),
+  share: () => ({ name: '/share', build: () => share.build({}) }),
+  playerStats: (teamId, player, name) => ({ name: '/team/player', build: () => playerStats.build({ team: teamId, player, name }) }),
 };

@@ -17,4 +17,10 @@ export interface AppRoutes {
   infoPage(title: string, url: string): Route;
   /** "My shooting": the player's makes and misses from the shot log. */
   stats(): Route;
+  /** Teams: joining one, and a coach's players and tasks. */
+  team(): Route;
+  /** The player's read-only links to their figures. */
+  share(): Route;
+  /** A team player's figures, read-only, for the coach. */
+  playerStats(team: number, player: number, name: string): Route;
 }

@@ -185,7 +185,8 @@ describe('the device token', () => {
 
 describe('the choices kept per account', () => {
   const signIn = (p: Preferences, id: number) => p.setUserData(JSON.stringify({ id, username: `player${id}` }));
-  const choices = (p: Preferences) => [p.getTrackShots(), p.getHandsFree(), p.getTrackingHintDone(), p.getSayMadeOrMissed()];
+  const choices = (p: Preferences) => [p.getTrackShots(), p.getHandsFree(), p.getTrackingHintDone(), p.getSayMadeOrMissed(), p.getShotClock(), p.getDealMode()];
+  const defaults = [false, false, false, false, 0, 'shuffled'];
   const accountOf = (userData: string) => {
     const id = userData ? (JSON.parse(userData) as { id?: number }).id : undefined;
     return id === undefined ? undefined : `user:${id}`;
@@ -194,26 +195,40 @@ describe('the choices kept per account', () => {
   beforeEach(() => Preferences.keepPerAccount(accountOf));
   afterEach(() => Preferences.keepPerAccount(() => undefined));
 
-  it('a new account on the phone starts with tracking and hands-free off and the hint to see; each gets its own back', async () => {
+  it('a new account on the phone starts with tracking, hands-free and the shot clock off, shuffled deals and the hint to see; each gets its own back', async () => {
     const p = await open();
     await signIn(p, 1);
-    await Promise.all([p.setTrackShots(true), p.setHandsFree(true), p.setTrackingHintDone(), p.setSayMadeOrMissed(true)]);
+    await Promise.all([
+      p.setTrackShots(true),
+      p.setHandsFree(true),
+      p.setTrackingHintDone(),
+      p.setSayMadeOrMissed(true),
+      p.setShotClock(12),
+      p.setDealMode('test'),
+    ]);
     p.signedOutReset();
-    expect(choices(p)).toEqual([false, false, false, false]);
+    expect(choices(p)).toEqual(defaults);
     await signIn(p, 2);
-    expect(choices(p)).toEqual([false, false, false, false]);
+    expect(choices(p)).toEqual(defaults);
     await signIn(p, 1);
-    expect(choices(p)).toEqual([true, true, true, true]);
+    expect(choices(p)).toEqual([true, true, true, true, 12, 'test']);
   });
 
   it("moves an older build's phone-wide choices to the player signed in, once", async () => {
-    fakes.store.disks.set(PREFERENCES_BOX, new Map<string, boolean | string>([['_settingTrackShots', true], ['_trackingHintDone', true]]));
+    fakes.store.disks.set(
+      PREFERENCES_BOX,
+      new Map<string, boolean | string>([
+        ['_settingTrackShots', true],
+        ['_trackingHintDone', true],
+        ['_settingShotClock', '8'],
+      ]),
+    );
     await fakes.secureStorage.box.set('_userData', JSON.stringify({ id: 1 }));
     const p = await open();
-    expect(choices(p)).toEqual([true, false, true, false]);
-    expect(fakes.store.disks.get(PREFERENCES_BOX)?.has('_settingTrackShots')).toBe(false);
+    expect(choices(p)).toEqual([true, false, true, false, 8, 'shuffled']);
+    expect(['_settingTrackShots', '_settingShotClock'].map((key) => fakes.store.disks.get(PREFERENCES_BOX)?.has(key))).toEqual([false, false]);
     await signIn(p, 2);
-    expect(choices(p)).toEqual([false, false, false, false]);
+    expect(choices(p)).toEqual(defaults);
   });
 
   it("forgets a deleted account's choices, and log-out keeps them", async () => {

@@ -21,6 +21,8 @@ export const keys = {
   trackingHintDone: '_trackingHintDone',
   dealMode: '_settingDealMode',
   sayMadeOrMissed: '_settingSayMadeOrMissed',
+  testInProgress: '_testInProgress',
+  unfinishedTests: '_unfinishedTests',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
@@ -38,9 +40,12 @@ export type { DealMode };
 export const ACCOUNT_KEYS: readonly string[] = [
   keys.trackShots,
   keys.handsFree,
+  keys.shotClock,
   keys.trackingHintDone,
   keys.dealMode,
   keys.sayMadeOrMissed,
+  keys.testInProgress,
+  keys.unfinishedTests,
 ];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
@@ -225,14 +230,14 @@ export class Preferences {
     return this.write(this.ofAccount(keys.sayMadeOrMissed), value);
   }
 
-  /** Seconds per card of the hands-free shot clock; 0 (none) unless one of the choices is stored. */
+  /** Seconds per card of the hands-free shot clock (each account its own); 0 (none) unless one of the choices is stored. */
   getShotClock(): ShotClockSeconds {
-    const stored = Number(this._getValue(keys.shotClock, '0'));
+    const stored = Number(this._getValue(this.ofAccount(keys.shotClock), '0'));
     return SHOT_CLOCK_CHOICES.find((choice) => choice === stored) ?? 0;
   }
 
   setShotClock(value: ShotClockSeconds): Promise<void> {
-    return this.write(keys.shotClock, String(value));
+    return this.write(this.ofAccount(keys.shotClock), String(value));
   }
 
   /** How the cards of the next deal come (each account its own); shuffled unless another mode is stored. */
@@ -243,6 +248,29 @@ export class Preferences {
 
   setDealMode(value: DealMode): Promise<void> {
     return this.write(this.ofAccount(keys.dealMode), value);
+  }
+
+  /** The deal id of the test being played, once it has a throw; empty when none is (each account its own). */
+  getTestInProgress(): string {
+    return this._getValue(this.ofAccount(keys.testInProgress), '');
+  }
+
+  setTestInProgress(dealId: string): Promise<void> {
+    return this.write(this.ofAccount(keys.testInProgress), dealId);
+  }
+
+  /** The deal ids of tests left before their end, the latest last (each account its own). */
+  getUnfinishedTests(): readonly string[] {
+    try {
+      const ids: unknown = JSON.parse(this._getValue(this.ofAccount(keys.unfinishedTests), '[]'));
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  setUnfinishedTests(dealIds: readonly string[]): Promise<void> {
+    return this.write(this.ofAccount(keys.unfinishedTests), JSON.stringify(dealIds));
   }
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */

@@ -5,6 +5,8 @@ import { BrowserSpeech } from './BrowserSpeech';
 class Utterance {
   lang = '';
   voice: unknown = null;
+  onend: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   constructor(readonly text: string) {}
 }
 
@@ -36,5 +38,26 @@ describe('BrowserSpeech', () => {
       new BrowserSpeech({}).speak('Wing.');
       new BrowserSpeech({}).cancel();
     }).not.toThrow();
+  });
+
+  it('is speaking from each text until the newest one ends, is cut short or outlasts its longest time', () => {
+    const { said, host: h } = host([{ lang: 'en-US', name: 'A' }]);
+    const timers: (() => void)[] = [];
+    const speech = new BrowserSpeech({ ...h, setTimeout: (callback: () => void) => timers.push(callback), clearTimeout: () => undefined });
+    const changes: boolean[] = [];
+    speech.onSpeakingChange((speaking) => changes.push(speaking));
+    speech.speak('Wing.');
+    speech.speak('Made. Elbow.');
+    // The first text, cut short, ends after the second began.
+    said[0]!.onerror?.();
+    expect([speech.isSpeaking, changes]).toEqual([true, [true]]);
+    said[1]!.onend?.();
+    expect([speech.isSpeaking, changes]).toEqual([false, [true, false]]);
+    speech.speak('Top of the key.');
+    speech.cancel();
+    speech.speak('Low post.');
+    // An engine that never reports the end.
+    timers.at(-1)!();
+    expect([speech.isSpeaking, changes]).toEqual([false, [true, false, true, false, true, false]]);
   });
 });

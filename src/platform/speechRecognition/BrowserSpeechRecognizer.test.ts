@@ -62,6 +62,8 @@ describe('BrowserSpeechRecognizer', () => {
     await settle();
     made[1]!.hear('no');
     stop();
+    // What the browser still hands over once stopped (the app's own voice may be in it) is dropped.
+    made[1]!.hear('missed');
     made[1]!.onend?.();
     await settle();
     expect(heard).toEqual([['made', 'maid'], ['no']]);

@@ -79,6 +79,8 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
         recognition.maxAlternatives = 3;
         if (local) recognition.processLocally = true;
         recognition.onresult = (event) => {
+          // Stopped: the speech it still reports was heard while the app may have started speaking.
+          if (!listening || current !== recognition) return;
           for (let i = event.resultIndex; i < event.results.length; i++) {
             const result = event.results[i];
             if (!result?.isFinal) continue;

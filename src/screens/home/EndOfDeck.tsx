@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useNotifier } from '../../shell/useNotifier';
 import type { NextDealCountdown } from '../../game/NextDealCountdown';
 import { ShotCard } from '../../game/ShotCard';
 import { texts } from '../../game/texts';
@@ -13,6 +14,8 @@ interface Props {
   onRules: () => void;
   /** With throws logged, the deal's result, shown under the message. */
   result?: string;
+  /** Until made: the cards made on their first try and in all, under the throws. */
+  cardsResult?: string;
   /** Deals the pack again, as the restart button does; swiping the cover away does the same. */
   onDealAgain: () => void;
   /** Opens the settings, where another pack is chosen. */
@@ -22,7 +25,7 @@ interface Props {
 }
 
 /** The view once the pile is used up: the cover, which swipes away into a new deal, and the ways on. */
-export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal }: Props) {
+export function EndOfDeck({ onRules, result, cardsResult, onDealAgain, onChangePack, nextDeal }: Props) {
   const [cover] = useState(() => new ShotCard(0, ImagesCache.instance.mainCard));
   return (
     <div className={styles.endOfDeck}>
@@ -39,8 +42,9 @@ export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal
           onSwipeDown={onDealAgain}
         />
       </div>
-      <p className={styles.endMessage}>Deck&apos;s end reached, please reload. </p>
+      {nextDeal ? <EndMessage countdown={nextDeal} /> : <p className={styles.endMessage}>{texts.deckEndReached}</p>}
       {result !== undefined && <p className={styles.dealResult}>{result}</p>}
+      {cardsResult !== undefined && <p className={styles.cardsResult}>{cardsResult}</p>}
       {nextDeal && <NextDealNotice countdown={nextDeal} />}
       <div className={styles.endActions}>
         <button type="button" className={`${styles.endAction} ${styles.endActionMain}`} onClick={onDealAgain}>
@@ -53,4 +57,10 @@ export function EndOfDeck({ onRules, result, onDealAgain, onChangePack, nextDeal
       <RulesButton onClick={onRules} margin={16} />
     </div>
   );
+}
+
+/** While the next deal comes by itself there is nothing to reload. */
+function EndMessage({ countdown }: { countdown: NextDealCountdown }) {
+  const dealing = useNotifier(countdown, () => countdown.isCounting);
+  return <p className={styles.endMessage}>{dealing ? texts.deckEndNextDeal : texts.deckEndReached}</p>;
 }

@@ -10,11 +10,14 @@ import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ScreenAwake } from '../../game/ScreenAwake';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { texts } from '../../game/texts';
+import { TeamsModel } from '../../game/TeamsModel';
 import { TrackingHint } from '../../game/TrackingHint';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import { cardAltText } from '../../kit/cards/cardAltText';
 import { AudioCaches } from '../../media/AudioCaches';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { FakeMediaKeys } from '../../platform/mediaSession/FakeMediaKeys';
+import { FakeSharingRemote } from '../../platform/sharing/FakeSharingRemote';
 import { FakeSpeech } from '../../platform/speech/FakeSpeech';
 import type { FakePlatform } from '../../platform/testing/fakePlatform';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
@@ -25,7 +28,7 @@ import { ModelRegistry, ModelsContext } from '../../shell/ModelRegistry';
 import { NavigatorView } from '../../shell/NavigatorView';
 import { OverlayHost } from '../../shell/overlay/OverlayHost';
 import { RoutesContext } from '../../shell/RoutesContext';
-import { PREFERENCES_BOX, Preferences } from '../../store/Preferences';
+import { keys, PREFERENCES_BOX, Preferences } from '../../store/Preferences';
 import { HomeScreen } from './HomeScreen';
 
 const CLICK = 'assets/audio/btn_click.mp3';
@@ -50,13 +53,15 @@ interface Options {
   selected?: Pack[];
   /** The pack the route opened the screen with. */
   routePack?: Pack;
+  /** The teams the service has for the player. */
+  remote?: FakeSharingRemote;
 }
 
 /**
  * A signed-in player on the game screen, its first deal made as the route that opens it makes it.
  * The settings and rules screens are stand-ins: the test closes them with whatever result it wants.
  */
-async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tutorial() }: Options = {}) {
+async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tutorial(), remote = new FakeSharingRemote() }: Options = {}) {
   fakes = installFakePlatform(3);
   fakes.store.disks.set(PREFERENCES_BOX, new Map(Object.entries(stored)));
   AudioCaches.reset();
@@ -77,7 +82,8 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   drillClock = new FakeClock();
   const drill = new HandsFreeDrill(cards, Preferences.global, speech, drillClock, AudioCaches.instance, new FakeMediaKeys());
   const hint = new TrackingHint(Preferences.global, shotLog);
-  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint]);
+  const teams = new TeamsModel(remote, () => '', () => '2025-03-01');
+  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, new UnfinishedTests(cards, shotLog, Preferences.global), teams]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),
@@ -99,7 +105,7 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   );
   await elapse();
   fakes.audio.events.length = 0;
-  return { cards, packs, navigator, unmount: view.unmount };
+  return { cards, packs, shotLog, navigator, unmount: view.unmount };
 }
 
 const homeScreen = () => screen.getByRole('main', { name: 'Home' });
@@ -541,5 +547,35 @@ describe('HomeScreen control tips', () => {
     fireEvent.pointerDown(button('Undo'));
     await elapse(600);
     expect(within(homeScreen()).getByRole('tooltip')).toHaveTextContent('Undo the last throw');
+  });
+});
+
+describe('HomeScreen with a coach’s task', () => {
+  const task = { id: 7, key: 'task:7', teamId: 1, pack: 'post', mode: 'test', deals: null, due: null };
+  const remote = () =>
+    new FakeSharingRemote({
+      coaching: [],
+      joined: [{ id: 1, name: 'Tigers', coach: 'Cora', tasks: [{ ...task, task: 7, status: 'not started', dealsDone: 0, made: 0, attempts: 0 }] }],
+    });
+
+  it('shows the task above the pile and deals it with one tap, each throw carrying its key', async () => {
+    const { cards, packs, shotLog } = await openHome({ stored: { [keys.firebaseToken]: 'cookie' }, remote: remote() });
+    fakes.assets.texts.set('assets/type_of_pack.json', JSON.stringify([{ slug: 'post', name: 'Post', pos: 4 }]));
+    await elapse();
+    const strip = button('Tigers Test on post');
+    act(() => fireEvent.click(strip));
+    await elapse();
+    expect(packs.selectedPacks[0]?.slug).toBe('post');
+    expect(cards.dealMode).toBe('test');
+    await Preferences.global.setTrackShots(true);
+    act(() => cards.nextCard());
+    const entry = shotLog.record(cards.pile[1]!, 'right', { slug: 'post' });
+    expect(entry).toMatchObject({ task: 'task:7', mode: 'test', pack: 'post' });
+  });
+
+  it('offers nothing to a player who is not signed in', async () => {
+    await openHome({ remote: remote() });
+    await elapse();
+    expect(within(homeScreen()).queryByRole('button', { name: /Tigers/ })).toBeNull();
   });
 });

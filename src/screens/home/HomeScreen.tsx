@@ -6,6 +6,7 @@ import { SettingsViewModel } from '../../game/SettingsViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { texts } from '../../game/texts';
 import { TrackingHint } from '../../game/TrackingHint';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import { ShotCardParent } from '../../kit/cards/ShotCardParent';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
@@ -15,7 +16,10 @@ import { useModel } from '../../shell/useModel';
 import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
+import { Preferences } from '../../store/Preferences';
 import { dealSelectedPacks } from './dealSelectedPacks';
+import { dealTask } from './dealTask';
+import { TaskStrip } from './TaskStrip';
 import { EndOfDeck } from './EndOfDeck';
 import { LongPressTip } from './LongPressTip';
 import { OnCourt } from './OnCourt';
@@ -60,6 +64,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
   const throws = useThrowLog(packs.selectedPacks[0] ?? pack);
   const drill = useReadModel(HandsFreeDrill);
   const hint = useModel(TrackingHint);
+  const unfinished = useModel(UnfinishedTests);
   const pileTap = usePileTap(() => drill.togglePause());
 
   const deal = () => dealSelectedPacks(cards, packs, shotLog);
@@ -97,10 +102,18 @@ export function HomeScreen({ pack }: { pack: Pack }) {
 
   const openRules = () => void navigator.push(routes.rules());
 
+  const dealTheTask = (task: Parameters<typeof dealTask>[0]) => {
+    if (busy.isBusy()) return;
+    void audio.playSound();
+    void dealTask(task, { cards, packs, shotLog, settings });
+  };
+
   // Before the settings have loaded the game counts as scattered.
   const scattered = settings.gameType !== 'stacked';
   const total = packs.selectedCards.length - 1;
   const handsFree = scattered && settings.isHandsFree;
+  // The ring sits above the card, clear of its title: the card gives it room.
+  const clocked = handsFree && settings.shotClock > 0;
   // The selected pack's header; the screen's own pack stands in only when nothing is selected.
   const selected = packs.selectedPacks[0];
   const header = (selected ? selected.header : pack.header) ?? '';
@@ -131,9 +144,15 @@ export function HomeScreen({ pack }: { pack: Pack }) {
           {playing || !scattered ? (
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
+              {scattered && <TaskStrip signedIn={Preferences.global.getFbToken() !== ''} onDeal={dealTheTask} />}
+              {scattered && playing && unfinished.justLeft && (
+                <p className={styles.unfinishedNote} role="status">
+                  {texts.testUnfinished}
+                </p>
+              )}
               {scattered && playing && testing && <p className={styles.testBanner}>{texts.testStart(total)}</p>}
               {playing && (
-                <div className={styles.pile} {...(handsFree ? pileTap : undefined)}>
+                <div className={clocked ? `${styles.pile} ${styles.pileClocked}` : styles.pile} {...(handsFree ? pileTap : undefined)}>
                   <ShotCardParent
                     interactive={scattered}
                     onThrown={withShotSound(throws.onThrown, shotLog, audio)}
@@ -160,6 +179,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
             <EndOfDeck
               onRules={openRules}
               result={throws.result}
+              cardsResult={throws.cardsResult}
               onDealAgain={restart}
               onChangePack={() => void openSettings(() => navigator.pushNamed('/settings'))}
               nextDeal={drill.nextDeal}

@@ -7,6 +7,7 @@ import { useModel } from '../../shell/useModel';
 import { useModelValue } from '../../shell/useModelValue';
 import { useReadModel } from '../../shell/useReadModel';
 import { texts } from '../../game/texts';
+import { untilMadeCardsText } from '../../game/untilMadeCardsText';
 import { toast } from '../../kit/dialogs/toast';
 import { useOverlay } from '../../shell/overlay/useOverlay';
 import type { ThrowFlashHandle } from './ThrowFlash';
@@ -48,12 +49,15 @@ export function useThrowLog(pack: { readonly slug: string }) {
   };
 
   const result = shotLog.logsThrows ? shotLog.dealResult : undefined;
+  // Until made, throws and cards differ: both are said.
+  const cardsResult = shotLog.logsThrows && shotLog.dealMode === 'untilMade' ? untilMadeCardsText(shotLog.dealEntries, cards.sourceCards.length) : undefined;
   return {
+    cardsResult,
     tracking: shotLog.logsThrows,
     canUndo,
     undo,
     onThrown,
     flash,
-    result: result !== undefined && shotLog.dealMode === 'test' ? texts.testResult(result) : result,
+    result: result === undefined ? undefined : shotLog.dealMode === 'test' ? texts.testResult(result) : cardsResult ? texts.throwsResult(result) : result,
   };
 }

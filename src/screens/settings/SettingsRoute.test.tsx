@@ -30,6 +30,8 @@ import { RoutesContext } from '../../shell/RoutesContext';
 import { PREFERENCES_BOX, Preferences } from '../../store/Preferences';
 import { ACCOUNT_DELETED } from './useAccountDeletion';
 import { SettingsRoute } from './SettingsRoute';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeSpeech } from '../../platform/speech/FakeSpeech';
 
 const packList = readFileSync('public/assets/type_of_pack.json', 'utf8');
 /** Runs everything a tap set going, the animations and the screen transitions on the fake clock included. */
@@ -82,7 +84,7 @@ async function openSettings({
   const navigator = new AppNavigator({ '/': stubRoute('Home') }, '/', 0);
   render(
     <StrictMode>
-      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer)])}>
+      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer, new FakeSpeech(), new FakeClock())])}>
         <RoutesContext.Provider value={routes}>
           <OverlayHost navigator={navigator}>
             <NavigatorView navigator={navigator} />

@@ -32,6 +32,7 @@ import type { SocialAccounts } from './SocialAccounts';
 import { firebaseAccounts } from './SocialAccounts';
 import { SayMadeOrMissedChoice } from './SayMadeOrMissedChoice';
 import { ShotClockChoice } from './ShotClockChoice';
+import { signedInText } from './signedInText';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
 
@@ -59,6 +60,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const settings = useModel(SettingsViewModel);
   const shotLog = useModel(ShotLogModel);
   const [isSocial] = useState(isSocialAccount);
+  const [signedIn] = useState(() => signedInText(storedUser(Preferences.global.getUserData())));
   const [opening] = useState<OpeningSnapshot>(() => ({
     slug: packs.selectedPacks[0]?.slug,
     isScattered: settings.isScattered,
@@ -198,6 +200,10 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     E(<Divider key="d3h" />).sliver,
     E(<LinkRow key="stats" label="My shooting" onClick={() => void navigator.push(routes.stats())} />).sliver,
     E(<Divider key="d3s" />).sliver,
+    E(<LinkRow key="share" label="Share my shooting" onClick={() => void navigator.push(routes.share())} />).sliver,
+    E(<Divider key="d3sh" />).sliver,
+    E(<LinkRow key="team" label="Team" onClick={() => void navigator.push(routes.team())} />).sliver,
+    E(<Divider key="d3tm" />).sliver,
     E(
       <LinkRow key="about" label="About Us" accentPress onClick={() => openPage(Constants.pageTitle('aboutUs'), Constants.aboutUs)} />,
     ).sliver,
@@ -207,6 +213,15 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     E(<Divider key="d5" />).sliver,
     E(<LinkRow key="faq" label="FAQ" onClick={() => openPage(Constants.pageTitle('faq'), Constants.faq)} />).sliver,
     E(<Spacer key="s2" />).sliver,
+    ...(signedIn
+      ? [
+          E(
+            <p key="signedIn" className={styles.signedIn}>
+              {signedIn}
+            </p>,
+          ).sliver,
+        ]
+      : []),
     E(
       <button key="delete" type="button" className={styles.delete} onClick={askDeletion}>
         Delete Account

@@ -21,6 +21,9 @@ const SPOT_AT: Record<StartSpot, readonly [number, number]> = {
   'right post': [10.5, 7.5],
 };
 
+// The top of the key's name goes above its circle, the court's edge being just below it.
+const TOP_OF_KEY_Y = 25;
+
 const THREE = 23.75;
 const CORNER = 22;
 const RIM_Y = 5.25;
@@ -39,7 +42,7 @@ function Floor() {
   );
 }
 
-/** The half court with each start spot's percentage, coloured from cold to hot. */
+/** The half court with each start spot's name and percentage, coloured from the least made to the most. */
 export function CourtChart({ spots }: { spots: ShotStats['bySpot'] }) {
   return (
     <figure className={styles.figure}>
@@ -59,14 +62,18 @@ export function CourtChart({ spots }: { spots: ShotStats['bySpot'] }) {
                   {s.made}/{s.attempts}
                 </text>
               )}
+              <text y={y > TOP_OF_KEY_Y ? -42 : 52} className={styles.spotName}>
+                {capitalised(s.spot)}
+              </text>
             </g>
           );
         })}
       </svg>
       <figcaption className={styles.legend} aria-hidden="true">
-        <span>cold</span>
+        {/* Not "cold" and "hot": Cold shots are a figure of their own on this page. */}
+        <span>0 %</span>
         <span className={styles.legendScale} />
-        <span>hot</span>
+        <span>100 %</span>
       </figcaption>
       <ul className={styles.srOnly}>
         {spots.map((s) => (

@@ -1,6 +1,6 @@
 import type { KindTallies, ShotStats, Tally } from '../../game/shotStats';
-import { DAYS_LISTED, TREND_WEEKS } from '../../game/shotStats';
-import { capitalised, dayLabel, percentLabel, statsText, tallyText, weekLabel } from './statsLabels';
+import { DAYS_LISTED } from '../../game/shotStats';
+import { capitalised, dayLabel, percentLabel, shortDayLabel, statsText, tallyText, weekLabel } from './statsLabels';
 import styles from './KindFigures.module.css';
 import statsStyles from './StatsScreen.module.css';
 import { TrendChart } from './TrendChart';
@@ -60,8 +60,8 @@ function Table({ title, rows }: { title: string; rows: readonly { key: string; l
  * Practice beside the tests and the cold shots, each with the sentence that says what it means;
  * then the three by spot and by day, and the tests' figure week by week.
  */
-export function KindFigures({ stats }: { stats: ShotStats }) {
-  const weeks = stats.testWeeks.map((week) => ({ key: week.week, label: weekLabel(week.week), ...week }));
+export function KindFigures({ stats, unfinishedTests = 0 }: { stats: ShotStats; unfinishedTests?: number }) {
+  const weeks = stats.testWeeks.map((week) => ({ key: week.week, label: weekLabel(week.week), short: shortDayLabel(week.week), ...week }));
   return (
     <>
       <section className={statsStyles.section} aria-label={statsText.kinds}>
@@ -84,6 +84,7 @@ export function KindFigures({ stats }: { stats: ShotStats }) {
             </li>
           ))}
         </ul>
+        {unfinishedTests > 0 && <p className={styles.none}>{statsText.unfinishedCounted(unfinishedTests)}</p>}
       </section>
       <Table
         title={statsText.kindsBySpot}
@@ -95,7 +96,7 @@ export function KindFigures({ stats }: { stats: ShotStats }) {
       />
       <section className={statsStyles.section} aria-label={statsText.testWeeks}>
         <h2 className={statsStyles.heading}>{statsText.testWeeks}</h2>
-        {weeks.length > 0 ? <TrendChart deals={weeks} slots={TREND_WEEKS} /> : <p className={styles.none}>{statsText.noTestYet}</p>}
+        {weeks.length > 0 ? <TrendChart deals={weeks} /> : <p className={styles.none}>{statsText.noTestYet}</p>}
       </section>
     </>
   );

@@ -2,7 +2,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShotCard } from '../../game/ShotCard';
+import { ChangeNotifier } from '../../game/ChangeNotifier';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import { ImagesCache } from '../../media/ImagesCache';
 import type { GroupTally, ShotCounting, TallySelection } from '../../platform/shotLog/ShotLogStore';
 import { installFakePlatform } from '../../platform/testing/fakePlatform';
@@ -38,7 +40,19 @@ async function overall(page: HTMLElement): Promise<HTMLElement> {
   return within(await within(page).findByRole('region', { name: 'Overall' })).getByText(/ made/);
 }
 
-async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog(), sync?: ShotLogSync) {
+/** No deal is played on this page: an empty pile. */
+class ChangeNotifierCards extends ChangeNotifier {
+  readonly pile = [];
+  readonly currentIndex = 0;
+}
+
+async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog(), sync?: ShotLogSync, unfinishedIds: string[] = []) {
+  const unfinished = {
+    getTestInProgress: () => '',
+    setTestInProgress: async () => undefined,
+    getUnfinishedTests: () => unfinishedIds,
+    setUnfinishedTests: async () => undefined,
+  };
   const fakes = installFakePlatform();
   let now = Date.now();
   const writer = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1', () => now);
@@ -49,7 +63,7 @@ async function open(throws: [ShotCard, 'left' | 'right', number?][], store: Memo
   const log = new ShotLogModel(store, tracking, fakes.telemetry, () => 'user:1', Date.now, sync ? { sync } : {});
   const navigator = new AppNavigator({ '/': () => ({ name: '/', build: () => <StatsScreen /> }) }, '/', 0);
   render(
-    <ModelsContext.Provider value={new ModelRegistry([log])}>
+    <ModelsContext.Provider value={new ModelRegistry([log, new UnfinishedTests(new ChangeNotifierCards(), log, unfinished)])}>
       <NavigatorView navigator={navigator} />
     </ModelsContext.Provider>,
   );

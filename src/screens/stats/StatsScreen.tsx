@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ShotLogModel } from '../../game/ShotLogModel';
+import { UnfinishedTests } from '../../game/UnfinishedTests';
 import type { ShotStats } from '../../game/shotStats';
 import { percentOf, TREND_DEALS } from '../../game/shotStats';
 import { IconButton } from '../../kit/IconButton';
@@ -10,10 +11,11 @@ import { CourtChart } from './CourtChart';
 import { DaySessions } from './DaySessions';
 import { downloadBlob } from './downloadBlob';
 import { KindFigures } from './KindFigures';
-import { capitalised, dealLabel, dribblesLabel, statsText } from './statsLabels';
+import { capitalised, dealLabel, dribblesLabel, shortDayLabel, statsText } from './statsLabels';
 import styles from './StatsScreen.module.css';
 import { TallyBars } from './TallyBars';
 import { TrendChart } from './TrendChart';
+import type { TrendPoint } from './TrendChart';
 
 export const EMPTY_LOG = 'No shots logged yet.';
 export const EMPTY_LOG_HINT =
@@ -30,7 +32,23 @@ async function exportCsv(log: ShotLogModel): Promise<void> {
   downloadBlob(`trevanto-shots-${day}.csv`, new Blob(parts, { type: 'text/csv;charset=utf-8' }));
 }
 
-function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
+/** The last deals as points: each named by its day under the axis where the day changes. */
+function trendPoints(trend: ShotStats['trend'], unfinished: ReadonlySet<string>): TrendPoint[] {
+  return trend.map((deal, i) => {
+    const short = deal.time ? shortDayLabel(deal.time) : undefined;
+    const before = trend[i - 1]?.time;
+    const left = unfinished.has(deal.dealId);
+    return {
+      key: deal.dealId,
+      label: dealLabel(deal.time, deal.test, left),
+      ...deal,
+      unfinished: left,
+      short: before && shortDayLabel(before) === short ? undefined : short,
+    };
+  });
+}
+
+function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
   const overall = percentOf(stats.overall);
   const [exportFailed, setExportFailed] = useState(false);
   const onExport = () => {
@@ -60,7 +78,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
           </p>
         ))}
       </section>
-      <KindFigures stats={stats} />
+      <KindFigures stats={stats} unfinishedTests={unfinished.size} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
       <section className={styles.section} aria-label="By start spot">
         <h2 className={styles.heading}>By start spot</h2>
@@ -73,7 +91,7 @@ function Figures({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
       <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
       <section className={styles.section} aria-label="Last deals">
         <h2 className={styles.heading}>{statsText.lastDeals(Math.min(stats.trend.length, TREND_DEALS))}</h2>
-        <TrendChart deals={stats.trend.map((deal) => ({ key: deal.dealId, label: dealLabel(deal.time), ...deal }))} slots={TREND_DEALS} />
+        <TrendChart deals={trendPoints(stats.trend, unfinished)} />
       </section>
     </div>
   );
@@ -84,6 +102,8 @@ export function StatsScreen() {
   const navigator = useNavigator();
   const log = useModel(ShotLogModel);
   const { stats } = log;
+  const unfinishedIds = useModel(UnfinishedTests).dealIds;
+  const unfinished = useMemo(() => new Set(unfinishedIds), [unfinishedIds]);
 
   useEffect(() => {
     void log.load();
@@ -115,7 +135,7 @@ export function StatsScreen() {
       </div>
     );
   } else {
-    body = <Figures stats={stats} log={log} />;
+    body = <Figures stats={stats} log={log} unfinished={unfinished} />;
   }
 
   return (

@@ -43,6 +43,10 @@ export const statsText = {
   kindsBySpot: 'Practice, test and cold by spot',
   kindsByDay: 'Practice, test and cold by day',
   testWeeks: 'Test by week',
+  unfinished: 'Unfinished test',
+  /** Under the test's figures: the tests left before their end, which they take in. */
+  unfinishedCounted: (tests: number) =>
+    tests === 1 ? 'This takes in 1 unfinished test, marked in Last deals.' : `This takes in ${tests} unfinished tests, marked in Last deals.`,
   noTestYet: 'Choose “Test: one shot each” in the settings to take your first test.',
   /** How many throws are not on the account yet, and why; nothing when all are. */
   unsent: (unsent: { readonly waiting: number; readonly refused: readonly { readonly reason: string; readonly count: number }[] } | undefined): string[] => {
@@ -68,9 +72,17 @@ export function dayLabel(day: string, today = new Date()): string {
   return date.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year });
 }
 
-/** What a screen reader hears for a deal of the trend: "Deal of May 1, 2025, 6:00 PM", or "Deal". */
-export function dealLabel(time: string | undefined): string {
-  return time ? `Deal of ${new Date(time).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' })}` : 'Deal';
+/** What a screen reader hears for a deal of the trend: "Deal of May 1, 2025, 6:00 PM" ("Test of …" for a test), or "Deal". */
+export function dealLabel(time: string | undefined, test = false, unfinished = false): string {
+  const kind = unfinished ? 'Unfinished test' : test ? 'Test' : 'Deal';
+  return time ? `${kind} of ${new Date(time).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' })}` : kind;
+}
+
+/** "May 5": a day's short name under a chart's axis, from a time or a YYYY-MM-DD day. */
+export function shortDayLabel(dayOrTime: string): string {
+  const [y = 0, m = 1, d = 1] = dayOrTime.slice(0, 10).split('-').map(Number);
+  const at = dayOrTime.length > 10 ? new Date(dayOrTime) : new Date(y, m - 1, d);
+  return at.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
 }
 
 /** "Week of May 5" for the Monday (YYYY-MM-DD) that names a week. */

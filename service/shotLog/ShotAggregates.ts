@@ -1,0 +1,254 @@
+import { isThrowRecord } from '../../contract/shotRecord';
+import type { SqlExecutor } from '../db/SqlDatabase';
+
+/**
+ * The per-account figures, made by migration 7 and kept in step with the log inside each
+ * upload's transaction. `shot_throws` holds one row per throw (or per undo that came before its
+ * throw), with what the cold-shot rule needs; `shot_day_tallies` holds the sums the figures are
+ * read from, by day, start spot and deal mode, the cold shot counted on the row of its own mode.
+ */
+export const SHOT_AGGREGATE_TABLES = [
+  `CREATE TABLE shot_throws (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    day TEXT,
+    spot TEXT,
+    mode TEXT,
+    at BIGINT,
+    made INTEGER,
+    undone INTEGER NOT NULL,
+    cold INTEGER NOT NULL,
+    deal_id TEXT,
+    card TEXT,
+    task TEXT,
+    PRIMARY KEY (user_id, id)
+  )`,
+  'CREATE INDEX shot_throws_by_cell ON shot_throws(user_id, day, spot, at, id) WHERE undone = 0',
+  // A coach's task is followed by the throws that carry its id.
+  'CREATE INDEX shot_throws_by_task ON shot_throws(task, user_id) WHERE task IS NOT NULL',
+  `CREATE TABLE shot_day_tallies (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    spot TEXT NOT NULL,
+    mode TEXT NOT NULL,
+    made INTEGER NOT NULL,
+    attempts INTEGER NOT NULL,
+    cold_made INTEGER NOT NULL,
+    cold_attempts INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, spot, mode)
+  )`,
+] as const;
+
+const SQL = {
+  find: 'SELECT undone FROM shot_throws WHERE user_id = ? AND id = ?',
+  insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, card, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',
+  // An undo met before its throw waits for it as an undone row without a cell.
+  undoneEarly: 'INSERT INTO shot_throws (user_id, id, undone, cold) VALUES (?, ?, 1, 0) ON CONFLICT (user_id, id) DO NOTHING',
+  fillEarly: 'UPDATE shot_throws SET day = ?, spot = ?, mode = ?, at = ?, made = ?, deal_id = ?, card = ?, task = ? WHERE user_id = ? AND id = ? AND day IS NULL',
+  undo: 'UPDATE shot_throws SET undone = 1 WHERE user_id = ? AND id = ? AND undone = 0 RETURNING day, spot, mode, made, cold',
+  cold: 'SELECT id, at, mode, made FROM shot_throws WHERE user_id = ? AND day = ? AND spot = ? AND undone = 0 AND cold = 1',
+  earliest: 'SELECT id, mode, made FROM shot_throws WHERE user_id = ? AND day = ? AND spot = ? AND undone = 0 ORDER BY at, id LIMIT 1',
+  setCold: 'UPDATE shot_throws SET cold = ? WHERE user_id = ? AND id = ?',
+  add: `INSERT INTO shot_day_tallies (user_id, day, spot, mode, made, attempts, cold_made, cold_attempts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, day, spot, mode) DO UPDATE SET made = shot_day_tallies.made + excluded.made,
+      attempts = shot_day_tallies.attempts + excluded.attempts, cold_made = shot_day_tallies.cold_made + excluded.cold_made,
+      cold_attempts = shot_day_tallies.cold_attempts + excluded.cold_attempts`,
+  deleteThrows: 'DELETE FROM shot_throws WHERE user_id = ?',
+  deleteTallies: 'DELETE FROM shot_day_tallies WHERE user_id = ?',
+} as const;
+
+/** A throw as the figures see it. */
+interface Counted {
+  readonly id: string;
+  readonly day: string;
+  readonly spot: string;
+  readonly mode: string;
+  readonly at: number;
+  readonly made: number;
+  readonly dealId: string;
+  /** Which card of the deal: its family and picture index. */
+  readonly card: string;
+  readonly task: string | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The day a throw counts under: the one the phone logged it under, or, for a record from before
+ * records kept it, the day of its time in UTC (the phone's time zone was never sent).
+ */
+function dayOf(record: Record<string, unknown>, at: number): string {
+  if (typeof record.day === 'string') return record.day;
+  const d = new Date(at);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** The start spot of a throw, named as the phone names it. */
+export function spotOf(record: Record<string, unknown>): string {
+  return record.start === 'top' ? 'top' : `${String(record.side)} ${String(record.start)}`;
+}
+
+function countedOf(id: string, record: Record<string, unknown>): Counted {
+  const at = Date.parse(record.time as string);
+  return {
+    id,
+    day: dayOf(record, at),
+    spot: spotOf(record),
+    mode: typeof record.mode === 'string' ? record.mode : 'shuffled',
+    at,
+    made: record.made === true ? 1 : 0,
+    dealId: String(record.dealId),
+    card: `${String(record.family)}:${String(record.index)}`,
+    task: typeof record.task === 'string' ? record.task : null,
+  };
+}
+
+/** Adds `sign` times a throw to its row, as an attempt, a cold shot, or both. */
+async function add(tx: SqlExecutor, userId: number, t: { day: string; spot: string; mode: string; made: number }, attempt: number, cold: number) {
+  await tx.run(SQL.add, [userId, t.day, t.spot, t.mode, attempt * t.made, attempt, cold * t.made, cold]);
+}
+
+/**
+ * Makes the cell's cold shot the earliest throw not undone, by time then id: an entry that comes
+ * late, or an undo, can move it.
+ */
+async function settleCold(tx: SqlExecutor, userId: number, day: string, spot: string): Promise<void> {
+  const [current] = await tx.all<{ id: string; mode: string; made: number }>(SQL.cold, [userId, day, spot]);
+  const [earliest] = await tx.all<{ id: string; mode: string; made: number }>(SQL.earliest, [userId, day, spot]);
+  if (current?.id === earliest?.id) return;
+  if (current) {
+    await tx.run(SQL.setCold, [0, userId, current.id]);
+    await add(tx, userId, { day, spot, mode: current.mode, made: Number(current.made) }, 0, -1);
+  }
+  if (earliest) {
+    await tx.run(SQL.setCold, [1, userId, earliest.id]);
+    await add(tx, userId, { day, spot, mode: earliest.mode, made: Number(earliest.made) }, 0, 1);
+  }
+}
+
+async function countThrow(tx: SqlExecutor, userId: number, t: Counted): Promise<void> {
+  const [known] = await tx.all<{ undone: number }>(SQL.find, [userId, t.id]);
+  if (known) {
+    // Its undo came first: kept for the record, never counted.
+    await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task, userId, t.id]);
+    return;
+  }
+  await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task]);
+  await add(tx, userId, t, 1, 0);
+  await settleCold(tx, userId, t.day, t.spot);
+}
+
+async function countUndo(tx: SqlExecutor, userId: number, undoes: string): Promise<void> {
+  const [taken] = await tx.all<{ day: string | null; spot: string; mode: string; made: number; cold: number }>(SQL.undo, [userId, undoes]);
+  if (!taken) {
+    await tx.run(SQL.undoneEarly, [userId, undoes]);
+    return;
+  }
+  // A placeholder of an earlier undo has no cell and nothing counted.
+  if (taken.day === null) return;
+  const cell = { day: taken.day, spot: taken.spot, mode: taken.mode, made: Number(taken.made) };
+  const wasCold = Number(taken.cold) === 1;
+  if (wasCold) await tx.run(SQL.setCold, [0, userId, undoes]);
+  await add(tx, userId, cell, -1, wasCold ? -1 : 0);
+  await settleCold(tx, userId, taken.day, taken.spot);
+}
+
+/** One row of an account's figures: a day, a start spot and whether it was a test. */
+export interface DayRow {
+  readonly day: string;
+  readonly spot: string;
+  readonly test: boolean;
+  readonly made: number;
+  readonly attempts: number;
+  readonly coldMade: number;
+  readonly coldAttempts: number;
+}
+
+const READ_DAYS = `SELECT user_id, day, spot, CASE WHEN mode = 'test' THEN 1 ELSE 0 END AS test, SUM(made) AS made, SUM(attempts) AS attempts,
+    SUM(cold_made) AS cold_made, SUM(cold_attempts) AS cold_attempts
+  FROM shot_day_tallies WHERE user_id IN ({{ids}}) AND day >= ?
+  GROUP BY user_id, day, spot, CASE WHEN mode = 'test' THEN 1 ELSE 0 END`;
+
+/** The per-account figures: kept in step by each upload, read by whoever may see them. */
+export class ShotAggregates {
+  constructor(private readonly db: SqlExecutor) {}
+
+  /**
+   * Keeps an account's figures in step with the records just stored (never duplicates), inside
+   * the transaction that stored them, so the figures and the log are never seen apart.
+   */
+  static async countStored(tx: SqlExecutor, userId: number, stored: readonly { id: string; record: string }[]): Promise<void> {
+    for (const row of stored) {
+      const record = JSON.parse(row.record) as Record<string, unknown>;
+      if (typeof record.undoes === 'string') await countUndo(tx, userId, record.undoes);
+      // Every stored record passed the upload's checks; one that is no throw counts for nothing.
+      else if (isThrowRecord(record)) await countThrow(tx, userId, countedOf(row.id, record));
+    }
+  }
+
+  /** Part of an account's deletion, inside its transaction. */
+  static async deleteAccount(tx: SqlExecutor, userId: number): Promise<void> {
+    await tx.run(SQL.deleteThrows, [userId]);
+    await tx.run(SQL.deleteTallies, [userId]);
+  }
+
+  /** Every account's rows by day, spot and kind, from the day `from` on, in one statement for all of them. */
+  async days(userIds: readonly number[], from = ''): Promise<Map<number, DayRow[]>> {
+    const byUser = new Map<number, DayRow[]>(userIds.map((id) => [id, []]));
+    if (userIds.length === 0) return byUser;
+    const ids = userIds.map(() => '?').join(', ');
+    const rows = await this.db.all<Record<string, number | string>>(READ_DAYS.replace('{{ids}}', ids), [...userIds, from]);
+    for (const r of rows) {
+      byUser.get(Number(r.user_id))?.push({
+        day: String(r.day),
+        spot: String(r.spot),
+        test: Number(r.test) === 1,
+        made: Number(r.made),
+        attempts: Number(r.attempts),
+        coldMade: Number(r.cold_made),
+        coldAttempts: Number(r.cold_attempts),
+      });
+    }
+    return byUser;
+  }
+
+  /** Each account's latest day with a throw that counts. */
+  async lastDays(userIds: readonly number[]): Promise<Map<number, string>> {
+    if (userIds.length === 0) return new Map();
+    const rows = await this.db.all<{ user_id: number; day: string }>(
+      `SELECT user_id, MAX(day) AS day FROM shot_day_tallies WHERE user_id IN (${userIds.map(() => '?').join(', ')}) AND attempts > 0 GROUP BY user_id`,
+      userIds,
+    );
+    return new Map(rows.map((r) => [Number(r.user_id), r.day]));
+  }
+
+  /** What the throws carrying each task's id add up to, per account and deal: throws, makes and the cards thrown. */
+  async taskProgress(userIds: readonly number[], tasks: readonly string[]): Promise<TaskThrows[]> {
+    if (userIds.length === 0 || tasks.length === 0) return [];
+    const rows = await this.db.all<Record<string, number | string>>(
+      `SELECT user_id, task, deal_id, COUNT(*) AS attempts, SUM(made) AS made, COUNT(DISTINCT card) AS cards FROM shot_throws
+       WHERE task IN (${tasks.map(() => '?').join(', ')}) AND user_id IN (${userIds.map(() => '?').join(', ')}) AND undone = 0 AND day IS NOT NULL
+       GROUP BY user_id, task, deal_id`,
+      [...tasks, ...userIds],
+    );
+    return rows.map((r) => ({
+      userId: Number(r.user_id),
+      task: String(r.task),
+      dealId: String(r.deal_id),
+      attempts: Number(r.attempts),
+      made: Number(r.made),
+      cards: Number(r.cards),
+    }));
+  }
+}
+
+/** One deal's throws for a task. */
+export interface TaskThrows {
+  userId: number;
+  task: string;
+  dealId: string;
+  attempts: number;
+  made: number;
+  /** The different cards thrown in the deal. */
+  cards: number;
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSharingRemote } from '../platform/sharing/FakeSharingRemote';
+import type { Roster, RosterPlayer } from '../platform/sharing/SharingRemote';
+import type { RosterColumn } from './TeamsModel';
+import { gapOf, TeamsModel } from './TeamsModel';
+
+const tally = (made: number, attempts: number) => ({ made, attempts });
+const player = (displayName: string, fields: Partial<RosterPlayer>): RosterPlayer => ({
+  userId: displayName.length,
+  displayName,
+  lastDay: null,
+  weekThrows: 0,
+  practice: tally(0, 0),
+  test: tally(0, 0),
+  cold: tally(0, 0),
+  bestSpot: null,
+  weakestSpot: null,
+  tasks: [],
+  ...fields,
+});
+
+const players = [
+  player('Ada', { lastDay: '2025-03-01', weekThrows: 40, practice: tally(60, 100), test: tally(4, 10) }),
+  player('Bo', { lastDay: '2025-02-20', weekThrows: 0, practice: tally(50, 100), test: tally(5, 10) }),
+  player('Cy', {}),
+];
+
+class RosterRemote extends FakeSharingRemote {
+  override roster = () => Promise.resolve({ team: { id: 1, name: 'T', code: 'ACDE-FGHJ', coach: 'C', players: 3 }, tasks: [], players } as Roster);
+  override endLink = () => Promise.reject(new Error('The service could not be reached. Please try again.'));
+}
+
+describe('TeamsModel', () => {
+  it.each<[RosterColumn, string[], string[]]>([
+    // A first tap sorts figures highest first; a second turns the order round; untried players stay last.
+    ['gap', ['Ada', 'Bo', 'Cy'], ['Bo', 'Ada', 'Cy']],
+    ['test', ['Bo', 'Ada', 'Cy'], ['Ada', 'Bo', 'Cy']],
+    ['lastDay', ['Ada', 'Bo', 'Cy'], ['Bo', 'Ada', 'Cy']],
+    ['name', ['Ada', 'Bo', 'Cy'], ['Cy', 'Bo', 'Ada']],
+  ])('sorts the roster by %s, and back on a second tap', async (column, first, second) => {
+    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01');
+    await model.openRoster(1);
+    if (column !== 'name') model.sortBy(column);
+    expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(first);
+    model.sortBy(column);
+    expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(second);
+  });
+
+  it('gives the gap in points between practice and test, or none while either is untried', () => {
+    expect(gapOf(players[0]!)).toBe(20);
+    expect(gapOf(players[1]!)).toBe(0);
+    expect(gapOf(players[2]!)).toBeUndefined();
+  });
+
+  it('keeps the service’s refusal for the screen to show', async () => {
+    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01');
+    await model.endLink(3);
+    expect(model.error).toBe('The service could not be reached. Please try again.');
+    expect(model.busy).toBe(false);
+  });
+});
