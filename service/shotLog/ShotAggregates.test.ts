@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupTally } from '../../src/platform/shotLog/ShotLogStore';
 import { shotCountOf } from '../../src/game/shotCounting';
+import { coldShotOf } from '../../src/game/shotGroups';
 import type { ShotLogEntry } from '../../src/game/ShotLogEntry';
 import { shotStats } from '../../src/game/shotStats';
 import { startSpotOf } from '../../src/game/startSpotOf';
@@ -75,8 +76,10 @@ function phoneFigures(entries: readonly Entry[]): ShotSummary {
     const cell = `${entry.day}|${startSpotOf(entry)}`;
     const cold = !seen.has(cell);
     seen.add(cell);
-    const count = shotCountOf({ ...entry, account: 'user:1', cold });
-    for (const group of count.groups) {
+    const owned = { ...entry, account: 'user:1' };
+    const count = shotCountOf(owned);
+    // The cold shot's groups are the store's to count (the earliest of its spot and day's candidates).
+    for (const group of cold ? [...count.groups, ...coldShotOf(owned).groups] : count.groups) {
       const t = tallies.get(group) ?? { group, made: 0, attempts: 0 };
       tallies.set(group, { group, made: t.made + (count.made ? 1 : 0), attempts: t.attempts + 1 });
     }
