@@ -55,6 +55,7 @@ export class ShotLogSync {
   /** When the entries set aside were last put back in the outbox. */
   private refusedRetriedAt = Number.NEGATIVE_INFINITY;
   private readonly mergedListeners = new Set<() => void>();
+  private readonly pulledListeners = new Set<() => void>();
   private readonly sentListeners = new Set<() => void>();
   private readonly random: () => number;
 
@@ -66,6 +67,27 @@ export class ShotLogSync {
   onSent(listener: () => void): () => void {
     this.sentListeners.add(listener);
     return () => this.sentListeners.delete(listener);
+  }
+
+  /** Hears when a pull round has ended, whether it brought anything or not (or failed). */
+  onPulled(listener: () => void): () => void {
+    this.pulledListeners.add(listener);
+    return () => this.pulledListeners.delete(listener);
+  }
+
+  /**
+   * The signed-in account's figures as the service keeps them, unchecked, or nothing when nobody
+   * is signed in, the service has none or cannot be reached: what a new phone shows first.
+   */
+  async summary(): Promise<unknown> {
+    const session = this.options.session();
+    if (!session || !this.options.remote.summary) return undefined;
+    try {
+      return await this.options.remote.summary(session);
+    } catch (error) {
+      this.options.telemetry.recordError(error, { fatal: false, reason: 'shot log summary failed' });
+      return undefined;
+    }
   }
 
   /** Hears when a pull changed the log (throws or undos from another phone). */
@@ -214,6 +236,7 @@ export class ShotLogSync {
     } catch (error) {
       this.options.telemetry.recordError(error, { fatal: false, reason: 'shot log pull failed' });
     }
+    for (const listener of this.pulledListeners) listener();
   }
 
   private failed(error: unknown, session: SyncSession): void {

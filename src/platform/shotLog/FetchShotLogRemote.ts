@@ -33,6 +33,11 @@ export class FetchShotLogRemote implements ShotLogRemote {
     return { rows, cursor: body.cursor, more: body.more === true };
   }
 
+  async summary(session: SyncSession): Promise<unknown> {
+    const query = new URLSearchParams({ account: session.account });
+    return (await this.call(session, `shot_log/summary?${query.toString()}`, { method: 'GET' })).summary;
+  }
+
   private async call(session: SyncSession, path: string, init: RequestInit): Promise<Json> {
     const response = await this.fetcher(`${this.apiBaseUrl()}${path}`, {
       ...init,
