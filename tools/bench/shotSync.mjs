@@ -86,6 +86,26 @@ function seedServiceCopy(dataDir, userId, count) {
   }
 }
 
+/**
+ * `count` throws sent up through the service's upload, 500 a request, as phones leave them: the
+ * service keeps its figures of the account (its aggregates) in the upload's own transaction, which
+ * a copy written straight into its store would not have.
+ */
+async function uploadToService(url, account, count) {
+  const end = Date.now();
+  const key = `user:${account.user.id}`;
+  for (let from = 0; from < count; from += 500) {
+    const entries = Array.from({ length: Math.min(500, count - from) }, (_, i) => throwRecord(from + i, count, end));
+    const response = await fetch(`${url}api/shot_log/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.cookie}` },
+      body: JSON.stringify({ account: key, entries }),
+    });
+    const answer = await response.json();
+    if (answer.status !== 200) throw new Error(`the upload was refused: ${JSON.stringify(answer).slice(0, 200)}`);
+  }
+}
+
 /** In the page from its first script on: when the phone came online. */
 function collectors() {
   const sync = { onlineAt: null };
@@ -357,7 +377,7 @@ const COUNTED = `(() => {
  */
 async function figuresRight(browser, app, count) {
   const account = await newAccount(app.url, 'figures');
-  seedServiceCopy(app.dataDir, account.user.id, count);
+  await uploadToService(app.url, account, count);
   const key = `user:${account.user.id}`;
   const { context, page, cdp } = await openPhone(browser, app.url, account, { signedIn: false });
   try {
