@@ -30,6 +30,8 @@ const LONG_TASK_MS = 50;
 /** A frame this late is one a player sees drop at 60 Hz (one and a half frames). */
 const LATE_FRAME_MS = 25;
 const THROWS = 40;
+/** The service gives an account a request back this often (its default, two a second). */
+const ACCOUNT_REFILL_MS = 500;
 /** From the pile's first card to the first throw. */
 const PILE_SETTLE_MS = 1000;
 /** The shot log's worker script, as a build names it. */
@@ -104,6 +106,8 @@ async function uploadToService(url, account, count) {
     const answer = await response.json();
     if (answer.status !== 200) throw new Error(`the upload was refused: ${JSON.stringify(answer).slice(0, 200)}`);
   }
+  // The uploads took from the account's request budget, which the phone's pull needs: it refills first.
+  await sleep(Math.ceil(count / 500) * ACCOUNT_REFILL_MS);
 }
 
 /** In the page from its first script on: when the phone came online. */
