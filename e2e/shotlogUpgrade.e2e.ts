@@ -104,7 +104,7 @@ test('a throw made while a long log is taken over after an update survives the t
   const again = await context.newPage();
   await start(again);
   await again.getByRole('main', { name: 'Home' }).getByRole('button', { name: 'Settings' }).click();
-  await again.getByRole('button', { name: 'My shooting' }).click();
+  await again.getByRole('button', { name: 'My shooting', exact: true }).click();
   const stats = again.getByRole('main', { name: 'My shooting' });
   await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^30001 of 60001 made/, { timeout: 120_000 });
 });

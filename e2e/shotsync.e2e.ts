@@ -126,3 +126,26 @@ test("two phones on one account: A's throws show on B, offline throws arrive onc
   await c.page.getByRole('button', { name: 'My shooting', exact: true }).click();
   await expect(c.page.getByText('No shots logged yet.')).toBeVisible();
 });
+
+test('a phone whose account has taken all it can today says so in My shooting and keeps its throws', async ({ browser, request }) => {
+  const account = await newAccount(request, `full${Date.now().toString(36)}${test.info().workerIndex}`);
+  const withId = { ...account, id: (account.user as { id: number }).id };
+  const a = await phoneSignedIn(browser, account);
+  // The service's own refusal of a full day, as it answers it; the throws must stay in the outbox.
+  const words = 'Your account has taken all the throws it can take today. They stay on this phone and are sent tomorrow.';
+  let refusing = true;
+  await a.page.route('**/api/shot_log/upload', (route) =>
+    refusing ? route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Retry-After': '1' }, body: JSON.stringify({ status: 507, error: words }) }) : route.continue(),
+  );
+  await throwCard(a.page, a.cdp, 'left');
+  await throwCard(a.page, a.cdp, 'right');
+  await overallShown(a.page);
+  const stats = a.page.getByRole('main', { name: 'My shooting' });
+  await expect(stats.getByRole('status').filter({ hasText: words })).toBeVisible({ timeout: 20_000 });
+  await a.page.screenshot({ path: test.info().outputPath('quota-words.png') });
+  expect(await serviceRows(request, withId)).toEqual([]);
+  refusing = false;
+  await closeStats(a.page);
+  await a.page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(async () => (await serviceRows(request, withId)).length, { timeout: 30_000 }).toBe(1);
+});

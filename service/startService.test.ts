@@ -645,8 +645,8 @@ describe('hostile input', () => {
     }
     expect(await service.store.findUserByName('ada')).toBeDefined();
     const tables = await service.store.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['limit_counters', 'nonces', 'pending_answers', 'reset_mail_outbox', 'reset_tokens', 'schema_migrations', 'sessions', 'share_links',
-      'shot_day_tallies', 'shot_log', 'shot_log_heads', 'shot_throws', 'team_members', 'team_tasks', 'teams', 'users']);
+    expect(tables.map((t) => t.name)).toEqual(['challenge_takes', 'challenges', 'limit_counters', 'nonces', 'own_decks', 'pending_answers', 'reset_mail_outbox', 'reset_tokens', 'schema_migrations', 'sessions', 'share_links',
+      'shot_day_tallies', 'shot_log', 'shot_log_heads', 'shot_throws', 'sign_in_codes', 'team_members', 'team_tasks', 'teams', 'users']);
     expect(await service.resets.requests()).toHaveLength(0);
   });
 

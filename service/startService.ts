@@ -12,7 +12,7 @@ import type { ServiceOptions, ServiceSettings } from './http/serviceSettings';
 import { AttemptLimiter } from './limits/AttemptLimiter';
 import { HashBudget } from './limits/HashBudget';
 import { LoginThrottle } from './limits/LoginThrottle';
-import { passwordHash } from './limits/passwordHash';
+import { PasswordHasher } from './limits/PasswordHasher';
 import { createMailer } from './reset/createMailer';
 import { MailOutbox } from './reset/MailOutbox';
 import { resetRequester } from './reset/resetRequester';
@@ -41,8 +41,11 @@ async function openDeviceTokens(settings: ServiceSettings, db: SqlDatabase): Pro
 async function serviceContext(settings: ServiceSettings, siteUrl: () => string): Promise<{ context: ServiceContext; close(): Promise<void> }> {
   const { now, log, limits, scryptCost } = settings;
   const firebaseVerifier = settings.verifySocial ? undefined : firebaseSocialVerifier(settings.firebase);
-  // Hashed once at start-up: an unknown user name costs as much as a wrong password.
-  const dummyHash = await passwordHash.hash('no such account', scryptCost);
+  // The unknown-user stand-in is hashed here, once: an unknown user name costs as much as a wrong password.
+  const hasher = await PasswordHasher.create(
+    new HashBudget({ perAccount: limits.hashesPerAccount, perAddress: limits.hashesPerAddress, overall: limits.hashesOverall }),
+    scryptCost,
+  );
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, log });
   const deviceTokens = await openDeviceTokens(settings, db);
   const store = new AccountStore(db, now);
@@ -60,9 +63,7 @@ async function serviceContext(settings: ServiceSettings, siteUrl: () => string):
       perAddress: new AttemptLimiter(db, 'login address', limits.perAddress, limits.windowMs, now),
       perAccount: new AttemptLimiter(db, 'login account', limits.perAccount, limits.windowMs, now),
     },
-    hashBudget: new HashBudget({ perAccount: limits.hashesPerAccount, perAddress: limits.hashesPerAddress, overall: limits.hashesOverall }),
-    hashPassword: (password: string) => passwordHash.hash(password, scryptCost),
-    dummyHash,
+    hasher,
     resets,
     outbox,
     requestReset: resetRequester(resets, outbox, { perAccount: limits.resetsPerAccount, windowMs: limits.resetWindowMs }, now),

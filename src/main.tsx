@@ -3,10 +3,14 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authCookie } from './accounts/authCookie';
 import { shotLogAccount } from './accounts/shotLogAccount';
+import { ChallengeApi } from './backend/ChallengeApi';
+import { DeckApi } from './backend/DeckApi';
 import { serviceUrls } from './backend/serviceUrls';
 import { CardViewModel } from './game/CardViewModel';
 import { GameViewModel } from './game/GameViewModel';
+import { ChallengesModel } from './game/ChallengesModel';
 import { HandsFreeDrill } from './game/HandsFreeDrill';
+import { OwnDecksModel } from './game/OwnDecksModel';
 import { PacksViewModel } from './game/PacksViewModel';
 import { RuleCardsViewModel } from './game/RuleCardsViewModel';
 import { ScreenAwake } from './game/ScreenAwake';
@@ -32,6 +36,7 @@ import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
 import type { WalkWorker } from './platform/shotLog/worker/WorkerShotLogWalks';
 import { WorkerShotLogWalks } from './platform/shotLog/worker/WorkerShotLogWalks';
 import { shotLogWalker } from './game/shotLogWalker';
+import { entryId } from './platform/shotLog/entryId';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
 import { BrowserSpeechRecognizer } from './platform/speechRecognition/BrowserSpeechRecognizer';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
@@ -70,21 +75,28 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
   const audio = AudioCaches.instance;
   const cards = new CardViewModel(preferences, audio, platform.random);
   const account = () => shotLogAccount(preferences.getUserData());
+  const syncSession = () => {
+    const signedIn = account();
+    const cookie = preferences.getFbToken();
+    // Only accounts the service numbered have a copy there.
+    return signedIn?.startsWith('user:') && cookie ? { account: signedIn, cookie } : undefined;
+  };
+  const ownDecks = new OwnDecksModel(new DeckApi(fetch.bind(window), () => serviceUrls.apiBaseUrl), preferences, syncSession, Date.now, () => entryId(Date.now()));
   const sync = new ShotLogSync({
     store: platform.adapters.shotLog,
     remote: new FetchShotLogRemote(fetch.bind(window), () => serviceUrls.apiBaseUrl),
-    session: () => {
-      const signedIn = account();
-      const cookie = preferences.getFbToken();
-      // Only accounts the service numbered have a copy there.
-      return signedIn?.startsWith('user:') && cookie ? { account: signedIn, cookie } : undefined;
-    },
+    session: syncSession,
     clock: browserClock,
     telemetry: platform.telemetry,
     counting: shotCounting,
     walks: shotLogWalks,
   });
-  platform.connectivity.onChange(() => navigator.onLine && sync.wake());
+  platform.connectivity.onChange(() => {
+    if (!navigator.onLine) return;
+    sync.wake();
+    // Decks changed offline go up now.
+    void ownDecks.refresh();
+  });
   document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && sync.wake());
   const shotLog = new ShotLogModel(platform.adapters.shotLog, preferences, platform.telemetry, account, Date.now, {
     sync,
@@ -115,6 +127,8 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
       () => serviceUrls.siteBaseUrl,
       () => localDay(new Date().toISOString()),
     ),
+    ownDecks,
+    new ChallengesModel(new ChallengeApi(fetch.bind(window), () => serviceUrls.apiBaseUrl), preferences, syncSession, () => serviceUrls.siteBaseUrl, shotLog),
   ]);
   return { models, navigator: new AppNavigator(namedRoutes(appRoutes), '/', transitionMs(), models) };
 }

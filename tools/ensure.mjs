@@ -1,7 +1,7 @@
 // Installs what the app and its tests need, so that a fresh clone runs with one command.
 // Uses only Node's own modules: it runs before any npm package is installed.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants, mkdirSync, rmSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { postgresBin } from './postgresCluster.mjs';
@@ -50,16 +50,68 @@ function runAsync(cmd, args) {
   });
 }
 
+/** Whether process `pid` still runs (a process we may not signal runs too). */
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * Runs `work` while holding the folder `lockDir`, made atomically by mkdir, so that any number of
+ * starts in one checkout wait for each other instead of installing over one another. A lock whose
+ * holder has died (its pid file names no running process) is taken over.
+ */
+export async function withInstallLock(lockDir, work, { pollMs = 500, log = console.log } = {}) {
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
+      } catch {
+        // Made a moment ago, its pid not written yet.
+      }
+      if (Number.isInteger(holder) && holder > 0 && !isRunning(holder)) {
+        rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (!told) log('Another start is installing the npm packages; waiting for it…');
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
+    }
+  }
+  try {
+    writeFileSync(join(lockDir, 'pid'), String(process.pid));
+    return await work();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
 export async function ensureNodeModules() {
   const lock = readFileSync(join(root, 'package-lock.json'));
   const hash = createHash('sha256').update(lock).digest('hex');
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === hash) return;
-  if ((await installWithProgress(() => runAsync('npm', ['ci', '--no-audit', '--no-fund']))) !== 0) {
-    console.error('npm ci failed: see the messages above.');
-    process.exit(1);
-  }
-  writeFileSync(marker, hash);
+  const installed = () => existsSync(marker) && readFileSync(marker, 'utf8') === hash;
+  if (installed()) return;
+  // Outside node_modules, which npm ci empties.
+  await withInstallLock(join(root, '.install-lock'), async () => {
+    // Another start may have installed while this one waited.
+    if (installed()) return;
+    if ((await installWithProgress(() => runAsync('npm', ['ci', '--no-audit', '--no-fund']))) !== 0) {
+      console.error('npm ci failed: see the messages above.');
+      process.exit(1);
+    }
+    writeFileSync(marker, hash);
+  });
 }
 
 function onPath(name) {

@@ -1,5 +1,8 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { duration, installWithProgress } from './ensure.mjs';
+import { duration, installWithProgress, withInstallLock } from './ensure.mjs';
 
 afterEach(() => vi.useRealTimers());
 
@@ -35,4 +38,38 @@ it.each([
   [125_000, '2 min 5 s'],
 ])('duration(%i) is "%s"', (ms, text) => {
   expect(duration(ms)).toBe(text);
+});
+
+describe('withInstallLock', () => {
+  const dirs = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  const lockIn = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trevanto-lock-'));
+    dirs.push(dir);
+    return join(dir, '.install-lock');
+  };
+
+  it('runs the installs of starts made together one after the other, and leaves no lock behind', async () => {
+    const lockDir = lockIn();
+    const events = [];
+    let release;
+    const first = withInstallLock(lockDir, () => {
+      events.push('first starts');
+      return new Promise((resolve) => (release = () => resolve(events.push('first ends'))));
+    }, { pollMs: 5, log: () => undefined });
+    const second = withInstallLock(lockDir, () => events.push('second runs'), { pollMs: 5, log: () => undefined });
+    await vi.waitFor(() => expect(events).toEqual(['first starts']));
+    release();
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first starts', 'first ends', 'second runs']);
+    expect(existsSync(lockDir)).toBe(false);
+  });
+
+  it('takes over a lock whose holder has died', async () => {
+    const lockDir = lockIn();
+    mkdirSync(lockDir);
+    // A pid no process has: far above any pid_max.
+    writeFileSync(join(lockDir, 'pid'), '2147483646');
+    expect(await withInstallLock(lockDir, () => 'ran', { pollMs: 5, log: () => undefined })).toBe('ran');
+  });
 });

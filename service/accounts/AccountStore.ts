@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../db/SqlDatabase';
 import { lockUser } from '../db/lockUser';
 import { loginKey } from './loginKey';
+import { ChallengeTable } from '../challenges/ChallengeTable';
+import { DeckTable } from '../decks/DeckTable';
 import { ShareLinks } from '../sharing/ShareLinks';
 import { ShotLogTable } from '../shotLog/ShotLogTable';
 import { Teams } from '../teams/Teams';
@@ -51,12 +53,18 @@ export const PURGE_SQL = {
 export class AccountStore {
   /** Each account's shot log, deleted with the account. */
   readonly shotLog: ShotLogTable;
+  /** The account's own decks, deleted with the account. */
+  readonly decks: DeckTable;
+  /** Challenges and their boards; an account's lines leave every board with it. */
+  readonly challenges: ChallengeTable;
 
   constructor(
     readonly db: SqlDatabase,
     private readonly now: () => number = Date.now,
   ) {
     this.shotLog = new ShotLogTable(db, now);
+    this.decks = new DeckTable(db);
+    this.challenges = new ChallengeTable(db);
   }
 
   private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
@@ -194,13 +202,18 @@ export class AccountStore {
     return removed;
   }
 
-  /** The account, every session of it, its reset requests, shot log, links, teams and places in teams, all or nothing. */
+  /** The account, every session of it, its reset requests, shot log, decks, places on boards, links, teams and places in teams, all or nothing. */
   async deleteUser(userId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      // The account's row first, as an upload takes it: the two never wait on each other in opposite orders.
+      if (!(await lockUser(tx, userId))) return;
       await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM sign_in_codes WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM reset_mail_outbox WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       await ShotLogTable.deleteAccount(tx, userId);
+      await DeckTable.deleteAccount(tx, userId);
+      await ChallengeTable.deleteAccount(tx, userId);
       await ShareLinks.deleteAccount(tx, userId);
       await Teams.deleteAccount(tx, userId);
       await tx.run('DELETE FROM users WHERE id = ?', [userId]);

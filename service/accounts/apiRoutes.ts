@@ -1,16 +1,17 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from './AccountStore';
 import type { AttemptLimiter } from '../limits/AttemptLimiter';
 import { UniqueViolation } from '../db/UniqueViolation';
 import type { DeviceTokens } from './DeviceTokens';
-import { HashBudget } from '../limits/HashBudget';
 import { LoginAttempts } from '../limits/LoginAttempts';
 import type { LoginLimits } from '../limits/LoginAttempts';
-import { passwordHash } from '../limits/passwordHash';
+import { PasswordHasher } from '../limits/PasswordHasher';
 import { passwordRule } from '../../contract/passwordRule';
 import type { PendingAnswers } from './PendingAnswers';
 import { readFields } from '../http/readFields';
 import { loginKey } from './loginKey';
+import { singleAddress } from './singleAddress';
 import { Refusal } from '../http/Refusal';
 import type { SocialVerifier } from './SocialVerifier';
 import type { TokenBucket } from '../limits/TokenBucket';
@@ -25,19 +26,16 @@ export interface ApiDependencies {
     /** Reset requests per client address. */
     resetsPerAddress: AttemptLimiter;
   };
-  /** Hashes in flight per account, per address and in all, on this instance. */
-  hashBudget: HashBudget;
+  /** The only way to run scrypt, within this instance's hashing budget. */
+  hasher: PasswordHasher;
   /** Queues the reset mail of a known account, within its own limit. */
-  requestReset: (user: UserRow) => Promise<void>;
+  requestReset: (user: UserRow) => void;
   pending: PendingAnswers;
-  hashPassword: (password: string) => Promise<string>;
-  /** Checked against when the account is unknown, so that the answer takes as long. */
-  dummyHash: string;
   verifySocial: SocialVerifier;
   deviceTokens: DeviceTokens;
 }
 
-const COOKIE_NAME = 'trevanto_logged_in';
+export const COOKIE_NAME = 'trevanto_logged_in';
 
 
 export const messages = {
@@ -45,7 +43,7 @@ export const messages = {
   password: 'Please enter your password.',
   wrongLogin: 'Wrong user name or password.',
   tooManyAttempts: LoginAttempts.refusal,
-  tooManyAtOnce: HashBudget.refusal,
+  tooManyAtOnce: PasswordHasher.refusal,
   tooManyRequests: 'Too many requests. Please wait a moment and try again.',
   tooManyResets: 'Too many password reset requests. Please try again later.',
   username: 'A user name may use letters, digits, blanks, dots, dashes and underscores, at most 60 of them.',
@@ -92,9 +90,9 @@ async function freeUsername(store: AccountStore, email: string): Promise<string>
 /** The account API, mounted under /api/. Every answer is HTTP 200 with a JSON `status`. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { store, limits, hashBudget, requestReset, pending, hashPassword, dummyHash, verifySocial, deviceTokens }: ApiDependencies,
+  { store, limits, hasher, requestReset, pending, verifySocial, deviceTokens }: ApiDependencies,
 ): Promise<void> {
-  const loginAttempts = new LoginAttempts(limits.login, deviceTokens);
+  const loginAttempts = new LoginAttempts(limits.login);
 
   app.addHook('onRequest', async (request) => {
     const query = request.query as Record<string, unknown>;
@@ -110,7 +108,7 @@ export async function apiRoutes(
 
   // Handlers that write get no HEAD route: a HEAD must never issue, queue or change anything.
   app.get('/get_nonce', { exposeHeadRoute: false }, async (request) => {
-    const wait = await limits.nonces.take(request.ip);
+    const wait = await limits.nonces.take(clientAddress(request.ip));
     if (wait > 0) throw new Refusal(429, messages.tooManyRequests, wait);
     const query = readFields(request.query, {
       controller: { max: 20, required: true, message: messages.nonceRequest },
@@ -129,32 +127,23 @@ export async function apiRoutes(
     // No account has a longer one; refused before anything is looked up or hashed.
     if (!passwordRule.fitsLogin(body.password)) throw new Refusal(400, passwordRule.messages.loginLong);
     const user = await store.findUserByLogin(body.username);
-    // A place on this instance's hashing threads first: a flood is refused before it costs a query.
-    const giveBack = hashBudget.take(LoginAttempts.subject(user?.id, body.username), request.ip);
-    let cookie: string | undefined;
-    try {
-      const attempt = await loginAttempts.start({
-        userId: user?.id,
-        login: body.username,
-        // A token that cannot be read only leaves the device untrusted; it never refuses the login.
-        deviceToken: (request.body as Record<string, unknown> | undefined)?.['device_token'],
-        address: request.ip,
-      });
-
-      // No such user, an account without a password and a wrong password all cost one hash and
-      // get one answer.
-      const checkedHash = user?.password_hash;
-      const matches = await passwordHash.verify(body.password, checkedHash ?? dummyHash);
-      giveBack();
-      // The account may have been deleted, replaced or given a new password while the hash ran.
-      cookie = checkedHash && matches ? await store.createSessionIfUnchanged(user!.id, checkedHash) : undefined;
-      if (!cookie) throw new Refusal(401, messages.wrongLogin);
-      await attempt.succeeded();
-    } finally {
-      giveBack();
-    }
+    const token = (request.body as Record<string, unknown> | undefined)?.['device_token'];
+    // A token that cannot be read only leaves the device untrusted; it never refuses the login.
+    const device = user && typeof token === 'string' ? deviceTokens.deviceOf(token, user.id, user.password_hash) : undefined;
+    // The database's limits first: a refusal there costs no hash and holds no hashing place. The
+    // attempt counts as a failure from here on, so a refusal by the hashing budget counts too.
+    const attempt = await loginAttempts.start({ userId: user?.id, login: body.username, device, address: clientAddress(request.ip) });
+    // No such user, an account without a password and a wrong password all cost one hash and
+    // get one answer.
+    const checkedHash = user?.password_hash;
+    const place = { account: LoginAttempts.subject(user?.id, body.username), address: clientAddress(request.ip), trusted: device !== undefined };
+    const matches = await hasher.verify(body.password, checkedHash, place);
+    // The account may have been deleted, replaced or given a new password while the hash ran.
+    const cookie = matches ? await store.createSessionIfUnchanged(user!.id, checkedHash!) : undefined;
+    if (!cookie) throw new Refusal(401, messages.wrongLogin);
+    await attempt.succeeded();
     await pending.hold(cookie, { password: body.password });
-    return { ...signedIn(user!, cookie), device_token: deviceTokens.issue(user!.id) };
+    return { ...signedIn(user!, cookie), device_token: deviceTokens.issue(user!.id, checkedHash!) };
   });
 
   app.post('/user/register', async (request) => {
@@ -167,6 +156,8 @@ export async function apiRoutes(
       display_name: { max: 130, message: messages.firstName },
       nonce: { max: 64, required: true, message: messages.badNonce },
     });
+    // One mailbox per account: a list, a display name or a comment would let mail go elsewhere.
+    if (!singleAddress(body.email)) throw new Refusal(400, messages.email);
     // The rule the app checks too; a client that skips its check gets no weaker password.
     const weak = passwordRule.problem(body.user_pass);
     if (weak) throw new Refusal(400, weak);
@@ -176,13 +167,7 @@ export async function apiRoutes(
 
     // A sign-up's account is the name it asks for: sign-ups of other names from one address (a
     // household, a team at one gym) share only the address's places.
-    const giveBack = hashBudget.take(`signup ${loginKey(body.username)}`, request.ip);
-    let hash: string;
-    try {
-      hash = await hashPassword(body.user_pass);
-    } finally {
-      giveBack();
-    }
+    const hash = await hasher.hash(body.user_pass, { account: `signup ${loginKey(body.username)}`, address: clientAddress(request.ip) });
     let user: UserRow;
     try {
       user = await store.createUser({
@@ -208,7 +193,7 @@ export async function apiRoutes(
     // Deleted by another request in the moment since it was made.
     if (!cookie) throw new Refusal(401, messages.badCookie);
     await pending.hold(cookie, { password: body.user_pass, from: '1' });
-    return { status: 200, cookie, cookie_name: COOKIE_NAME, user_id: user.id, device_token: deviceTokens.issue(user.id) };
+    return { status: 200, cookie, cookie_name: COOKIE_NAME, user_id: user.id, device_token: deviceTokens.issue(user.id, hash) };
   });
 
   app.post('/auth/generate_social_auth_cookie', async (request) => {
@@ -288,12 +273,12 @@ export async function apiRoutes(
 
   app.get('/user/retrieve_password', { exposeHeadRoute: false }, async (request) => {
     const query = readFields(request.query, { user_login: { max: 100, required: true, message: messages.resetLogin } });
-    const addressWait = await limits.resetsPerAddress.reserve(request.ip);
+    const addressWait = await limits.resetsPerAddress.reserve(clientAddress(request.ip));
     if (addressWait > 0) throw new Refusal(429, messages.tooManyResets, Math.ceil(addressWait / 1000));
     // Unknown names and accounts at their limit get the same answer as a queued mail, so that
     // the answer tells nobody which accounts exist.
     const user = await store.findUserByLogin(query.user_login);
-    if (user) await requestReset(user);
+    if (user) requestReset(user);
     return { status: 200, msg: messages.resetSent };
   });
 

@@ -3,7 +3,9 @@ import { runAll } from './runAll';
 import { rebuildFirstLayout } from './rebuildFirstLayout';
 import type { SqlExecutor } from './SqlDatabase';
 import { usersTable } from './usersTable';
-import { SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
+import { CHALLENGE_TABLES } from '../challenges/ChallengeTable';
+import { DECK_TABLES } from '../decks/DeckTable';
 import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
 import { backfillAggregates } from '../shotLog/backfillAggregates';
 import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
@@ -118,11 +120,41 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    version: 5,
+    name: 'one-time sign-in codes',
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [
+        // Only the SHA-256 hash of a code a mail carries; several may be live for one account.
+        `CREATE TABLE sign_in_codes (
+          code_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          expires_at BIGINT NOT NULL
+        )`,
+        'CREATE INDEX sign_in_codes_by_user ON sign_in_codes(user_id)',
+        'CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at)',
+      ]);
+    },
+  },
+  {
+    version: 6,
+    name: "each account's entries of the day, for the shot log's quota",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...SHOT_LOG_DAY_COLUMNS]);
+    },
+  },
+  {
     version: 7,
     name: "each account's figures by day, start spot and mode, kept by every upload; share links, teams and tasks",
     async up(tx, dialect, log) {
       await runAll(tx, dialect, [...SHOT_AGGREGATE_TABLES, ...SHARE_LINK_TABLES, ...TEAM_TABLES]);
       await backfillAggregates(tx, log);
+    },
+  },
+  {
+    version: 8,
+    name: "each account's own decks, challenges and their boards",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [...DECK_TABLES, ...CHALLENGE_TABLES]);
     },
   },
 ];

@@ -3,8 +3,8 @@ import type { AccountStore } from '../accounts/AccountStore';
 import type { DeviceTokens } from '../accounts/DeviceTokens';
 import type { SocialVerifier } from '../accounts/SocialVerifier';
 import type { SqlDatabase } from '../db/SqlDatabase';
-import type { HashBudget } from '../limits/HashBudget';
 import type { LoginLimits } from '../limits/LoginAttempts';
+import type { PasswordHasher } from '../limits/PasswordHasher';
 import type { MailOutbox } from '../reset/MailOutbox';
 import type { ResetStore } from '../reset/ResetStore';
 import type { UserRow } from '../accounts/AccountStore';
@@ -18,14 +18,12 @@ export interface ServiceContext {
   deviceTokens: DeviceTokens;
   verifySocial: SocialVerifier;
   loginLimits: LoginLimits;
-  hashBudget: HashBudget;
-  hashPassword: (password: string) => Promise<string>;
-  /** Checked against when the account is unknown, so that the answer takes as long. */
-  dummyHash: string;
+  /** The only way to run scrypt, within this instance's hashing budget. */
+  hasher: PasswordHasher;
   resets: ResetStore;
   outbox: MailOutbox;
   /** Queues the reset mail of a known account, within its own limit. */
-  requestReset: (user: UserRow) => Promise<void>;
+  requestReset: (user: UserRow) => void;
 }
 
 /** A feature: registers its routes (and makes its own collaborators) on the shared server. */

@@ -1,4 +1,6 @@
 import { accountFeature } from '../accounts/accountFeature';
+import { challengeFeature } from '../challenges/challengeFeature';
+import { deckFeature } from '../decks/deckFeature';
 import { pageFeature } from '../pages/pageFeature';
 import { resetFeature } from '../reset/resetFeature';
 import { sharingFeature } from '../sharing/sharingFeature';
@@ -10,4 +12,4 @@ import type { Feature } from './ServiceContext';
  * Every feature of the service, registered in this order; a new feature adds its line here.
  * The pages come last: the built app answers whatever no feature claimed.
  */
-export const features: readonly Feature[] = [accountFeature, shotLogFeature, sharingFeature, teamFeature, resetFeature, pageFeature];
+export const features: readonly Feature[] = [accountFeature, shotLogFeature, sharingFeature, teamFeature, deckFeature, challengeFeature, resetFeature, pageFeature];

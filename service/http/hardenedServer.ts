@@ -32,6 +32,15 @@ export async function hardenedServer(settings: ServiceSettings): Promise<Hardene
     logger: false,
     bodyLimit: 16 * 1024,
     forceCloseConnections: true,
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(settings.timeouts.headersMs, settings.timeouts.requestMs),
+      // Checked this often: a trickling client is cut within a second of its time.
+      connectionsCheckingInterval: 1000,
+      // A request without Host reaches the host check, and is refused with the usual headers.
+      requireHostHeader: false,
+    },
     trustProxy: fastifyTrust(settings.trustProxy),
     frameworkErrors: (_error, request, reply) => badRequest(request, reply),
     clientErrorHandler: rawClientErrors(headers.rawLines),

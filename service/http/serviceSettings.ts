@@ -50,6 +50,17 @@ export interface ServiceOptions {
   mailer?: Mailer;
   /** How often the outbox looks for mails due again, in milliseconds. */
   mailEveryMs?: number;
+  /**
+   * How long a client may take over its request's headers and over the whole request, and how
+   * long a connection may sit idle, in milliseconds: a client trickling bytes holds no socket longer.
+   */
+  timeouts?: Partial<ServiceTimeouts>;
+}
+
+export interface ServiceTimeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
 }
 
 export interface ServiceLimits {
@@ -74,9 +85,18 @@ export interface ServiceLimits {
   resetsPerAccount: number;
   resetsPerAddress: number;
   resetWindowMs: number;
+  /** The least time between two sign-in code mails of one account. */
+  signInCodeGapMs: number;
+  /** Visits of the reset page with a token that is no live link, per client address inside `resetWindowMs`. */
+  resetBadLinksPerAddress: number;
   /** Shot log uploads and downloads per account: a burst of `shotLogBurst`, refilled at `shotLogPerSecond`. */
   shotLogBurst: number;
   shotLogPerSecond: number;
+  /** Entries one account keeps at most, and takes in one UTC day. */
+  shotLogMaxEntries: number;
+  shotLogMaxPerDay: number;
+  /** Upload transactions in flight on one instance, one per account: the shot log's share of the database. */
+  shotLogWritesInFlight: number;
   /** Join codes and share links that open nothing, per client address and from everyone, inside `guessWindowMs`. */
   guessesPerAddress: number;
   guessesOverall: number;
@@ -101,9 +121,15 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   resetsPerAccount: 3,
   resetsPerAddress: 20,
   resetWindowMs: ONE_HOUR,
+  resetBadLinksPerAddress: 30,
+  signInCodeGapMs: 2 * 60 * 1000,
   // A new phone pulls a year of practice (200 pages) in one go; after that a few requests a minute.
   shotLogBurst: 300,
   shotLogPerSecond: 2,
+  // A year of heavy practice is about 200,000 throws; a long day's a few thousand.
+  shotLogMaxEntries: 2_000_000,
+  shotLogMaxPerDay: 20_000,
+  shotLogWritesInFlight: 4,
   guessesPerAddress: 20,
   guessesOverall: 1000,
   guessWindowMs: FIFTEEN_MINUTES,
@@ -122,6 +148,7 @@ export interface ServiceSettings extends Omit<ServiceOptions, 'limits'> {
   purgeEveryMs: number;
   mailEveryMs: number;
   hashedDir: string;
+  timeouts: ServiceTimeouts;
 }
 
 /** Reads the options once, checks what must go together and fills in the defaults. */
@@ -142,5 +169,7 @@ export function serviceSettings(options: ServiceOptions): ServiceSettings {
     purgeEveryMs: options.purgeEveryMs ?? 60_000,
     mailEveryMs: options.mailEveryMs ?? 15_000,
     hashedDir: options.hashedDir ?? 'static',
+    // An upload of 512 KiB over a slow phone link takes seconds, never half a minute.
+    timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 75_000, ...options.timeouts },
   };
 }

@@ -9,6 +9,17 @@ export interface HashBudgetLimits {
   overall: number;
 }
 
+/** Who a hash is for: the account (or login text), the client address, and whether the device is the account's own. */
+export interface HashPlace {
+  account: string;
+  address: string;
+  /**
+   * A device holding a valid token of the account. Its places are kept apart from everyone
+   * else's, so that no flood of strangers, from any address, ever takes them.
+   */
+  trusted?: boolean;
+}
+
 /**
  * How much password hashing this process takes on at once. A hash past a limit is not queued:
  * the request is answered at once with 429, so that one client's flood of logins, right ones
@@ -18,37 +29,37 @@ export interface HashBudgetLimits {
  */
 export class HashBudget {
   static readonly refusal = 'Too many sign-ins at once. Please wait a moment and try again.';
-  private readonly byAccount = new Map<string, number>();
-  private readonly byAddress = new Map<string, number>();
-  private total = 0;
+  private readonly counts = new Map<string, number>();
 
   constructor(private readonly limits: HashBudgetLimits) {}
 
   /** Takes a place for one hash, or throws a 429 refusal; returns what gives the place back. */
-  take(account: string, address: string): () => void {
-    if (
-      this.total >= this.limits.overall ||
-      (this.byAccount.get(account) ?? 0) >= this.limits.perAccount ||
-      (this.byAddress.get(address) ?? 0) >= this.limits.perAddress
-    ) {
-      throw new Refusal(429, HashBudget.refusal, 1);
-    }
-    this.total += 1;
-    add(this.byAccount, account, 1);
-    add(this.byAddress, address, 1);
+  take(place: HashPlace): () => void {
+    const keys = place.trusted
+      ? [['trusted', this.limits.overall] as const, [`trusted account ${place.account}`, this.limits.perAccount] as const]
+      : [
+          ['overall', this.limits.overall] as const,
+          [`account ${place.account}`, this.limits.perAccount] as const,
+          [`address ${place.address}`, this.limits.perAddress] as const,
+        ];
+    if (keys.some(([key, limit]) => (this.counts.get(key) ?? 0) >= limit)) throw new Refusal(429, HashBudget.refusal, 1);
+    for (const [key] of keys) this.add(key, 1);
     let given = false;
     return () => {
       if (given) return;
       given = true;
-      this.total -= 1;
-      add(this.byAccount, account, -1);
-      add(this.byAddress, address, -1);
+      for (const [key] of keys) this.add(key, -1);
     };
   }
-}
 
-function add(counts: Map<string, number>, key: string, by: number): void {
-  const next = (counts.get(key) ?? 0) + by;
-  if (next <= 0) counts.delete(key);
-  else counts.set(key, next);
+  /** How many counters are held: none once nothing is in flight, whatever names were tried. */
+  get trackedKeys(): number {
+    return this.counts.size;
+  }
+
+  private add(key: string, by: number): void {
+    const next = (this.counts.get(key) ?? 0) + by;
+    if (next <= 0) this.counts.delete(key);
+    else this.counts.set(key, next);
+  }
 }

@@ -1,5 +1,4 @@
 import type { AttemptLimiter } from './AttemptLimiter';
-import type { DeviceTokens } from '../accounts/DeviceTokens';
 import { loginKey } from '../accounts/loginKey';
 import type { LoginThrottle } from './LoginThrottle';
 import { Refusal } from '../http/Refusal';
@@ -25,7 +24,8 @@ export interface LoginLimits {
  */
 export class LoginAttempts {
   /** What a refused attempt reads. */
-  static readonly refusal = 'Too many failed sign-in attempts. Please wait a moment and try again.';
+  static readonly refusal =
+    'Too many failed sign-in attempts. Please wait a moment and try again, or tap "Sign in with a mailed code" to get a code by mail.';
 
   /**
    * Forgets every failure counted against the account, from any address and on any device, on
@@ -38,10 +38,7 @@ export class LoginAttempts {
     await limits.perAccount.clear(subject);
   }
 
-  constructor(
-    private readonly limits: LoginLimits,
-    private readonly deviceTokens: DeviceTokens,
-  ) {}
+  constructor(private readonly limits: LoginLimits) {}
 
   /** The account a login text names, for the limits and the hashing budget. */
   static subject(userId: number | undefined, login: string): string {
@@ -52,12 +49,10 @@ export class LoginAttempts {
    * Counts an attempt as a failure when it starts, before the password is hashed, in the shared
    * database, so that requests sent together to any instance are limited exactly like the same
    * requests one after another; refuses it (429) when a limit is reached. Returns what to call
-   * once the password has proved right.
+   * once the password has proved right. `device` is the device id of a valid token of the account.
    */
-  async start(attempt: { userId?: number; login: string; deviceToken: unknown; address: string }): Promise<{ succeeded(): Promise<void> }> {
-    const { userId, address } = attempt;
-    const device =
-      userId !== undefined && typeof attempt.deviceToken === 'string' ? this.deviceTokens.deviceOf(attempt.deviceToken, userId) : undefined;
+  async start(attempt: { userId?: number; login: string; device?: string; address: string }): Promise<{ succeeded(): Promise<void> }> {
+    const { userId, address, device } = attempt;
     const subject = LoginAttempts.subject(userId, attempt.login);
     const key = device ? `device ${userId} ${device}` : `${subject} from ${address}`;
     // The ceilings first: they can give a place back, the throttle cannot.

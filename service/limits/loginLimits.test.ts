@@ -1,4 +1,4 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { messages } from '../accounts/apiRoutes';
@@ -75,7 +75,7 @@ describe('device tokens', () => {
     const { register, login } = await startTestService();
     const { device_token: fromSignUp } = await register(OWNER);
     const { device_token: token } = await login(OWNER.username, OWNER.user_pass, { device_token: fromSignUp as string });
-    expect(token).toMatch(/^d1\.\d+\.[\w-]+\.[\w-]+$/);
+    expect(token).toMatch(/^d2\.\d+\.[\w-]+\.[\w-]+$/);
     await guess(login, 20);
     for (let i = 0; i < 30; i++) await login(`stranger${i}`, 'guess');
     // Without the token, today's limits hold; with it, the owner is in.
@@ -110,8 +110,8 @@ describe('device tokens', () => {
   it.each<[string, (own: string, other: string) => string]>([
     ['another account\'s token', (own: string, other: string) => other],
     ['an edited signature', (own: string) => `${own.slice(0, -2)}AA`],
-    ['a token for an edited account id', (own: string, other: string) => own.replace(/^d1\.\d+/, other.split('.').slice(0, 2).join('.'))],
-    ['a token under another secret', (own: string) => new DeviceTokens(Buffer.alloc(32, 7)).issue(Number(own.split('.')[1]))],
+    ['a token for an edited account id', (own: string, other: string) => own.replace(/^d2\.\d+/, other.split('.').slice(0, 2).join('.'))],
+    ['a token under another secret', (own: string) => new DeviceTokens(Buffer.alloc(32, 7)).issue(Number(own.split('.')[1]), null)],
     ['any text', () => 'not a token'],
     ['a signature one character short', (own: string) => own.slice(0, -1)],
     ['a signature one character long', (own: string) => `${own}A`],
@@ -149,17 +149,18 @@ describe('device tokens', () => {
     };
     await expect(startTestService({ dataDir: folderWith(31) })).rejects.toThrow(/holds no usable secret/);
     const kept = await startTestService({ dataDir: folderWith(32) });
-    expect(await kept.register(OWNER)).toMatchObject({ status: 200, device_token: expect.stringMatching(/^d1\./) });
+    expect(await kept.register(OWNER)).toMatchObject({ status: 200, device_token: expect.stringMatching(/^d2\./) });
   });
 
   it('take a secret from the settings of 32 characters, and refuse one of 31', async () => {
     await expect(startTestService({ deviceTokenSecret: 'k'.repeat(31) })).rejects.toThrow(/at least 32/);
-    const first = await startTestService({ deviceTokenSecret: 'k'.repeat(32) });
+    const dataDir = tempDir();
+    const first = await startTestService({ dataDir, deviceTokenSecret: 'k'.repeat(32) });
     const { device_token: token } = await first.register(OWNER);
     await first.service.close();
     // Another instance with the same setting, and no file of its own, trusts the token.
-    const other = await startTestService({ deviceTokenSecret: 'k'.repeat(32) });
-    await other.register(OWNER);
+    const other = await startTestService({ dataDir, deviceTokenSecret: 'k'.repeat(32) });
+    expect(existsSync(join(dataDir, 'device-token.secret'))).toBe(false);
     await guess(other.login, 5);
     expect(await other.login(OWNER.username, OWNER.user_pass, { device_token: token as string })).toMatchObject({ status: 200 });
   });
@@ -174,6 +175,10 @@ describe('client addresses', () => {
     ['a hop count trusts no entry the client wrote itself', 1, ['198.51.100.1, 203.0.113.9', '198.51.100.2, 203.0.113.9', '198.51.100.3, 203.0.113.9'], 429],
     ['a configured proxy trusts no entry the client wrote itself', ['127.0.0.1'], ['198.51.100.1,203.0.113.9', '198.51.100.2, 203.0.113.9', '198.51.100.3 , 203.0.113.9'], 429],
     ['forwarded entries that are no address are ignored', ['127.0.0.1'], ['junk1', 'junk2', 'junk3, unknown'], 429],
+    ['one IPv6 address in other spellings is one client', ['127.0.0.1'], ['2001:db8::5', '2001:0DB8:0:0:0:0:0:5', '2001:db8:0::0:5'], 429],
+    ['an IPv6 client is counted by its /64', ['127.0.0.1'], ['2001:db8::5', '2001:db8::6', '2001:db8::ffff:7'], 429],
+    ['an IPv4 client mapped into IPv6 is the same client', ['127.0.0.1'], ['10.9.9.9', '::ffff:10.9.9.9', '::ffff:10.9.9.9'], 429],
+    ['another /64 is another client', ['127.0.0.1'], ['2001:db8::5', '2001:db8:0:1::5', '2001:db8:0:2::5'], 401],
   ])('%s', async (_case, trustProxy, addresses, third) => {
     const { service } = await startTestService({ trustProxy, limits: { perAddress: 2 } });
     const from = (address: string) =>
@@ -186,7 +191,8 @@ describe('client addresses', () => {
 
 describe('password hashing', () => {
   it('takes a few hashes per account and address at a time and answers the rest at once with 429', async () => {
-    const { register, login } = await startTestService({ limits: { hashesPerAccount: 2, hashesPerAddress: 3 } });
+    // Free failures enough that only the budget holds the burst back.
+    const { register, login } = await startTestService({ limits: { hashesPerAccount: 2, hashesPerAddress: 3, freeFailures: 100 } });
     await register(OWNER);
     await register({ username: 'bo', email: 'bo@example.com', user_pass: 'bo-pass-1' });
     const held = holdPasswordChecks();
@@ -320,5 +326,48 @@ describe('old failures', () => {
     clock.now += 21 * 24 * 3600 * 1000;
     expect(await login(OWNER.username, 'typo')).toMatchObject({ status: 401 });
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('cheap refusals before hashing', () => {
+  it('count a refusal by the hashing budget as a failure of the address and the account', async () => {
+    const { register, login } = await startTestService({ limits: { hashesPerAccount: 1, freeFailures: 4 } });
+    await register(OWNER);
+    const held = holdPasswordChecks();
+    const first = login(OWNER.username, 'guess 0');
+    await vi.waitFor(() => expect(held.started()).toBe(1), { timeout: 30_000 });
+    const refused = await Promise.all([1, 2, 3].map((i) => login(OWNER.username, `guess ${i}`)));
+    expect(refused.map((a) => a.error)).toEqual(Array(3).fill(messages.tooManyAtOnce));
+    held.release();
+    await first;
+    // Four failures, all free ones: the address now waits, right password or not.
+    expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 429, error: messages.tooManyAttempts });
+  });
+
+  it('refuse by the database\'s limits without asking for a hashing place', async () => {
+    const { register, login } = await startTestService({ limits: { hashesPerAccount: 1, perAccount: 2 } });
+    await register(OWNER);
+    const held = holdPasswordChecks();
+    const first = login(OWNER.username, 'guess 0');
+    await vi.waitFor(() => expect(held.started()).toBe(1), { timeout: 30_000 });
+    expect(await login(OWNER.username, 'guess 1')).toMatchObject({ status: 429, error: messages.tooManyAtOnce });
+    // The account's ceiling is full now: that refusal comes first, whatever the hashing threads do.
+    expect(await login(OWNER.username, 'guess 2')).toMatchObject({ status: 429, error: messages.tooManyAttempts });
+    held.release();
+    expect(await first).toMatchObject({ status: 401 });
+  });
+
+  it('never refuse the owner\'s device for the load of strangers', async () => {
+    const { register, login } = await startTestService({ limits: { hashesOverall: 2, hashesPerAddress: 10, perAddress: 100 } });
+    const token = (await register(OWNER)).device_token as string;
+    const held = holdPasswordChecks();
+    const strangers = [login('stranger1', 'guess'), login('stranger2', 'guess')];
+    await vi.waitFor(() => expect(held.started()).toBe(2), { timeout: 30_000 });
+    expect(await login('stranger3', 'guess')).toMatchObject({ status: 429, error: messages.tooManyAtOnce });
+    const owner = login(OWNER.username, OWNER.user_pass, { device_token: token });
+    await vi.waitFor(() => expect(held.started()).toBe(3), { timeout: 30_000 });
+    held.release();
+    expect(await owner).toMatchObject({ status: 200 });
+    expect((await Promise.all(strangers)).map((a) => a.status)).toEqual([401, 401]);
   });
 });

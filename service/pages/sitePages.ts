@@ -73,6 +73,19 @@ figures by day, spot, dribbles and shot, and exports them as a CSV file. Trackin
 each account: another account on the same phone starts with it off. Your makes and misses are
 kept for your account on our service too, so they follow you to each phone you sign in on;
 deleting your account deletes them there.</p>
+<h2>Can I make a deck of my own?</h2>
+<p>Yes: in the settings, under <em>Your decks</em>, tap <em>Build a deck</em>. Narrow the cards by
+start spot, side, dribbles and shot, or tap cards one by one; a deck needs at least 3. Your decks
+sit beside the packs, deal in every mode and are kept for your account, so they reach each phone
+you sign in on. Renaming or deleting a deck leaves the throws you logged with it under the name
+they had.</p>
+<h2>How do challenges work?</h2>
+<p>Make a challenge of a pack or one of your decks, give it a name and a last day, and share its
+code or link. Everyone who opens it gets the same cards in the same order, in test mode: one shot
+each. You get one take; a take made offline counts once its throws reach us before the end. Our
+service works out every result from the logged throws, never from a score sent by a phone. The
+board shows each taker's display name, their makes and when they finished; ties go to whoever
+finished first. The player who made the challenge can end it early.</p>
 <h2>What is hands-free?</h2>
 <p>For practising alone with the phone propped up: each card is read aloud, an optional shot
 clock (8, 12 or 20 seconds) counts down in large digits and beeps for its last three seconds,
@@ -163,6 +176,13 @@ same figures, from before you joined too, in the app, and how far you are with t
 when you leave or are removed, they see nothing more. Neither ever sees your user name, email
 address or password, nor your individual throws. Deleting your account ends your links, your
 teams and your places in teams at once.</p>
+<h2>Your decks and challenges</h2>
+<p>Decks you build are kept for your account (their names and cards) so that they reach each phone
+you sign in on. When you open a challenge, the other takers can see you on its board once you
+have finished your take: your display name, how many you made and when you finished. The board
+shows nothing else about you, and you cannot take part under any other name. Deleting your
+account deletes your decks and takes you off every board at once; challenges you made stay for
+the players who took them, without your name.</p>
 <h2>On your phone</h2>
 <p>The app keeps your settings (pack, sound, the shot clock), your choices for each account that
 signs in on it (tracking, hands-free, whether you have seen the tracking hint), the shot log

@@ -2,8 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { lockUser } from '../db/lockUser';
 import type { SqlDatabase } from '../db/SqlDatabase';
 
-/** What a queued mail says: a reset link, or for an account without a password the sign-in it uses. */
-export type ResetMailKind = 'link' | 'social';
+/**
+ * What a queued mail says: a reset link, for an account without a password the sign-in it uses,
+ * or a one-time sign-in code.
+ */
+export type ResetMailKind = 'link' | 'social' | 'code';
 
 export interface OutboxRow {
   id: string;
@@ -16,8 +19,13 @@ export interface OutboxRow {
 export type RecordedRequest = OutboxRow & { state: string; sent_at: number | null };
 
 const SQL = {
-  requestsSince: 'SELECT count(*) AS count FROM reset_mail_outbox WHERE user_id = ? AND requested_at > ?',
-  supersede: "UPDATE reset_mail_outbox SET state = 'superseded' WHERE user_id = ? AND state = 'pending'",
+  // Sign-in codes count apart: asking for codes never uses up the account's resets.
+  requestsSince: "SELECT count(*) AS count FROM reset_mail_outbox WHERE user_id = ? AND requested_at > ? AND kind <> 'code'",
+  supersede: "UPDATE reset_mail_outbox SET state = 'superseded' WHERE user_id = ? AND state = 'pending' AND kind <> 'code'",
+  lastCode: "SELECT max(requested_at) AS at FROM reset_mail_outbox WHERE user_id = ? AND kind = 'code'",
+  insertCode: 'INSERT INTO sign_in_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  useCode: 'DELETE FROM sign_in_codes WHERE code_hash = ? AND user_id = ? AND expires_at > ? RETURNING user_id',
+  purgeCodes: 'DELETE FROM sign_in_codes WHERE expires_at <= ?',
   endTokens: 'DELETE FROM reset_tokens WHERE user_id = ?',
   queue: `INSERT INTO reset_mail_outbox (id, user_id, kind, requested_at, state, attempts, next_attempt_at)
     VALUES (?, ?, ?, ?, 'pending', 0, ?)`,
@@ -37,6 +45,7 @@ const SQL = {
   release: `UPDATE reset_mail_outbox SET next_attempt_at = ?, lease_owner = NULL, lease_until = NULL
     WHERE id = ? AND lease_owner = ?`,
   drop: "UPDATE reset_mail_outbox SET state = 'superseded', lease_owner = NULL, lease_until = NULL WHERE id = ? AND lease_owner = ?",
+  giveUp: "UPDATE reset_mail_outbox SET state = 'undeliverable', lease_owner = NULL, lease_until = NULL WHERE id = ? AND lease_owner = ?",
   tokenUser: 'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND expires_at > ?',
   consumeToken: 'DELETE FROM reset_tokens WHERE token_hash = ? AND expires_at > ? RETURNING user_id',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
@@ -53,7 +62,7 @@ const SQL = {
  *
  * `reset_mail_outbox.state` is 'pending' until the mail went out ('sent') or it will never be
  * sent ('superseded': a newer request took its place, its account lost its address, or it was
- * asked for before this version sent mail); a pending row is leased by one sender at a time
+ * asked for before this version sent mail; 'undeliverable': it could not be sent for a day); a pending row is leased by one sender at a time
  * (`lease_owner` until `lease_until`). A reset token is kept only as its SHA-256 hash.
  */
 export class ResetStore {
@@ -74,6 +83,35 @@ export class ResetStore {
       await tx.run(SQL.queue, [randomUUID(), userId, kind, now, now]);
       return true;
     });
+  }
+
+  /**
+   * Queues a sign-in code mail unless the account had one asked for less than `gapMs` ago; says
+   * whether it did. Nothing older ends: a code asked for by a stranger went to the owner's
+   * mailbox too, so the owner always has a live one within `gapMs` of asking.
+   */
+  queueCode(userId: number, now: number, gapMs: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      if (!(await lockUser(tx, userId))) return false;
+      const [last] = await tx.all<{ at: number | string | null }>(SQL.lastCode, [userId]);
+      if (last?.at !== null && last?.at !== undefined && Number(last.at) > now - gapMs) return false;
+      await tx.run(SQL.queue, [randomUUID(), userId, 'code', now, now]);
+      return true;
+    });
+  }
+
+  /** Stores a sign-in code's hash for a mail `owner` still holds; false when the lease has gone. */
+  issueCode(mailId: string, owner: string, userId: number, codeHash: string, now: number, expiresAt: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      if ((await tx.run(SQL.holdLease, [mailId, owner, now])) !== 1) return false;
+      await tx.run(SQL.insertCode, [codeHash, userId, expiresAt]);
+      return true;
+    });
+  }
+
+  /** Uses up a live code of the account, once, on any instance; whether it was one. */
+  async useCode(userId: number, codeHash: string, now: number): Promise<boolean> {
+    return (await this.db.all(SQL.useCode, [codeHash, userId, now])).length === 1;
   }
 
   /** Leases up to `limit` due mails to `owner` until `leaseUntil`; a mail leased elsewhere is left. */
@@ -101,6 +139,11 @@ export class ResetStore {
   /** Gives a mail that failed back to the outbox, due again at `nextAttemptAt`. */
   async release(mailId: string, owner: string, nextAttemptAt: number): Promise<void> {
     await this.db.run(SQL.release, [nextAttemptAt, mailId, owner]);
+  }
+
+  /** Gives up a mail that could not be delivered for too long: marked so, and never sent late. */
+  async giveUp(mailId: string, owner: string): Promise<void> {
+    await this.db.run(SQL.giveUp, [mailId, owner]);
   }
 
   /** Takes a mail that can no longer be sent (its account has gone) out of the outbox. */
@@ -131,6 +174,7 @@ export class ResetStore {
   /** Removes expired tokens, and finished mails older than `keepSince` (kept to count requests). */
   async purge(now: number, keepSince: number): Promise<void> {
     await this.db.run(SQL.purgeTokens, [now]);
+    await this.db.run(SQL.purgeCodes, [now]);
     await this.db.run(SQL.purgeOutbox, [keepSince]);
   }
 

@@ -2,7 +2,8 @@ import { escapeHtml } from '../pages/escapeHtml';
 
 export type ResetMailContent =
   | { kind: 'link'; name: string; link: string; expiresAt: number }
-  | { kind: 'social'; name: string; provider: string };
+  | { kind: 'social'; name: string; provider: string }
+  | { kind: 'code'; name: string; code: string; expiresAt: number };
 
 const PROVIDERS: Record<string, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
@@ -47,6 +48,18 @@ export function composeResetMail(content: ResetMailContent): { subject: string; 
       ignore,
     ]);
     return { subject: 'How you sign in to Trevanto', ...body };
+  }
+  if (content.kind === 'code') {
+    const intro = paragraphs([greeting, 'Someone asked for a code to sign in to your Trevanto account. Your sign-in code:']);
+    const rest = paragraphs([
+      `In the app, tap "Sign in with a mailed code" and enter your user name and this code. It works once, until ${whenText(content.expiresAt)}.`,
+      'If you did not ask for it, ignore this mail: nobody can sign in without the code.',
+    ]);
+    return {
+      subject: 'Your Trevanto sign-in code',
+      text: `${intro.text}\n${content.code}\n\n${rest.text}`,
+      html: `<!doctype html>\n<html lang="en"><body>\n${intro.html}\n<p><strong>${escapeHtml(content.code)}</strong></p>\n${rest.html}\n</body></html>\n`,
+    };
   }
   const intro = paragraphs([greeting, 'Someone asked to reset the password of your Trevanto account. To choose a new password, open this link:']);
   const rest = paragraphs([`The link works once, for one hour: until ${whenText(content.expiresAt)}.`, ignore]);

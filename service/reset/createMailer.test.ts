@@ -29,3 +29,15 @@ describe('createMailer without SMTP', () => {
     ]);
   });
 });
+
+describe('createMailer\'s recipient', () => {
+  it('is the one address it is given, never a list nodemailer reads out of a text', async () => {
+    const dataDir = tempDir();
+    const mailer = createMailer({ dataDir, log: () => undefined });
+    await mailer.send({ ...mail, to: 'a1,victim@example.org' });
+    mailer.close();
+    const written = await simpleParser(readFileSync(`${dataDir}/mail/m-1.eml`));
+    const to = written.to && 'value' in written.to ? written.to.value : [];
+    expect(to.map((address) => address.address)).not.toContain('victim@example.org');
+  });
+});

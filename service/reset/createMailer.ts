@@ -5,6 +5,7 @@ import { createTransport } from 'nodemailer';
 export interface OutgoingMail {
   /** Stable across retries: the file default names its file after it. */
   id: string;
+  /** One address, handed to nodemailer as an address, never as a header text it would parse. */
   to: string;
   subject: string;
   text: string;
@@ -37,7 +38,7 @@ export function createMailer({ smtpUrl, from, dataDir, log }: MailSettings): Mai
     const transport = createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS }, { from });
     return {
       async send({ to, subject, text, html }) {
-        await transport.sendMail({ to, subject, text, html });
+        await transport.sendMail({ to: { name: '', address: to }, subject, text, html });
       },
       close: () => transport.close(),
     };
@@ -46,7 +47,7 @@ export function createMailer({ smtpUrl, from, dataDir, log }: MailSettings): Mai
   const transport = createTransport({ streamTransport: true, buffer: true, newline: 'unix' }, { from: from || FILE_DEFAULT_FROM });
   return {
     async send({ id, to, subject, text, html }) {
-      const info = await transport.sendMail({ to, subject, text, html });
+      const info = await transport.sendMail({ to: { name: '', address: to }, subject, text, html });
       mkdirSync(folder, { recursive: true, mode: 0o700 });
       const file = join(folder, `${id}.eml`);
       // Written whole or not at all: a reader never sees half a mail.

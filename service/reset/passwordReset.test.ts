@@ -4,10 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountStore } from '../accounts/AccountStore';
 import { passwordHash } from '../limits/passwordHash';
 import { messages } from '../accounts/apiRoutes';
+import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
 import { clock, startTestService } from '../testing/testService';
 import { startMailbox } from '../testing/testMailbox';
 import { passwordRules } from './checkNewPassword';
 import { resetTexts } from './resetPages';
+import { resetRouteTexts } from './resetRoutes';
+import { ResetStore } from './ResetStore';
 
 const RESET_LINK = /http:\/\/[^\s"<>]+\/reset-password\?token=([A-Za-z0-9_-]+)/;
 
@@ -157,5 +160,122 @@ describe('a password reset written to files', () => {
     expect((await api.open(second.link)).status).toBe(410);
     expect((await api.submit(second.token, 'new-pass-1')).status).toBe(410);
     expect(await api.login('ada', 'old-pass-1')).toMatchObject({ status: 200 });
+  });
+});
+
+describe('the reset page under load', () => {
+  async function linkOf(api: Awaited<ReturnType<typeof resettable>>) {
+    await api.request('ada');
+    await api.service.outbox.sendDue();
+    const file = api.lines.filter((l) => l.startsWith('mail written to ')).at(-1)!.slice('mail written to '.length);
+    return linkIn((await simpleParser(readFileSync(file))).text!);
+  }
+
+  it('hashes within the account\'s places: forms sent together with one link are mostly refused at once', async () => {
+    const api = await resettable({ limits: { hashesPerAccount: 1 } });
+    const { token } = await linkOf(api);
+    const real = passwordHash.hash.bind(passwordHash);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(passwordHash, 'hash').mockImplementation(async (...args) => {
+      await released;
+      return real(...args);
+    });
+    const first = api.submit(token, 'new-pass-1');
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1), { timeout: 30_000 });
+    const refused = await Promise.all([api.submit(token, 'new-pass-2'), api.submit(token, 'new-pass-3')]);
+    expect(refused).toEqual(Array(2).fill({ status: 429, html: expect.stringContaining(messages.tooManyAtOnce) }));
+    expect(held).toHaveBeenCalledTimes(1);
+    release();
+    expect(await first).toMatchObject({ status: 200 });
+    held.mockRestore();
+    expect(await api.login('ada', 'new-pass-1')).toMatchObject({ status: 200 });
+  });
+
+  it('slows down an address that tries links that do not work, and leaves a live link usable elsewhere', async () => {
+    const api = await resettable({ limits: { resetBadLinksPerAddress: 3 }, trustProxy: true });
+    const { token } = await linkOf(api);
+    const from = (address: string, query: string) => fetch(`${api.service.url}/reset-password?token=${query}`, { headers: { 'X-Forwarded-For': address } });
+    for (let i = 0; i < 3; i++) expect((await from('203.0.113.7', `guess${i}`)).status).toBe(410);
+    const limited = await from('203.0.113.7', token);
+    expect(limited.status).toBe(429);
+    expect(await limited.text()).toContain(resetRouteTexts.tooManyLinks);
+    // A live link gives its attempt back: opening it again and again uses up nothing.
+    for (let i = 0; i < 5; i++) expect((await from('198.51.100.1', token)).status).toBe(200);
+  });
+
+  it('ends the device tokens of the account with the old password', async () => {
+    const api = await resettable({ limits: { freeFailures: 1 } });
+    const token = (await api.login('ada', 'old-pass-1')).device_token as string;
+    const { token: link } = await linkOf(api);
+    expect(await api.submit(link, 'new-pass-1')).toMatchObject({ status: 200 });
+    await api.login('ada', 'guess 1');
+    await api.login('ada', 'guess 2');
+    // The stolen phone's token no longer lets it past the throttle strangers filled.
+    expect(await api.login('ada', 'new-pass-1', { device_token: token })).toMatchObject({ status: 429 });
+  });
+});
+
+describe.each(ENGINES)('a reset request on %s', (engine) => {
+  it('is answered without waiting for the mail to be queued, as an unknown name is', async () => {
+    const api = await resettable(engine === 'postgres' ? { databaseUrl: await freshPostgresUrl(), deviceTokenSecret: 'k'.repeat(32) } : {});
+    const real = ResetStore.prototype.queue;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(ResetStore.prototype, 'queue').mockImplementation(async function (this: ResetStore, ...args) {
+      await released;
+      return real.apply(this, args);
+    });
+    let answered = false;
+    const answer = api.request('ada').then((a) => ((answered = true), a));
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(answered).toBe(true), { timeout: 10_000 });
+    expect(await answer).toEqual(await api.request('nobody'));
+    release();
+    // The mail still goes out: the outbox waits for what is being queued.
+    expect(await api.service.outbox.sendDue()).toBe(1);
+  });
+});
+
+describe('one address per account', () => {
+  it.each(['a1,victim@example.org', 'x1<victim@example.org>', 'Ada <ada@example.com>', 'ada@example.com (coach)'])(
+    'refuses a sign-up with %s',
+    async (email) => {
+      const api = await startTestService();
+      expect(await api.register({ username: 'eve', email, user_pass: 'eve-pass-1' })).toMatchObject({ status: 400, error: messages.email });
+    },
+  );
+
+  it('keeps an older account with such an email signing in, mails it nothing and logs it by id', async () => {
+    const api = await resettable();
+    await api.service.store.rows("UPDATE users SET email = 'a1,victim@example.org' WHERE username = 'ada'");
+    expect(await api.login('ada', 'old-pass-1')).toMatchObject({ status: 200 });
+    expect(await api.request('ada')).toMatchObject({ status: 200, msg: messages.resetSent });
+    expect(await api.service.outbox.sendDue()).toBe(0);
+    expect(api.lines).toContain('reset mail for account 1 not sent: its email is not one address');
+    expect(api.lines.some((line) => line.startsWith('mail written to '))).toBe(false);
+  });
+});
+
+describe.each(ENGINES)('a reset mail that cannot be delivered, on %s', (engine) => {
+  it('is given up after a day, marked so, and never sent late', async () => {
+    clock.now = Date.parse('2025-03-01T12:00:00Z');
+    const mailbox = await startMailbox();
+    const api = await resettable({
+      mail: { smtpUrl: mailbox.url, from: 'no-reply@trevanto.example' },
+      ...(engine === 'postgres' ? { databaseUrl: await freshPostgresUrl(), deviceTokenSecret: 'k'.repeat(32) } : {}),
+    });
+    mailbox.refuse(1000);
+    await api.request('ada');
+    for (let hour = 0; hour < 24; hour++) {
+      expect(await api.service.outbox.sendDue()).toBe(0);
+      clock.now += 60 * 60 * 1000;
+    }
+    clock.now += 60 * 1000;
+    mailbox.refuse(0);
+    expect(await api.service.outbox.sendDue()).toBe(0);
+    expect(await api.service.resets.requests()).toMatchObject([{ state: 'undeliverable' }]);
+    expect(mailbox.received).toHaveLength(0);
+    expect(api.lines.some((line) => /reset mail for account 1 given up: not delivered within a day/.test(line))).toBe(true);
   });
 });

@@ -10,13 +10,14 @@ export interface ResetRequestLimits {
 
 /**
  * What a reset request for a known account does: a mail with a link for a password account, a
- * mail naming its sign-in for a social one, each within the account's limit; then the outbox is
- * woken, without the answer waiting for it.
+ * mail naming its sign-in for a social one, each within the account's limit. The answer waits
+ * for none of it: a known name is answered as fast as an unknown one, on either engine.
  */
 export function resetRequester(resets: ResetStore, outbox: MailOutbox, limits: ResetRequestLimits, now: () => number) {
-  return async (user: UserRow): Promise<void> => {
+  return (user: UserRow): void => {
     const kind: ResetMailKind | undefined = user.password_hash ? 'link' : user.is_social ? 'social' : undefined;
     if (!kind) return;
-    if (await resets.queue(user.id, kind, now(), { max: limits.perAccount, windowMs: limits.windowMs })) outbox.wake();
+    const at = now();
+    outbox.later(() => resets.queue(user.id, kind, at, { max: limits.perAccount, windowMs: limits.windowMs }));
   };
 }

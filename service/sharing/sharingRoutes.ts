@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AccountStore } from '../accounts/AccountStore';
 import type { AttemptLimiter } from '../limits/AttemptLimiter';
@@ -63,7 +64,7 @@ export async function sharingRoutes(app: FastifyInstance, deps: SharingDependenc
   app.get<{ Params: { token: string } }>(`${SHARED_PATH}:token`, async (request, reply) => {
     const { token } = request.params;
     // Counted before the look-up, so that guesses sent together on many instances cannot all pass.
-    const waits = await Promise.all([deps.guessesPerAddress.reserve(request.ip), deps.guessesOverall.reserve(GUESSES_OVERALL)]);
+    const waits = await Promise.all([deps.guessesPerAddress.reserve(clientAddress(request.ip)), deps.guessesOverall.reserve(GUESSES_OVERALL)]);
     if (waits.some((w) => w > 0)) {
       // Refused before the look-up: past the limit, a guess learns nothing.
       const seconds = Math.ceil(Math.max(...waits) / 1000);
@@ -72,7 +73,7 @@ export async function sharingRoutes(app: FastifyInstance, deps: SharingDependenc
     const opened = SHARE_TOKEN.test(token) ? await links.open(token) : 'unknown';
     if (opened === 'unknown') return privatePage(reply, 404, sharedUnknownPage());
     // A link that opens is no guess.
-    await Promise.all([deps.guessesPerAddress.forgive(request.ip), deps.guessesOverall.forgive(GUESSES_OVERALL)]);
+    await Promise.all([deps.guessesPerAddress.forgive(clientAddress(request.ip)), deps.guessesOverall.forgive(GUESSES_OVERALL)]);
     if (opened === 'gone') return privatePage(reply, 410, sharedGonePage());
     const user = await store.findUserById(opened.userId);
     if (!user) return privatePage(reply, 410, sharedGonePage());

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { countIn } from '../../src/platform/shotLog/countIn';
 import type { GroupTally } from '../../src/platform/shotLog/ShotLogStore';
 import { shotCountOf } from '../../src/game/shotCounting';
-import { coldShotOf } from '../../src/game/shotGroups';
 import type { ShotLogEntry } from '../../src/game/ShotLogEntry';
 import { shotStats } from '../../src/game/shotStats';
-import { startSpotOf } from '../../src/game/startSpotOf';
 import { summaryStats } from '../../src/game/summaryStats';
 import { AccountStore } from '../accounts/AccountStore';
 import { newUser } from '../testing/newUser';
@@ -64,27 +63,15 @@ function fixture(): Entry[] {
 const isUndo = (e: Entry): e is Undo => 'undoes' in e;
 
 /**
- * What the phone counts from the same entries: the throws not taken back, each (account, spot,
- * day)'s earliest by time then id marked cold, through the phone's own counting and figures.
+ * What the phone counts from the same entries: the throws not taken back, through the phone's own
+ * counting (which makes each (account, spot, day)'s earliest by time then id its cold shot) and figures.
  */
 function phoneStats(entries: readonly Entry[]) {
   const undone = new Set(entries.filter(isUndo).map((e) => e.undoes));
   const kept = entries.filter((e): e is Throw => !isUndo(e) && !undone.has(e.id));
-  const byTime = [...kept].sort((a, b) => a.time.localeCompare(b.time) || a.id.localeCompare(b.id));
-  const seen = new Set<string>();
   const tallies = new Map<string, GroupTally>();
-  for (const entry of byTime) {
-    const cell = `${entry.day}|${startSpotOf(entry)}`;
-    const cold = !seen.has(cell);
-    seen.add(cell);
-    const owned = { ...entry, account: 'user:1' };
-    const count = shotCountOf(owned);
-    // The cold shot's groups are the store's to count (the earliest of its spot and day's candidates).
-    for (const group of cold ? [...count.groups, ...coldShotOf(owned).groups] : count.groups) {
-      const t = tallies.get(group) ?? { group, made: 0, attempts: 0 };
-      tallies.set(group, { group, made: t.made + (count.made ? 1 : 0), attempts: t.attempts + 1 });
-    }
-  }
+  // The phone's counting decides the cold shots itself, by the shared rule, in whatever order the throws come.
+  for (const entry of kept) countIn(tallies, shotCountOf({ ...entry, account: 'user:1' }), 1);
   return shotStats(tallies);
 }
 

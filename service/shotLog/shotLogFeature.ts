@@ -1,5 +1,6 @@
 import type { Feature } from '../http/ServiceContext';
 import { TokenBucket } from '../limits/TokenBucket';
+import { WorkShare } from '../limits/WorkShare';
 import { shotLogRoutes } from './shotLogRoutes';
 
 /** The shot log's upload and download, under /api/. */
@@ -9,6 +10,8 @@ export const shotLogFeature: Feature = async (app, { db, store, settings }) => {
     prefix: '/api',
     store,
     perAccount: new TokenBucket(db, 'shot log', limits.shotLogBurst, limits.shotLogPerSecond, now),
+    quota: { maxEntries: limits.shotLogMaxEntries, maxPerDay: limits.shotLogMaxPerDay },
+    writes: new WorkShare({ perKey: 1, overall: limits.shotLogWritesInFlight }),
     now,
   });
 };

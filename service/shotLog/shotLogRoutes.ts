@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseShotRecord, RECORD_FIELDS } from '../../contract/shotRecord';
-import type { AccountStore, UserRow } from '../accounts/AccountStore';
+import { AccountStore } from '../accounts/AccountStore';
+import type { UserRow } from '../accounts/AccountStore';
 import { compressedJson } from '../http/compressedJson';
 import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
+import type { WorkShare } from '../limits/WorkShare';
 import { ShotAggregates } from './ShotAggregates';
+import type { ShotLogQuota } from './ShotLogTable';
 import { shotSummary } from './shotSummary';
 
 /** Records one upload may carry, and one page of a download at most. */
@@ -25,19 +28,29 @@ export const shotLogMessages = {
   tooManyRequests: 'Too many requests. Please wait a moment and try again.',
   badEntry: 'Not a shot log entry of this app.',
   future: 'This entry is dated in the future.',
+  fullDay: 'Your account has taken all the throws it can take today. They stay on this phone and are sent tomorrow.',
+  full: 'Your account holds all the throws it can keep. They stay on this phone.',
+  busy: 'The service is busy. Your throws stay on this phone and are sent in a moment.',
 } as const;
 
 export interface ShotLogDependencies {
   store: AccountStore;
   /** Requests per account: uploads and downloads together. */
   perAccount: TokenBucket;
+  quota: ShotLogQuota;
+  /** Upload transactions in flight on this instance: a share of the database, whatever the pace. */
+  writes: WorkShare;
   now: () => number;
+}
+
+function bearerOf(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
 /** The signed-in user of the `Authorization: Bearer` session, who must be the account the phone names. */
 async function sessionUser(store: AccountStore, request: FastifyRequest, account: unknown, perAccount: TokenBucket): Promise<UserRow> {
-  const header = request.headers.authorization ?? '';
-  const cookie = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  const cookie = bearerOf(request);
   const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
   if (!user) throw new Refusal(401, shotLogMessages.session);
   // A phone that changed players between reading its outbox and sending it must not file one player's throws under another.
@@ -53,33 +66,72 @@ function refusalOf(record: Record<string, unknown> | undefined, now: number): st
   return undefined;
 }
 
+function secondsToNextDay(now: number): number {
+  const day = 24 * 60 * 60 * 1000;
+  return Math.ceil((day - (now % day)) / 1000);
+}
+
 /**
  * The shot log's two requests, under /api/: an idempotent upload answered per record, and a
  * download by the account's own sequence numbers. The account is always the session's.
  */
-export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, now }: ShotLogDependencies): Promise<void> {
-  app.post('/shot_log/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
-    const user = await sessionUser(store, request, body.account, perAccount);
-    const entries = body.entries;
-    if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
-    if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
-    const at = now();
-    const checked = entries.map((entry: unknown) => {
-      const record = parseShotRecord(entry);
-      const rawId = (entry as { id?: unknown } | null)?.id;
-      const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
-      return { id, record, error: refusalOf(record, at) };
-    });
-    const kept = checked.filter((c) => !c.error);
-    const outcomes = await store.shotLog.insert(
-      user.id,
-      kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) })),
-    );
-    let next = 0;
-    const results = checked.map((c) => (c.error ? { id: c.id, result: 'refused', error: c.error } : { id: c.id, result: outcomes[next++] }));
-    return { status: 200, results };
-  });
+export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, quota, writes, now }: ShotLogDependencies): Promise<void> {
+  const admitted = new WeakMap<FastifyRequest, { user: UserRow; giveBack: () => void }>();
+  const quotaRefusal = (full: 'day' | 'all') =>
+    full === 'day' ? new Refusal(507, shotLogMessages.fullDay, secondsToNextDay(now())) : new Refusal(507, shotLogMessages.full);
+
+  app.post(
+    '/shot_log/upload',
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      // Everything that can refuse without the body runs before it is read and parsed, and the
+      // instance's share is held from here to the answer: parsing and checking 500 entries is
+      // most of an upload's work.
+      onRequest: async (request) => {
+        const cookie = bearerOf(request);
+        const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
+        if (!user) throw new Refusal(401, shotLogMessages.session);
+        const wait = await perAccount.take(String(user.id));
+        if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
+        const full = await store.shotLog.fullness(user.id, quota);
+        if (full) throw quotaRefusal(full);
+        const giveBack = writes.take(`account ${user.id}`);
+        if (!giveBack) throw new Refusal(429, shotLogMessages.busy, 1);
+        admitted.set(request, { user, giveBack });
+      },
+      onResponse: async (request) => admitted.get(request)?.giveBack(),
+      onRequestAbort: async (request) => admitted.get(request)?.giveBack(),
+    },
+    async (request) => {
+      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+      const { user } = admitted.get(request)!;
+      // A phone that changed players between reading its outbox and sending it must not file one player's throws under another.
+      if (body.account !== `user:${user.id}`) throw new Refusal(409, shotLogMessages.otherAccount);
+      const entries = body.entries;
+      if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
+      if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
+      const at = now();
+      const checked = entries.map((entry: unknown) => {
+        // Read as a newer build may write them: an instance not yet updated still stores them.
+        const record = parseShotRecord(entry, 'newer');
+        const rawId = (entry as { id?: unknown } | null)?.id;
+        const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
+        return { id, record, error: refusalOf(record, at) };
+      });
+      const kept = checked.filter((c) => !c.error);
+      const rows = kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) }));
+      const outcomes = await store.shotLog.insert(user.id, rows, { session: AccountStore.digest(bearerOf(request)), quota });
+      // The session ended, or its account went, while the upload waited for it.
+      if (!outcomes) throw new Refusal(401, shotLogMessages.session);
+      let next = 0;
+      const results = checked.map((c) => (c.error ? { id: c.id, result: 'refused', error: c.error } : { id: c.id, result: outcomes[next++] }));
+      // Entries that did not fit are left out of the answer, so that every build keeps them in its
+      // outbox; a batch of which none was answered is refused whole, in words, until there is room.
+      const answered = results.filter((r) => r.result !== 'full');
+      if (answered.length === 0 && results.length > 0) throw quotaRefusal((await store.shotLog.fullness(user.id, quota)) ?? 'day');
+      return { status: 200, results: answered };
+    },
+  );
 
   app.get('/shot_log/entries', async (request, reply) => {
     const query = readFields(request.query, {

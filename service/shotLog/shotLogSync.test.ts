@@ -235,10 +235,11 @@ describe('the shot log requests', () => {
     const answer = await upload(service, ada, {
       entries: [
         good,
-        entry({ family: 'moon' }),
+        // A value a newer build may name is kept (see the contract's tests); these are no values at all.
+        entry({ family: 'moon base!' }),
         entry({ made: 'yes' }),
-        entry({ mode: 'blitz' }),
-        entry({ try: 4 }),
+        entry({ mode: 7 }),
+        entry({ try: 0 }),
         entry({ time: new Date(clock.now + 2 * 24 * 3600 * 1000).toISOString() }),
         good,
         { id: entry().id, undoes: good.id, time: good.time },
@@ -265,7 +266,8 @@ describe('the shot log requests', () => {
     ['a card of the elbow pack', { family: 'elbow', start: 'elbow' }, 'stored'],
     ['a card of the wing pack', { family: 'wing', start: 'wing' }, 'stored'],
     ['a trial card starting at the post', { family: 'trial', start: 'post' }, 'stored'],
-    ['a trial card as its own start', { family: 'trial', start: 'trial' }, 'refused'],
+    // Not a start of this build's cards, but a plain name a newer build may use.
+    ['a trial card as its own start', { family: 'trial', start: 'trial' }, 'stored'],
     ['an id of 100 characters', { id: 'i'.repeat(100) }, 'stored'],
     ['an id of 101 characters', { id: 'i'.repeat(101) }, 'refused'],
     ['a pack name of 101 characters', { pack: 'p'.repeat(101) }, 'refused'],

@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, UserRow } from '../accounts/AccountStore';
 import type { AttemptLimiter } from '../limits/AttemptLimiter';
@@ -81,13 +82,13 @@ export async function teamRoutes(app: FastifyInstance, deps: TeamDependencies): 
   /** The team a typed code opens, with wrong codes counted against the address and overall. */
   const teamOfCode = async (request: FastifyRequest): Promise<Team> => {
     const typed = readFields(request.body, { code: { max: 20, required: true, message: teamMessages.code } }).code;
-    const waits = await Promise.all([deps.guessesPerAddress.reserve(request.ip), deps.guessesOverall.reserve(GUESSES_OVERALL)]);
+    const waits = await Promise.all([deps.guessesPerAddress.reserve(clientAddress(request.ip)), deps.guessesOverall.reserve(GUESSES_OVERALL)]);
     if (waits.some((w) => w > 0)) throw new Refusal(429, teamMessages.tooManyGuesses, Math.ceil(Math.max(...waits) / 1000));
     const code = readJoinCode(typed);
     if (!code) throw new Refusal(400, teamMessages.code);
     const team = await teams.byCode(code);
     if (!team) throw new Refusal(404, teamMessages.noSuchCode);
-    await Promise.all([deps.guessesPerAddress.forgive(request.ip), deps.guessesOverall.forgive(GUESSES_OVERALL)]);
+    await Promise.all([deps.guessesPerAddress.forgive(clientAddress(request.ip)), deps.guessesOverall.forgive(GUESSES_OVERALL)]);
     return team;
   };
 

@@ -49,7 +49,7 @@ function userInfoUrl(cookie: string): string {
 }
 
 /** Entries that travel only in a request body: a URL ends up in access logs and proxies. */
-const BODY_ONLY_KEYS = ['user_pass', 'password', 'id_token', 'device_token'];
+const BODY_ONLY_KEYS = ['user_pass', 'password', 'id_token', 'device_token', 'code'];
 
 /** The request map without its secrets, for a query string. */
 function withoutSecrets(map: RequestMap): RequestMap {
@@ -85,16 +85,30 @@ export class AuthRepo {
     return this.whenConnected(() => this._onUserSocialLogin(map));
   }
 
+  /** Asks for a sign-in code by mail; the answer arrives as a password reset's does. */
+  onRequestSignInCode(map: RequestMap): Promise<void> {
+    return this.whenConnected(async () => {
+      const answer = bodyOf(await service().apiMultipartRequest(api(endpoints.requestSignInCode), { username: map['user_name'] ?? '' }, 'POST'));
+      if (succeeded(answer)) this.sink.onAPISuccess(answer, RequestCode.passwordReset);
+      else this.sink.onAPIError(answer, RequestCode.passwordReset);
+    });
+  }
+
+  /** Signs in with a mailed code: the answer is a login's, and so is the rest of the chain. */
+  onCodeLogin(map: RequestMap): Promise<void> {
+    return this.whenConnected(() => this._onLogin(map, endpoints.signInWithCode));
+  }
+
   onForgetPass(map: RequestMap): Promise<void> {
     return this.whenConnected(() => this._onForgetPass(map));
   }
 
-  async _onLogin(map: RequestMap): Promise<void> {
+  async _onLogin(map: RequestMap, endpoint: string = endpoints.generateAuthCookie): Promise<void> {
     addIfAbsent(map, 'lang', 'en');
     // A device that signed in before says so; its logins then pass while others guess.
     const deviceToken = this.deviceToken();
     if (deviceToken) addIfAbsent(map, 'device_token', deviceToken);
-    const login = bodyOf(await service().apiMultipartRequest(api(endpoints.generateAuthCookie), map, 'POST'));
+    const login = bodyOf(await service().apiMultipartRequest(api(endpoint), map, 'POST'));
     if (!succeeded(login)) return this.sink.onAPIError(login, RequestCode.signIn);
     const cookie = cookieOf(login);
     authCookie.value = cookie;

@@ -467,7 +467,7 @@ describe('the device token', () => {
     const player = newPlayer();
     await register(player);
     const fromSignUp = Preferences.global.getDeviceToken();
-    expect(fromSignUp).toMatch(/^d1\./);
+    expect(fromSignUp).toMatch(/^d2\./);
     void Preferences.global.setPass(player['user_pass']!);
     await strangerGuesses(player['username']!);
 

@@ -59,6 +59,18 @@ export class AuthService implements AuthResultSink {
     void this._repository.onUserSocialLogin(map);
   }
 
+  /** Mails the account of `map.user_name` a sign-in code; the answer comes as a reset's does. */
+  submitSignInCodeRequest(map: RequestMap): void {
+    this.showProgressLoader(true);
+    void this._repository.onRequestSignInCode(map);
+  }
+
+  /** Signs in with `map.username` and the mailed `map.code`; the outcome comes as a login's does. */
+  submitCodeLogin(map: RequestMap): void {
+    this.showProgressLoader(true);
+    void this._repository.onCodeLogin(map);
+  }
+
   submitForgetPass(map: RequestMap): void {
     this.showProgressLoader(true);
     void this._repository.onForgetPass(map);

@@ -4,6 +4,10 @@ export const endpoints = {
   nonce: 'get_nonce?controller=user&method=register',
   /** Form POST: login with user name or email and password. */
   generateAuthCookie: 'auth/generate_auth_cookie',
+  /** Form POST with `username`: mails the account a one-time sign-in code. */
+  requestSignInCode: 'auth/request_sign_in_code',
+  /** Form POST with `username` and `code`: sign-in with a mailed code, answered as a login. */
+  signInWithCode: 'auth/sign_in_with_code',
   /** Form POST: a new account. */
   register: 'user/register',
   /** Form POST: sign-in with an account confirmed by Google or Facebook on the device. */

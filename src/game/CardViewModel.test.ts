@@ -397,3 +397,22 @@ describe('RuleCardsViewModel', () => {
     expect(model.pile[0]?.number).toBe(0);
   });
 });
+
+describe('CardViewModel, a challenge dealt in its order', () => {
+  beforeEach(() => setUp({ stacked: true }));
+
+  it('keeps the order given, deals one shot each and is not reshuffled', () => {
+    const model = cardModel();
+    const deck = deckOfCards.wingDeckCards;
+    const order = [deck[0]!, deck[5]!, deck[2]!, deck[9]!];
+    model.dealInOrder(order);
+    expect(names(model.pile)).toEqual(names(order));
+    expect(model.dealMode).toBe('test');
+    model.shuffleCards();
+    expect(names(model.pile)).toEqual(names(order));
+    model.deal(deck);
+    expect(model.dealMode).toBe(Preferences.global.getDealMode());
+    model.shuffleCards();
+    expect(names(model.pile)).not.toEqual(names(deck.slice(1)));
+  });
+});

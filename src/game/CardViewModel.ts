@@ -31,6 +31,8 @@ export class CardViewModel extends ChangeNotifier {
   private _sourceCards: ShotCard[] = [];
   private _mode: DealMode = 'shuffled';
   private _steps: DealStep[] = [];
+  /** Dealt in an order that must hold (a challenge): the shuffle button leaves it. */
+  private _inOrder = false;
 
   constructor(
     private readonly preferences: Preferences,
@@ -75,6 +77,7 @@ export class CardViewModel extends ChangeNotifier {
   /** Deals a deck (the cards of the selected packs). Does not notify: `deal` is the call that does. */
   loadCards(cards: readonly ShotCard[]): void {
     this.endGame();
+    this._inOrder = false;
     const first = cards[0];
     this._sourceCards = cards.filter((card) => card.number !== 0);
     const order = shuffle([...this._sourceCards], this.random);
@@ -85,8 +88,24 @@ export class CardViewModel extends ChangeNotifier {
     this._currentIndex = 0;
   }
 
+  /**
+   * Deals `cards` as they come, cover first, one shot each: a challenge's take, whose order is the
+   * same for every taker. Notifies.
+   */
+  dealInOrder(cards: readonly ShotCard[]): void {
+    this.endGame();
+    this._sourceCards = cards.filter((card) => card.number !== 0);
+    this._playedCount = 0;
+    this._mode = 'test';
+    this._pile = this.dealt(cards, this.preferences.getGameType());
+    this._currentIndex = 0;
+    this._inOrder = true;
+    this.notifyListeners();
+  }
+
   /** Deals the pool again, without the cover. The scattered game takes the new top card out of the pool. */
   shuffleCards(): void {
+    if (this._inOrder) return;
     const scattered = this.preferences.getGameType();
     const order = shuffle([...this._sourceCards], this.random);
     this._pile = this.dealt(order, scattered);

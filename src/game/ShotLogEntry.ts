@@ -40,6 +40,10 @@ export interface ShotLogEntry extends LoggedShot {
   readonly cold?: boolean;
   /** The coach's task the deal was dealt for (`task:<id>`), if any. */
   readonly task?: string;
+  /** Dealt for a challenge: its id, which the service scores the take under. */
+  readonly challenge?: string;
+  /** Dealt from the player's own deck: its id and its name at the time (the pack is then `deck:<id>`). */
+  readonly deck?: { readonly id: string; readonly name: string };
 }
 
 /** The entry's mode, an old entry's being shuffled practice. */

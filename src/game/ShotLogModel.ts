@@ -1,4 +1,5 @@
 import { entryId } from '../platform/shotLog/entryId';
+import type { Pack } from './Pack';
 import type { ShotCount, ShotLogStore, Unsent } from '../platform/shotLog/ShotLogStore';
 import type { Telemetry } from '../platform/Telemetry';
 import type { DealMode } from '../store/Preferences';
@@ -81,6 +82,7 @@ export class ShotLogModel extends ChangeNotifier {
     extras.sync?.onMerged(() => this.refresh());
     extras.sync?.onPulled(() => this.pulled());
     extras.sync?.onSent(() => void this.readUnsent());
+    extras.sync?.onHeldBack(() => this.notifyListeners());
     this._dealId = this.newId();
     store.onBlocked((blocked) => {
       this._blocked = blocked;
@@ -98,6 +100,11 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   /** Another tab of the app keeps the log from opening: throws wait in memory until it is closed. */
+  /** Why the service keeps this phone's new throws waiting (the account's quota), in its own words. */
+  get syncHeldBack(): string | undefined {
+    return this.extras.sync?.heldBack;
+  }
+
   get isBlockedByOtherTab(): boolean {
     return this._blocked;
   }
@@ -204,11 +211,10 @@ export class ShotLogModel extends ChangeNotifier {
    * taken back. Listeners hear of it only when that changes what they show, so a screen can start
    * its first deal while it is being built.
    */
-  startDeal(task?: string): void {
+  startDeal(task?: string, mode: DealMode = this.settings.getDealMode()): void {
     const account = this.follow();
     // A coach's task travels on each throw of the deal dealt for it.
     this._task = task;
-    const mode = this.settings.getDealMode();
     const changed = this._steps.length > 0 || this._dealEntries.length > 0 || mode !== this._dealMode;
     this._dealMode = mode;
     // The tallies tell which throw is a spot's first of the day; they are read long before a first throw.
@@ -220,7 +226,7 @@ export class ShotLogModel extends ChangeNotifier {
   }
 
   /** The top card was thrown; logs it when tracking is on and it is a possession thrown sideways. */
-  record(card: ShotCard, direction: ThrowDirection, pack: { readonly slug: string }): ShotLogEntry | undefined {
+  record(card: ShotCard, direction: ThrowDirection, pack: Pick<Pack, 'slug' | 'ownDeck' | 'challenge'>): ShotLogEntry | undefined {
     const account = this.follow();
     if (!this.logsThrows || !account) {
       // A throw that left no step would put later undos out of step with the pile.
@@ -251,6 +257,8 @@ export class ShotLogModel extends ChangeNotifier {
             mode: this._dealMode,
             try: card.attempt,
             ...(this._task ? { task: this._task } : {}),
+            ...(pack.ownDeck ? { deck: { id: pack.ownDeck.id, name: pack.ownDeck.name } } : {}),
+            ...(pack.challenge ? { challenge: pack.challenge } : {}),
           }
         : undefined;
     // A test takes back only its last throw: once the next card is thrown, the one before stands.

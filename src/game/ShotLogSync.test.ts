@@ -297,3 +297,24 @@ describe('ShotLogSync pull of rows this build cannot read', () => {
     expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log entry skipped']);
   });
 });
+
+describe('ShotLogSync held back by the account\'s quota', () => {
+  it('keeps the outbox, says why in the service\'s words, and clears them once the service takes entries again', async () => {
+    const store = new MemoryShotLog();
+    store.outbox.push({ ...row(1), account: session.account });
+    let answer: () => Promise<{ id: string; result: 'stored' }[]> = () =>
+      Promise.reject(new ShotSyncRefused(507, 'Your account has taken all the throws it can take today.', 3600));
+    const remote: ShotLogRemote = { ...remoteOf(0), upload: () => answer() };
+    const sync = syncOf(store, remote);
+    const heard: (string | undefined)[] = [];
+    sync.onHeldBack(() => heard.push(sync.heldBack));
+    await sync.upload();
+    expect(sync.heldBack).toBe('Your account has taken all the throws it can take today.');
+    expect(store.outbox).toHaveLength(1);
+    answer = () => Promise.resolve([{ id: 'id-1', result: 'stored' }]);
+    await sync.upload();
+    expect(store.outbox).toHaveLength(0);
+    expect(heard).toEqual(['Your account has taken all the throws it can take today.', undefined]);
+    sync.stop();
+  });
+});

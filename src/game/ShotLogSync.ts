@@ -36,6 +36,9 @@ export interface ShotLogSyncOptions {
   walks?: ShotLogWalks;
 }
 
+/** The service's answer for an account that has taken all the throws it can, for now or for good. */
+const QUOTA_STATUS = 507;
+
 /**
  * Keeps the phone's shot log and the service's copy of it in step. Uploads send the outbox in
  * batches and take out only what the service answered for; downloads pull the account's rows
@@ -57,6 +60,8 @@ export class ShotLogSync {
   private readonly mergedListeners = new Set<() => void>();
   private readonly pulledListeners = new Set<() => void>();
   private readonly sentListeners = new Set<() => void>();
+  private readonly heldBackListeners = new Set<() => void>();
+  private _heldBack: string | undefined;
   private readonly random: () => number;
 
   constructor(private readonly options: ShotLogSyncOptions) {
@@ -94,6 +99,26 @@ export class ShotLogSync {
   onMerged(listener: () => void): () => void {
     this.mergedListeners.add(listener);
     return () => this.mergedListeners.delete(listener);
+  }
+
+  /**
+   * The service's own words while it keeps the outbox waiting for the account's quota (its
+   * answer 507); the entries stay on the phone and are sent once there is room.
+   */
+  get heldBack(): string | undefined {
+    return this._heldBack;
+  }
+
+  /** Hears when `heldBack` changes. */
+  onHeldBack(listener: () => void): () => void {
+    this.heldBackListeners.add(listener);
+    return () => this.heldBackListeners.delete(listener);
+  }
+
+  private setHeldBack(words: string | undefined): void {
+    if (words === this._heldBack) return;
+    this._heldBack = words;
+    for (const listener of this.heldBackListeners) listener();
   }
 
   /** Start-up: uploads what waits, pulls what is new, and keeps trying the outbox while the app is open. */
@@ -193,6 +218,7 @@ export class ShotLogSync {
         if (rows.length < UPLOAD_BATCH) break;
       }
       this.failures = 0;
+      this.setHeldBack(undefined);
       this.schedule(this.writes !== writes ? UPLOAD_DEBOUNCE_MS : UPLOAD_EVERY_MS);
     } catch (error) {
       this.failed(error, session);
@@ -248,6 +274,7 @@ export class ShotLogSync {
       this.watchForSignIn();
       return;
     }
+    if (refused?.status === QUOTA_STATUS) this.setHeldBack(refused.message);
     if (!refused) this.options.telemetry.recordError(error, { fatal: false, reason: 'shot log upload failed' });
     const backoff = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** (this.failures - 1));
     const asked = (refused?.retryAfterSeconds ?? 0) * 1000;

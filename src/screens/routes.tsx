@@ -1,6 +1,7 @@
 import { loadAccountClient } from '../accounts/loadAccountClient';
 import { CardViewModel } from '../game/CardViewModel';
 import { deckOfCards } from '../game/deckOfCards';
+import { OwnDecksModel } from '../game/OwnDecksModel';
 import { PacksViewModel } from '../game/PacksViewModel';
 import { RuleCardsViewModel } from '../game/RuleCardsViewModel';
 import { ShotLogModel } from '../game/ShotLogModel';
@@ -23,6 +24,9 @@ const stats = onDemandScreen(() => import('./stats/StatsScreen').then((m) => m.S
 const team = onDemandScreen(() => import('./team/TeamScreen').then((m) => m.TeamScreen));
 const share = onDemandScreen(() => import('./share/ShareScreen').then((m) => m.ShareScreen));
 const playerStats = onDemandScreen(() => import('./stats/PlayerStatsScreen').then((m) => m.PlayerStatsScreen));
+const challenge = onDemandScreen(() => import('./challenges/ChallengeScreen').then((m) => m.ChallengeScreen));
+const newChallenge = onDemandScreen(() => import('./challenges/NewChallengeScreen').then((m) => m.NewChallengeScreen));
+const deckBuilder = onDemandScreen(() => import('./decks/DeckBuilderScreen').then((m) => m.DeckBuilderScreen));
 
 /** The sign-in screen's code, the account client it talks through, its pictures and its fonts. */
 function prepareSignIn(): Promise<void> {
@@ -47,6 +51,8 @@ export const appRoutes: AppRoutes = {
     open: (models) => {
       // A returning player's first touch here is usually a throw: the sound device gets ready before it.
       AudioCaches.instance.warmUp();
+      // After a sign-in or a start: the decks made on the account's other phones.
+      void models.get(OwnDecksModel).refresh();
       dealSelectedPacks(models.get(CardViewModel), models.get(PacksViewModel), models.get(ShotLogModel));
     },
     build: () => <HomeScreen pack={pack} />,
@@ -62,4 +68,7 @@ export const appRoutes: AppRoutes = {
   team: () => ({ name: '/team', build: () => team.build({}) }),
   share: () => ({ name: '/share', build: () => share.build({}) }),
   playerStats: (teamId, player, name) => ({ name: '/team/player', build: () => playerStats.build({ team: teamId, player, name }) }),
+  deckBuilder: (deckId) => ({ name: '/decks/build', build: () => deckBuilder.build({ deckId }) }),
+  challenge: (open = {}) => ({ name: '/challenge', build: () => challenge.build(open) }),
+  newChallenge: () => ({ name: '/challenge/new', build: () => newChallenge.build({}) }),
 };

@@ -23,4 +23,10 @@ export interface AppRoutes {
   share(): Route;
   /** A team player's figures, read-only, for the coach. */
   playerStats(team: number, player: number, name: string): Route;
+  /** The deck builder: a new deck, or the player's own deck of `deckId` to change, rename or delete. */
+  deckBuilder(deckId?: string): Route;
+  /** A challenge: opened by its share code, shown by its id, or (with neither) a code to enter. */
+  challenge(open?: { id?: string; code?: string }): Route;
+  /** Makes a challenge of a pack or an own deck. */
+  newChallenge(): Route;
 }

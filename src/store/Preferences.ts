@@ -23,6 +23,8 @@ export const keys = {
   sayMadeOrMissed: '_settingSayMadeOrMissed',
   testInProgress: '_testInProgress',
   unfinishedTests: '_unfinishedTests',
+  ownDecks: '_ownDecks',
+  challenges: '_challenges',
 } as const;
 
 /** The shot clock's times per card, in seconds; 0 is no clock. */
@@ -46,6 +48,8 @@ export const ACCOUNT_KEYS: readonly string[] = [
   keys.sayMadeOrMissed,
   keys.testInProgress,
   keys.unfinishedTests,
+  keys.ownDecks,
+  keys.challenges,
 ];
 
 /** Entries that carry credentials: they live only in the encrypted storage. */
@@ -274,6 +278,24 @@ export class Preferences {
   }
 
   /** Whether the game screen's tracking hint was closed or used: it is shown once, never again. */
+  /** The account's own decks as last seen, with its changes not yet sent (JSON, read by `OwnDecksModel`). */
+  getOwnDecks(): string {
+    return this._getValue(this.ofAccount(keys.ownDecks), '');
+  }
+
+  setOwnDecks(value: string): Promise<void> {
+    return this.write(this.ofAccount(keys.ownDecks), value);
+  }
+
+  /** The challenges the account opened on this phone, kept for offline takes (JSON, read by `ChallengesModel`). */
+  getChallenges(): string {
+    return this._getValue(this.ofAccount(keys.challenges), '');
+  }
+
+  setChallenges(value: string): Promise<void> {
+    return this.write(this.ofAccount(keys.challenges), value);
+  }
+
   getTrackingHintDone(): boolean {
     return this._getValue(this.ofAccount(keys.trackingHintDone), false);
   }

@@ -30,7 +30,21 @@ export function countIn(tallies: Map<string, GroupTally>, count: ShotCount, sign
   const row = tallies.get(cold.key);
   const before = row?.throws ?? [];
   const me: Candidate = [cold.time, cold.id, count.made];
-  const after = sign > 0 ? (before.some((c) => c[1] === cold.id) ? before : [...before, me].sort((a, b) => (earlier(a, b) ? -1 : 1))) : before.filter((c) => c[1] !== cold.id);
+  // Where it goes among the candidates, earliest first: a new throw is most often the latest.
+  let at = before.length;
+  if (at > 0 && !earlier(before[at - 1]!, me)) {
+    let [low, high] = [0, at];
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (earlier(before[mid]!, me)) low = mid + 1;
+      else high = mid;
+    }
+    at = low;
+  }
+  const held = before[at]?.[1] === cold.id;
+  let after: readonly Candidate[] = before;
+  if (sign > 0 && !held) after = [...before.slice(0, at), me, ...before.slice(at)];
+  if (sign < 0 && held) after = [...before.slice(0, at), ...before.slice(at + 1)];
   if (after.length > 0) tallies.set(cold.key, { group: cold.key, made: 0, attempts: after.length, throws: after });
   else tallies.delete(cold.key);
   const was = before[0];

@@ -16,6 +16,7 @@ import {
   ACCOUNT_EXISTS_MESSAGE,
   AuthenticationModel,
   FAILURE_MESSAGE,
+  NO_CODE_MESSAGE,
   NO_EMAIL_MESSAGE,
   OFFLINE_MESSAGE,
 } from './AuthenticationModel';
@@ -266,5 +267,28 @@ describe('one request at a time', () => {
     model.submitLogin({ ...login });
     await model.socialLogin('google', { pick: async () => ({ name: 'Jo Doe', email: '' }) });
     expect(social.signIns).toEqual([]);
+  });
+});
+
+describe('a sign-in with a mailed code', () => {
+  it('asks for the code once at a time and says it is on its way', async () => {
+    const { model, service } = await setUp();
+    const requests = vi.spyOn(service, 'submitSignInCodeRequest').mockImplementation(() => undefined);
+    model.requestSignInCode({ user_name: 'jo' });
+    model.requestSignInCode({ user_name: 'jo' });
+    expect(requests).toHaveBeenCalledTimes(1);
+    service.onAPISuccess({ status: 200, msg: 'If this account exists, we have mailed it a sign-in code.' }, RequestCode.passwordReset);
+    await shown();
+    expect(calls).toEqual(['success: If this account exists, we have mailed it a sign-in code.']);
+  });
+
+  it('sends the user name and the code as typed, and asks for a code first when there is none', async () => {
+    const { model, service } = await setUp();
+    const logins = vi.spyOn(service, 'submitCodeLogin').mockImplementation(() => undefined);
+    model.submitCodeLogin({ user_name: 'jo' }, '  ');
+    await shown();
+    expect(calls).toEqual([`message: ${NO_CODE_MESSAGE}`]);
+    model.submitCodeLogin({ user_name: 'jo' }, ' k7qm-2xhd-9r ');
+    expect(logins).toHaveBeenCalledWith({ username: 'jo', code: 'k7qm-2xhd-9r', type: '4' });
   });
 });

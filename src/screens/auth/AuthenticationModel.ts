@@ -4,6 +4,7 @@ import type { RequestMap } from '../../accounts/RequestMap';
 import { socialRequestMap } from '../../accounts/socialRequestMap';
 import { addIfAbsent } from '../../accounts/addIfAbsent';
 import { ApiConfiguration } from '../../backend/ApiConfiguration';
+import { CommonResponse } from '../../backend/CommonResponse';
 import { Config } from '../../backend/Config';
 import { CustomError } from '../../backend/CustomError';
 import { ErrorResponse } from '../../backend/ErrorResponse';
@@ -21,6 +22,7 @@ export const FAILURE_MESSAGE = 'Oops, Something went wrong please try again late
 export const NO_EMAIL_MESSAGE = 'You must include email in your request to login, please add your email.';
 export const ACCOUNT_EXISTS_MESSAGE = 'The account already exists for that email.';
 export const ACCOUNT_CREATED_MESSAGE = 'New account created successfully.';
+export const NO_CODE_MESSAGE = 'Please enter the sign-in code from the mail.';
 
 const ACCOUNT_EXISTS_CODES: Record<SocialProviderId, readonly string[]> = {
   google: ['email-already-in-use'],
@@ -86,6 +88,19 @@ export class AuthenticationModel {
     this._navigateToPage(map);
   }
 
+  /** "Mail me a code": the service mails the account a one-time sign-in code. */
+  requestSignInCode(map: RequestMap): void {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    this.deps.service.submitSignInCodeRequest(map);
+  }
+
+  /** "Sign in with the code": a login by the mailed code, which passes while strangers fail the password. */
+  submitCodeLogin(map: RequestMap, code: string): void {
+    if (!code.trim()) return this.deps.ui.showMessage(NO_CODE_MESSAGE);
+    this._navigateToPage({ username: map['user_name'] ?? '', code: code.trim(), type: '4' });
+  }
+
   submitRegistration(map: RequestMap): void {
     addIfAbsent(map, 'type', '2');
     this._navigateToPage(map);
@@ -93,13 +108,14 @@ export class AuthenticationModel {
 
   _navigateToPage(map: RequestMap): void {
     const { service, telemetry } = this.deps;
-    if (this.inFlight || !['1', '2', '3'].includes(String(map['type']))) return;
+    if (this.inFlight || !['1', '2', '3', '4'].includes(String(map['type']))) return;
     this.inFlight = true;
     this.roundTrip?.stop();
     this.roundTrip = telemetry?.startTrace('sign_in');
     if (map['type'] === '2') service.submitRegistration(map);
     else if (map['type'] === '1') service.submitLogin(map);
     else if (map['type'] === '3') service.callApiSocialLogin(map);
+    else if (map['type'] === '4') service.submitCodeLogin(map);
   }
 
   /**
@@ -139,7 +155,11 @@ export class AuthenticationModel {
   private onStatus(event: unknown): void {
     const { ui } = this.deps;
     if (event instanceof ErrorResponse || event instanceof CustomError || event instanceof Error) this.endRoundTrip();
-    if (event instanceof ErrorResponse) {
+    if (event instanceof CommonResponse) {
+      // The code is on its way: the answer says so, whatever the name.
+      this.deps.service.showProgressLoader(false);
+      if (event.msg) ui.showSuccess(event.msg);
+    } else if (event instanceof ErrorResponse) {
       if (event.code === 402) ui.showDialog(NO_EMAIL_MESSAGE, false);
       else ui.showDialog(event.error ?? '', true);
     } else if (event instanceof CustomError) {

@@ -27,6 +27,7 @@ import { showAccountChooser } from './AccountChooserSheet';
 import { LoginWidget } from './LoginWidget';
 import { SignUpWidget } from './SignUpWidget';
 import styles from './AuthenticationScreen.module.css';
+import { challengeCodeOfLink } from '../../shell/challengeCodeOfLink';
 
 const TABS = ['Login', 'Sign Up'] as const;
 /** How far a sideways swipe must travel to change the tab. */
@@ -60,7 +61,12 @@ export function AuthenticationScreen({ socialSignIn = loadSocialSignIn }: Props)
           showMessage: (message) => toast('Error', message, overlay),
           showSuccess: (message) => toast('', message, overlay),
           showDialog: (message, dismissible) => showAlertDialog(overlay, message, { dismissible }),
-          openHome: (pack) => void navigator.pushAndRemoveAll(routes.home(pack)),
+          openHome: (pack) => {
+            void navigator.pushAndRemoveAll(routes.home(pack));
+            // A challenge link opened before signing in opens once the player is in.
+            const code = challengeCodeOfLink();
+            if (code) void navigator.push(routes.challenge({ code }));
+          },
         },
       }),
   );
@@ -134,6 +140,8 @@ export function AuthenticationScreen({ socialSignIn = loadSocialSignIn }: Props)
               onSubmit={(map) => model.submitLogin(map)}
               onForgotPassword={() => void navigator.push(routes.forgotPassword())}
               showMessage={showMessage}
+              onRequestCode={(map) => model.requestSignInCode(map)}
+              onCodeSubmit={(map, code) => model.submitCodeLogin(map, code)}
             />
           ) : (
             <SignUpWidget key="signup" onSubmit={(map) => model.submitRegistration(map)} showMessage={showMessage} />

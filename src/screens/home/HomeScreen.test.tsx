@@ -30,6 +30,8 @@ import { OverlayHost } from '../../shell/overlay/OverlayHost';
 import { RoutesContext } from '../../shell/RoutesContext';
 import { keys, PREFERENCES_BOX, Preferences } from '../../store/Preferences';
 import { HomeScreen } from './HomeScreen';
+import { ChallengesModel } from '../../game/ChallengesModel';
+import type { ChallengeRemote } from '../../game/ChallengesModel';
 
 const CLICK = 'assets/audio/btn_click.mp3';
 const CARD = 'assets/audio/transition_card.mp3';
@@ -83,7 +85,9 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   const drill = new HandsFreeDrill(cards, Preferences.global, speech, drillClock, AudioCaches.instance, new FakeMediaKeys());
   const hint = new TrackingHint(Preferences.global, shotLog);
   const teams = new TeamsModel(remote, () => '', () => '2025-03-01');
-  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, new UnfinishedTests(cards, shotLog, Preferences.global), teams]);
+  // No one signed in to the service here: the challenges model asks nothing of it.
+  const challenges = new ChallengesModel({} as ChallengeRemote, Preferences.global, () => undefined, () => '');
+  const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, new UnfinishedTests(cards, shotLog, Preferences.global), teams, challenges]);
   const routes = {
     settings: () => ({ name: '/settings', build: () => <main aria-label="Settings" /> }),
     rules: () => ({ name: '/rules', build: () => <main aria-label="Rules" /> }),

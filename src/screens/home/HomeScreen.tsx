@@ -20,6 +20,7 @@ import { Preferences } from '../../store/Preferences';
 import { dealSelectedPacks } from './dealSelectedPacks';
 import { dealTask } from './dealTask';
 import { TaskStrip } from './TaskStrip';
+import { TeamChallengeStrip } from './TeamChallengeStrip';
 import { EndOfDeck } from './EndOfDeck';
 import { LongPressTip } from './LongPressTip';
 import { OnCourt } from './OnCourt';
@@ -145,6 +146,7 @@ export function HomeScreen({ pack }: { pack: Pack }) {
             <div className={styles.column}>
               {!scattered && <div className={styles.stackedSpacer} />}
               {scattered && <TaskStrip signedIn={Preferences.global.getFbToken() !== ''} onDeal={dealTheTask} />}
+              {scattered && <TeamChallengeStrip signedIn={Preferences.global.getFbToken() !== ''} />}
               {scattered && playing && unfinished.justLeft && (
                 <p className={styles.unfinishedNote} role="status">
                   {texts.testUnfinished}

@@ -7,6 +7,12 @@ import type { ShotLogModel } from '../../game/ShotLogModel';
  * the last deal can no longer be taken back, and the pile starts again from its cover.
  */
 export function dealSelectedPacks(cards: CardViewModel, packs: PacksViewModel, shotLog: ShotLogModel, task?: string): void {
+  // A challenge is dealt in its own order, one shot each, whatever the settings say.
+  if (packs.selectedPacks[0]?.challenge) {
+    shotLog.startDeal(task, 'test');
+    cards.dealInOrder(packs.selectedCards);
+    return;
+  }
   shotLog.startDeal(task);
   cards.deal(packs.selectedCards);
 }

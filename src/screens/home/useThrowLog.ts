@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { CardViewModel } from '../../game/CardViewModel';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import type { ThrowDirection } from '../../game/ShotLogModel';
+import type { Pack } from '../../game/Pack';
 import { AudioCaches } from '../../media/AudioCaches';
 import { useModel } from '../../shell/useModel';
 import { useModelValue } from '../../shell/useModelValue';
@@ -16,7 +17,7 @@ import type { ThrowFlashHandle } from './ThrowFlash';
  * The game screen's side of the shot log: each throw is logged (and flashed) while its card is
  * still on top, and undo puts the card back only when the log took a throw back.
  */
-export function useThrowLog(pack: { readonly slug: string }) {
+export function useThrowLog(pack: Pick<Pack, 'slug' | 'ownDeck' | 'challenge'>) {
   const shotLog = useModel(ShotLogModel);
   const cards = useReadModel(CardViewModel);
   const flash = useRef<ThrowFlashHandle>(null);

@@ -19,7 +19,9 @@ export function Choice({ pack }: { pack: Pack }) {
   const packs = useModel(PacksViewModel);
   const cards = useReadModel(CardViewModel);
   const settings = useReadModel(SettingsViewModel);
-  const highlighted = pack.pos === packs.selectedPacks[0]?.pos;
+  const selected = packs.selectedPacks[0];
+  // Own decks are told apart by id: their places in the list change as they are named and made.
+  const highlighted = pack.ownDeck || selected?.ownDeck ? pack.slug === selected?.slug : pack.pos === selected?.pos;
 
   const _selectPack = () => {
     packs.unSelectAll();

@@ -7,6 +7,9 @@ import { AuthService } from '../../accounts/AuthService';
 import { RequestCode } from '../../accounts/RequestCode';
 import { CardViewModel } from '../../game/CardViewModel';
 import { Pack } from '../../game/Pack';
+import { ChallengesModel } from '../../game/ChallengesModel';
+import type { ChallengeRemote } from '../../game/ChallengesModel';
+import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { PACK_LIST_ASSET, PackService } from '../../game/PackService';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { SettingsViewModel } from '../../game/SettingsViewModel';
@@ -75,6 +78,8 @@ async function openSettings({
   const shotLog = new ShotLogModel(fakes.shotLog, Preferences.global, fakes.telemetry, account);
   await shotLog.load();
 
+  const ownDecks = new OwnDecksModel({ list: async () => [], put: async (_cookie, deck) => deck }, Preferences.global, () => undefined, Date.now, () => 'deck-0001');
+  const challenges = new ChallengesModel({} as ChallengeRemote, Preferences.global, () => undefined, () => '');
   const routes = {
     login: stubRoute('Sign in'),
     rules: stubRoute('Rules'),
@@ -84,7 +89,7 @@ async function openSettings({
   const navigator = new AppNavigator({ '/': stubRoute('Home') }, '/', 0);
   render(
     <StrictMode>
-      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer, new FakeSpeech(), new FakeClock())])}>
+      <ModelsContext.Provider value={new ModelRegistry([cards, packs, settings, shotLog, new SpokenShotCalls(new NoDrill(), Preferences.global, recognizer, new FakeSpeech(), new FakeClock()), ownDecks, challenges])}>
         <RoutesContext.Provider value={routes}>
           <OverlayHost navigator={navigator}>
             <NavigatorView navigator={navigator} />

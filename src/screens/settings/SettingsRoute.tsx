@@ -27,6 +27,9 @@ import { DealModeChoice } from './DealModeChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { explanation } from './explanation';
 import { loadPacks } from './loadPacks';
+import { ChallengeChoices } from './ChallengeChoices';
+import { OwnDeckChoices } from './OwnDeckChoices';
+import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { MarkdownText } from './MarkdownText';
 import type { SocialAccounts } from './SocialAccounts';
 import { firebaseAccounts } from './SocialAccounts';
@@ -59,6 +62,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const packs = useReadModel(PacksViewModel);
   const settings = useModel(SettingsViewModel);
   const shotLog = useModel(ShotLogModel);
+  const ownDecks = useReadModel(OwnDecksModel);
   const [isSocial] = useState(isSocialAccount);
   const [signedIn] = useState(() => signedInText(storedUser(Preferences.global.getUserData())));
   const [opening] = useState<OpeningSnapshot>(() => ({
@@ -72,15 +76,15 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
 
   useEffect(() => {
     let live = true;
-    loadPacks(packs, Preferences.global.getPositionType()).then(
-      (list) => live && setPackList(list),
+    loadPacks(packs, Preferences.global.getPositionType(), ownDecks.packs).then(
+      (list) => live && setPackList(list.filter((pack) => !pack.ownDeck)),
       // No pack with the stored position: the chooser stays empty, the rest of the page works.
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [packs]);
+  }, [packs, ownDecks]);
 
   const close = () => {
     navigator.pop(closingResult(opening, packs.selectedPacks[0]?.slug, Preferences.global.getGameType(), Preferences.global.getDealMode()));
@@ -153,6 +157,8 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
         {packList.map((pack) => (
           <Choice key={pack.slug} pack={pack} />
         ))}
+        <OwnDeckChoices />
+        <ChallengeChoices />
       </div>,
     ).sliver,
     E(<DealModeChoice key="dealMode" value={settings.dealMode} onChoose={setDealMode} />).sliver,

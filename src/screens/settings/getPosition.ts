@@ -18,5 +18,5 @@ const POSITION_SLUGS: ReadonlySet<string> = new Set([
 
 /** The position stored for a pack: the pack the next start selects again. */
 export function getPosition(pack: Pack): string {
-  return POSITION_SLUGS.has(pack.slug) ? pack.slug : 'all';
+  return POSITION_SLUGS.has(pack.slug) || pack.ownDeck ? pack.slug : 'all';
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { OwnDecksModel } from '../../game/OwnDecksModel';
 import { PacksViewModel } from '../../game/PacksViewModel';
 import { ImagesCache } from '../../media/ImagesCache';
 import { Picture } from '../../kit/Picture';
@@ -8,6 +9,7 @@ import { setStatusBarColor, theme } from '../../shell/theme';
 import { useReadModel } from '../../shell/useReadModel';
 import { useRoutes } from '../../shell/useRoutes';
 import { Preferences } from '../../store/Preferences';
+import { challengeCodeOfLink } from '../../shell/challengeCodeOfLink';
 import { splashDecision } from './splashDecision';
 import styles from './SplashScreen.module.css';
 
@@ -18,6 +20,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const routes = useRoutes();
   const packs = useReadModel(PacksViewModel);
+  const ownDecks = useReadModel(OwnDecksModel);
 
   useEffect(() => {
     setStatusBarColor(theme.splashBackground);
@@ -35,10 +38,12 @@ export function SplashScreen() {
         void decided.then((next) => {
           if (cancelled) return;
           void navigator.pushReplacement(next.screen === 'login' ? routes.login() : routes.home(next.pack));
+          const code = next.screen === 'home' ? challengeCodeOfLink() : undefined;
+          if (code) void navigator.push(routes.challenge({ code }));
         });
       }, SPLASH_MS);
       if (Preferences.global.getIsLogging() !== true) preparing = setTimeout(() => void routes.login().prepare?.());
-      const decided = splashDecision(Preferences.global, packs);
+      const decided = splashDecision(Preferences.global, packs, ownDecks.packs);
     });
     return () => {
       cancelled = true;
@@ -49,7 +54,7 @@ export function SplashScreen() {
       // The screens after the splash sit under the page colour's status bar.
       setStatusBarColor(theme.primary);
     };
-  }, [navigator, packs, routes]);
+  }, [navigator, packs, ownDecks, routes]);
 
   const splash = ImagesCache.instance.splash;
   return (

@@ -46,7 +46,7 @@ class ChangeNotifierCards extends ChangeNotifier {
   readonly currentIndex = 0;
 }
 
-async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog(), sync?: ShotLogSync, unfinishedIds: string[] = []) {
+async function open(throws: [ShotCard, 'left' | 'right', number?][], store: MemoryShotLog = new MemoryShotLog(), unfinishedIds: string[] = [], sync?: ShotLogSync) {
   const unfinished = {
     getTestInProgress: () => '',
     setTestInProgress: async () => undefined,
@@ -85,7 +85,7 @@ describe('StatsScreen', () => {
     };
     const store = new MemoryShotLog();
     const sync = new ShotLogSync({ store, remote, session: () => ({ account: 'user:1', cookie: 'c' }), clock: new FakeClock(), telemetry: new RecordingTelemetry(), counting: shotCounting });
-    const { page } = await open([[card('top', 0), 'right']], store, sync);
+    const { page } = await open([[card('top', 0), 'right']], store, [], sync);
     expect((await overall(page)).textContent).toContain('1 of 1 made');
     rows = [pulled];
     await act(async () => {
@@ -93,7 +93,7 @@ describe('StatsScreen', () => {
       await sync.upload();
     });
     expect((await overall(page)).textContent).toContain('2 of 2 made');
-    await within(page).findByText(/1 throw is not on your account yet\. The service did not take them: “This entry is dated in the future\.” They stay on this phone/);
+    await within(page).findByText(/1 throw is not on your account yet\. The service did not take it: “This entry is dated in the future\.” It stays on this phone/);
   });
 
   it('gives every figure as text: overall, spots, dribbles and shots', async () => {

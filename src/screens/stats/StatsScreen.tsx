@@ -77,6 +77,11 @@ function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogMod
             {line}
           </p>
         ))}
+        {log.syncHeldBack && (
+          <p className={styles.message} role="status">
+            {log.syncHeldBack}
+          </p>
+        )}
       </section>
       <KindFigures stats={stats} unfinishedTests={unfinished.size} />
       <DaySessions days={stats.byDay} bestDay={stats.bestDay} />

@@ -55,8 +55,9 @@ export const statsText = {
     const lines: string[] = [];
     if (unsent.waiting > 0) lines.push(`${throws(unsent.waiting)} not on your account yet: they are sent the next time this phone is online and signed in.`);
     for (const { reason, count } of unsent.refused) {
-      const why = reason === '' ? 'The service did not take them.' : `The service did not take them: “${reason}”`;
-      lines.push(`${throws(count)} not on your account yet. ${why} They stay on this phone, counted here, and are offered again when the app or the service is updated.`);
+      const [them, they] = count === 1 ? ['it', 'It stays'] : ['them', 'They stay'];
+      const why = reason === '' ? `The service did not take ${them}.` : `The service did not take ${them}: “${reason}”`;
+      lines.push(`${throws(count)} not on your account yet. ${why} ${they} on this phone, counted here, and will be offered again later.`);
     }
     return lines;
   },
