@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseShotRecord } from '../../contract/shotRecord';
+import { parseShotRecord, RECORD_FIELDS } from '../../contract/shotRecord';
 import { AccountStore } from '../accounts/AccountStore';
 import type { UserRow } from '../accounts/AccountStore';
+import { compressedJson } from '../http/compressedJson';
 import { readFields } from '../http/readFields';
 import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
@@ -154,18 +155,28 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
     },
   );
 
-  app.get('/shot_log/entries', async (request) => {
+  app.get('/shot_log/entries', async (request, reply) => {
     const query = readFields(request.query, {
       account: { max: 40, required: true, message: shotLogMessages.otherAccount },
       after: { max: 16, pattern: /^\d+$/, message: shotLogMessages.cursor },
       limit: { max: 5, pattern: /^\d+$/, message: shotLogMessages.cursor },
+      form: { max: 10, message: shotLogMessages.cursor },
     });
     const user = await sessionUser(store, request, query.account, perAccount);
     const after = Number(query.after || 0);
     const limit = Math.min(MAX_PAGE, Math.max(1, Number(query.limit || MAX_PAGE)));
     const rows = await store.shotLog.after(user.id, after, limit);
+    const page = { cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+    // Builds that ask for it get the compact form: the record's fields named once, then each entry's values in that order.
+    if (query.form === 'compact') {
+      const entries = rows.map((row) => {
+        const record = JSON.parse(row.record) as Record<string, unknown>;
+        return RECORD_FIELDS.map((name) => record[name] ?? null);
+      });
+      return compressedJson(request, reply, { status: 200, fields: RECORD_FIELDS, entries, ...page });
+    }
     const entries = rows.map((row) => ({ ...(JSON.parse(row.record) as object), seq: row.seq }));
-    return { status: 200, entries, cursor: rows.at(-1)?.seq ?? after, more: rows.length === limit };
+    return compressedJson(request, reply, { status: 200, entries, ...page });
   });
 
   // The figures of My shooting in one answer, from the aggregates: what a new phone shows while its entries download.
