@@ -93,6 +93,9 @@ const NEWER_THROW_FIELDS = throwFields('newer');
 /** The fields of an undo: an entry of its own that takes back an earlier throw by its id. */
 export const UNDO_FIELDS: Readonly<Record<string, Check>> = { id: text, time, undoes: text };
 
+/** Every field a record of either kind may hold, in one order: the columns of a compact page. */
+export const RECORD_FIELDS: readonly string[] = [...new Set([...Object.keys(THROW_FIELDS), ...Object.keys(UNDO_FIELDS)])];
+
 function fits(r: Record<string, unknown>, fields: Readonly<Record<string, Check>>): boolean {
   return Object.entries(fields).every(([name, check]) => check(r[name]));
 }

@@ -33,6 +33,9 @@ import { mediaHostOf } from './platform/mediaSession/mediaHostOf';
 import { platform } from './platform/platform';
 import { preloadFonts } from './platform/preloadFonts';
 import { FetchShotLogRemote } from './platform/shotLog/FetchShotLogRemote';
+import type { WalkWorker } from './platform/shotLog/worker/WorkerShotLogWalks';
+import { WorkerShotLogWalks } from './platform/shotLog/worker/WorkerShotLogWalks';
+import { shotLogWalker } from './game/shotLogWalker';
 import { entryId } from './platform/shotLog/entryId';
 import { BrowserSpeech } from './platform/speech/BrowserSpeech';
 import { BrowserSpeechRecognizer } from './platform/speechRecognition/BrowserSpeechRecognizer';
@@ -48,6 +51,17 @@ import { localDay } from './game/shotGroups';
 import { TeamsModel } from './game/TeamsModel';
 import { dealSelectedPacks } from './screens/home/dealSelectedPacks';
 import './shell/theme.css';
+
+/**
+ * The shot log's long walks, in a worker of their own (started at the first pull or take-over);
+ * on the page where no worker starts.
+ */
+const shotLogWalks = new WorkerShotLogWalks(
+  () => new Worker(new URL('./shotLogWorker.ts', import.meta.url), { type: 'module', name: 'shot log' }) as WalkWorker,
+  // On the page, in steps short enough not to hold a frame.
+  () => shotLogWalker(indexedDB, IDBKeyRange, new FetchShotLogRemote(fetch.bind(window), () => serviceUrls.apiBaseUrl), { pageSize: 500, batchSize: 250, perTurn: 100 }),
+  () => new URL(serviceUrls.apiBaseUrl, window.location.href).href,
+);
 
 function transitionMs(): number {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -75,6 +89,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
     clock: browserClock,
     telemetry: platform.telemetry,
     counting: shotCounting,
+    walks: shotLogWalks,
   });
   platform.connectivity.onChange(() => {
     if (!navigator.onLine) return;
@@ -130,7 +145,7 @@ function recordFatal(error: unknown, reason: string): void {
 /** Start-up, strictly in this order; the root is shown last. */
 async function main(): Promise<void> {
   // 1. The platform bindings.
-  platform.install(browserPlatform(import.meta.env.BASE_URL));
+  platform.install(browserPlatform(import.meta.env.BASE_URL, shotLogWalks));
   // Without built-in service addresses the app talks to the origin that served it.
   serviceUrls.defaultTo(window.location.origin);
   // 2. Crash and analytics reporting.

@@ -41,7 +41,7 @@ for (const name of benches) {
   console.log(`\n▶ ${name}`);
   const args = name.endsWith('.ts') ? ['--import', 'tsx', join(dir, name)] : [join(dir, name)];
   // Every benchmark stops itself; this bound only catches one that hangs.
-  const result = spawnSync(process.execPath, args, { stdio: 'inherit', timeout: 10 * 60_000, killSignal: 'SIGTERM' });
+  const result = spawnSync(process.execPath, args, { stdio: 'inherit', timeout: 30 * 60_000, killSignal: 'SIGTERM' });
   if (result.status !== 0) {
     failed.push(base);
     console.error(`✖ ${name} failed`);

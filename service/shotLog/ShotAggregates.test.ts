@@ -4,6 +4,7 @@ import type { GroupTally } from '../../src/platform/shotLog/ShotLogStore';
 import { shotCountOf } from '../../src/game/shotCounting';
 import type { ShotLogEntry } from '../../src/game/ShotLogEntry';
 import { shotStats } from '../../src/game/shotStats';
+import { summaryStats } from '../../src/game/summaryStats';
 import { AccountStore } from '../accounts/AccountStore';
 import { newUser } from '../testing/newUser';
 import { ENGINES, openTestDatabase } from '../testing/testDatabases';
@@ -65,13 +66,17 @@ const isUndo = (e: Entry): e is Undo => 'undoes' in e;
  * What the phone counts from the same entries: the throws not taken back, through the phone's own
  * counting (which makes each (account, spot, day)'s earliest by time then id its cold shot) and figures.
  */
-function phoneFigures(entries: readonly Entry[]): ShotSummary {
+function phoneStats(entries: readonly Entry[]) {
   const undone = new Set(entries.filter(isUndo).map((e) => e.undoes));
   const kept = entries.filter((e): e is Throw => !isUndo(e) && !undone.has(e.id));
   const tallies = new Map<string, GroupTally>();
   // The phone's counting decides the cold shots itself, by the shared rule, in whatever order the throws come.
   for (const entry of kept) countIn(tallies, shotCountOf({ ...entry, account: 'user:1' }), 1);
-  const stats = shotStats(tallies);
+  return shotStats(tallies);
+}
+
+function phoneFigures(entries: readonly Entry[]): ShotSummary {
+  const stats = phoneStats(entries);
   const kindsOf = (day: string) => {
     const k = stats.kindsByDay.find((d) => d.day === day)!;
     return { practice: k.practice, test: k.test, cold: k.cold };
@@ -125,6 +130,24 @@ describe.each(ENGINES)('the figures the service keeps on %s', (engine) => {
     // A phone that never heard its answers sends it all again.
     await store.shotLog.insert(ada.id, rowsOf(arrival.slice(0, 200)));
     expect(await summaryOf(figures, ada.id)).toEqual(expected);
+  });
+
+  it('shown on a new phone from its summary, are the figures the phone counts once its entries are in', async () => {
+    const { store, figures } = await open();
+    const ada = await store.createUser(newUser('ada'));
+    const entries = fixture();
+    await store.shotLog.insert(ada.id, rowsOf(entries));
+    // Through JSON, as the summary travels.
+    const shown = summaryStats(JSON.parse(JSON.stringify(await summaryOf(figures, ada.id))));
+    const own = phoneStats(entries);
+    expect(shown).toBeDefined();
+    const { overall, kinds, bySpot, kindsBySpot, bestDay, testWeeks } = own;
+    expect(shown).toMatchObject({ overall, kinds, bySpot, kindsBySpot, bestDay, testWeeks });
+    expect(shown!.byDay).toEqual(own.byDay.slice(0, DAYS_LISTED));
+    expect(shown!.kindsByDay).toEqual(own.kindsByDay.slice(0, DAYS_LISTED));
+    // What the summary does not hold shows empty until the phone's own figures take over.
+    expect(shown!.trend).toEqual([]);
+    expect(summaryStats({ ...(await summaryOf(figures, ada.id)), overall: { made: 3, attempts: 2 } })).toBeUndefined();
   });
 
   it('move a cell’s cold shot to an earlier throw that arrives late, and on when it is undone', async () => {

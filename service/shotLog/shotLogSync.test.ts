@@ -1,4 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { get as httpGet } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { shotCounting } from '../../src/game/shotCounting';
 import { ShotCard } from '../../src/game/ShotCard';
@@ -325,6 +327,45 @@ describe('the shot log requests', () => {
     expect(await upload(service, ada, { entries: [entry()] })).toMatchObject({ status: 200 });
     expect(await upload(service, ada, { entries: [entry()] })).toMatchObject({ http: 200, status: 429, error: shotLogMessages.tooManyRequests });
     expect(await service.service.store.shotLog.count(ada.userId)).toBe(MAX_UPLOAD + 1);
+  });
+
+  it.each([
+    { encoding: 'br', decode: brotliDecompressSync },
+    { encoding: 'gzip', decode: gunzipSync },
+    { encoding: 'identity', decode: (body: Buffer) => body },
+  ])('sends the compact form to a build that asks for it, $encoding when the request takes it, and the full form to older builds', async ({ encoding, decode }) => {
+    const service = await startTestService();
+    const ada = await account(service);
+    const throws = Array.from({ length: 20 }, (_, i) => entry({ cold: i === 0 ? true : undefined, mode: 'test', try: 2 }));
+    const undo = { id: '0196bc36-5700-7000-8000-ffffffffffff', time: throws[0]!.time, undoes: throws[1]!.id };
+    await upload(service, ada, { entries: [...throws, undo] });
+    const get = (form: string) =>
+      new Promise<{ encoding: string | undefined; body: Record<string, unknown> }>((resolve, reject) => {
+        const url = new URL(`${service.service.url}/api/shot_log/entries?account=${ada.account}&limit=50${form}`);
+        const request = httpGet(url, { headers: { Authorization: `Bearer ${ada.cookie}`, 'Accept-Encoding': encoding } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const coding = response.headers['content-encoding'];
+            resolve({ encoding: coding, body: JSON.parse((coding ? decode(raw) : raw).toString('utf8')) as Record<string, unknown> });
+          });
+        });
+        request.on('error', reject);
+      });
+    const compact = await get('&form=compact');
+    expect(compact.encoding).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(compact.body).toMatchObject({ status: 200, cursor: 21, more: false });
+    const full = await get('');
+    expect(full.encoding).toBe(compact.encoding);
+    const fullRows = full.body.entries as { seq: number }[];
+    expect(fullRows.map((r) => r.seq)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    // The phone reads the compact form back into the records the full one holds, without the sequence numbers.
+    const page = await new FetchShotLogRemote(fetch, () => `${service.service.url}/api/`).download(ada, 0, 50);
+    expect(page.rows).toEqual(fullRows.map(({ seq: _, ...record }) => record));
+    expect(page.rows.at(-1)).toEqual(undo);
+    expect(page.rows[0]).toMatchObject({ cold: true, mode: 'test', try: 2 });
+    expect(JSON.stringify(compact.body).length).toBeLessThan(JSON.stringify(full.body).length * 0.75);
   });
 
   it('pages a download by the sequence the service gave, after the cursor', async () => {

@@ -612,3 +612,69 @@ describe('ShotLogModel accounts', () => {
     expect(first.stats?.overall).toEqual({ made: 1, attempts: 1 });
   });
 });
+
+describe('ShotLogModel on a new phone', () => {
+  const spots = ['top', 'left wing', 'right wing', 'left elbow', 'right elbow', 'left post', 'right post'];
+  const none = { made: 0, attempts: 0 };
+  const kinds = (made: number, attempts: number) => ({ practice: { made, attempts }, test: none, cold: none });
+  /** The service's summary of two throws on the left wing, one made. */
+  const summary = {
+    overall: { made: 1, attempts: 2 },
+    kinds: kinds(1, 2),
+    bySpot: spots.map((spot) => (spot === 'left wing' ? { spot, made: 1, attempts: 2, ...kinds(1, 2) } : { spot, ...none, ...kinds(0, 0) })),
+    byDay: [],
+    bestDay: null,
+    testWeeks: [],
+    lastDay: null,
+  };
+  const pulled = (i: number) => ({ id: `other-${i}`, time: `2025-05-01T10:0${i}:00.000Z`, dealId: 'deal-1', pack: 'all', family: 'wing', index: 1, start: 'wing', side: 'left', dribbles: 2, shot: 'layup', made: i === 0 });
+
+  it("shows the service's figures while its log comes in, and its own once the pull has ended", async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: async (_, after) => {
+        await held;
+        return after === 0 ? { rows: [pulled(0), pulled(1)], cursor: 2, more: false } : { rows: [], cursor: after, more: false };
+      },
+      summary: () => Promise.resolve(JSON.parse(JSON.stringify(summary)) as unknown),
+    };
+    const sync = new ShotLogSync({ store, remote, session: () => (signedIn ? { account: signedIn, cookie: 'c' } : undefined), clock: new FakeClock(), telemetry, counting: shotCounting });
+    const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { sync });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    log.prepare();
+    await settled();
+    expect(log.isLoaded).toBe(true);
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 2 });
+    expect(log.stats?.bySpot.find((s) => s.spot === 'left wing')).toEqual({ spot: 'left wing', made: 1, attempts: 2 });
+    // Opened meanwhile: the phone's own log holds nothing yet, the service's figures stay.
+    void log.load();
+    await settled();
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 2 });
+
+    release();
+    await sync.pull();
+    await settled();
+    await settled();
+    // The phone's own figures now, the same as the service's, with what only the phone counts.
+    expect(log.stats?.overall).toEqual({ made: 1, attempts: 2 });
+    expect(log.stats?.byShot).toEqual([{ shot: 'layup', made: 1, attempts: 2 }]);
+  });
+
+  it("leaves the summary out when the phone's pull ended first, or the answer is not a summary", async () => {
+    for (const answer of [summary, { overall: 'lots' }]) {
+      store = new MemoryShotLog();
+      const remote: ShotLogRemote = {
+        upload: () => Promise.resolve([]),
+        download: () => Promise.resolve({ rows: [], cursor: 0, more: false }),
+        summary: () => new Promise((resolve) => setTimeout(() => resolve(answer), 5)),
+      };
+      const sync = new ShotLogSync({ store, remote, session: () => (signedIn ? { account: signedIn, cookie: 'c' } : undefined), clock: new FakeClock(), telemetry, counting: shotCounting });
+      const log = new ShotLogModel(store, setting(), telemetry, () => signedIn, () => clock++, { sync });
+      await log.load();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(log.stats?.overall).toEqual({ made: 0, attempts: 0 });
+    }
+  });
+});

@@ -15,6 +15,7 @@ import type { ShotLogEntry } from './ShotLogEntry';
 import type { ShotLogSync } from './ShotLogSync';
 import { isRulesCard, possessionOf } from './ShotLogEntry';
 import type { ShotStats } from './shotStats';
+import { summaryStats } from './summaryStats';
 
 /** The way a card was thrown off the pile. */
 export type ThrowDirection = 'left' | 'right' | 'up' | 'down';
@@ -50,6 +51,10 @@ export class ShotLogModel extends ChangeNotifier {
   private _dealId: string;
   private _dealMode: DealMode = 'shuffled';
   private _task: string | undefined;
+  /** The service's figures of the account, until the phone's own have caught up with them. */
+  private _fromService: ShotStats | undefined;
+  /** A pull has ended since the account was taken up. */
+  private _caughtUp = false;
   private _sequence = 0;
   /** The account everything below belongs to. */
   private _account: string | undefined;
@@ -75,6 +80,7 @@ export class ShotLogModel extends ChangeNotifier {
     super();
     this.figures = new ShotLogFigures(store, telemetry, now, () => this.notifyListeners());
     extras.sync?.onMerged(() => this.refresh());
+    extras.sync?.onPulled(() => this.pulled());
     extras.sync?.onSent(() => void this.readUnsent());
     extras.sync?.onHeldBack(() => this.notifyListeners());
     this._dealId = this.newId();
@@ -108,9 +114,9 @@ export class ShotLogModel extends ChangeNotifier {
     return this.isCurrent() ? this.figures.unsent : undefined;
   }
 
-  /** Whether the figures have been read for the signed-in player. */
+  /** Whether the figures have been read for the signed-in player (or the service's are shown meanwhile). */
   get isLoaded(): boolean {
-    return this.isCurrent() && this.figures.isLoaded;
+    return this.isCurrent() && (this.figures.isLoaded || this._fromService !== undefined);
   }
 
   /** Whether the figures could not be read. */
@@ -118,9 +124,16 @@ export class ShotLogModel extends ChangeNotifier {
     return this.isCurrent() && this.figures.loadFailed;
   }
 
-  /** The signed-in player's figures, once read. */
+  /**
+   * The signed-in player's figures, once read. While the phone's log is still coming in from the
+   * service and counts fewer throws than the service's summary, the summary's figures are shown
+   * instead; the phone's own take over once a pull has ended and they have been read again.
+   */
   get stats(): ShotStats | undefined {
-    return this.isCurrent() ? this.figures.figures : undefined;
+    if (!this.isCurrent()) return undefined;
+    const own = this.figures.figures;
+    const service = this._fromService;
+    return service && (!own || own.overall.attempts < service.overall.attempts) ? service : own;
   }
 
   get isTracking(): boolean {
@@ -300,6 +313,29 @@ export class ShotLogModel extends ChangeNotifier {
     return exportShotLogCsv(this.store, account, () => this.account() === account, write);
   }
 
+  /** A pull has ended: the phone's figures, read again, take over from the service's. */
+  private pulled(): void {
+    this._caughtUp = true;
+    if (!this._fromService) return;
+    const account = this._account;
+    const drop = () => {
+      if (this._account !== account || !this._fromService) return;
+      this._fromService = undefined;
+      this.notifyListeners();
+    };
+    if (!this.isCurrent() || this.figures.isUnread) return drop();
+    void this.figures.reread(account).then(drop);
+  }
+
+  /** The service's summary of `account`, shown while the phone's own log is still coming in. */
+  private async summaryFor(account: string, sync: ShotLogSync): Promise<void> {
+    const stats = summaryStats(await sync.summary());
+    // A pull that ended first brought the phone's own figures: the summary is not needed.
+    if (this._account !== account || this._caughtUp || !stats) return;
+    this._fromService = stats;
+    this.notifyListeners();
+  }
+
   /** A pull changed the log: figures shown (or being read) are read afresh. */
   private refresh(): void {
     if (!this.isCurrent() || this.figures.isUnread) return;
@@ -323,13 +359,17 @@ export class ShotLogModel extends ChangeNotifier {
     if (account === this._account) return account;
     this._account = account;
     this.figures.reset();
+    this._fromService = undefined;
+    this._caughtUp = false;
     this._steps = [];
     this._dealEntries = [];
     if (account) {
       this.store.adopt(account, shotCounting).catch((error: unknown) => {
         this.telemetry.recordError(error, { fatal: false, reason: 'shot log read failed' });
       });
-      // A sign-in, or the start: what waits goes up, what other phones logged comes down.
+      // A sign-in, or the start: what waits goes up, what other phones logged comes down, and the
+      // service's figures are shown while it does.
+      if (this.extras.sync) void this.summaryFor(account, this.extras.sync);
       this.extras.sync?.start();
     }
     return account;

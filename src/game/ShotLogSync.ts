@@ -1,11 +1,11 @@
 import type { Clock } from '../platform/clock/Clock';
-import type { MergedRow, ShotCounting, ShotLogStore } from '../platform/shotLog/ShotLogStore';
+import type { ShotCounting, ShotLogStore } from '../platform/shotLog/ShotLogStore';
 import type { ShotLogRemote, SyncSession } from '../platform/shotLog/ShotLogRemote';
 import { ShotSyncRefused } from '../platform/shotLog/ShotSyncRefused';
 import type { Telemetry } from '../platform/Telemetry';
-import { shotCountOf } from './shotCounting';
-import type { ShotLogEntry } from './ShotLogEntry';
-import { parseShotLogEntry } from './ShotLogEntry';
+import { pullInto } from '../platform/shotLog/worker/pullInto';
+import type { ShotLogWalks } from '../platform/shotLog/worker/ShotLogWalks';
+import { pulledRows } from './pulledRows';
 import { parseShotRecord } from '../../contract/shotRecord';
 
 /** Records a request carries at most, each way. */
@@ -32,6 +32,8 @@ export interface ShotLogSyncOptions {
   counting: ShotCounting;
   /** From 0 (inclusive) to 1: spreads the retries of many phones after the service was away. */
   random?: () => number;
+  /** Runs the pull off the page's thread; left out, the pull merges through `store` on the page. */
+  walks?: ShotLogWalks;
 }
 
 /** The service's answer for an account that has taken all the throws it can, for now or for good. */
@@ -56,6 +58,7 @@ export class ShotLogSync {
   /** When the entries set aside were last put back in the outbox. */
   private refusedRetriedAt = Number.NEGATIVE_INFINITY;
   private readonly mergedListeners = new Set<() => void>();
+  private readonly pulledListeners = new Set<() => void>();
   private readonly sentListeners = new Set<() => void>();
   private readonly heldBackListeners = new Set<() => void>();
   private _heldBack: string | undefined;
@@ -69,6 +72,27 @@ export class ShotLogSync {
   onSent(listener: () => void): () => void {
     this.sentListeners.add(listener);
     return () => this.sentListeners.delete(listener);
+  }
+
+  /** Hears when a pull round has ended, whether it brought anything or not (or failed). */
+  onPulled(listener: () => void): () => void {
+    this.pulledListeners.add(listener);
+    return () => this.pulledListeners.delete(listener);
+  }
+
+  /**
+   * The signed-in account's figures as the service keeps them, unchecked, or nothing when nobody
+   * is signed in, the service has none or cannot be reached: what a new phone shows first.
+   */
+  async summary(): Promise<unknown> {
+    const session = this.options.session();
+    if (!session || !this.options.remote.summary) return undefined;
+    try {
+      return await this.options.remote.summary(session);
+    } catch (error) {
+      this.options.telemetry.recordError(error, { fatal: false, reason: 'shot log summary failed' });
+      return undefined;
+    }
   }
 
   /** Hears when a pull changed the log (throws or undos from another phone). */
@@ -215,32 +239,30 @@ export class ShotLogSync {
   }
 
   private async pullPages(): Promise<void> {
-    const { store, remote, counting } = this.options;
+    const { store, remote, counting, walks } = this.options;
     const session = this.options.session();
     if (!session) return;
+    const current = () => sameSession(session, this.options.session());
     try {
-      let changed = false;
-      let next = remote.download(session, await store.readCursor(session.account), DOWNLOAD_PAGE);
-      for (let more = true; more; ) {
-        const page = await next;
-        if (!sameSession(session, this.options.session())) return;
-        more = page.more && page.rows.length > 0;
-        // The next page travels while this one is written; a failed write drops it unread.
-        if (more) {
-          next = remote.download(session, page.cursor, DOWNLOAD_PAGE);
-          next.catch(() => undefined);
-        }
-        const rows = mergedRows(page.rows, session.account);
-        if (rows.skipped > 0) {
-          this.options.telemetry.recordError(new TypeError(`${rows.skipped} unreadable pulled shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
-        }
-        changed = (await store.merge(session.account, rows.rows, page.cursor, counting)) || changed;
+      const outcome = walks
+        ? await walks.pull(session)
+        : await pullInto(session, {
+            remote,
+            pageSize: DOWNLOAD_PAGE,
+            cursor: (account) => store.readCursor(account),
+            rowsOf: pulledRows,
+            merge: (account, rows, cursor) => store.merge(account, rows, cursor, counting),
+            current,
+          });
+      if (outcome.skipped > 0) {
+        this.options.telemetry.recordError(new TypeError(`${outcome.skipped} unreadable pulled shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
       }
       // Once, at the end: the figures are read afresh for the whole pull, not for each page.
-      if (changed) for (const listener of this.mergedListeners) listener();
+      if (outcome.changed && current()) for (const listener of this.mergedListeners) listener();
     } catch (error) {
       this.options.telemetry.recordError(error, { fatal: false, reason: 'shot log pull failed' });
     }
+    for (const listener of this.pulledListeners) listener();
   }
 
   private failed(error: unknown, session: SyncSession): void {
@@ -282,21 +304,4 @@ function rounds(work: () => Promise<void>): { next(): Promise<void> } {
 
 function sameSession(a: SyncSession, b: SyncSession | undefined): boolean {
   return b?.account === a.account && b.cookie === a.cookie;
-}
-
-/** Pulled rows as the log keeps them: filed under the account, each checked as the phone checks its own. */
-function mergedRows(pulled: readonly unknown[], account: string): { rows: MergedRow[]; skipped: number } {
-  const rows: MergedRow[] = [];
-  let skipped = 0;
-  for (const row of pulled) {
-    const record = parseShotRecord(row);
-    if (record && typeof record.undoes === 'string') {
-      rows.push({ undo: { ...(record as { id: string; undoes: string; time: string }), account } });
-      continue;
-    }
-    const entry: ShotLogEntry | undefined = record && parseShotLogEntry({ ...record, account });
-    if (entry) rows.push({ entry, count: shotCountOf(entry) });
-    else skipped++;
-  }
-  return { rows, skipped };
 }

@@ -10,6 +10,7 @@ import { flushWhenHidden } from './flushWhenHidden';
 import { FirebaseTelemetry } from './FirebaseTelemetry';
 import { IndexedDbShotLog } from './shotLog/IndexedDbShotLog';
 import { IndexedDbStore } from './IndexedDbStore';
+import type { ShotLogWalks } from './shotLog/worker/ShotLogWalks';
 import { loadFirebaseSdk } from './loadFirebaseSdk';
 import type { Telemetry } from './Telemetry';
 import { WebAudioDevice } from './WebAudioDevice';
@@ -26,10 +27,10 @@ function telemetryAdapter(): Telemetry {
 }
 
 /** The adapters of a phone browser. */
-export function browserPlatform(baseUrl: string): PlatformAdapters {
+export function browserPlatform(baseUrl: string, shotLogWalks?: Pick<ShotLogWalks, 'takeOver'>): PlatformAdapters {
   const telemetry = telemetryAdapter();
   const assets = new FetchAssetSource(baseUrl);
-  const shotLog = new IndexedDbShotLog(indexedDB, IDBKeyRange, telemetry);
+  const shotLog = new IndexedDbShotLog(indexedDB, IDBKeyRange, telemetry, undefined, undefined, shotLogWalks);
   flushWhenHidden(window, () => shotLog.flush());
   return {
     store: new IndexedDbStore(indexedDB),

@@ -10,7 +10,10 @@
 // seeded one, taking turns: from the tap to the frame with the figures in the page. Goal: the
 // seeded log's within 10 % of the day's. The figures are reported, never judged: the run fails
 // only when it cannot measure.
-import { machine, median, saveResult, startBuiltApp } from './support/builtApp.mjs';
+import { machine, median, saveResult } from './support/builtApp.mjs';
+import { comparedBuilds } from './support/comparedBuilds.mjs';
+import { collected, until } from './support/pageProbe.mjs';
+import { frameCollectors, lateFrames, PILE_BOX, throwCard } from './support/touchThrow.mjs';
 import { launchPhoneBrowser, newPhoneContext } from './support/phoneBrowser.mjs';
 import { newAccount, seedAccount } from './support/benchAccount.mjs';
 import { MAIN_THREAD_TASK, onPageClock, traceEvents } from './support/pageTrace.mjs';
@@ -21,7 +24,14 @@ const ENTRIES = Number(process.env.BENCH_SHOT_LOG_ENTRIES ?? 200_000);
 const DAY_ENTRIES = 100;
 const RUNS = Number(process.env.BENCH_SHOT_LOG_RUNS ?? 3);
 /** After the pile is on screen: the idle-time work of start-up has run by then. */
-const SETTLE_MS = 4000;
+const SETTLE_MS = 5000;
+const LONG_TASK_MS = 50;
+const LATE_FRAME_MS = 25;
+const THROWS = 40;
+/** From the pile's first card to the first throw. */
+const PILE_SETTLE_MS = 1000;
+/** Between a card's leaving and the next throw: a quick player's pace. */
+const THROW_PAUSE_MS = 150;
 /** Between the first start and the measured ones. */
 const PAUSE_MS = Number(process.env.BENCH_SHOT_LOG_PAUSE_S ?? 20) * 1000;
 
@@ -97,15 +107,21 @@ function markFirstStart(name) {
 }
 
 /**
- * The longest main-thread task of a traced page, every task counted (a long-task observer sees
- * only those over 50 ms, so its figure could not tell a quiet start from a blind one).
+ * The longest main-thread task of a traced page and how many were over 50 ms, every task counted
+ * (a long-task observer sees only those over 50 ms, so its figure could not tell a quiet start from
+ * a blind one); and how many over 50 ms overlap `[from, to]` of the page's clock.
  */
-async function longestTraced(page, trace) {
+async function tracedTasks(page, trace, [from, to]) {
   const events = await trace.stop();
   const marks = await page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.startTime), FIRST_START_MARK);
   const tasks = onPageClock(events, FIRST_START_MARK, marks, (e) => MAIN_THREAD_TASK.has(e.name));
   if (!tasks || tasks.length === 0) throw new Error('the trace holds none of the first start’s tasks');
-  return tasks.reduce((longest, t) => Math.max(longest, t.duration), 0);
+  const long = tasks.filter((t) => t.duration > LONG_TASK_MS);
+  return {
+    longestMs: tasks.reduce((longest, t) => Math.max(longest, t.duration), 0),
+    over: long.length,
+    throwOver: long.filter((t) => t.start < to && t.start + t.duration > from).length,
+  };
 }
 
 /**
@@ -205,94 +221,156 @@ function watchPage(page, name) {
   page.on('close', () => console.error(`[${name}] page closed`));
 }
 
-/** A phone of its own: its store seeded, and its first start (the take-over) timed. */
-async function preparedPhone(browser, url, entries) {
+/**
+ * A phone of its own: its store seeded, and its first start (the take-over) timed at the slowed
+ * CPU, from navigation until the old entries have their owner and tallies. With `throws`, the
+ * player throws that many cards (makes and misses in turn) from the pile's first card on, and the
+ * frames over 25 ms and tasks over 50 ms while the take-over still runs are counted.
+ */
+async function preparedPhone(browser, url, entries, { throws = 0, blockWorker = false } = {}) {
   const context = await newPhoneContext(browser);
+  // Without its worker the app runs the walks on the page: the take-over's own speed at the
+  // slowed CPU, which the emulation cannot apply to a worker's thread.
+  if (blockWorker) await context.route('**/shotLogWorker*.js', (route) => route.abort());
+  let workers = 0;
+  context.on('page', (page) => page.on('worker', () => workers++));
   const seeder = await context.newPage();
   await seedAccount(seeder, url, await newAccount(url, entries === 0 ? 'fresh' : entries === DAY_ENTRIES ? 'day' : 'year'));
   if (entries > 0) await seedShotLog(seeder, entries, entries === DAY_ENTRIES ? 1 : 365);
   await seeder.close();
 
-  // The first start after the seeding is the one that takes the old entries over; it is timed on
-  // its own, at full speed, and the measured starts come after it.
   const first = await context.newPage();
   watchPage(first, 'first start');
   await first.addInitScript(markFirstStart, FIRST_START_MARK);
-  const trace = await traceEvents(await context.newCDPSession(first), ['toplevel', 'blink.user_timing']);
-  const started = Date.now();
-  await first.goto(url);
-  await first.getByRole('group', { name: 'Card pile' }).waitFor({ timeout: 60_000 });
-  let state = await first.evaluate(tallied);
-  while (state === false && Date.now() - started < 300_000) {
-    await sleep(250);
-    state = await first.evaluate(tallied);
+  await first.addInitScript(frameCollectors);
+  const cdp = await context.newCDPSession(first);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const trace = await traceEvents(cdp, ['toplevel', 'blink.user_timing']);
+  await first.goto(url, { waitUntil: 'commit' });
+  await until(cdp, PILE_BOX, 50, 120_000);
+  // The home screen has slid in and the pile takes touches.
+  await sleep(PILE_SETTLE_MS);
+  const box = await until(cdp, PILE_BOX, 50, 120_000);
+  const throwsFrom = await collected(cdp, 'performance.now()');
+  const isTallied = `(${tallied.toString()})()`;
+  let thrown = 0;
+  let state = await collected(cdp, isTallied);
+  for (; thrown < throws && state === false; thrown++) {
+    await throwCard(cdp, box, thrown % 2 ? 'left' : 'right');
+    await until(cdp, `window.__frames.cardsLeft.length >= ${thrown + 1}`, 20, 20_000);
+    await sleep(THROW_PAUSE_MS);
+    state = await collected(cdp, isTallied);
   }
-  const takeOverS = state === 'none' ? NaN : (Date.now() - started) / 1000;
-  const longestTaskMs = await longestTraced(first, trace);
+  const throwsTo = await collected(cdp, 'performance.now()');
+  const deadline = Date.now() + 600_000;
+  while (state === false && Date.now() < deadline) {
+    await sleep(250);
+    state = await collected(cdp, isTallied);
+  }
+  const doneAt = await collected(cdp, 'performance.now()');
+  const takeOverS = state === 'none' || state === false ? NaN : doneAt / 1000;
+  const late = lateFrames(await collected(cdp, 'window.__frames.at'), throwsFrom, throwsTo, LATE_FRAME_MS);
+  const { longestMs, over, throwOver } = await tracedTasks(first, trace, [throwsFrom, throwsTo]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await first.close();
-  return { context, runs: [], statsMs: [], takeOverS, longestTaskMs };
+  console.log(
+    `first start, ${entries} entries${blockWorker ? ', worker blocked' : ''}: taken over in ${takeOverS.toFixed(1)} s; longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms; ` +
+      `${thrown} throws during the take-over, ${late} frames over ${LATE_FRAME_MS} ms, ${throwOver} tasks over ${LONG_TASK_MS} ms`,
+  );
+  return { context, runs: [], statsMs: [], takeOverS, longestTaskMs: longestMs, over, throws: { thrown, late, longTasks: throwOver }, workers };
+}
+
+async function measure(browser, url) {
+  const empty = await preparedPhone(browser, url, 0);
+  const seeded = await preparedPhone(browser, url, ENTRIES, { throws: THROWS });
+  const day = await preparedPhone(browser, url, DAY_ENTRIES);
+  let onPage;
+  if (seeded.workers > 0) {
+    onPage = await preparedPhone(browser, url, ENTRIES, { blockWorker: true });
+    await onPage.context.close();
+  }
+  // The returning player comes back later: the browser has finished storing the first start's
+  // writes by then (a year's entries rewritten once, in the seeded case).
+  await sleep(PAUSE_MS);
+  // The phones' starts take turns, so a change in the machine's load falls on all alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const phone of [empty, day, seeded]) phone.runs.push(await measuredStart(phone.context, url));
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const phone of [day, seeded]) phone.statsMs.push(await statsOpening(phone.context, url));
+  }
+  for (const phone of [empty, day, seeded]) await phone.context.close();
+  return { empty, seeded, day, onPage };
 }
 
 async function main() {
-  const app = await startBuiltApp();
+  const { builds, stop } = await comparedBuilds();
   const browser = await launchPhoneBrowser();
   try {
-    const empty = await preparedPhone(browser, app.url, 0);
-    const seeded = await preparedPhone(browser, app.url, ENTRIES);
-    const day = await preparedPhone(browser, app.url, DAY_ENTRIES);
-    // The returning player comes back later: the browser has finished storing the first start's
-    // writes by then (a year's entries rewritten once, in the seeded case).
-    await sleep(PAUSE_MS);
-    // The two phones' starts take turns, so a change in the machine's load falls on both alike.
-    for (let i = 0; i < RUNS; i++) {
-      for (const phone of [empty, seeded]) phone.runs.push(await measuredStart(phone.context, app.url));
+    const measured = [];
+    for (const { name, app } of builds) {
+      console.log(`\n${name}:`);
+      measured.push({ name, ...(await measure(browser, app.url)) });
     }
-    for (let i = 0; i < RUNS; i++) {
-      for (const phone of [day, seeded]) phone.statsMs.push(await statsOpening(phone.context, app.url));
-    }
-    return { empty, seeded, day };
+    return measured;
   } finally {
     await browser.close();
-    await app.stop();
+    await stop();
   }
 }
 
-try {
-  const { empty, seeded, day } = await main();
+/** One build's figures; the goals are this build's, the other's rows are shown beside them. */
+function figuresOf({ name, empty, seeded, day, onPage }) {
   const pile = (c) => median(c.runs.map((r) => r.pileMs)) / 1000;
   const heap = (c) => median(c.runs.map((r) => r.heapMB));
-  for (const [name, c] of [
+  for (const [label, c] of [
     ['empty log', empty],
-    [`${ENTRIES} entries`, seeded],
-  ]) {
-    console.log(`${name}: ${c.runs.map((r) => `pile ${(r.pileMs / 1000).toFixed(2)} s, heap ${r.heapMB.toFixed(1)} MB`).join('; ')}`);
-  }
-  for (const [name, c] of [
     [`${DAY_ENTRIES} entries`, day],
     [`${ENTRIES} entries`, seeded],
   ]) {
-    console.log(`${name}: My shooting opened in ${c.statsMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
+    console.log(`${name}, ${label}: ${c.runs.map((r) => `pile ${(r.pileMs / 1000).toFixed(2)} s, heap ${r.heapMB.toFixed(1)} MB`).join('; ')}`);
+  }
+  for (const [label, c] of [
+    [`${DAY_ENTRIES} entries`, day],
+    [`${ENTRIES} entries`, seeded],
+  ]) {
+    console.log(`${name}, ${label}: My shooting opened in ${c.statsMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
   }
   const opened = (c) => median(c.statsMs);
   const count = ENTRIES.toLocaleString('en-US');
+  const ours = name === 'this build';
+  const goal = (g) => (ours ? g : null);
+  const of = (text) => `${text} (${name})`;
+  return [
+    { name: of('Pile on screen after navigation, empty shot log'), value: pile(empty), unit: 's', goal: null },
+    { name: of(`Pile on screen after navigation, ${count} entries`), value: pile(seeded), unit: 's', goal: null },
+    { name: of(`Pile time, ${count} entries / empty`), value: pile(seeded) / pile(empty), unit: '', goal: goal({ max: 1.05 }) },
+    { name: of(`JS heap ${SETTLE_MS / 1000} s after start-up, ${DAY_ENTRIES} throws`), value: heap(day), unit: 'MB', goal: null },
+    { name: of(`JS heap ${SETTLE_MS / 1000} s after start-up, ${count} throws`), value: heap(seeded), unit: 'MB', goal: null },
+    { name: of(`JS heap, ${count} − ${DAY_ENTRIES} throws`), value: heap(seeded) - heap(day), unit: 'MB', goal: goal({ max: 2 }) },
+    { name: of(`JS heap, ${count} entries / empty`), value: heap(seeded) / heap(empty), unit: '', goal: goal({ max: 1.05 }) },
+    { name: of(`My shooting opens, ${DAY_ENTRIES} throws`), value: opened(day), unit: 'ms', goal: null },
+    { name: of(`My shooting opens, ${count} throws`), value: opened(seeded), unit: 'ms', goal: null },
+    { name: of(`My shooting opens, ${count} / ${DAY_ENTRIES} throws`), value: opened(seeded) / opened(day), unit: '', goal: goal({ max: 1.1 }) },
+    { name: of(`First start after the upgrade: ${count} old entries taken over in`), value: seeded.takeOverS, unit: 's', goal: goal({ max: 10 }) },
+    ...(onPage
+      ? [{ name: of(`First start after the upgrade: taken over with the worker blocked (the walks on the page, all at the slowed CPU)`), value: onPage.takeOverS, unit: 's', goal: null }]
+      : []),
+    { name: of('First start, empty shot log: longest task'), value: empty.longestTaskMs, unit: 'ms', goal: null },
+    { name: of('First start after the upgrade: longest task'), value: seeded.longestTaskMs, unit: 'ms', goal: null },
+    { name: of(`First start after the upgrade: tasks over ${LONG_TASK_MS} ms`), value: seeded.over, unit: '', goal: goal({ max: 0 }) },
+    { name: of(`Throws during the take-over: frames over ${LATE_FRAME_MS} ms (${seeded.throws.thrown} throws)`), value: seeded.throws.late, unit: '', goal: goal({ max: 0 }) },
+    { name: of(`Throws during the take-over: tasks over ${LONG_TASK_MS} ms`), value: seeded.throws.longTasks, unit: '', goal: goal({ max: 0 }) },
+  ];
+}
+
+try {
+  const measured = await main();
   const result = {
     bench: 'startup-shotLog',
     machine: machine(),
-    note: `returning signed-in player, CPU slowed ${CPU_SLOWDOWN}×, workers blocked, ${RUNS} runs each, medians`,
-    figures: [
-      { name: 'Pile on screen after navigation, empty shot log', value: pile(empty), unit: 's', goal: null },
-      { name: `Pile on screen after navigation, ${count} entries`, value: pile(seeded), unit: 's', goal: null },
-      { name: `Pile time, ${count} entries / empty`, value: pile(seeded) / pile(empty), unit: '', goal: { max: 1.05 } },
-      { name: 'JS heap after start-up, empty shot log', value: heap(empty), unit: 'MB', goal: null },
-      { name: `JS heap after start-up, ${count} entries`, value: heap(seeded), unit: 'MB', goal: null },
-      { name: `JS heap, ${count} entries / empty`, value: heap(seeded) / heap(empty), unit: '', goal: { max: 1.05 } },
-      { name: `My shooting opens, ${DAY_ENTRIES} throws`, value: opened(day), unit: 'ms', goal: null },
-      { name: `My shooting opens, ${count} throws`, value: opened(seeded), unit: 'ms', goal: null },
-      { name: `My shooting opens, ${count} / ${DAY_ENTRIES} throws`, value: opened(seeded) / opened(day), unit: '', goal: { max: 1.1 } },
-      { name: `First start after the upgrade: ${count} old entries taken over in`, value: seeded.takeOverS, unit: 's', goal: null },
-      { name: 'First start, empty shot log: longest task (full speed)', value: empty.longestTaskMs, unit: 'ms', goal: null },
-      { name: 'First start after the upgrade: longest task (full speed)', value: seeded.longestTaskMs, unit: 'ms', goal: null },
-    ],
+    note: `returning signed-in player, CPU slowed ${CPU_SLOWDOWN}× (the first start too; the emulation slows the page, not the shot log's worker), offline worker blocked, ${RUNS} runs each, medians, ${measured.map((m) => m.name).join(' then ')}`,
+    figures: measured.flatMap(figuresOf),
   };
   saveResult(result);
   for (const f of result.figures) console.log(`${f.name}: ${Number.isFinite(f.value) ? f.value.toFixed(f.unit === '' ? 3 : 2) : 'n/a'} ${f.unit}`);

@@ -25,10 +25,17 @@ export class FetchShotLogRemote implements ShotLogRemote {
   }
 
   async download(session: SyncSession, after: number, limit: number): Promise<DownloadPage> {
-    const query = new URLSearchParams({ account: session.account, after: String(after), limit: String(limit) });
+    // The compact form names the fields once; a service that does not know it answers the full one.
+    const query = new URLSearchParams({ account: session.account, after: String(after), limit: String(limit), form: 'compact' });
     const body = await this.call(session, `shot_log/entries?${query.toString()}`, { method: 'GET' });
     if (!Array.isArray(body.entries) || typeof body.cursor !== 'number') throw new Error('The service answered a download without entries');
-    return { rows: body.entries as unknown[], cursor: body.cursor, more: body.more === true };
+    const rows = Array.isArray(body.fields) ? recordsOf(body.fields as unknown[], body.entries as unknown[]) : (body.entries as unknown[]);
+    return { rows, cursor: body.cursor, more: body.more === true };
+  }
+
+  async summary(session: SyncSession): Promise<unknown> {
+    const query = new URLSearchParams({ account: session.account });
+    return (await this.call(session, `shot_log/summary?${query.toString()}`, { method: 'GET' })).summary;
   }
 
   private async call(session: SyncSession, path: string, init: RequestInit): Promise<Json> {
@@ -45,4 +52,13 @@ export class FetchShotLogRemote implements ShotLogRemote {
     }
     return body;
   }
+}
+
+/** A compact page's entries as records: each value under its field's name, an empty one (null) left out. */
+function recordsOf(fields: readonly unknown[], entries: readonly unknown[]): unknown[] {
+  return entries.map((values) => {
+    if (!Array.isArray(values)) return values;
+    // As own properties, whatever a name says (`__proto__` included): the record's checks come after.
+    return Object.fromEntries(fields.flatMap((name, i) => (typeof name === 'string' && values[i] !== null && values[i] !== undefined ? [[name, values[i] as unknown]] : [])));
+  });
 }

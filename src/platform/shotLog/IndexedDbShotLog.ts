@@ -16,6 +16,7 @@ import { selectTallies } from './selectTallies';
 import { talliesBuilt } from './talliesBuilt';
 import type { WalkTurn } from './walkEntries';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
+import type { ShotLogWalks } from './worker/ShotLogWalks';
 import { writeChanges } from './writeChanges';
 
 /**
@@ -57,6 +58,11 @@ export class IndexedDbShotLog implements ShotLogStore {
     private readonly batchSize = 250,
     /** The log's version this build opens (a test stands in for a later build with a higher one). */
     private readonly version = SHOT_LOG_VERSION,
+    /**
+     * The take-over's walks, off the page's thread: the page's writes then never wait for them
+     * (left out, they run here, a batch in turn with the writes).
+     */
+    private readonly walks?: Pick<ShotLogWalks, 'takeOver'>,
   ) {
     this.parking = new ShotLogParking(factory);
     this.queue = new ShotLogWriteQueue((ops) => this.write(ops), telemetry);
@@ -180,6 +186,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   adopt(account: string, counting: ShotCounting): Promise<void> {
+    if (this.walks) return this.walkTakeOver(this.walks, account);
     // A batch a turn: the throws made meanwhile are written between two batches. Asked again
     // meanwhile (a read of the figures waits for it), it is the same walk.
     const key = `${account}\u0000${counting.version}`;
@@ -196,12 +203,13 @@ export class IndexedDbShotLog implements ShotLogStore {
     return ready;
   }
 
-  readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
+  async readTallies(account: string, counting: ShotCounting, selection?: TallySelection): Promise<GroupTally[]> {
     // Exactly the changes made before this call: those made after it are the caller's to count.
     const through = this.queue.last;
+    if (this.walks) await this.walkTakeOver(this.walks, account);
     return this.queue.inTurn(async () => {
       // Ready already when the caller adopted first, as the model does; otherwise finished here, in one turn.
-      await this.ensureTallies(account, counting, (batch) => batch());
+      if (!this.walks) await this.ensureTallies(account, counting, (batch) => batch());
       const db = await this.open();
       // Whatever could not be written yet still counts.
       const counted = (rows: readonly GroupTally[]) => this.queue.countedIn(account, rows, through).sort((a, b) => (a.group < b.group ? -1 : 1));
@@ -212,7 +220,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void> {
-    return this.afterTakeOver(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch));
+    return this.afterTakeOver(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch), account);
   }
 
   onSuperseded(listener: () => void): () => void {
@@ -277,9 +285,23 @@ export class IndexedDbShotLog implements ShotLogStore {
     return result;
   }
 
-  /** Runs `job` in turn once the take-over after an upgrade is done (`giveIds`, a batch a turn). */
-  private async afterTakeOver<T>(job: () => Promise<T>): Promise<T> {
-    await this.takeOver((batch) => this.queue.inTurn(batch));
+  private async walkTakeOver(walks: Pick<ShotLogWalks, 'takeOver'>, account: string): Promise<void> {
+    this.skipped(await walks.takeOver(account));
+  }
+
+  private skipped(count: number): void {
+    // A row this build cannot read stays on disk untouched; it is only left out of the figures.
+    if (count > 0) this.telemetry.recordError(new TypeError(`${count} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
+  }
+
+  /**
+   * Runs `job` in turn once the take-over after an upgrade is done (`giveIds`, a batch a turn).
+   * The worker gives the ids in its own take-over: then only a read of the entries (`account`'s),
+   * which must not meet an entry on its way to its new id, waits for it.
+   */
+  private async afterTakeOver<T>(job: () => Promise<T>, account?: string): Promise<T> {
+    if (!this.walks) await this.takeOver((batch) => this.queue.inTurn(batch));
+    else if (account !== undefined) await this.walkTakeOver(this.walks, account);
     return this.queue.inTurn(job);
   }
 
@@ -297,11 +319,7 @@ export class IndexedDbShotLog implements ShotLogStore {
     if (talliesBuilt(meta, counting)) return;
     await this.takeOver(turn);
     if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize, turn);
-    const skipped = await rebuildTallies(db, this.keyRange, counting, this.batchSize, turn);
-    if (skipped > 0) {
-      // A row this build cannot read stays on disk untouched; it is only left out of the figures.
-      this.telemetry.recordError(new TypeError(`${skipped} unreadable shot log entries`), { fatal: false, reason: 'shot log entry skipped' });
-    }
+    this.skipped(await rebuildTallies(db, this.keyRange, counting, this.batchSize, turn));
   }
 
   private open(): Promise<IDBDatabase> {

@@ -26,4 +26,6 @@ export interface DownloadPage {
 export interface ShotLogRemote {
   upload(session: SyncSession, records: readonly object[]): Promise<readonly UploadResult[]>;
   download(session: SyncSession, after: number, limit: number): Promise<DownloadPage>;
+  /** The account's figures as the service keeps them (its aggregates), unchecked; a service without them leaves it out. */
+  summary?(session: SyncSession): Promise<unknown>;
 }

@@ -16,6 +16,8 @@ export interface MergeExtra {
   readonly account: string;
   readonly cursor: number;
   readonly counting: ShotCounting;
+  /** Writes made in one callback; a page's merge on the page's own thread takes a few turns. */
+  readonly perTurn?: number;
 }
 
 function accountOf(op: EntryOp): string {
@@ -72,7 +74,7 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     const counted = writes.counted.filter(([, , key]) => talliesCount(meta, key, keyRange)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
     countIntoTallies(stores.tallies, counted, () => {
       // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
-      writeInTurns(writes.ops, stores, finishAll, merge ? WRITES_A_TURN : Infinity);
+      writeInTurns(writes.ops, stores, finishAll, merge ? (merge.perTurn ?? WRITES_A_TURN) : Infinity);
     });
   };
   // Whether the tallies count these changes now, or a rebuild walking the log will.

@@ -11,7 +11,7 @@ export async function newAccount(url, tag) {
   const registered = await (await fetch(`${url}api/user/register`, { method: 'POST', body: new URLSearchParams(form) })).json();
   if (registered.status !== 200) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
   const info = await (await fetch(`${url}api/user/get_currentuserinfo?cookie=${encodeURIComponent(registered.cookie)}`, { method: 'POST' })).json();
-  return { cookie: registered.cookie, user: info.user, password };
+  return { username, cookie: registered.cookie, user: info.user, password };
 }
 
 /** Signed in on the "all" pack with tracking on, with what a sign-in stores of the account. */

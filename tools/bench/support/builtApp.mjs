@@ -40,16 +40,17 @@ export async function gzipSizes(urls) {
 }
 
 /**
- * Builds the app (or the page of another Vite `config`) and starts the service on it; `stop()`
+ * Builds the app (or the page of another Vite `config`) of `tree` (this one unless another is
+ * named) and starts that tree's service on it; `stop()`
  * ends the service and removes both folders. `dataDir` holds the service's SQLite store.
  */
-export async function startBuiltApp({ config } = {}) {
+export async function startBuiltApp({ config, tree = root } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
   const appDir = join(work, 'dist');
   const dataDir = join(work, 'data');
   const configArgs = config ? ['--config', config] : [];
   const built = spawnSync('npx', ['vite', 'build', ...configArgs, '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
-    cwd: root,
+    cwd: tree,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
@@ -59,7 +60,7 @@ export async function startBuiltApp({ config } = {}) {
   }
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
