@@ -113,11 +113,19 @@ test('a new phone pulls a long log in its worker while the player throws, and co
   const key = `user:${account.id}`;
   const rows = Array.from({ length: 2000 }, (_, i) => oldThrow(i, `0190${String(i).padStart(4, '0')}-0000-7000-8000-${String(i).padStart(12, '0')}`));
   for (let from = 0; from < rows.length; from += 500) {
-    const sent = await request.post('/api/shot_log/upload', {
-      headers: { Authorization: `Bearer ${account.cookie}` },
-      data: { account: key, entries: rows.slice(from, from + 500) },
-    });
-    expect(((await sent.json()) as { status: number }).status).toBe(200);
+    // Another test's upload may hold the service's share for a moment: sent again, as a phone does.
+    await expect
+      .poll(
+        async () => {
+          const sent = await request.post('/api/shot_log/upload', {
+            headers: { Authorization: `Bearer ${account.cookie}` },
+            data: { account: key, entries: rows.slice(from, from + 500) },
+          });
+          return ((await sent.json()) as { status: number }).status;
+        },
+        { intervals: [250, 500, 1000], timeout: 30_000 },
+      )
+      .toBe(200);
   }
 
   const { page, cdp, workers } = await phoneSignedIn(browser, account);

@@ -98,7 +98,9 @@ test('a throw made while a long log is taken over after an update survives the t
   await page.close();
   const after = await context.newPage();
   const disk = await onDisk(after);
-  expect(disk.today).toEqual([expect.objectContaining({ made: true })]);
+  // On disk: in the log, or parked ahead of it while the take-over held the log.
+  expect(disk.today.length + disk.parked).toBeGreaterThan(0);
+  expect(disk.today).toEqual(disk.today.length === 0 ? [] : [expect.objectContaining({ made: true })]);
   // The take-over was cut short by the closing; the next start finishes it and counts the throw once.
   expect(disk.tallies).not.toMatchObject({ version: 3, unowned: false, rebuilding: undefined });
   const again = await context.newPage();

@@ -75,13 +75,36 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   private async write(ops: readonly ShotLogOp[]): Promise<unknown> {
     if (!this.superseded) {
+      const ahead = await this.parkAhead(ops);
       try {
-        return await writeChanges(await this.open(), ops, this.keyRange);
+        const written = await writeChanges(await this.open(), ops, this.keyRange);
+        if (ahead.length > 0) await this.parking.unpark(ahead).catch(() => undefined);
+        return written;
       } catch (error) {
         if (!this.superseded) throw error;
       }
     }
     return this.parking.park(ops);
+  }
+
+  /**
+   * While the worker's walks run on a connection of their own, a throw's transaction can wait
+   * behind one of their batches, and a page closed meanwhile aborts it. So the throw goes to the
+   * parking first, which nothing else holds: if the page dies before the log has it, the next start
+   * takes it in (writing a change twice counts it once). An account's deletion is never parked
+   * ahead: it is not replayed later.
+   */
+  private async parkAhead(ops: readonly ShotLogOp[]): Promise<readonly ShotLogOp[]> {
+    if (!this.walks) return [];
+    const ahead = ops.filter((op) => op.kind !== 'clearAccount');
+    if (ahead.length === 0) return [];
+    try {
+      await this.parking.park(ahead);
+      return ahead;
+    } catch {
+      // The log's own write still goes ahead.
+      return [];
+    }
   }
 
   append(entry: LoggedShot, count: ShotCount): Promise<void> {

@@ -34,6 +34,15 @@ export class ShotLogParking {
     await done;
   }
 
+  /** Takes changes this tab parked out of the parking again, once they are in the log. */
+  async unpark(ops: readonly ShotLogOp[]): Promise<void> {
+    const tx = (await this.open()).transaction(OPS, 'readwrite');
+    const done = transactionDone(tx);
+    for (const op of ops) tx.objectStore(OPS).delete([this.tab, op.seq]);
+    tx.commit?.();
+    await done;
+  }
+
   /** Parks in a transaction started now, when the parking is open already: the page is going away. */
   parkNow(ops: readonly ShotLogOp[]): void {
     if (!this.opened || ops.length === 0) return;

@@ -7,6 +7,7 @@ import { RecordingTelemetry } from '../../testing/fakePlatform';
 import { entryId, isEntryId } from '../entryId';
 import { IndexedDbShotLog } from '../IndexedDbShotLog';
 import { SHOT_LOG_DB } from '../openShotLogDatabase';
+import { PARKING_DB } from '../ShotLogParking';
 import type { DownloadPage, ShotLogRemote } from '../ShotLogRemote';
 import { ShotSyncRefused } from '../ShotSyncRefused';
 import { ShotLogWalker } from './ShotLogWalker';
@@ -80,6 +81,26 @@ async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Prom
   db.close();
 }
 
+/** How many changes wait in the parking. */
+function parkedCount(factory: IDBFactory): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(PARKING_DB);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('ops')) {
+        db.close();
+        return resolve(0);
+      }
+      const count = db.transaction('ops').objectStore('ops').count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
 describe('ShotLogWalker', () => {
   it('pulls every page with its cursor, counts each row once, and a second pull changes nothing', async () => {
     const factory = new IDBFactory();
@@ -122,6 +143,34 @@ describe('ShotLogWalker', () => {
     expect(await log.readOutbox('a', 20)).toHaveLength(9);
     expect(await walker.takeOver('b')).toBe(0);
     expect(await log.readTallies('b', shotCounting)).toEqual([]);
+  });
+
+  it('parks a throw ahead of the log while the walks may hold it, so one whose write never lands is taken in at the next start, once', async () => {
+    const factory = new IDBFactory();
+    const walker = walkerOf(factory, remoteOf([]));
+    const thrown = (i: number): ShotLogEntry => ({ ...(record(i) as Omit<ShotLogEntry, 'account'>), account: 'a' });
+    // A throw written as usual leaves nothing parked.
+    const log = pageLog(factory, walker);
+    await log.append(thrown(1), shotCountOf(thrown(1)));
+    expect(await parkedCount(factory)).toBe(0);
+
+    // A page whose log never opens (its write waits behind another connection until the page dies).
+    const stuck = new Proxy(factory, {
+      get(target, prop) {
+        if (prop === 'open') {
+          return (name: string, version?: number) => (name === SHOT_LOG_DB ? ({} as IDBOpenDBRequest) : target.open(name, version));
+        }
+        return Reflect.get(target, prop, target) as unknown;
+      },
+    });
+    const dying = pageLog(stuck, walker);
+    void dying.append(thrown(2), shotCountOf(thrown(2)));
+    await expect.poll(() => parkedCount(factory)).toBe(1);
+
+    const next = pageLog(factory, walker);
+    const tallies = await next.readTallies('a', shotCounting);
+    expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 0, attempts: 2 });
+    expect(await parkedCount(factory)).toBe(0);
   });
 
   it('a take-over cut short midway goes on at the next start: every old entry once, with its id, its first owner and its upload mark', async () => {
