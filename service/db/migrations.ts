@@ -6,7 +6,7 @@ import { usersTable } from './usersTable';
 import { SHOT_LOG_DAY_COLUMNS, SHOT_LOG_TABLES } from '../shotLog/ShotLogTable';
 import { CHALLENGE_TABLES } from '../challenges/ChallengeTable';
 import { DECK_TABLES } from '../decks/DeckTable';
-import { SHOT_AGGREGATE_TABLES } from '../shotLog/ShotAggregates';
+import { SHOT_AGGREGATE_TABLES, SHOT_COLD_INDEX } from '../shotLog/ShotAggregates';
 import { backfillAggregates } from '../shotLog/backfillAggregates';
 import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
 import { TEAM_TABLES } from '../teams/Teams';
@@ -155,6 +155,13 @@ export const migrations: readonly Migration[] = [
     name: "each account's own decks, challenges and their boards",
     async up(tx, dialect) {
       await runAll(tx, dialect, [...DECK_TABLES, ...CHALLENGE_TABLES]);
+    },
+  },
+  {
+    version: 9,
+    name: "each cell's cold shot found by an index, not a walk of the cell's throws",
+    async up(tx, dialect) {
+      await runAll(tx, dialect, [SHOT_COLD_INDEX]);
     },
   },
 ];

@@ -95,7 +95,7 @@ export interface ServiceLimits {
   /** Entries one account keeps at most, and takes in one UTC day. */
   shotLogMaxEntries: number;
   shotLogMaxPerDay: number;
-  /** Upload transactions in flight on one instance, one per account: the shot log's share of the database. */
+  /** Upload transactions in flight on one PostgreSQL instance, one per account: the shot log's share of the database (on SQLite, one). */
   shotLogWritesInFlight: number;
   /** Join codes and share links that open nothing, per client address and from everyone, inside `guessWindowMs`. */
   guessesPerAddress: number;

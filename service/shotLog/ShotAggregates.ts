@@ -39,6 +39,12 @@ export const SHOT_AGGREGATE_TABLES = [
   )`,
 ] as const;
 
+/**
+ * Migration 9: every throw an upload counts looks up its cell's cold shot, and a day's cell holds
+ * thousands of throws; without this the lookup walks them all, and an upload's time grows with the day.
+ */
+export const SHOT_COLD_INDEX = 'CREATE INDEX shot_throws_cold ON shot_throws(user_id, day, spot) WHERE undone = 0 AND cold = 1';
+
 const SQL = {
   find: 'SELECT undone FROM shot_throws WHERE user_id = ? AND id = ?',
   insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, card, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',

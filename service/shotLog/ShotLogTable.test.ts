@@ -2,9 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { AccountStore } from '../accounts/AccountStore';
 import { newUser } from '../testing/newUser';
 import { ENGINES, openTestDatabase } from '../testing/testDatabases';
+import { SQLITE_SLICE } from './ShotLogTable';
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id, record: JSON.stringify({ id }) }));
 const ROOMY = { maxEntries: 1000, maxPerDay: 1000 };
+const THROW = { dealId: 'd', pack: 'all', family: 'top', index: 0, start: 'top', side: 'left', dribbles: 0, shot: 'layup', made: true };
+/** Throws the aggregates count, `count` of them, more than two slices' worth by default. */
+const throws = (count = 2 * SQLITE_SLICE + 5) =>
+  Array.from({ length: count }, (_, i) => ({ id: `t${i}`, record: JSON.stringify({ ...THROW, id: `t${i}`, time: `2025-03-01T10:00:${String(i % 60).padStart(2, '0')}.000Z` }) }));
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+const attempts = async (store: AccountStore, userId: number) =>
+  Number((await store.db.all<{ n: number | string | null }>('SELECT SUM(attempts) AS n FROM shot_day_tallies WHERE user_id = ?', [userId]))[0]?.n ?? 0);
 
 /** An account with a live session, and its inserts under that session. */
 async function signedIn(store: AccountStore, name: string) {
@@ -68,5 +76,54 @@ describe.each(ENGINES)('the shot log table on %s', (engine) => {
     const outcomes = await Promise.allSettled([...uploads, ...deletions]);
     expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
     expect(await store.db.all('SELECT id FROM shot_log')).toEqual([]);
+  });
+
+  it('keeps a batch of several slices whole: each row once, numbered without a gap, counted once', async () => {
+    const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
+    const ada = await signedIn(store, 'ada');
+    const batch = throws();
+    let finished = false;
+    const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY }).finally(() => (finished = true));
+    // Another request's reads while the upload runs: on SQLite they get in between its slices, and see whole slices.
+    const seen = new Set<number>();
+    while (!finished) {
+      seen.add(await store.shotLog.count(ada.id));
+      await nextTurn();
+    }
+    expect(await upload).toEqual(batch.map(() => 'stored'));
+    for (const count of seen) expect(count === batch.length || count % SQLITE_SLICE === 0).toBe(true);
+    if (engine === 'sqlite') expect([...seen].some((count) => count > 0 && count < batch.length)).toBe(true);
+    expect((await store.shotLog.after(ada.id, 0, 1000)).map((r) => r.seq)).toEqual(batch.map((_, i) => i + 1));
+    expect(await attempts(store, ada.id)).toBe(batch.length);
+    expect(await store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY })).toEqual(batch.map(() => 'duplicate'));
+    expect(await attempts(store, ada.id)).toBe(batch.length);
+  });
+
+  it.runIf(engine === 'sqlite')('acknowledges nothing when the session ends between two slices, and keeps whole slices for the next upload to find', async () => {
+    const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
+    const ada = await signedIn(store, 'ada');
+    const batch = throws();
+    const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY });
+    while ((await store.shotLog.count(ada.id)) === 0) await nextTurn();
+    // A sign-out from another phone, taken between the first slice and the second.
+    await store.db.run('DELETE FROM sessions WHERE user_id = ?', [ada.id]);
+    expect(await upload).toBeUndefined();
+    expect(await store.shotLog.count(ada.id)).toBe(SQLITE_SLICE);
+    expect(await attempts(store, ada.id)).toBe(SQLITE_SLICE);
+
+    const session = AccountStore.digest((await store.createSession(ada.id))!);
+    const again = await store.shotLog.insert(ada.id, batch, { session, quota: ROOMY });
+    expect(again).toEqual(batch.map((_, i) => (i < SQLITE_SLICE ? 'duplicate' : 'stored')));
+    expect((await store.shotLog.after(ada.id, 0, 1000)).map((r) => r.seq)).toEqual(batch.map((_, i) => i + 1));
+    expect(await attempts(store, ada.id)).toBe(batch.length);
+  });
+
+  it('stops at the quota across slices as within one', async () => {
+    const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
+    const ada = await signedIn(store, 'ada');
+    const batch = throws();
+    const quota = { maxEntries: 1000, maxPerDay: SQLITE_SLICE + 3 };
+    expect(await store.shotLog.insert(ada.id, batch, { session: ada.session, quota })).toEqual(batch.map((_, i) => (i < quota.maxPerDay ? 'stored' : 'full')));
+    expect(await attempts(store, ada.id)).toBe(quota.maxPerDay);
   });
 });

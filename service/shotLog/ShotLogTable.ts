@@ -63,6 +63,8 @@ export interface ShotLogQuota {
 export type InsertResult = 'stored' | 'duplicate' | 'full';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Rows per SQLite transaction: well under a millisecond of the thread with the aggregates. */
+export const SQLITE_SLICE = 10;
 const UNLIMITED: ShotLogQuota = { maxEntries: Number.MAX_SAFE_INTEGER, maxPerDay: Number.MAX_SAFE_INTEGER };
 
 /** The service's copy of each account's shot log: every statement of it lives here. */
@@ -74,17 +76,49 @@ export class ShotLogTable {
 
   /**
    * Keeps the rows an account has not kept yet, in order, each with the account's next sequence
-   * number, all in one transaction; says of each whether it is new, was there already, or did not
-   * fit the quota. Undefined when the account is gone, or when the session `session` (a cookie's
-   * hash) no longer holds (ended, or its account deleted meanwhile). The account's row is locked first, as its deletion does, so that the two
-   * never wait on each other in opposite orders; the session is checked under that lock.
+   * number; says of each whether it is new, was there already, or did not fit the quota.
+   * Undefined when the account is gone, or when the session `session` (a cookie's hash) no longer
+   * holds (ended, or its account deleted meanwhile): then nothing is acknowledged, and what was
+   * kept before is a duplicate when sent again.
+   *
+   * On PostgreSQL the rows go in one transaction. On SQLite a transaction holds the service's one
+   * thread and every other request, so the rows go in slices of `SQLITE_SLICE`, each a transaction
+   * of its own with the same checks (the engine runs one a turn of the event loop); each slice keeps its rows,
+   * their sequence numbers and their aggregates together, so a failure part-way leaves whole
+   * slices, counted once, that the phone's next upload finds as duplicates.
    */
-  insert(userId: number, rows: readonly ShotRow[], { session, quota = UNLIMITED }: { session?: string; quota?: ShotLogQuota } = {}): Promise<InsertResult[] | undefined> {
+  async insert(userId: number, rows: readonly ShotRow[], { session, quota = UNLIMITED }: { session?: string; quota?: ShotLogQuota } = {}): Promise<InsertResult[] | undefined> {
     const at = this.now();
+    const step = this.db.dialect === 'sqlite' ? SQLITE_SLICE : Math.max(1, rows.length);
+    const results: InsertResult[] = [];
+    for (let from = 0; from === 0 || from < rows.length; from += step) {
+      const began = { at: 0 };
+      const slice = await this.insertSlice(userId, rows.slice(from, from + step), at, session, quota, began);
+      if (!slice) return undefined;
+      results.push(...slice);
+      // An upload takes at most about half of SQLite's thread: it rests as long as its slice took.
+      if (from + step < rows.length) await new Promise((resolve) => setTimeout(resolve, performance.now() - began.at));
+    }
+    return results;
+  }
+
+  /**
+   * One transaction of `insert`. The account's row is locked first, as its deletion does, so that
+   * the two never wait on each other in opposite orders; the session is checked under that lock.
+   */
+  private insertSlice(
+    userId: number,
+    rows: readonly ShotRow[],
+    at: number,
+    session: string | undefined,
+    quota: ShotLogQuota,
+    began: { at: number },
+  ): Promise<InsertResult[] | undefined> {
     const today = Math.floor(at / DAY_MS);
     return this.db.transaction(async (tx) => {
+      began.at = performance.now();
       if (!(await lockUser(tx, userId))) return undefined;
-      if (session !== undefined && (await tx.all(SQL.liveSession, [session, userId, at])).length === 0) return undefined;
+      if (session !== undefined && (await tx.all(SQL.liveSession, [session, userId, this.now()])).length === 0) return undefined;
       await tx.run(SQL.ensureHead, [userId]);
       const [head] = await tx.all<{ last_seq: number | string; day_number: number | string; day_count: number | string }>(SQL.lockHead, [userId]);
       let seq = Number(head!.last_seq);

@@ -11,7 +11,9 @@ export const shotLogFeature: Feature = async (app, { db, store, settings }) => {
     store,
     perAccount: new TokenBucket(db, 'shot log', limits.shotLogBurst, limits.shotLogPerSecond, now),
     quota: { maxEntries: limits.shotLogMaxEntries, maxPerDay: limits.shotLogMaxPerDay },
-    writes: new WorkShare({ perKey: 1, overall: limits.shotLogWritesInFlight }),
+    // SQLite writes one transaction at a time on the service's own thread: a second upload in
+    // flight stores nothing sooner, it only takes turns of the thread from everyone else.
+    writes: new WorkShare({ perKey: 1, overall: db.dialect === 'sqlite' ? 1 : limits.shotLogWritesInFlight }),
     now,
   });
 };

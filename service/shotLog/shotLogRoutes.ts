@@ -66,6 +66,29 @@ function refusalOf(record: Record<string, unknown> | undefined, now: number): st
   return undefined;
 }
 
+/**
+ * Entries checked in one turn of the event loop: checking a whole batch of 500 takes a millisecond
+ * or more, longer than another player's whole request, which would wait behind it.
+ */
+const CHECK_SLICE = 50;
+
+/** Each entry of an upload read and checked, a slice a turn; `json` is the record to keep when it passed. */
+async function checkedInTurns(entries: unknown[], at: number): Promise<{ id: string; json: string; error: string | undefined }[]> {
+  const checked: { id: string; json: string; error: string | undefined }[] = [];
+  for (let from = 0; from < entries.length; from += CHECK_SLICE) {
+    if (from > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const entry of entries.slice(from, from + CHECK_SLICE)) {
+      // Read as a newer build may write them: an instance not yet updated still stores them.
+      const record = parseShotRecord(entry, 'newer');
+      const rawId = (entry as { id?: unknown } | null)?.id;
+      const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
+      const error = refusalOf(record, at);
+      checked.push({ id, json: error ? '' : JSON.stringify(record), error });
+    }
+  }
+  return checked;
+}
+
 function secondsToNextDay(now: number): number {
   const day = 24 * 60 * 60 * 1000;
   return Math.ceil((day - (now % day)) / 1000);
@@ -91,12 +114,19 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
         const cookie = bearerOf(request);
         const user = cookie.length <= 100 ? await store.userOfCookie(cookie) : undefined;
         if (!user) throw new Refusal(401, shotLogMessages.session);
-        const wait = await perAccount.take(String(user.id));
-        if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
-        const full = await store.shotLog.fullness(user.id, quota);
-        if (full) throw quotaRefusal(full);
+        // The share first: it is in memory, so a flood past it costs one read, not a write of the
+        // bucket as well, and an upload that was not let in keeps the account's requests.
         const giveBack = writes.take(`account ${user.id}`);
         if (!giveBack) throw new Refusal(429, shotLogMessages.busy, 1);
+        try {
+          const wait = await perAccount.take(String(user.id));
+          if (wait > 0) throw new Refusal(429, shotLogMessages.tooManyRequests, wait);
+          const full = await store.shotLog.fullness(user.id, quota);
+          if (full) throw quotaRefusal(full);
+        } catch (error) {
+          giveBack();
+          throw error;
+        }
         admitted.set(request, { user, giveBack });
       },
       onResponse: async (request) => admitted.get(request)?.giveBack(),
@@ -110,16 +140,8 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
       const entries = body.entries;
       if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
       if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
-      const at = now();
-      const checked = entries.map((entry: unknown) => {
-        // Read as a newer build may write them: an instance not yet updated still stores them.
-        const record = parseShotRecord(entry, 'newer');
-        const rawId = (entry as { id?: unknown } | null)?.id;
-        const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
-        return { id, record, error: refusalOf(record, at) };
-      });
-      const kept = checked.filter((c) => !c.error);
-      const rows = kept.map((c) => ({ id: c.id, record: JSON.stringify(c.record) }));
+      const checked = await checkedInTurns(entries, now());
+      const rows = checked.filter((c) => !c.error).map((c) => ({ id: c.id, record: c.json }));
       const outcomes = await store.shotLog.insert(user.id, rows, { session: AccountStore.digest(bearerOf(request)), quota });
       // The session ended, or its account went, while the upload waited for it.
       if (!outcomes) throw new Refusal(401, shotLogMessages.session);

@@ -78,8 +78,14 @@ describe.each(ENGINES)('the shot log quota on %s', (engine) => {
 });
 
 describe('the shot log\'s share of the service', () => {
-  it('takes one upload per account at a time and only so many in all, refusing the rest at once', async () => {
-    const { upload, register, service } = await playerOn('sqlite', { limits: { shotLogWritesInFlight: 1 } });
+  // SQLite takes one upload at a time whatever the setting: its writes share the service's thread.
+  // A bucket of two: the upload held, then the one after it; the refusals between take nothing from it.
+  const bucket = { shotLogBurst: 2, shotLogPerSecond: 0.0001 };
+  it.each([
+    ['sqlite', bucket],
+    ['postgres', { ...bucket, shotLogWritesInFlight: 1 }],
+  ] as const)('takes one upload per account at a time and only so many in all on %s, refusing the rest at once', async (engine, limits) => {
+    const { upload, register, service } = await playerOn(engine, { limits });
     const real = ShotLogTable.prototype.insert;
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -100,5 +106,6 @@ describe('the shot log\'s share of the service', () => {
     release();
     expect((await first).results).toEqual([{ id: 's1', result: 'stored' }]);
     held.mockRestore();
+    expect((await upload([{ ...THROW, id: 's3' }])).results).toEqual([{ id: 's3', result: 'stored' }]);
   });
 });

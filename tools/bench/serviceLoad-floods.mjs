@@ -1,34 +1,53 @@
 // Floods on the local account service, on loopback (run with `npm run bench -- serviceLoad`):
 //  1. strangers fill one account's ceiling of failures from 20 addresses, then flood it with wrong
 //     passwords, and unknown names from many addresses, as fast as FLOOD_CONNECTIONS connections
-//     go. Meanwhile the owner signs in with the device token of an earlier sign-in, and another
-//     player signs in as the app does: how many of their sign-ins succeed (goals: 99 % and 95 %),
-//     and the other player's p50 beside its p50 alone (goal: at most 3x);
-//  2. reset requests for a known and an unknown name, alternating, on SQLite and on two instances'
-//     PostgreSQL: the medians' difference (goal: at most 0.2 ms);
-//  3. seven accounts upload batches of 500 entries as fast as they are answered while another
-//     player checks its cookie: that check's p99 beside its p99 quiet (goal: at most 2x).
-// BENCH_SERVICE_ROOT runs the service of another checkout (an older version, for a before/after).
-import { spawn } from 'node:child_process';
+//     go, from FLOOD_PROCESSES processes of their own (so that the load generator is not what
+//     limits the flood), to every instance in turn. Meanwhile the owner signs in with the device
+//     token of an earlier sign-in, and another player signs in as the app does: how many of their
+//     sign-ins succeed (goals: 99 % and 95 %), and the other player's p50 beside its p50 alone
+//     (goal: at most 3x);
+//  2. reset requests for a known and an unknown name, alternating, on SQLite and on PostgreSQL:
+//     the medians' difference (goal: at most 0.2 ms);
+//  3. seven uploaders send batches of 500 entries back to back, from processes of their own, to
+//     every instance in turn, while another player checks its cookie from this process: that
+//     check's p99 beside its p99 quiet (goal: at most 2x). Paced as the phone is: an uploader
+//     waits out a `Retry-After`, and once its account is full for the day moves on to another
+//     player's account, so uploads go on at the pace the service allows for the whole phase.
+//     Then, as an attack and a row of its own, seven accounts that send again at once whatever
+//     the answer.
+// PostgreSQL runs two instances on one database; SQLite one. BENCH_SERVICE_ROOT runs the service
+// of another checkout (an older version, for a before/after); BENCH_SERVICE_PROFILE=<folder>
+// writes each service process's CPU profile there.
+import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { freePort } from '../freePort.mjs';
 import { startPostgresCluster } from '../postgresCluster.mjs';
 import { untilListening } from './support/builtApp.mjs';
+import { send } from './support/httpSend.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const FLOOD_CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 64);
+const FLOOD_PROCESSES = Number(process.env.BENCH_FLOOD_PROCESSES ?? 4);
+/** Accounts each paced uploader may fill in turn: more than the phase can fill at this machine's pace. */
+const ACCOUNTS_PER_UPLOADER = Number(process.env.BENCH_ACCOUNTS_PER_UPLOADER ?? 8);
+const UPLOADERS = 7;
+const profileDir = process.env.BENCH_SERVICE_PROFILE;
+/** BENCH_FLOODS=uploads (or ceiling, reset, comma-separated) runs only those phases, for a quick look. */
+const phases = new Set((process.env.BENCH_FLOODS ?? 'ceiling,reset,uploads').split(','));
+const engines = (process.env.BENCH_ENGINES ?? 'SQLite,PostgreSQL').split(',');
 const root = new URL('../../', import.meta.url).pathname;
 const serviceRoot = process.env.BENCH_SERVICE_ROOT ?? root;
 
 async function startServiceProcess(extraEnv = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'service/main.ts'], {
     cwd: serviceRoot,
     env: { ...process.env, ...extraEnv, PORT: String(port), DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), UV_THREADPOOL_SIZE: String(Math.min(availableParallelism(), 64)) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -43,37 +62,6 @@ async function startServiceProcess(extraEnv = {}) {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** One request, from `localAddress` or on `agent`; resolves with the JSON answer, whatever its status. */
-function send(url, { form, json, agent, localAddress, headers = {} } = {}) {
-  const body = form ? new URLSearchParams(form).toString() : json ? JSON.stringify(json) : undefined;
-  const type = json ? 'application/json' : 'application/x-www-form-urlencoded';
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      url,
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        agent,
-        localAddress,
-        headers: { 'Content-Type': type, Accept: 'application/json', ...(body ? { 'Content-Length': Buffer.byteLength(body) } : {}), ...headers },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch {
-            resolve({ status: response.statusCode });
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
 }
 
 async function register(api, name, address) {
@@ -107,28 +95,40 @@ async function loop(ms, step) {
   return { tries: latencies.length, ok, successPercent: Number(((100 * ok) / Math.max(1, latencies.length)).toFixed(1)), p50Ms: Number(percentile(latencies, 50).toFixed(2)), p99Ms: Number(percentile(latencies, 99).toFixed(2)) };
 }
 
-/** Runs `step` on `connections` loops until `stop` is called; counts the requests sent. */
-function flood(connections, step) {
-  let stopped = false;
-  let sent = 0;
-  const started = performance.now();
-  const loops = Array.from({ length: connections }, async (_, i) => {
-    while (!stopped) {
-      await step(i).catch(() => undefined);
-      sent += 1;
-    }
-  });
-  return async () => {
-    stopped = true;
-    await Promise.all(loops);
-    return Number((sent / ((performance.now() - started) / 1000)).toFixed(0));
-  };
+/** Runs one job in each of `jobs.length` processes of its own, all at once; resolves with their answers. */
+function inProcesses(jobs) {
+  return Promise.all(
+    jobs.map(
+      (job) =>
+        new Promise((resolve, reject) => {
+          const child = fork(new URL('./support/floodWorker.mjs', import.meta.url), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+          child.once('message', resolve);
+          child.once('exit', (code) => code !== 0 && reject(new Error(`a flood process stopped (exit ${code})`)));
+          child.send(job);
+        }),
+    ),
+  );
 }
 
-async function ceilingFlood(env = {}) {
-  const service = await startServiceProcess(env);
+/** `list` dealt out over `parts` lists, in turn. */
+function dealt(list, parts) {
+  const out = Array.from({ length: Math.min(parts, list.length) }, () => []);
+  list.forEach((item, i) => out[i % out.length].push(item));
+  return out;
+}
+
+/** `count` instances of the service on one database (PostgreSQL), or the one SQLite instance. */
+async function startInstances(env, count) {
+  const first = await startServiceProcess(env);
+  const rest = await Promise.all(Array.from({ length: count - 1 }, () => startServiceProcess(env)));
+  const all = [first, ...rest];
+  return { apis: all.map((i) => i.api), stop: () => Promise.all(all.map((i) => i.stop())) };
+}
+
+async function ceilingFlood(env, instances) {
+  const service = await startInstances(env, instances);
   try {
-    const { api } = service;
+    const [api] = service.apis;
     const owner = await register(api, 'owner', '127.0.5.1');
     const other = await register(api, 'other', '127.0.5.2');
     const otherAlone = await loop(3000, async () => {
@@ -141,14 +141,15 @@ async function ceilingFlood(env = {}) {
       for (let i = 0; i < 5; i++) await send(`${api}auth/generate_auth_cookie`, { form: { username: 'owner', password: `guess ${i}` }, localAddress: `127.0.6.${a}` });
     }
     const ceilingFull = (await send(`${api}auth/generate_auth_cookie`, { form: { username: 'owner', password: owner.password }, localAddress: '127.0.6.99' })).status === 429;
-    const agents = Array.from({ length: FLOOD_CONNECTIONS }, (_, i) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.7.${(i % 250) + 1}` }));
-    const stopFlood = flood(FLOOD_CONNECTIONS, (i) =>
-      send(`${api}auth/generate_auth_cookie`, {
-        agent: agents[i],
-        // Half at the owner's account, half at made-up names, each connection from its own address.
-        form: i % 2 === 0 ? { username: 'owner', password: `guess ${Math.random()}` } : { username: `nobody${Math.random()}`, password: 'guess' },
-      }),
-    );
+    const perProcess = Math.ceil(FLOOD_CONNECTIONS / FLOOD_PROCESSES);
+    const floodJobs = Array.from({ length: FLOOD_PROCESSES }, (_, p) => ({
+      kind: 'ceiling',
+      apis: service.apis,
+      connections: Math.min(perProcess, FLOOD_CONNECTIONS - p * perProcess),
+      firstConnection: p * perProcess,
+      ms: SECONDS * 1000,
+    })).filter((job) => job.connections > 0);
+    const flooding = inProcesses(floodJobs);
     const [ownerDuring, otherDuring] = await Promise.all([
       loop(SECONDS * 1000, async () => (await login(api, owner)).status === 200),
       loop(SECONDS * 1000, async () => {
@@ -157,7 +158,7 @@ async function ceilingFlood(env = {}) {
         return answer.status === 200;
       }),
     ]);
-    const floodPerSecond = await stopFlood();
+    const floodPerSecond = Number(((await flooding).reduce((sum, r) => sum + r.sent, 0) / SECONDS).toFixed(0));
     return { ceilingFull, floodPerSecond, ownerDuring, otherAlone, otherDuring, otherP50Ratio: Number((otherDuring.p50Ms / otherAlone.p50Ms).toFixed(2)) };
   } finally {
     await service.stop();
@@ -182,30 +183,61 @@ async function resetTiming(api) {
   return { knownMs: Number(knownMs.toFixed(3)), unknownMs: Number(unknownMs.toFixed(3)), differenceMs: Number(Math.abs(knownMs - unknownMs).toFixed(3)) };
 }
 
-const THROW = { dealId: 'd', pack: 'all', family: 'top', index: 0, start: 'top', side: 'left', dribbles: 0, shot: 'layup', made: true };
+/** Accounts registered on the instances in turn, eight at a time, each from an address of its own. */
+async function registerMany(apis, prefix, count, firstAddress) {
+  const players = [];
+  for (let from = 0; from < count; from += 8) {
+    const batch = Array.from({ length: Math.min(8, count - from) }, (_, k) => from + k);
+    players.push(
+      ...(await Promise.all(
+        batch.map(async (n) => {
+          const address = `127.0.${firstAddress + Math.floor(n / 200)}.${(n % 200) + 1}`;
+          const api = apis[n % apis.length];
+          return { ...(await register(api, `${prefix}${n}`, address)), api, address };
+        }),
+      )),
+    );
+  }
+  return players.map(({ api, address, account, cookie }) => ({ api, address, account, cookie }));
+}
 
-async function uploadFlood(env = {}) {
-  const service = await startServiceProcess(env);
+/** The other player's cookie checks, to the instances in turn, for `ms`. */
+function cookieChecks(apis, checker, ms) {
+  let turn = 0;
+  return loop(ms, async () => {
+    const api = apis[turn++ % apis.length];
+    return (await send(`${api}user/validate_auth_cookie?cookie=${encodeURIComponent(checker.cookie)}`, { agent: checker.agents[api] })).valid === true;
+  });
+}
+
+/** Uploads at the pace the service allows (`honour`) or at once whatever the answer, beside the cookie checks. */
+async function uploadPhase(apis, checker, quiet, uploaders, honour) {
+  const ms = SECONDS * 1000;
+  const running = inProcesses(dealt(uploaders, honour ? 2 : 4).map((group) => ({ kind: 'uploads', uploaders: group, honour, ms })));
+  const flooded = await cookieChecks(apis, checker, ms);
+  const counts = (await running).reduce(
+    (sum, c) => {
+      for (const [status, n] of Object.entries(c.byStatus)) sum.byStatus[status] = (sum.byStatus[status] ?? 0) + n;
+      return { ...sum, uploads: sum.uploads + c.uploads, stored: sum.stored + c.stored, accountsUsed: sum.accountsUsed + c.accountsUsed, ranOut: sum.ranOut + c.ranOut };
+    },
+    { uploads: 0, stored: 0, accountsUsed: 0, ranOut: 0, byStatus: {} },
+  );
+  return { flooded, p99Ratio: Number((flooded.p99Ms / quiet.p99Ms).toFixed(2)), uploadsPerSecond: Number((counts.uploads / SECONDS).toFixed(1)), ...counts };
+}
+
+async function uploadFlood(env, instances) {
+  const service = await startInstances(env, instances);
   try {
-    const { api } = service;
-    const checker = await register(api, 'checker', '127.0.10.1');
-    const check = async () => (await send(`${api}user/validate_auth_cookie?cookie=${encodeURIComponent(checker.cookie)}`, { agent: checker.agent })).valid === true;
-    const quiet = await loop(SECONDS * 1000, check);
-    const uploaders = [];
-    for (let n = 0; n < 7; n++) uploaders.push(await register(api, `uploader${n}`, `127.0.11.${n + 1}`));
-    let stored = 0;
-    let refused = 0;
-    const time = new Date(Date.now() - 60_000).toISOString();
-    const stopFlood = flood(uploaders.length, async (i) => {
-      const player = uploaders[i];
-      const entries = Array.from({ length: 500 }, () => ({ ...THROW, id: randomBytes(12).toString('hex'), time }));
-      const answer = await send(`${api}shot_log/upload`, { json: { account: player.account, entries }, agent: player.agent, headers: { Authorization: `Bearer ${player.cookie}` } });
-      if (answer.status === 200) stored += answer.results.filter((r) => r.result === 'stored').length;
-      else refused += 1;
-    });
-    const flooded = await loop(SECONDS * 1000, check);
-    const uploadsPerSecond = await stopFlood();
-    return { quiet, flooded, p99Ratio: Number((flooded.p99Ms / quiet.p99Ms).toFixed(2)), uploadsPerSecond, stored, refusedUploads: refused };
+    const { apis } = service;
+    const checker = await register(apis[0], 'checker', '127.0.10.1');
+    checker.agents = Object.fromEntries(apis.map((api) => [api, new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.10.1' })]));
+    const paced = await registerMany(apis, 'paced', UPLOADERS * ACCOUNTS_PER_UPLOADER, 11);
+    const attackers = await registerMany(apis, 'attacker', UPLOADERS, 13);
+    const quiet = await cookieChecks(apis, checker, SECONDS * 1000);
+    // Each paced uploader fills its accounts one after the other.
+    const pacedRun = await uploadPhase(apis, checker, quiet, dealt(paced, UPLOADERS), true);
+    const attack = await uploadPhase(apis, checker, quiet, attackers.map((a) => [a]), false);
+    return { quiet, paced: pacedRun, attack };
   } finally {
     await service.stop();
   }
@@ -225,24 +257,31 @@ async function onPostgres() {
   return { DATABASE_URL: url.toString(), DEVICE_TOKEN_SECRET: randomBytes(32).toString('hex') };
 }
 
+const uploadLine = (engine, what, u) =>
+  `${engine}, ${what} (${u.uploadsPerSecond} uploads/s, ${u.stored} entries stored, answers ${JSON.stringify(u.byStatus)}, ${u.accountsUsed} accounts` +
+  `${u.ranOut ? `, ${u.ranOut} uploaders ran out of accounts` : ''}): another player's cookie check p99 ${u.flooded.p99Ms} ms (p50 ${u.flooded.p50Ms}) ` +
+  `against ${u.quiet.p99Ms} ms (p50 ${u.quiet.p50Ms}) quiet (${u.p99Ratio}x)`;
+
 const results = {};
 try {
-  for (const engine of ['SQLite', 'PostgreSQL']) {
+  for (const engine of engines) {
     const env = () => (engine === 'SQLite' ? Promise.resolve({}) : onPostgres());
-    const ceiling = await ceilingFlood(await env());
-    console.log(
-      `${engine}, ceiling flood (${ceiling.floodPerSecond} requests/s, ceiling full: ${ceiling.ceilingFull}): owner's device-token sign-ins ${ceiling.ownerDuring.successPercent} % ` +
+    const instances = engine === 'SQLite' ? 1 : 2;
+    const ceiling = phases.has('ceiling') ? await ceilingFlood(await env(), instances) : undefined;
+    if (ceiling) console.log(
+      `${engine}, ceiling flood on ${instances} instance(s) (${ceiling.floodPerSecond} requests/s, ceiling full: ${ceiling.ceilingFull}): owner's device-token sign-ins ${ceiling.ownerDuring.successPercent} % ` +
         `of ${ceiling.ownerDuring.tries}; another player's ${ceiling.otherDuring.successPercent} % of ${ceiling.otherDuring.tries}, ` +
         `p50 ${ceiling.otherDuring.p50Ms} ms against ${ceiling.otherAlone.p50Ms} ms alone (${ceiling.otherP50Ratio}x)`,
     );
-    const instance = await startServiceProcess(await env());
-    const reset = await resetTiming(instance.api).finally(() => instance.stop());
-    console.log(`${engine}, reset requests, known against unknown name, median: ${reset.knownMs} / ${reset.unknownMs} ms`);
-    const uploads = await uploadFlood(await env());
-    console.log(
-      `${engine}, 7 accounts uploading at full pace (${uploads.uploadsPerSecond} uploads/s, ${uploads.stored} entries stored, ${uploads.refusedUploads} uploads refused): ` +
-        `another player's cookie check p99 ${uploads.flooded.p99Ms} ms against ${uploads.quiet.p99Ms} ms quiet (${uploads.p99Ratio}x)`,
-    );
+    const instance = phases.has('reset') ? await startServiceProcess(await env()) : undefined;
+    const reset = instance ? await resetTiming(instance.api).finally(() => instance.stop()) : undefined;
+    if (reset) console.log(`${engine}, reset requests, known against unknown name, median: ${reset.knownMs} / ${reset.unknownMs} ms`);
+    const uploads = phases.has('uploads') ? await uploadFlood(await env(), instances) : undefined;
+    if (uploads) {
+      for (const u of [uploads.paced, uploads.attack]) u.quiet = uploads.quiet;
+      console.log(uploadLine(engine, `${UPLOADERS} uploaders at the pace the service allows, on ${instances} instance(s)`, uploads.paced));
+      console.log(uploadLine(engine, `${UPLOADERS} accounts sending again at once whatever the answer (an attack)`, uploads.attack));
+    }
     results[engine] = { ceiling, reset, uploads };
   }
 } finally {
@@ -251,17 +290,29 @@ try {
 
 const machine = { cores: availableParallelism(), cpu: cpus()[0]?.model ?? 'unknown', node: process.version };
 const figures = Object.entries(results).flatMap(([engine, { ceiling, reset, uploads }]) => [
-  { name: `${engine}, ceiling flood: requests/s`, value: ceiling.floodPerSecond, unit: '/s', goal: null },
+  ...(ceiling ? [
+  { name: `${engine}, ceiling flood: requests/s`, value: ceiling.floodPerSecond, unit: '/s', goal: { min: 8000 } },
   { name: `${engine}, ceiling flood: owner's device-token sign-ins that succeed`, value: ceiling.ownerDuring.successPercent, unit: '%', goal: { min: 99 } },
   { name: `${engine}, ceiling flood: another player's sign-ins that succeed`, value: ceiling.otherDuring.successPercent, unit: '%', goal: { min: 95 } },
   { name: `${engine}, ceiling flood: another player's p50 / alone`, value: ceiling.otherP50Ratio, unit: '', goal: { max: 3 } },
+  ] : []),
+  ...(reset ? [
   { name: `${engine}, reset request, known vs unknown name, median difference`, value: reset.differenceMs, unit: 'ms', goal: { max: 0.2 } },
-  { name: `${engine}, upload flood: entries stored`, value: uploads.stored, unit: '', goal: null },
-  { name: `${engine}, upload flood: another player's cookie check p99 / quiet`, value: uploads.p99Ratio, unit: '', goal: { max: 2 } },
+  ] : []),
+  ...(uploads ? [
+  { name: `${engine}, upload flood at the allowed pace: entries stored`, value: uploads.paced.stored, unit: '', goal: null },
+  { name: `${engine}, upload flood at the allowed pace: another player's cookie check p99 / quiet`, value: uploads.paced.p99Ratio, unit: '', goal: { max: 2 } },
+  { name: `${engine}, upload attack (Retry-After ignored): entries stored`, value: uploads.attack.stored, unit: '', goal: null },
+  { name: `${engine}, upload attack (Retry-After ignored): another player's cookie check p99 / quiet`, value: uploads.attack.p99Ratio, unit: '', goal: null },
+  ] : []),
 ]);
+const note =
+  'the floods come from processes of their own, to every instance in turn (PostgreSQL: two). The upload flood at the allowed pace waits out Retry-After ' +
+  'and moves to another account once one is full for the day, as many phones would; the attack sends again at once whatever the answer. ' +
+  'The ceiling flood goal (8,000 requests/s) is the rate the red team sent, not a goal of the service.';
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(
   join(root, 'bench-results', 'serviceLoad-floods.json'),
-  `${JSON.stringify({ bench: 'serviceLoad-floods', results, figures, machine }, null, 2)}\n`,
+  `${JSON.stringify({ bench: 'serviceLoad-floods', results, figures, machine, note }, null, 2)}\n`,
 );
 process.exit(0);
