@@ -74,12 +74,15 @@ describe('WebAudioDevice', () => {
     expect([contexts(), decoded]).toEqual([0, []]);
   });
 
-  it('makes one context on the first gesture, then decodes one sound per idle slot without fetching again', async () => {
-    const { device, target, decoded, contexts, runSlot, slots } = setUp();
+  it('makes one context in a task of its own after the first gesture, then decodes one sound per idle slot without fetching again', async () => {
+    const { device, target, decoded, contexts, runSlot, slots, flush } = setUp();
     device.preload(['a.mp3', 'bb.mp3', 'ccc.mp3']);
     await runSlot();
     target.dispatchEvent(new Event('pointerdown'));
     target.dispatchEvent(new Event('click'));
+    // Not in the gesture's own task, which has the tap's own work to do.
+    expect(contexts()).toBe(0);
+    await flush();
     expect(contexts()).toBe(1);
     await runSlot();
     await runSlot();
@@ -118,5 +121,20 @@ describe('WebAudioDevice', () => {
     await player.play('bb.mp3');
     expect(decoded).toEqual(['/bb.mp3'.length]);
     expect(started).toEqual(['/bb.mp3'.length]);
+  });
+
+  it('resumes a context made after the first gesture on the next one, where the browser left it suspended', async () => {
+    const { device, target, started, contexts, flush } = setUp();
+    const player = device.createPlayer('music');
+    target.dispatchEvent(new Event('pointerdown'));
+    await flush();
+    const context = (await device.readyContext()) as unknown as { state: string };
+    // A browser that takes a resume from a gesture only.
+    context.state = 'suspended';
+    await player.play('a.mp3');
+    expect(started).toEqual([]);
+    target.dispatchEvent(new Event('touchend'));
+    await player.play('a.mp3');
+    expect([contexts(), started]).toEqual([1, ['/a.mp3'.length]]);
   });
 });

@@ -17,6 +17,8 @@ import { whenIdle } from './whenIdle';
 export class WebAudioDevice implements AudioDevice {
   private context: AudioContext | undefined;
   private running: Promise<void> = Promise.resolve();
+  /** The context a gesture asked for, about to be made (`makeSoon`). */
+  private pending: Promise<AudioContext> | undefined;
   private readonly files = new Map<string, Promise<ArrayBuffer | undefined>>();
   private readonly buffers = new Map<string, Promise<AudioBuffer | undefined>>();
   private readonly queue: string[] = [];
@@ -28,15 +30,33 @@ export class WebAudioDevice implements AudioDevice {
     private readonly idle: (work: () => void) => void = whenIdle,
     private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'interactive' }),
   ) {
-    let unlocked = false;
     const unlock = () => {
-      if (unlocked) return;
-      unlocked = true;
-      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, unlock, true);
-      const context = this.makeContext();
+      const context = this.context;
+      if (!context) {
+        this.makeSoon();
+        return;
+      }
+      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, unlock, CAPTURE);
       this.running = context.resume().catch(() => undefined);
     };
-    for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, true);
+    for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, CAPTURE);
+  }
+
+  /**
+   * Makes the context in a task of its own right after the gesture that asked for it: on a slow
+   * phone the making alone is most of a long task, and in the gesture's own task it would add to
+   * what the tap does (the Login tap's request and the next screen's render). A page that has had a
+   * gesture may resume a context outside one; a browser that wants the resume inside a gesture
+   * gets it from the next one, the listeners staying until a gesture finds the context made.
+   */
+  private makeSoon(): void {
+    this.pending ??= new Promise((resolve) =>
+      setTimeout(() => {
+        const context = this.makeContext();
+        this.running = context.resume().catch(() => undefined);
+        resolve(context);
+      }),
+    );
   }
 
   createPlayer(id: string): AudioPlayer {
@@ -53,18 +73,18 @@ export class WebAudioDevice implements AudioDevice {
 
   /** The context once the first gesture has made it or resumed it, running or about to; none before. */
   async readyContext(): Promise<AudioContext | undefined> {
-    const context = this.context;
+    const context = this.context ?? (await this.pending);
     if (!context) return undefined;
     await this.running;
     return context;
   }
 
   /** The decoded sound; without a context yet, nothing (its file is fetched for later). */
-  buffer(path: string): Promise<AudioBuffer | undefined> {
-    const context = this.context;
+  async buffer(path: string): Promise<AudioBuffer | undefined> {
+    const context = this.context ?? (await this.pending);
     if (!context) {
       void this.file(path);
-      return Promise.resolve(undefined);
+      return undefined;
     }
     let buffer = this.buffers.get(path);
     if (!buffer) {
@@ -119,6 +139,9 @@ export class WebAudioDevice implements AudioDevice {
 }
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+// As options, not a bare `true`: some event targets (Node's among them) match a removal to its
+// listener only by the options object's `capture`.
+const CAPTURE = { capture: true } as const;
 
 class WebAudioPlayer implements AudioPlayer {
   private source: AudioBufferSourceNode | undefined;

@@ -65,12 +65,19 @@ export const statsText = {
   lastDeals: (count: number) => (count === 1 ? 'Last deal' : `Last ${count} deals`),
 } as const;
 
+// Each `toLocaleDateString` with options builds a formatter of its own, a costly step: a year's
+// weeks and days labelled that way held My shooting's first render for tens of milliseconds on a
+// slow phone. A YYYY-MM-DD day names the same date in every time zone, so its formatters are made
+// once, in UTC, and kept (a phone that changes zone still labels it right); a moment in time is
+// labelled in the phone's zone of the day, as before.
+const DAY = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' });
+const DAY_OF_YEAR = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const SHORT_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
+
 /** "Mon, Dec 21" for a YYYY-MM-DD day, with the year when it is not this one. */
 export function dayLabel(day: string, today = new Date()): string {
   const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
-  const date = new Date(y, m - 1, d);
-  const year = y === today.getFullYear() ? undefined : 'numeric';
-  return date.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year });
+  return (y === today.getFullYear() ? DAY : DAY_OF_YEAR).format(Date.UTC(y, m - 1, d));
 }
 
 /** What a screen reader hears for a deal of the trend: "Deal of May 1, 2025, 6:00 PM" ("Test of …" for a test), or "Deal". */
@@ -82,12 +89,12 @@ export function dealLabel(time: string | undefined, test = false, unfinished = f
 /** "May 5": a day's short name under a chart's axis, from a time or a YYYY-MM-DD day. */
 export function shortDayLabel(dayOrTime: string): string {
   const [y = 0, m = 1, d = 1] = dayOrTime.slice(0, 10).split('-').map(Number);
-  const at = dayOrTime.length > 10 ? new Date(dayOrTime) : new Date(y, m - 1, d);
-  return at.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+  if (dayOrTime.length > 10) return new Date(dayOrTime).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+  return SHORT_DAY.format(Date.UTC(y, m - 1, d));
 }
 
 /** "Week of May 5" for the Monday (YYYY-MM-DD) that names a week. */
 export function weekLabel(monday: string): string {
   const [y = 0, m = 1, d = 1] = monday.split('-').map(Number);
-  return `Week of ${new Date(y, m - 1, d).toLocaleDateString('en-US', { month: 'short', day: 'numeric' })}`;
+  return `Week of ${SHORT_DAY.format(Date.UTC(y, m - 1, d))}`;
 }
