@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
-import { seedPreferences } from './support/store';
+import { signedInProfile } from './support/signedInProfile';
 import { touchDrag, touchSession } from './support/touch';
 
 // The shot log's long walks run in the app's worker, over the browser's real IndexedDB, while the
@@ -49,24 +49,13 @@ const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
 
 /** A phone signed in to `account` with tracking on; `before` runs on the blank origin first (an older build's store). */
 async function phoneSignedIn(browser: Browser, account: Account, before?: (page: Page) => Promise<void>) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
   const workers: string[] = [];
-  page.on('worker', (worker) => workers.push(worker.url()));
-  await seedPreferences(page, {
-    _isLoggedInBox: true,
-    _settingPositionType: 'post',
-    _settingGameType: true,
-    _settingTrackShots: true,
-    _firebaseTokenBox: account.cookie,
-    _userData: JSON.stringify(account.user),
-    _userPass: account.password,
+  const page = await signedInProfile(browser, account, {
+    before: async (blank) => {
+      blank.on('worker', (worker) => workers.push(worker.url()));
+      await before?.(blank);
+    },
   });
-  await before?.(page);
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2500);
-  await page.clock.resume();
   await expect(pile(page)).toBeVisible();
   return { page, cdp: await touchSession(page), workers };
 }

@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
-import { seedPreferences } from './support/store';
+import { signedInProfile } from './support/signedInProfile';
 import { touchDrag, touchSession } from './support/touch';
 
 test.describe.configure({ timeout: 120_000 });
@@ -28,21 +28,7 @@ async function newAccount(request: APIRequestContext, username: string): Promise
 
 /** A phone of its own (a browser profile), signed in to `account` on the post pack with tracking on. */
 async function phoneSignedIn(browser: Browser, account: Account): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await seedPreferences(page, {
-    _isLoggedInBox: true,
-    _settingPositionType: 'post',
-    _settingGameType: true,
-    _settingTrackShots: true,
-    _firebaseTokenBox: account.cookie,
-    _userData: JSON.stringify(account.user),
-    _userPass: account.password,
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2500);
-  await page.clock.resume();
+  const page = await signedInProfile(browser, account);
   await expect(pile(page)).toBeVisible();
   return { page, cdp: await touchSession(page) };
 }

@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
-import { seedPreferences } from './support/store';
+import { signedInProfile } from './support/signedInProfile';
 import { touchDrag, touchSession } from './support/touch';
 
 test.describe.configure({ timeout: 120_000 });
@@ -32,24 +32,7 @@ async function newAccount(request: APIRequestContext, username: string, first: s
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 
 /** A browser profile of its own, signed in to `account` on the post pack with tracking on. */
-async function signedIn(browser: Browser, account: Account, options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
-  await seedPreferences(page, {
-    _isLoggedInBox: true,
-    _settingPositionType: 'post',
-    _settingGameType: true,
-    _settingTrackShots: true,
-    _firebaseTokenBox: account.cookie,
-    _userData: JSON.stringify(account.user),
-    _userPass: account.password,
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2500);
-  await page.clock.resume();
-  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
-  return page;
-}
+const signedIn = (browser: Browser, account: Account, options: BrowserContextOptions = {}) => signedInProfile(browser, account, { options });
 
 async function openTeam(page: Page) {
   await page.getByRole('main', { name: 'Home' }).getByRole('button', { name: 'Settings' }).click();
