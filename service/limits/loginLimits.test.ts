@@ -109,7 +109,8 @@ describe('device tokens', () => {
 
   it.each<[string, (own: string, other: string) => string]>([
     ['another account\'s token', (own: string, other: string) => other],
-    ['an edited signature', (own: string) => `${own.slice(0, -2)}AA`],
+    // Edited for sure: a signature may already end in "AA".
+    ['an edited signature', (own: string) => `${own.slice(0, -2)}${own.endsWith('AA') ? 'BA' : 'AA'}`],
     ['a token for an edited account id', (own: string, other: string) => own.replace(/^d2\.\d+/, other.split('.').slice(0, 2).join('.'))],
     ['a token under another secret', (own: string) => new DeviceTokens(Buffer.alloc(32, 7)).issue(Number(own.split('.')[1]), null)],
     ['any text', () => 'not a token'],
