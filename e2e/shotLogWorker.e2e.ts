@@ -1,8 +1,8 @@
 import { expect, test } from './support/test';
-import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test';
-import { screensSettled } from './support/screens';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { throwCard } from './support/throwCard';
 import { signedInProfile } from './support/signedInProfile';
-import { touchDrag, touchSession } from './support/touch';
+import { touchSession } from './support/touch';
 
 // The shot log's long walks run in the app's worker, over the browser's real IndexedDB, while the
 // player throws on the page.
@@ -60,15 +60,6 @@ async function phoneSignedIn(browser: Browser, account: Account, before?: (page:
   return { page, cdp: await touchSession(page), workers };
 }
 
-async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right') {
-  await screensSettled(page);
-  const box = await pile(page).boundingBox();
-  if (!box) throw new Error('no pile on screen');
-  const before = await pile(page).getByRole('img').getAttribute('alt');
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(cdp, { from, to: { x: from.x + (direction === 'right' ? 200 : -200), y: from.y }, speed: 'slow' });
-  await expect(async () => expect(await pile(page).getByRole('img').getAttribute('alt', { timeout: 1000 })).not.toBe(before)).toPass();
-}
 
 /** The account's entries in the phone's log, read from its IndexedDB. */
 function storedOf(page: Page, account: string): Promise<number> {

@@ -1,8 +1,8 @@
 import { expect, test } from './support/test';
 import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test';
-import { screensSettled } from './support/screens';
+import { throwCard } from './support/throwCard';
 import { signedInProfile } from './support/signedInProfile';
-import { touchDrag, touchSession } from './support/touch';
+import { touchSession } from './support/touch';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -36,15 +36,6 @@ async function phoneSignedIn(browser: Browser, account: Account): Promise<{ page
 const home = (page: Page) => page.getByRole('main', { name: 'Home' });
 const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
 
-async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right') {
-  await screensSettled(page);
-  const box = await pile(page).boundingBox();
-  if (!box) throw new Error('no pile on screen');
-  const before = await pile(page).getByRole('img').getAttribute('alt');
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(cdp, { from, to: { x: from.x + (direction === 'right' ? 200 : -200), y: from.y }, speed: 'slow' });
-  await expect(async () => expect(await pile(page).getByRole('img').getAttribute('alt', { timeout: 1000 })).not.toBe(before)).toPass();
-}
 
 /** The overall figure of My shooting, read afresh each time it opens. */
 async function overallShown(page: Page): Promise<ReturnType<Page['getByText']>> {

@@ -1,8 +1,9 @@
 import { expect, test } from './support/test';
-import type { APIRequestContext, Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { screensSettled } from './support/screens';
+import { throwCard } from './support/throwCard';
 import { signedInProfile } from './support/signedInProfile';
-import { touchDrag, touchSession } from './support/touch';
+import { touchSession } from './support/touch';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -47,17 +48,6 @@ async function backHome(page: Page, from: string) {
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
 }
 
-const pile = (page: Page) => page.getByRole('group', { name: 'Card pile' });
-
-async function throwCard(page: Page, cdp: CDPSession, direction: 'left' | 'right') {
-  await screensSettled(page);
-  const box = await pile(page).boundingBox();
-  if (!box) throw new Error('no pile on screen');
-  const before = await pile(page).getByRole('img').getAttribute('alt');
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(cdp, { from, to: { x: from.x + (direction === 'right' ? 200 : -200), y: from.y }, speed: 'slow' });
-  await expect(async () => expect(await pile(page).getByRole('img').getAttribute('alt', { timeout: 1000 })).not.toBe(before)).toPass();
-}
 
 test('a coach makes a team, a player joins, throws the task, and the coach sees it; a link opens and ends', async ({ browser, request }) => {
   const coachAccount = await newAccount(request, 'coach_cora', 'Cora', 'Coach');

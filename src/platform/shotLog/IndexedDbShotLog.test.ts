@@ -1,4 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { versionOneShotLog } from '../testing/versionOneShotLog';
 import { describe, expect, it } from 'vitest';
 import { shotCounting, shotCountOf } from '../../game/shotCounting';
 import type { ShotLogEntry } from '../../game/ShotLogEntry';
@@ -98,23 +99,6 @@ async function talliesAndRebuild(factory: IDBFactory, ...accounts: string[]) {
   const rebuilding = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
   const rebuilt = await Promise.all(accounts.map((account) => rebuilding.readTallies(account, recounting)));
   return { kept: kept.flat(), rebuilt: rebuilt.flat() };
-}
-
-/** A version 1 database, as builds before accounts left it: the entries alone, without an owner. */
-async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(SHOT_LOG_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('entries');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('entries', 'readwrite');
-    for (const row of rows) tx.objectStore('entries').put(row, (row as { id: string }).id);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
 }
 
 /** A factory whose databases abort their `at`-th walk over the entries at once, as a tab closed midway would. */
@@ -294,7 +278,7 @@ describe('IndexedDbShotLog upgrade', () => {
   it("keeps a version 1 log's entries, gives them to the first account that adopts them, and builds its tallies", async () => {
     const factory = new IDBFactory();
     const old = [entry('x', true), entry('x', false), entry('x', true)].map(({ account: _, ...row }) => row);
-    await versionOneLog(factory, [...old, { id: 'zz-damaged', made: 'yes' }]);
+    await versionOneShotLog(factory, [...old, { id: 'zz-damaged', made: 'yes' }]);
     const telemetry = new RecordingTelemetry();
     // Two at a time, so the entries are read and the tallies written over several batches.
     const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
@@ -324,7 +308,7 @@ describe('IndexedDbShotLog upgrade', () => {
   ])('a tab closed midway through the $case keeps what its batches did, and the next start finishes it, nothing twice', async ({ at, moved, owned, resumer }) => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
-    await versionOneLog(factory, old);
+    await versionOneShotLog(factory, old);
     const telemetry = new RecordingTelemetry();
     await expect(new IndexedDbShotLog(closedMidway(factory, at), IDBKeyRange, telemetry, 2).adopt('first', shotCounting)).rejects.toThrow();
     const left = await storedEntries(factory);
@@ -346,7 +330,7 @@ describe('IndexedDbShotLog upgrade', () => {
   it('writes the throws made during the take-over between its batches, each counted once, by the write or by the walk', async () => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
-    await versionOneLog(factory, old);
+    await versionOneShotLog(factory, old);
     const telemetry = new RecordingTelemetry();
     const order: string[] = [];
     let walks = 0;
@@ -545,7 +529,7 @@ describe('IndexedDbShotLog in two tabs', () => {
 
   it('waits for an old tab that holds the log from its upgrade, keeping the throws, and writes them once it opens', async () => {
     const factory = new IDBFactory();
-    await versionOneLog(factory, []);
+    await versionOneShotLog(factory, []);
     // A tab of a build from before the log closed itself for a newer one.
     const oldTab = await new Promise<IDBDatabase>((resolve) => {
       const request = factory.open(SHOT_LOG_DB, 1);

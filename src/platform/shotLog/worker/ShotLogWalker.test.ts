@@ -1,4 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { versionOneShotLog } from '../../testing/versionOneShotLog';
 import { describe, expect, it } from 'vitest';
 import { pulledRows } from '../../../game/pulledRows';
 import { shotCounting, shotCountOf } from '../../../game/shotCounting';
@@ -65,22 +66,6 @@ async function rebuilt(factory: IDBFactory, account: string) {
   return log.readTallies(account, { version: shotCounting.version + 1, countOf: shotCounting.countOf });
 }
 
-async function versionOneLog(factory: IDBFactory, rows: readonly object[]): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(SHOT_LOG_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('entries');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('entries', 'readwrite');
-    for (const row of rows) tx.objectStore('entries').put(row, (row as { id: string }).id);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-}
-
 /** How many changes wait in the parking. */
 function parkedCount(factory: IDBFactory): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -126,7 +111,7 @@ describe('ShotLogWalker', () => {
   it('takes an old log over (ids, owner, tallies) while the page logs throws, and counts each throw once', async () => {
     const factory = new IDBFactory();
     const old = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ ...record(i), id: `old-${i}` }));
-    await versionOneLog(factory, old);
+    await versionOneShotLog(factory, old);
     const walker = walkerOf(factory, remoteOf([]));
     const log = pageLog(factory, walker);
 
@@ -176,7 +161,7 @@ describe('ShotLogWalker', () => {
   it('a take-over cut short midway goes on at the next start: every old entry once, with its id, its first owner and its upload mark', async () => {
     const factory = new IDBFactory();
     const old = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ ...record(i), id: `old-${i}` }));
-    await versionOneLog(factory, old);
+    await versionOneShotLog(factory, old);
     // The second batch's transaction is aborted, as a tab closed midway would leave it.
     let walks = 0;
     const closing = new Proxy(factory, {
