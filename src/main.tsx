@@ -126,6 +126,7 @@ function wireRoot(): { models: ModelRegistry; navigator: AppNavigator } {
       new SharingApi(fetch.bind(window), () => serviceUrls.apiBaseUrl, () => preferences.getFbToken() || undefined),
       () => serviceUrls.siteBaseUrl,
       () => localDay(new Date().toISOString()),
+      account,
     ),
     ownDecks,
     new ChallengesModel(new ChallengeApi(fetch.bind(window), () => serviceUrls.apiBaseUrl), preferences, syncSession, () => serviceUrls.siteBaseUrl, shotLog),

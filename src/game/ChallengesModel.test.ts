@@ -54,6 +54,17 @@ describe('ChallengesModel', () => {
     ]);
   });
 
+  it('shows a second account on the phone nothing of the first one\'s challenge, board or team challenges', async () => {
+    const { session, make } = setUp();
+    const challenges = make();
+    await challenges.openCode('k7qf 3xma 9rtd');
+    expect(challenges.current?.id).toBe('c1');
+    session.current = { account: 'user:2', cookie: 'd' };
+    expect(challenges.current).toBeUndefined();
+    expect(challenges.board).toBeUndefined();
+    expect(challenges.teamChallenges).toEqual([]);
+  });
+
   it('offline, shows the copy kept on the phone, marked as waiting once a throw of it is logged', async () => {
     const { network, deal, make } = setUp();
     await make().openCode('k7qf 3xma 9rtd');

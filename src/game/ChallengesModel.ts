@@ -81,6 +81,8 @@ export class ChallengesModel extends ChangeNotifier {
   private _busy = false;
   private _teamChallenges: readonly TeamChallenge[] = [];
   private _coached: readonly { readonly id: number; readonly name: string }[] = [];
+  /** The account the challenge on screen, its board and the lists above are of. */
+  private stateFor: string | undefined;
 
   constructor(
     private readonly remote: ChallengeRemote,
@@ -91,6 +93,7 @@ export class ChallengesModel extends ChangeNotifier {
     throws?: { readonly dealEntries: readonly { readonly challenge?: string }[]; addListener(listener: () => void): void },
   ) {
     super();
+    this.stateFor = session()?.account;
     throws?.addListener(() => {
       const id = throws.dealEntries.at(-1)?.challenge;
       if (id !== undefined) this.markStarted(id);
@@ -98,10 +101,12 @@ export class ChallengesModel extends ChangeNotifier {
   }
 
   get current(): ChallengeView | undefined {
+    this.follow();
     return this._current;
   }
 
   get board(): Board | undefined {
+    this.follow();
     return this._board;
   }
 
@@ -115,11 +120,13 @@ export class ChallengesModel extends ChangeNotifier {
 
   /** The running challenges of the player's teams, soonest end first (as last fetched). */
   get teamChallenges(): readonly TeamChallenge[] {
+    this.follow();
     return this._teamChallenges;
   }
 
   /** The teams the player coaches, which their challenges can be posted to (as last fetched). */
   get coachedTeams(): readonly { readonly id: number; readonly name: string }[] {
+    this.follow();
     return this._coached;
   }
 
@@ -129,6 +136,7 @@ export class ChallengesModel extends ChangeNotifier {
     if (!session) return;
     try {
       const answer = await this.remote.teamChallenges(session.cookie);
+      if (this.session()?.account !== session.account) return;
       this._teamChallenges = Array.isArray(answer.challenges) ? (answer.challenges as TeamChallenge[]) : [];
       this.notifyListeners();
     } catch {
@@ -142,6 +150,7 @@ export class ChallengesModel extends ChangeNotifier {
     if (!session) return;
     try {
       const answer = await this.remote.teams(session.cookie);
+      if (this.session()?.account !== session.account) return;
       this._coached = Array.isArray(answer.coaching) ? (answer.coaching as { id: number; name: string }[]).map(({ id, name }) => ({ id, name })) : [];
       this.notifyListeners();
     } catch {
@@ -243,11 +252,17 @@ export class ChallengesModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+    this.follow();
     this._busy = true;
     this._error = undefined;
     this.notifyListeners();
     try {
       await work(session.cookie);
+      // An answer that came back after a change of account is the previous account's: dropped.
+      if (this.session()?.account !== session.account) {
+        this.drop(this.session()?.account);
+        return false;
+      }
       return true;
     } catch (error) {
       const status = (error as { status?: unknown }).status;
@@ -257,5 +272,17 @@ export class ChallengesModel extends ChangeNotifier {
       this._busy = false;
       this.notifyListeners();
     }
+  }
+
+  /** Drops what was shown or read for another account the moment the signed-in account changes. */
+  private follow(): void {
+    const account = this.session()?.account;
+    if (account !== this.stateFor) this.drop(account);
+  }
+
+  private drop(account: string | undefined): void {
+    this.stateFor = account;
+    this._current = this._board = undefined;
+    this._teamChallenges = this._coached = [];
   }
 }

@@ -38,7 +38,7 @@ describe('TeamsModel', () => {
     ['lastDay', ['Ada', 'Bo', 'Cy'], ['Bo', 'Ada', 'Cy']],
     ['name', ['Ada', 'Bo', 'Cy'], ['Cy', 'Bo', 'Ada']],
   ])('sorts the roster by %s, and back on a second tap', async (column, first, second) => {
-    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01');
+    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
     await model.openRoster(1);
     if (column !== 'name') model.sortBy(column);
     expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(first);
@@ -52,8 +52,33 @@ describe('TeamsModel', () => {
     expect(gapOf(players[2]!)).toBeUndefined();
   });
 
+  it('shows a second account on the phone nothing read for the first, an answer that came back after the change included', async () => {
+    let account = 'user:1';
+    let answer: ((roster: Roster) => void) | undefined;
+    class SlowRoster extends RosterRemote {
+      override roster = () => new Promise<Roster>((resolve) => (answer = resolve));
+    }
+    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => account);
+    await model.openRoster(1);
+    expect(model.roster?.players).toHaveLength(3);
+    account = 'user:2';
+    expect(model.roster).toBeUndefined();
+    expect(model.sortedPlayers).toEqual([]);
+
+    const slow = new TeamsModel(new SlowRoster(), () => '', () => '2025-03-01', () => account);
+    const opening = slow.openRoster(1);
+    await Promise.resolve();
+    account = 'user:3';
+    // The screen renders for the new account before the old answer lands.
+    expect(slow.roster).toBeUndefined();
+    answer?.({ team: { id: 1, name: 'T', code: 'ACDE-FGHJ', coach: 'C', players: 3 }, tasks: [], players } as Roster);
+    await opening;
+    expect(slow.roster).toBeUndefined();
+    expect(slow.teams).toBeUndefined();
+  });
+
   it('keeps the service’s refusal for the screen to show', async () => {
-    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01');
+    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
     await model.endLink(3);
     expect(model.error).toBe('The service could not be reached. Please try again.');
     expect(model.busy).toBe(false);

@@ -46,35 +46,46 @@ export class TeamsModel extends ChangeNotifier {
   private _player: { displayName: string; summary: ShotSummary } | undefined;
   private _error: string | undefined;
   private _busy = false;
+  /** The account the teams, links and figures above are of. */
+  private stateFor: string | undefined;
 
   constructor(
     private readonly remote: SharingRemote,
     /** The site's address, without a trailing slash, for the links handed out. */
     private readonly siteUrl: () => string,
     private readonly today: () => string,
+    /** The signed-in account: another account on this phone never sees the previous one's. */
+    private readonly account: () => string | undefined,
   ) {
     super();
+    this.stateFor = account();
   }
 
   get teams() {
+    this.follow();
     return this._teams;
   }
   get links() {
+    this.follow();
     return this._links;
   }
   get madeLink() {
+    this.follow();
     return this._madeLink;
   }
   get roster() {
+    this.follow();
     return this._roster;
   }
   get sort() {
     return this._sort;
   }
   get preview() {
+    this.follow();
     return this._preview;
   }
   get player() {
+    this.follow();
     return this._player;
   }
   get error() {
@@ -88,7 +99,7 @@ export class TeamsModel extends ChangeNotifier {
   get sortedPlayers(): RosterPlayer[] {
     const value = SORT_VALUE[this._sort.column];
     const sign = this._sort.descending ? -1 : 1;
-    return [...(this._roster?.players ?? [])].sort((a, b) => {
+    return [...(this.roster?.players ?? [])].sort((a, b) => {
       const x = value(a);
       const y = value(b);
       if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
@@ -98,7 +109,7 @@ export class TeamsModel extends ChangeNotifier {
 
   /** The tasks of the player's teams not done yet, the newest first: what the home screen offers. */
   get openTasks(): OpenTask[] {
-    return (this._teams?.joined ?? []).flatMap((team) => team.tasks.filter((t) => t.status !== 'done').map((t) => ({ ...t, teamName: team.name })));
+    return (this.teams?.joined ?? []).flatMap((team) => team.tasks.filter((t) => t.status !== 'done').map((t) => ({ ...t, teamName: team.name })));
   }
 
   /** A second tap of the same column turns the order round. */
@@ -211,6 +222,8 @@ export class TeamsModel extends ChangeNotifier {
 
   /** One request at a time is shown as busy; a refusal's text is kept for the screen to show. */
   private async run(work: () => Promise<void>): Promise<void> {
+    this.follow();
+    const owner = this.stateFor;
     this._busy = true;
     this._error = undefined;
     this.notifyListeners();
@@ -219,8 +232,22 @@ export class TeamsModel extends ChangeNotifier {
     } catch (error) {
       this._error = error instanceof Error ? error.message : String(error);
     } finally {
+      // An answer that came back after a change of account is the previous account's: dropped.
+      if (this.account() !== owner) this.drop(this.account());
       this._busy = false;
       this.notifyListeners();
     }
+  }
+
+  /** Drops what was read for another account the moment the signed-in account changes. */
+  private follow(): void {
+    const account = this.account();
+    if (account !== this.stateFor) this.drop(account);
+  }
+
+  private drop(account: string | undefined): void {
+    this.stateFor = account;
+    this._teams = this._links = this._roster = this._player = this._preview = undefined;
+    this._madeLink = this._error = undefined;
   }
 }

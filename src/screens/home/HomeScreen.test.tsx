@@ -84,7 +84,7 @@ async function openHome({ stored = {}, selected = [wing()], routePack = Pack.tut
   drillClock = new FakeClock();
   const drill = new HandsFreeDrill(cards, Preferences.global, speech, drillClock, AudioCaches.instance, new FakeMediaKeys());
   const hint = new TrackingHint(Preferences.global, shotLog);
-  const teams = new TeamsModel(remote, () => '', () => '2025-03-01');
+  const teams = new TeamsModel(remote, () => '', () => '2025-03-01', () => 'user:1');
   // No one signed in to the service here: the challenges model asks nothing of it.
   const challenges = new ChallengesModel({} as ChallengeRemote, Preferences.global, () => undefined, () => '');
   const registry = new ModelRegistry([cards, packs, settings, shotLog, new ScreenAwake(wakeLock), drill, hint, new UnfinishedTests(cards, shotLog, Preferences.global), teams, challenges]);
