@@ -14,8 +14,9 @@ class Deal extends ChangeNotifier {
 }
 
 function setUp() {
-  const network = { online: true };
+  const network = { online: true, held: Promise.resolve() };
   const answer = async (json: Record<string, unknown>) => {
+    await network.held;
     if (!network.online) throw new TypeError('Failed to fetch');
     return json;
   };
@@ -29,12 +30,16 @@ function setUp() {
     teamChallenges: () => answer({ challenges: [] }),
     teams: () => answer({ coaching: [], joined: [] }),
   };
-  const stored = { value: '' };
-  const cache = { getChallenges: () => stored.value, setChallenges: async (v: string) => void (stored.value = v) };
-  const deal = new Deal();
   const session = { current: { account: 'user:1', cookie: 'c' } as { account: string; cookie: string } | undefined };
+  // Each account its own list, as the preferences keep it.
+  const stored = new Map<string, string>();
+  const cache = {
+    getChallenges: () => stored.get(session.current?.account ?? '') ?? '',
+    setChallenges: async (v: string) => void stored.set(session.current?.account ?? '', v),
+  };
+  const deal = new Deal();
   const make = () => new ChallengesModel(remote, cache, () => session.current, () => 'https://trevanto.test/', deal);
-  return { network, deal, session, make };
+  return { network, deal, session, stored, make };
 }
 
 describe('ChallengesModel', () => {
@@ -63,6 +68,37 @@ describe('ChallengesModel', () => {
     expect(challenges.current).toBeUndefined();
     expect(challenges.board).toBeUndefined();
     expect(challenges.teamChallenges).toEqual([]);
+  });
+
+  it.each([
+    ['opened', (c: ChallengesModel) => c.openCode('k7qf 3xma 9rtd')],
+    ['refreshed', (c: ChallengesModel) => c.refresh('c1')],
+    ['made', (c: ChallengesModel) => c.create({ name: 'Friday six', source: 'Wing', cards: VIEW.cards, endsAt: 10 })],
+  ])('keeps a challenge %s for one account off the next one\'s screen and list when its answer lands after the change', async (_what, start) => {
+    const { network, session, stored, make } = setUp();
+    const challenges = make();
+    let land = () => {};
+    network.held = new Promise((resolve) => (land = resolve));
+    const result = start(challenges);
+    session.current = { account: 'user:2', cookie: 'd' };
+    land();
+    expect(await result).toBe(false);
+    expect(challenges.current).toBeUndefined();
+    expect(challenges.board).toBeUndefined();
+    expect(stored.get('user:2')).toBeUndefined();
+  });
+
+  it('shows the next account no failure of a request the previous one made', async () => {
+    const { network, session, make } = setUp();
+    const challenges = make();
+    let land = () => {};
+    network.held = new Promise((resolve) => (land = resolve));
+    network.online = false;
+    const result = challenges.openCode('k7qf 3xma 9rtd');
+    session.current = { account: 'user:2', cookie: 'd' };
+    land();
+    expect(await result).toBe(false);
+    expect(challenges.error).toBeUndefined();
   });
 
   it('offline, shows the copy kept on the phone, marked as waiting once a throw of it is logged', async () => {
