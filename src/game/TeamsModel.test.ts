@@ -77,6 +77,28 @@ describe('TeamsModel', () => {
     expect(slow.teams).toBeUndefined();
   });
 
+  it('keeps a link made for one account, answered after the change, off the next one\'s screen, and leaves what that one read', async () => {
+    let account = 'user:1';
+    let linksAnswer = () => {};
+    const linksHeld = new Promise<void>((resolve) => (linksAnswer = resolve));
+    const remote = new FakeSharingRemote({ coaching: [], joined: [] });
+    remote.makeLink = async () => ({ id: 7, created_at: 1, expires_at: null, path: '/shared/first-account' });
+    remote.links = () => linksHeld.then(() => [{ id: 7, created_at: 1, expires_at: null }]);
+    const model = new TeamsModel(remote, () => 'https://trevanto.test', () => '2025-03-01', () => account);
+    const making = model.makeLink('week');
+    account = 'user:2';
+    const seen: (string | undefined)[] = [];
+    model.addListener(() => seen.push(model.madeLink));
+    remote.teams = () => Promise.resolve({ coaching: [], joined: [{ id: 2, name: 'Second', coach: 'C', tasks: [] }] });
+    await model.refresh();
+    linksAnswer();
+    await making;
+    expect(seen.filter(Boolean)).toEqual([]);
+    expect(model.madeLink).toBeUndefined();
+    expect(model.links).toBeUndefined();
+    expect(model.teams?.joined.map((t) => t.name)).toEqual(['Second']);
+  });
+
   it('keeps the service’s refusal for the screen to show', async () => {
     const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
     await model.endLink(3);
