@@ -20,7 +20,7 @@ function setUp() {
     if (!network.online) throw new TypeError('Failed to fetch');
     return json;
   };
-  const remote: ChallengeRemote = {
+  const remote = {
     create: () => answer({ code: 'K7QF-3XMA-9RTD', challenge: { ...VIEW, yours: true } }),
     open: () => answer({ challenge: VIEW }),
     get: () => answer({ challenge: VIEW }),
@@ -29,7 +29,7 @@ function setUp() {
     postToTeam: () => answer({ challenge: { ...VIEW, team: 4 } }),
     teamChallenges: () => answer({ challenges: [] }),
     teams: () => answer({ coaching: [], joined: [] }),
-  };
+  } satisfies ChallengeRemote as ChallengeRemote;
   const session = { current: { account: 'user:1', cookie: 'c' } as { account: string; cookie: string } | undefined };
   // Each account its own list, as the preferences keep it.
   const stored = new Map<string, string>();
@@ -39,7 +39,7 @@ function setUp() {
   };
   const deal = new Deal();
   const make = () => new ChallengesModel(remote, cache, () => session.current, () => 'https://trevanto.test/', deal);
-  return { network, deal, session, stored, make };
+  return { network, deal, session, stored, remote, make };
 }
 
 describe('ChallengesModel', () => {
@@ -50,6 +50,7 @@ describe('ChallengesModel', () => {
     expect(challenges.current?.code).toBe('K7QF-3XMA-9RTD');
     expect(challenges.link('K7QF-3XMA-9RTD')).toBe('https://trevanto.test/#challenge=K7QF-3XMA-9RTD');
     const pack = challenges.pack!;
+    expect(pack.slug).toBe('challenge:c1');
     expect(pack.challenge).toBe('c1');
     expect(pack.cards.map((c) => [c.number, c.picture.name])).toEqual([
       [0, 'main_card'],
@@ -112,6 +113,7 @@ describe('ChallengesModel', () => {
     expect(challenges.current).toMatchObject({ id: 'c1', name: 'Friday six' });
     expect(challenges.current?.startedHere).toBeUndefined();
     deal.thrown(undefined);
+    deal.thrown(undefined);
     expect(challenges.current?.startedHere).toBeUndefined();
     deal.thrown('c1');
     expect(challenges.current?.startedHere).toBe(true);
@@ -127,5 +129,137 @@ describe('ChallengesModel', () => {
     const challenges = make();
     expect(await challenges.openCode('K7QF-3XMA-9RTD')).toBe(false);
     expect(challenges.error).toBe(challengeTexts.signIn);
+  });
+
+  it('keeps the share code and the started mark that a later answer leaves out, and each challenge once in the kept list, newest first, at most 50', async () => {
+    const { stored, remote, deal, make } = setUp();
+    const others = Array.from({ length: 49 }, (_, i) => ({ ...VIEW, id: `old${i}` }));
+    stored.set('user:1', JSON.stringify(others));
+    const challenges = make();
+    await challenges.create({ name: 'Friday six', source: 'Wing', cards: VIEW.cards, endsAt: 10 });
+    deal.thrown('c1');
+    // The service's copy knows neither the code (it keeps only its hash) nor where the take started.
+    expect(await challenges.refresh('c1')).toBe(true);
+    expect(challenges.current).toMatchObject({ id: 'c1', code: 'K7QF-3XMA-9RTD', startedHere: true });
+    remote.open = async () => ({ challenge: { ...VIEW, id: 'c2' } });
+    await challenges.openCode('AAAA-BBBB-CCCC');
+    const kept = () => (JSON.parse(stored.get('user:1')!) as ChallengeView[]).map((c) => c.id);
+    expect(kept()).toEqual(['c2', 'c1', ...others.slice(0, 48).map((c) => c.id)]);
+    await challenges.refresh('c1');
+    expect(kept().slice(0, 3)).toEqual(['c1', 'c2', 'old0']);
+    expect(kept()).toHaveLength(50);
+  });
+
+  it('shows the board of the challenge on screen only', async () => {
+    const { remote, make } = setUp();
+    const board = { top: [{ place: 1, displayName: 'Ada', makes: 3, finishedAt: 5, you: false }], takers: 1 };
+    remote.board = async () => ({ board });
+    const challenges = make();
+    await challenges.refresh('c1');
+    expect(challenges.board).toEqual(board);
+    remote.open = async () => ({ challenge: { ...VIEW, id: 'c2' } });
+    await challenges.openCode('AAAA-BBBB-CCCC');
+    expect(challenges.board).toBeUndefined();
+  });
+
+  it('marks a challenge not on screen as started in the kept list only; a throw of one never opened here changes nothing', async () => {
+    const { stored, remote, deal, make } = setUp();
+    const challenges = make();
+    await challenges.openCode('k7qf 3xma 9rtd');
+    remote.open = async () => ({ challenge: { ...VIEW, id: 'c2' } });
+    await challenges.openCode('AAAA-BBBB-CCCC');
+    const kept = () => JSON.parse(stored.get('user:1')!) as ChallengeView[];
+    deal.thrown('c1');
+    expect(kept().map((c) => [c.id, c.startedHere])).toEqual([['c2', undefined], ['c1', true]]);
+    expect(challenges.current).toMatchObject({ id: 'c2' });
+    expect(challenges.current?.startedHere).toBeUndefined();
+    const before = stored.get('user:1');
+    deal.thrown('c9');
+    expect(stored.get('user:1')).toBe(before);
+  });
+
+  it.each([
+    ['a list with damaged entries', JSON.stringify([null, 7, { id: 'c1', name: 'No cards' }, { id: 3, cards: [] }, VIEW]), 'Friday six'],
+    ['a list that is no list', JSON.stringify({ id: 'c1', cards: [] }), undefined],
+    ['text that is no JSON', '[{"id": "c1"', undefined],
+  ])('offline, reads %s kept on the phone without failing', async (_what, text, shown) => {
+    const { network, stored, make } = setUp();
+    stored.set('user:1', text);
+    network.online = false;
+    const challenges = make();
+    expect(await challenges.refresh('c1')).toBe(false);
+    expect(challenges.current?.name).toBe(shown);
+    expect(challenges.pack?.cards.length).toBe(shown && 4);
+  });
+
+  it('lists the running challenges of the player\'s teams and the teams they coach; offline, the last lists stay', async () => {
+    const { network, session, remote, make } = setUp();
+    const running = [{ id: 'c3', name: 'Relay', source: 'Wing', cards: 6, endsAt: 20 }];
+    remote.teamChallenges = async () => ({ challenges: running });
+    remote.teams = async () => ({ coaching: [{ id: 4, name: 'Hornets', code: 'ACDE-FGHJ', players: 9 }], joined: [] });
+    const challenges = make();
+    await Promise.all([challenges.loadTeamChallenges(), challenges.loadCoachedTeams()]);
+    expect(challenges.teamChallenges).toEqual(running);
+    expect(challenges.coachedTeams).toEqual([{ id: 4, name: 'Hornets' }]);
+    network.online = false;
+    remote.teamChallenges = () => Promise.reject(new TypeError('Failed to fetch'));
+    remote.teams = () => Promise.reject(new TypeError('Failed to fetch'));
+    await Promise.all([challenges.loadTeamChallenges(), challenges.loadCoachedTeams()]);
+    expect(challenges.teamChallenges).toEqual(running);
+    expect(challenges.coachedTeams).toEqual([{ id: 4, name: 'Hornets' }]);
+
+    // An answer for the previous account lands after the change: the next one's lists stay empty.
+    let land = () => {};
+    const held = new Promise<void>((resolve) => (land = resolve));
+    remote.teamChallenges = () => held.then(() => ({ challenges: running }));
+    remote.teams = () => held.then(() => ({ coaching: [{ id: 4, name: 'Hornets' }] }));
+    const loading = Promise.all([challenges.loadTeamChallenges(), challenges.loadCoachedTeams()]);
+    session.current = { account: 'user:2', cookie: 'd' };
+    // The screens render for the new account before the old answers land.
+    expect(challenges.teamChallenges).toEqual([]);
+    land();
+    await loading;
+    expect(challenges.teamChallenges).toEqual([]);
+    expect(challenges.coachedTeams).toEqual([]);
+  });
+
+  it('posts the challenge on screen to a team and ends it; with none on screen, or signed out, asks nothing', async () => {
+    const { session, remote, make } = setUp();
+    const asked: string[] = [];
+    for (const name of ['postToTeam', 'end', 'teamChallenges', 'teams'] as const) {
+      const call = remote[name] as (...args: unknown[]) => Promise<Record<string, unknown>>;
+      remote[name] = (...args: unknown[]) => (asked.push(`${name} ${args.slice(1).join(' ')}`), call(...args));
+    }
+    const idle = make();
+    expect(await idle.postToTeam(4)).toBe(false);
+    expect(await idle.end()).toBe(false);
+    expect(asked).toEqual([]);
+
+    const challenges = make();
+    await challenges.openCode('k7qf 3xma 9rtd');
+    expect(await challenges.postToTeam(4)).toBe(true);
+    expect(challenges.current?.team).toBe(4);
+    expect(await challenges.end()).toBe(true);
+    expect(challenges.current?.ended).toBe(true);
+    expect(asked).toEqual(['postToTeam c1 4', 'end c1']);
+
+    session.current = undefined;
+    await Promise.all([challenges.loadTeamChallenges(), challenges.loadCoachedTeams()]);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('is busy while a request runs, and shows the service\'s refusal in its words, a failure without a status as offline', async () => {
+    const { remote, make } = setUp();
+    const challenges = make();
+    expect(challenges.busy).toBe(false);
+    const seen: boolean[] = [];
+    challenges.addListener(() => seen.push(challenges.busy));
+    remote.open = () => Promise.reject(Object.assign(new Error('No challenge has this code.'), { status: 404 }));
+    expect(await challenges.openCode('AAAA-BBBB-CCCC')).toBe(false);
+    expect(seen).toEqual([true, false]);
+    expect(challenges.error).toBe('No challenge has this code.');
+    remote.open = () => Promise.reject(Object.assign(new Error('socket hang up'), { status: '502' }));
+    await challenges.openCode('AAAA-BBBB-CCCC');
+    expect(challenges.error).toBe(challengeTexts.offline);
   });
 });

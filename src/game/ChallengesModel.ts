@@ -235,8 +235,9 @@ export class ChallengesModel extends ChangeNotifier {
     const before = kept.find((c) => c.id === view.id);
     const code = view.code ?? before?.code;
     const startedHere = view.startedHere ?? before?.startedHere;
+    // The board shown is the challenge's on screen: another challenge's leaves with it.
+    if (this._current?.id !== view.id) this._board = undefined;
     this._current = { ...view, ...(code ? { code } : {}), ...(startedHere ? { startedHere } : {}) };
-    if (this._board && this._current.id !== view.id) this._board = undefined;
     void this.cache.setChallenges(JSON.stringify([this._current, ...kept.filter((c) => c.id !== view.id)].slice(0, 50)));
     this.notifyListeners();
   }
