@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSharingRemote } from '../platform/sharing/FakeSharingRemote';
-import type { Roster, RosterPlayer } from '../platform/sharing/SharingRemote';
+import type { JoinedTeam, Roster, RosterPlayer } from '../platform/sharing/SharingRemote';
 import type { RosterColumn } from './TeamsModel';
 import { gapOf, TeamsModel } from './TeamsModel';
 
@@ -20,9 +20,10 @@ const player = (displayName: string, fields: Partial<RosterPlayer>): RosterPlaye
 });
 
 const players = [
-  player('Ada', { lastDay: '2025-03-01', weekThrows: 40, practice: tally(60, 100), test: tally(4, 10) }),
-  player('Bo', { lastDay: '2025-02-20', weekThrows: 0, practice: tally(50, 100), test: tally(5, 10) }),
-  player('Cy', {}),
+  player('Ada', { lastDay: '2025-03-01', weekThrows: 40, practice: tally(60, 100), test: tally(4, 10), cold: tally(3, 10), bestSpot: 'wing', weakestSpot: 'post' }),
+  player('Bo', { lastDay: '2025-02-20', weekThrows: 0, practice: tally(50, 100), test: tally(5, 10), cold: tally(7, 10), bestSpot: 'corner', weakestSpot: 'top' }),
+  // Untried, and first by name: only the rule for missing figures keeps her last.
+  player('Al', {}),
 ];
 
 class RosterRemote extends FakeSharingRemote {
@@ -32,15 +33,23 @@ class RosterRemote extends FakeSharingRemote {
 
 describe('TeamsModel', () => {
   it.each<[RosterColumn, string[], string[]]>([
-    // A first tap sorts figures highest first; a second turns the order round; untried players stay last.
-    ['gap', ['Ada', 'Bo', 'Cy'], ['Bo', 'Ada', 'Cy']],
-    ['test', ['Bo', 'Ada', 'Cy'], ['Ada', 'Bo', 'Cy']],
-    ['lastDay', ['Ada', 'Bo', 'Cy'], ['Bo', 'Ada', 'Cy']],
-    ['name', ['Ada', 'Bo', 'Cy'], ['Cy', 'Bo', 'Ada']],
+    // A first tap sorts figures highest first, names from A; a second turns the order round;
+    // untried players stay last; equal figures go by name.
+    ['gap', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
+    ['test', ['Bo', 'Ada', 'Al'], ['Ada', 'Bo', 'Al']],
+    ['practice', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
+    ['cold', ['Bo', 'Ada', 'Al'], ['Ada', 'Bo', 'Al']],
+    ['weekThrows', ['Ada', 'Al', 'Bo'], ['Al', 'Bo', 'Ada']],
+    ['lastDay', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
+    ['bestSpot', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
+    ['weakestSpot', ['Bo', 'Ada', 'Al'], ['Ada', 'Bo', 'Al']],
+    ['name', ['Ada', 'Al', 'Bo'], ['Bo', 'Al', 'Ada']],
   ])('sorts the roster by %s, and back on a second tap', async (column, first, second) => {
     const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
     await model.openRoster(1);
-    if (column !== 'name') model.sortBy(column);
+    // Sorted by another figure first, highest first: a tap on a new column starts afresh.
+    model.sortBy(column === 'gap' ? 'test' : 'gap');
+    model.sortBy(column);
     expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(first);
     model.sortBy(column);
     expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(second);
@@ -50,6 +59,8 @@ describe('TeamsModel', () => {
     expect(gapOf(players[0]!)).toBe(20);
     expect(gapOf(players[1]!)).toBe(0);
     expect(gapOf(players[2]!)).toBeUndefined();
+    expect(gapOf(player('Di', { practice: tally(5, 10) }))).toBeUndefined();
+    expect(gapOf(player('Ed', { test: tally(5, 10) }))).toBeUndefined();
   });
 
   it('shows a second account on the phone nothing read for the first, an answer that came back after the change included', async () => {
@@ -104,5 +115,67 @@ describe('TeamsModel', () => {
     await model.endLink(3);
     expect(model.error).toBe('The service could not be reached. Please try again.');
     expect(model.busy).toBe(false);
+  });
+
+  it('offers the tasks of the player\'s teams not done yet, each with its team\'s name', async () => {
+    const task = (id: number, status: string) => ({ id, key: `k${id}`, teamId: 1, pack: 'wing', mode: 'test', deals: 2, due: null, task: id, status, dealsDone: 0, made: 0, attempts: 0 }) as JoinedTeam['tasks'][number];
+    const remote = new FakeSharingRemote({
+      coaching: [],
+      joined: [
+        { id: 1, name: 'Hornets', coach: 'C', tasks: [task(1, 'done'), task(2, 'in progress')] },
+        { id: 2, name: 'Owls', coach: 'D', tasks: [task(3, 'not started')] },
+      ],
+    });
+    const model = new TeamsModel(remote, () => '', () => '2025-03-01', () => 'user:1');
+    expect(model.openTasks).toEqual([]);
+    await model.refresh();
+    expect(model.openTasks.map((t) => [t.id, t.teamName, t.status])).toEqual([
+      [2, 'Hornets', 'in progress'],
+      [3, 'Owls', 'not started'],
+    ]);
+  });
+
+  it('makes a share link on the site\'s address; an ended link leaves the list at once, before the service answers', async () => {
+    const remote = new FakeSharingRemote();
+    let listed = [{ id: 7, created_at: 1, expires_at: null }, { id: 8, created_at: 2, expires_at: null }];
+    remote.makeLink = async () => ({ id: 8, created_at: 2, expires_at: null, path: '/shared/k7qf' });
+    remote.links = async () => listed;
+    let ended = () => {};
+    remote.endLink = (id) => new Promise((resolve) => (ended = () => ((listed = listed.filter((l) => l.id !== id)), resolve())));
+    const model = new TeamsModel(remote, () => 'https://trevanto.test', () => '2025-03-01', () => 'user:1');
+    expect(model.busy).toBe(false);
+    const busy: boolean[] = [];
+    model.addListener(() => busy.push(model.busy));
+    await model.makeLink('week');
+    expect(busy).toEqual([true, false]);
+    expect(model.madeLink).toBe('https://trevanto.test/shared/k7qf');
+    expect(model.links?.map((l) => l.id)).toEqual([7, 8]);
+    const ending = model.endLink(7);
+    expect(model.links?.map((l) => l.id)).toEqual([8]);
+    expect(model.madeLink).toBeUndefined();
+    ended();
+    await ending;
+    expect(model.links?.map((l) => l.id)).toEqual([8]);
+  });
+
+  it('joins a team only once its preview is confirmed; a cancelled preview joins nothing', async () => {
+    const remote = new FakeSharingRemote();
+    const joined: string[] = [];
+    remote.preview = async () => ({ team: { name: 'Hornets', coach: 'Coach C' }, coachSees: 'your figures' });
+    remote.join = async (code) => void joined.push(code);
+    remote.teams = async () => ({ coaching: [], joined: joined.map((code, i) => ({ id: i, name: `Team ${code}`, coach: 'C', tasks: [] })) });
+    const model = new TeamsModel(remote, () => '', () => '2025-03-01', () => 'user:1');
+    await model.previewCode('ACDE-FGHJ');
+    expect(model.preview).toEqual({ code: 'ACDE-FGHJ', name: 'Hornets', coach: 'Coach C', coachSees: 'your figures' });
+    model.cancelJoin();
+    expect(model.preview).toBeUndefined();
+    await model.confirmJoin();
+    expect(joined).toEqual([]);
+    expect(model.error).toBeUndefined();
+    await model.previewCode('ACDE-FGHJ');
+    await model.confirmJoin();
+    expect(joined).toEqual(['ACDE-FGHJ']);
+    expect(model.preview).toBeUndefined();
+    expect(model.teams?.joined.map((t) => t.name)).toEqual(['Team ACDE-FGHJ']);
   });
 });
