@@ -550,6 +550,19 @@ describe('the device token', () => {
     expect(Preferences.global.getDeviceToken()).toBe('');
   });
 
+  it.each([
+    ['a number', 12],
+    ['an empty text', ''],
+    ['an object', { token: 'd1.1.device.sig' }],
+  ])('is not stored when the answer carries %s in its place', async (_what, token) => {
+    serviceUrls.use(fake.url);
+    fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'c', device_token: token });
+    fake.routes['user/get_currentuserinfo'] = answer(200, { status: 200, user: { username: 'a' } });
+    const { logins } = await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(logins).toHaveLength(1);
+    expect(Preferences.global.getDeviceToken()).toBe('');
+  });
+
   it('is not stored when the sign-in fails after the cookie request', async () => {
     serviceUrls.use(fake.url);
     fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'c', device_token: 'd1.1.device.sig' });

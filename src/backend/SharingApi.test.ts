@@ -30,6 +30,30 @@ describe('SharingApi', () => {
     expect(asked[0]!.init.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer cookie-1', 'Content-Type': 'application/json' });
   });
 
+  it.each([
+    ['ends a link', (api: SharingApi) => api.endLink(7), 'share_links/end', { id: '7' }],
+    ['makes a link', (api: SharingApi) => api.makeLink('month'), 'share_links', { expiry: 'month' }],
+    ['makes a team', (api: SharingApi) => api.createTeam('Hornets'), 'teams', { name: 'Hornets' }],
+    ['gives a team a new code', (api: SharingApi) => api.newCode(4), 'teams/code', { team: 4 }],
+    ['previews a code', (api: SharingApi) => api.preview('ACDE-FGHJ'), 'teams/preview', { code: 'ACDE-FGHJ' }],
+    ['joins by a code', (api: SharingApi) => api.join('ACDE-FGHJ'), 'teams/join', { code: 'ACDE-FGHJ' }],
+    ['leaves a team', (api: SharingApi) => api.leave(4), 'teams/leave', { team: 4 }],
+    ['takes a player off a team', (api: SharingApi) => api.remove(4, 12), 'teams/remove', { team: 4, player: 12 }],
+  ])('%s by POST, what it is of in the body', async (_what, call, path, body) => {
+    const { api, asked } = serviceAnswering(200, ok({ link: { id: 8 }, team: { name: 'Hornets', coach: 'C' }, code: 'KMNP-QRST', coachSees: 'figures' }));
+    await call(api);
+    expect(asked.map(({ url, init }) => [url, init.method, JSON.parse(String(init.body))])).toEqual([[`https://trevanto.test/api/${path}`, 'POST', body]]);
+  });
+
+  it('answers what each request gives back', async () => {
+    const { api } = serviceAnswering(200, ok({ link: { id: 8 }, team: { name: 'Hornets', coach: 'C' }, code: 'KMNP-QRST', coachSees: 'figures', links: [{ id: 8 }] }));
+    expect(await api.makeLink('week')).toEqual({ id: 8 });
+    expect(await api.createTeam('Hornets')).toEqual({ name: 'Hornets', coach: 'C' });
+    expect(await api.newCode(4)).toBe('KMNP-QRST');
+    expect(await api.preview('ACDE-FGHJ')).toEqual({ team: { name: 'Hornets', coach: 'C' }, coachSees: 'figures' });
+    expect(await api.links()).toEqual([{ id: 8 }]);
+  });
+
   it('reads a roster, a player and the teams by GET, with what they are of in the query', async () => {
     const roster = serviceAnswering(200, ok({ team: { id: 4 }, players: [] }));
     expect(await roster.api.roster(4, '2025-03-01')).toMatchObject({ team: { id: 4 }, players: [] });
@@ -42,6 +66,7 @@ describe('SharingApi', () => {
 
     const teams = serviceAnswering(200, ok({ coaching: [{ id: 1 }], joined: [{ id: 2 }], extra: true }));
     expect(await teams.api.teams()).toEqual({ coaching: [{ id: 1 }], joined: [{ id: 2 }] });
+    expect(teams.asked.map(({ url, init }) => [url, init.method])).toEqual([['https://trevanto.test/api/teams', 'GET']]);
   });
 
   it.each([
