@@ -198,6 +198,7 @@ describe('ChallengesModel', () => {
     remote.teamChallenges = async () => ({ challenges: running });
     remote.teams = async () => ({ coaching: [{ id: 4, name: 'Hornets', code: 'ACDE-FGHJ', players: 9 }], joined: [] });
     const challenges = make();
+    expect([challenges.teamChallenges, challenges.coachedTeams]).toEqual([[], []]);
     await Promise.all([challenges.loadTeamChallenges(), challenges.loadCoachedTeams()]);
     expect(challenges.teamChallenges).toEqual(running);
     expect(challenges.coachedTeams).toEqual([{ id: 4, name: 'Hornets' }]);
@@ -221,6 +222,14 @@ describe('ChallengesModel', () => {
     await loading;
     expect(challenges.teamChallenges).toEqual([]);
     expect(challenges.coachedTeams).toEqual([]);
+
+    // An answer without the lists (another build of the service) empties them.
+    session.current = { account: 'user:1', cookie: 'c' };
+    remote.teamChallenges = async () => ({ challenges: 'none' });
+    remote.teams = async () => ({ coaching: { id: 4 } });
+    const fresh = make();
+    await Promise.all([fresh.loadTeamChallenges(), fresh.loadCoachedTeams()]);
+    expect([fresh.teamChallenges, fresh.coachedTeams]).toEqual([[], []]);
   });
 
   it('posts the challenge on screen to a team and ends it; with none on screen, or signed out, asks nothing', async () => {
