@@ -71,17 +71,23 @@ describe('ChallengesModel', () => {
     expect(challenges.teamChallenges).toEqual([]);
   });
 
-  it.each([
+  const starts = [
     ['opened', (c: ChallengesModel) => c.openCode('k7qf 3xma 9rtd')],
     ['refreshed', (c: ChallengesModel) => c.refresh('c1')],
     ['made', (c: ChallengesModel) => c.create({ name: 'Friday six', source: 'Wing', cards: VIEW.cards, endsAt: 10 })],
-  ])('keeps a challenge %s for one account off the next one\'s screen and list when its answer lands after the change', async (_what, start) => {
+  ] as const;
+  const nextOnes = [
+    ['another account signs in', { account: 'user:2', cookie: 'd' }],
+    ['the player signs out', undefined],
+  ] as const;
+  it.each(starts.flatMap(([what, start]) => nextOnes.map(([next, session]) => [what, next, start, session] as const)))(
+    'keeps a challenge %s off the screen and the next account\'s list when %s before its answer lands', async (_what, _next, start, next) => {
     const { network, session, stored, make } = setUp();
     const challenges = make();
     let land = () => {};
     network.held = new Promise((resolve) => (land = resolve));
     const result = start(challenges);
-    session.current = { account: 'user:2', cookie: 'd' };
+    session.current = next;
     land();
     expect(await result).toBe(false);
     expect(challenges.current).toBeUndefined();
@@ -89,14 +95,14 @@ describe('ChallengesModel', () => {
     expect(stored.get('user:2')).toBeUndefined();
   });
 
-  it('shows the next account no failure of a request the previous one made', async () => {
+  it.each(nextOnes)('shows no failure of a request made before %s', async (_next, next) => {
     const { network, session, make } = setUp();
     const challenges = make();
     let land = () => {};
     network.held = new Promise((resolve) => (land = resolve));
     network.online = false;
     const result = challenges.openCode('k7qf 3xma 9rtd');
-    session.current = { account: 'user:2', cookie: 'd' };
+    session.current = next;
     land();
     expect(await result).toBe(false);
     expect(challenges.error).toBeUndefined();
@@ -143,19 +149,27 @@ describe('ChallengesModel', () => {
     expect(challenges.current).toMatchObject({ id: 'c1', code: 'K7QF-3XMA-9RTD', startedHere: true });
     remote.open = async () => ({ challenge: { ...VIEW, id: 'c2' } });
     await challenges.openCode('AAAA-BBBB-CCCC');
+    // Another challenge's code and mark are its own.
+    expect(challenges.current).toMatchObject({ id: 'c2' });
+    expect(challenges.current).not.toHaveProperty('code');
+    expect(challenges.current).not.toHaveProperty('startedHere');
     const kept = () => (JSON.parse(stored.get('user:1')!) as ChallengeView[]).map((c) => c.id);
     expect(kept()).toEqual(['c2', 'c1', ...others.slice(0, 48).map((c) => c.id)]);
     await challenges.refresh('c1');
+    expect(challenges.current).toMatchObject({ id: 'c1', code: 'K7QF-3XMA-9RTD', startedHere: true });
     expect(kept().slice(0, 3)).toEqual(['c1', 'c2', 'old0']);
     expect(kept()).toHaveLength(50);
   });
 
   it('shows the board of the challenge on screen only', async () => {
-    const { remote, make } = setUp();
+    const { remote, deal, make } = setUp();
     const board = { top: [{ place: 1, displayName: 'Ada', makes: 3, finishedAt: 5, you: false }], takers: 1 };
     remote.board = async () => ({ board });
     const challenges = make();
     await challenges.refresh('c1');
+    expect(challenges.board).toEqual(board);
+    deal.thrown('c1');
+    expect(challenges.current?.startedHere).toBe(true);
     expect(challenges.board).toEqual(board);
     remote.open = async () => ({ challenge: { ...VIEW, id: 'c2' } });
     await challenges.openCode('AAAA-BBBB-CCCC');
@@ -176,10 +190,15 @@ describe('ChallengesModel', () => {
     const before = stored.get('user:1');
     deal.thrown('c9');
     expect(stored.get('user:1')).toBe(before);
+    // A new start, nothing on screen yet: the kept copy alone is marked.
+    make();
+    deal.thrown('c2');
+    expect(kept().map((c) => [c.id, c.startedHere])).toEqual([['c2', true], ['c1', true]]);
   });
 
   it.each([
     ['a list with damaged entries', JSON.stringify([null, 7, { id: 'c1', name: 'No cards' }, { id: 3, cards: [] }, VIEW]), 'Friday six'],
+    ['a list of two, the one asked for second', JSON.stringify([{ ...VIEW, id: 'c0', name: 'Other' }, VIEW]), 'Friday six'],
     ['a list that is no list', JSON.stringify({ id: 'c1', cards: [] }), undefined],
     ['text that is no JSON', '[{"id": "c1"', undefined],
   ])('offline, reads %s kept on the phone without failing', async (_what, text, shown) => {
@@ -270,5 +289,15 @@ describe('ChallengesModel', () => {
     remote.open = () => Promise.reject(Object.assign(new Error('socket hang up'), { status: '502' }));
     await challenges.openCode('AAAA-BBBB-CCCC');
     expect(challenges.error).toBe(challengeTexts.offline);
+  });
+
+  it('deals a challenge without the cards this build does not know, and hears a deal without throws', async () => {
+    const { remote, deal, make } = setUp();
+    remote.open = async () => ({ challenge: { ...VIEW, cards: ['wing:3', 'moon:9', 'post:8'] } });
+    const challenges = make();
+    await challenges.openCode('k7qf 3xma 9rtd');
+    expect(challenges.pack?.cards.map((c) => c.picture.name)).toEqual(['main_card', 'wing_00003', 'post_00008']);
+    deal.dealEntries = [];
+    expect(() => deal.notifyListeners()).not.toThrow();
   });
 });
