@@ -178,4 +178,57 @@ describe('TeamsModel', () => {
     expect(model.preview).toBeUndefined();
     expect(model.teams?.joined.map((t) => t.name)).toEqual(['Team ACDE-FGHJ']);
   });
+
+  it('shows a roster by name until a column is tapped', async () => {
+    const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
+    await model.openRoster(1);
+    expect(model.sort).toEqual({ column: 'name', descending: false });
+    expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(['Ada', 'Al', 'Bo']);
+  });
+
+  const roster = (players: number) => ({ team: { id: 4, name: 'Hornets', code: 'ACDE-FGHJ', coach: 'C', players }, tasks: [], players: [] }) as Roster;
+  it.each([
+    ['makes a team', (m: TeamsModel) => m.createTeam('Hornets'), 'createTeam Hornets', (m: TeamsModel) => m.teams?.coaching.length, 1],
+    ['gives a team a new code', (m: TeamsModel) => m.newCode(4), 'newCode 4', (m: TeamsModel) => m.teams?.coaching.length, 1],
+    ['leaves a team', (m: TeamsModel) => m.leave(4), 'leave 4', (m: TeamsModel) => m.teams?.coaching.length, 1],
+    ['takes a player off', (m: TeamsModel) => m.remove(4, 12), 'remove 4,12', (m: TeamsModel) => m.roster?.team.players, 2],
+    ['sets a task', (m: TeamsModel) => m.setTask(4, { pack: 'wing', mode: 'test' }), 'setTask 4,[object Object]', (m: TeamsModel) => m.roster?.team.players, 2],
+    ['reads the links', (m: TeamsModel) => m.refreshLinks(), undefined, (m: TeamsModel) => m.links?.length, 1],
+    ['opens a player', (m: TeamsModel) => m.openPlayer(4, 12), undefined, (m: TeamsModel) => m.player?.displayName, 'Ada'],
+  ])('%s, then shows what the service holds after it', async (_what, act, asked, shown, expected) => {
+    const calls: string[] = [];
+    const remote = new FakeSharingRemote({ coaching: [], joined: [] });
+    const change = (name: string, after: () => void) => async (...args: unknown[]) => {
+      calls.push(`${name} ${args.join(',')}`);
+      after();
+      return undefined as never;
+    };
+    remote.createTeam = change('createTeam', () => remote.state.coaching.push({ id: 4, name: 'Hornets', code: 'ACDE-FGHJ', coach: 'C', players: 0 }));
+    remote.newCode = change('newCode', () => remote.state.coaching.push({ id: 4, name: 'Hornets', code: 'KMNP-QRST', coach: 'C', players: 0 }));
+    remote.leave = change('leave', () => remote.state.coaching.push({ id: 5, name: 'Owls', code: 'ACDE-FGHJ', coach: 'C', players: 0 }));
+    let players = 3;
+    remote.remove = change('remove', () => (players = 2));
+    remote.setTask = change('setTask', () => (players = 2));
+    remote.roster = async () => roster(players);
+    remote.links = async () => [{ id: 1, created_at: 1, expires_at: null }];
+    remote.player = async () => ({ displayName: 'Ada', summary: {} as never });
+    const model = new TeamsModel(remote, () => '', () => '2025-03-01', () => 'user:1');
+    await act(model);
+    expect(calls).toEqual(asked ? [asked] : []);
+    expect(shown(model)).toBe(expected);
+    expect(model.error).toBeUndefined();
+  });
+
+  it('shows no refusal of a request made before another account signed in', async () => {
+    let account = 'user:1';
+    const remote = new RosterRemote();
+    let refuse = () => {};
+    remote.endLink = () => new Promise((_, reject) => (refuse = () => reject(new Error('Not your link.'))));
+    const model = new TeamsModel(remote, () => '', () => '2025-03-01', () => account);
+    const ending = model.endLink(3);
+    account = 'user:2';
+    refuse();
+    await ending;
+    expect(model.error).toBeUndefined();
+  });
 });
