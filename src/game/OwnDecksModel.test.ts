@@ -110,20 +110,22 @@ describe('OwnDecksModel', () => {
   });
 
   it.each([
-    ['fails', false],
-    ['is taken', true],
-  ])('keeps one account\'s deck out of the next account\'s when its sending %s after the change', async (_what, online) => {
+    ['fails', false, 'another account signs in', { account: 'user:2', cookie: 'd' }],
+    ['is taken', true, 'another account signs in', { account: 'user:2', cookie: 'd' }],
+    ['fails', false, 'the player signs out', undefined],
+    ['is taken', true, 'the player signs out', undefined],
+  ])('keeps one account\'s decks to it when their sending %s after %s', async (_what, online, _next, next) => {
     const service = fakeService();
     const { decks, signedIn, byAccount, writes } = model(service);
     service.hold();
     decks.save({ name: 'First', cards: CARDS });
     decks.save({ name: 'Second', cards: CARDS });
     await vi.waitFor(() => expect(service.heldCount()).toBe(1));
-    signedIn.session = { account: 'user:2', cookie: 'd' };
+    signedIn.session = next;
     service.network.online = online;
     service.release();
     await decks.refresh();
-    expect(writes.filter(([account, text]) => account === 'user:2' && text.includes('deck-000'))).toEqual([]);
+    expect(writes.filter(([account, text]) => account !== 'user:1' && text.includes('deck-000'))).toEqual([]);
     expect(decks.decks).toEqual([]);
     expect(decks.syncError).toBeUndefined();
     // Sent under the account they were made for, or kept there for its next sign-in.
@@ -201,6 +203,17 @@ describe('OwnDecksModel', () => {
     await decks.refresh();
     expect(decks.decks.map((d) => d.name)).toEqual(['Waiting']);
     expect(decks.hasUnsent).toBe(true);
+  });
+
+  it('keeps the deck as sent when the service answers with something it cannot read', async () => {
+    const service = fakeService();
+    service.answers.set('deck-0001', { id: 'deck-0001', name: '' } as OwnDeck);
+    const { decks } = model(service);
+    service.remote.list = () => Promise.reject(new TypeError('Failed to fetch'));
+    decks.save({ name: 'Mine', cards: CARDS });
+    await decks.refresh();
+    expect(decks.decks.map((d) => d.name)).toEqual(['Mine']);
+    expect(decks.hasUnsent).toBe(false);
   });
 
   it('takes the service\'s answer to a change: a later change from another phone wins', async () => {
