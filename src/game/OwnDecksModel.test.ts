@@ -109,6 +109,19 @@ describe('OwnDecksModel', () => {
     expect(decks.decks.map((d) => d.name)).toEqual(['Kept']);
   });
 
+  it('takes no change for a deck the preferences do not hold, and no deck the service lists that this build cannot read', async () => {
+    const service = fakeService();
+    service.network.online = false;
+    const kept = { id: 'deck-0001', name: 'Kept', cards: CARDS, updatedAt: 5 };
+    const { decks } = model(service, JSON.stringify({ decks: [kept], pending: ['deck-0404', 7, null] }));
+    expect(decks.hasUnsent).toBe(false);
+    service.network.online = true;
+    service.kept.set('deck-0001', kept);
+    service.kept.set('deck-0002', { id: 'deck-0002', name: 'From a newer build', cards: [{ card: 'top:0' }], updatedAt: 9 } as never);
+    await decks.refresh();
+    expect(decks.decks.map((d) => d.name)).toEqual(['Kept']);
+  });
+
   it.each([
     ['fails', false, 'another account signs in', { account: 'user:2', cookie: 'd' }],
     ['is taken', true, 'another account signs in', { account: 'user:2', cookie: 'd' }],

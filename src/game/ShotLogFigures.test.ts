@@ -59,4 +59,13 @@ describe('ShotLogFigures', () => {
     expect(figures.figures?.overall).toEqual({ made: 5, attempts: 10 });
     expect(figures.isReading).toBe(false);
   });
+
+  it('shows empty figures while nobody is signed in, without reading the log', async () => {
+    const { store, reads } = heldStore();
+    const figures = new ShotLogFigures(store, new RecordingTelemetry(), () => 0, () => {});
+    await figures.reread(undefined);
+    expect(figures.isLoaded).toBe(true);
+    expect(figures.figures?.overall).toEqual({ made: 0, attempts: 0 });
+    expect(reads).toEqual([]);
+  });
 });

@@ -20,10 +20,10 @@ const player = (displayName: string, fields: Partial<RosterPlayer>): RosterPlaye
 });
 
 const players = [
+  // Untried, first by name and first in the service's list: only the rule for missing figures puts her last.
+  player('Al', {}),
   player('Ada', { lastDay: '2025-03-01', weekThrows: 40, practice: tally(60, 100), test: tally(4, 10), cold: tally(3, 10), bestSpot: 'wing', weakestSpot: 'post' }),
   player('Bo', { lastDay: '2025-02-20', weekThrows: 0, practice: tally(50, 100), test: tally(5, 10), cold: tally(7, 10), bestSpot: 'corner', weakestSpot: 'top' }),
-  // Untried, and first by name: only the rule for missing figures keeps her last.
-  player('Al', {}),
 ];
 
 class RosterRemote extends FakeSharingRemote {
@@ -56,9 +56,9 @@ describe('TeamsModel', () => {
   });
 
   it('gives the gap in points between practice and test, or none while either is untried', () => {
-    expect(gapOf(players[0]!)).toBe(20);
-    expect(gapOf(players[1]!)).toBe(0);
-    expect(gapOf(players[2]!)).toBeUndefined();
+    expect(gapOf(players[1]!)).toBe(20);
+    expect(gapOf(players[2]!)).toBe(0);
+    expect(gapOf(players[0]!)).toBeUndefined();
     expect(gapOf(player('Di', { practice: tally(5, 10) }))).toBeUndefined();
     expect(gapOf(player('Ed', { test: tally(5, 10) }))).toBeUndefined();
   });
@@ -141,7 +141,8 @@ describe('TeamsModel', () => {
     remote.makeLink = async () => ({ id: 8, created_at: 2, expires_at: null, path: '/shared/k7qf' });
     remote.links = async () => listed;
     let ended = () => {};
-    remote.endLink = (id) => new Promise((resolve) => (ended = () => ((listed = listed.filter((l) => l.id !== id)), resolve())));
+    // Meanwhile another phone of the player made a link: the service's list after the end shows it.
+    remote.endLink = (id) => new Promise((resolve) => (ended = () => ((listed = [...listed.filter((l) => l.id !== id), { id: 9, created_at: 3, expires_at: null }]), resolve())));
     const model = new TeamsModel(remote, () => 'https://trevanto.test', () => '2025-03-01', () => 'user:1');
     expect(model.busy).toBe(false);
     const busy: boolean[] = [];
@@ -155,7 +156,7 @@ describe('TeamsModel', () => {
     expect(model.madeLink).toBeUndefined();
     ended();
     await ending;
-    expect(model.links?.map((l) => l.id)).toEqual([8]);
+    expect(model.links?.map((l) => l.id)).toEqual([8, 9]);
   });
 
   it('joins a team only once its preview is confirmed; a cancelled preview joins nothing', async () => {
