@@ -24,6 +24,8 @@ const players = [
   player('Al', {}),
   player('Ada', { lastDay: '2025-03-01', weekThrows: 40, practice: tally(60, 100), test: tally(4, 10), cold: tally(3, 10), bestSpot: 'wing', weakestSpot: 'post' }),
   player('Bo', { lastDay: '2025-02-20', weekThrows: 0, practice: tally(50, 100), test: tally(5, 10), cold: tally(7, 10), bestSpot: 'corner', weakestSpot: 'top' }),
+  // Untried too, last in the list: the untried keep the service's order between them.
+  player('Zed', {}),
 ];
 
 class RosterRemote extends FakeSharingRemote {
@@ -35,15 +37,15 @@ describe('TeamsModel', () => {
   it.each<[RosterColumn, string[], string[]]>([
     // A first tap sorts figures highest first, names from A; a second turns the order round;
     // untried players stay last; equal figures go by name.
-    ['gap', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
-    ['test', ['Bo', 'Ada', 'Al'], ['Ada', 'Bo', 'Al']],
-    ['practice', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
-    ['cold', ['Bo', 'Ada', 'Al'], ['Ada', 'Bo', 'Al']],
-    ['weekThrows', ['Ada', 'Al', 'Bo'], ['Al', 'Bo', 'Ada']],
-    ['lastDay', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
-    ['bestSpot', ['Ada', 'Bo', 'Al'], ['Bo', 'Ada', 'Al']],
-    ['weakestSpot', ['Bo', 'Ada', 'Al'], ['Ada', 'Bo', 'Al']],
-    ['name', ['Ada', 'Al', 'Bo'], ['Bo', 'Al', 'Ada']],
+    ['gap', ['Ada', 'Bo', 'Al', 'Zed'], ['Bo', 'Ada', 'Al', 'Zed']],
+    ['test', ['Bo', 'Ada', 'Al', 'Zed'], ['Ada', 'Bo', 'Al', 'Zed']],
+    ['practice', ['Ada', 'Bo', 'Al', 'Zed'], ['Bo', 'Ada', 'Al', 'Zed']],
+    ['cold', ['Bo', 'Ada', 'Al', 'Zed'], ['Ada', 'Bo', 'Al', 'Zed']],
+    ['weekThrows', ['Ada', 'Al', 'Bo', 'Zed'], ['Al', 'Bo', 'Zed', 'Ada']],
+    ['lastDay', ['Ada', 'Bo', 'Al', 'Zed'], ['Bo', 'Ada', 'Al', 'Zed']],
+    ['bestSpot', ['Ada', 'Bo', 'Al', 'Zed'], ['Bo', 'Ada', 'Al', 'Zed']],
+    ['weakestSpot', ['Bo', 'Ada', 'Al', 'Zed'], ['Ada', 'Bo', 'Al', 'Zed']],
+    ['name', ['Ada', 'Al', 'Bo', 'Zed'], ['Zed', 'Bo', 'Al', 'Ada']],
   ])('sorts the roster by %s, and back on a second tap', async (column, first, second) => {
     const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
     await model.openRoster(1);
@@ -71,7 +73,7 @@ describe('TeamsModel', () => {
     }
     const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => account);
     await model.openRoster(1);
-    expect(model.roster?.players).toHaveLength(3);
+    expect(model.roster?.players).toHaveLength(4);
     account = 'user:2';
     expect(model.roster).toBeUndefined();
     expect(model.sortedPlayers).toEqual([]);
@@ -184,7 +186,7 @@ describe('TeamsModel', () => {
     const model = new TeamsModel(new RosterRemote(), () => '', () => '2025-03-01', () => 'user:1');
     await model.openRoster(1);
     expect(model.sort).toEqual({ column: 'name', descending: false });
-    expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(['Ada', 'Al', 'Bo']);
+    expect(model.sortedPlayers.map((p) => p.displayName)).toEqual(['Ada', 'Al', 'Bo', 'Zed']);
   });
 
   const roster = (players: number) => ({ team: { id: 4, name: 'Hornets', code: 'ACDE-FGHJ', coach: 'C', players }, tasks: [], players: [] }) as Roster;
