@@ -78,7 +78,7 @@ describe.each(ENGINES)('the shot log quota on %s', (engine) => {
 });
 
 describe('the shot log\'s share of the service', () => {
-  // SQLite takes one upload at a time whatever the setting: its writes share the service's thread.
+  // SQLite takes one upload at a time whatever the setting: it writes one transaction at a time.
   // A bucket of two: the upload held, then the one after it; the refusals between take nothing from it.
   const bucket = { shotLogBurst: 2, shotLogPerSecond: 0.0001 };
   it.each([
@@ -86,10 +86,10 @@ describe('the shot log\'s share of the service', () => {
     ['postgres', { ...bucket, shotLogWritesInFlight: 1 }],
   ] as const)('takes one upload per account at a time and only so many in all on %s, refusing the rest at once', async (engine, limits) => {
     const { upload, register, service } = await playerOn(engine, { limits });
-    const real = ShotLogTable.prototype.insert;
+    const real = ShotLogTable.prototype.upload;
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const held = vi.spyOn(ShotLogTable.prototype, 'insert').mockImplementation(async function (this: ShotLogTable, ...args) {
+    const held = vi.spyOn(ShotLogTable.prototype, 'upload').mockImplementation(async function (this: ShotLogTable, ...args) {
       await released;
       return real.apply(this, args);
     });
