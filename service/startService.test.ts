@@ -64,7 +64,6 @@ describe('accounts and cookies', () => {
     expect(await userInfo(early)).toMatchObject({ http: 200, status: 401, error: messages.badCookie });
 
     expect(await call('user/retrieve_password?user_login=ada&lang=en')).toMatchObject({ status: 200, msg: messages.resetSent });
-    await service.outbox.settled();
     expect(await service.resets.requests()).toHaveLength(1);
     expect(await isValid(late)).toBe(true);
     const user = (await service.store.findUserByName('ada'))!;
@@ -369,8 +368,7 @@ describe('password reset requests', () => {
     for (const answer of answers) expect(answer).toEqual({ http: 200, status: 200, msg: 'If this account exists, we have sent a reset link.' });
     const ada = (await service.store.findUserByName('ada'))!.id;
     const fan = (await service.store.findUserByName('fan'))!.id;
-    // The answer does not wait for the mail to be queued.
-    const queued = async () => (await service.outbox.settled(), await service.resets.requests()).map((r) => `${r.user_id} ${r.kind}`).sort();
+    const queued = async () => (await service.resets.requests()).map((r) => `${r.user_id} ${r.kind}`).sort();
     expect(await queued()).toEqual([`${ada} link`, `${ada} link`, `${ada} link`, `${fan} social`]);
     clock.now += 60 * 60 * 1000 + 1;
     await reset('ada');

@@ -8,6 +8,8 @@ import { threadJob } from '../testing/threadJob';
 import { SqliteDatabase } from './SqliteDatabase';
 import { UniqueViolation } from './UniqueViolation';
 
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** A transaction that writes a note, then stays open until `release` is called, and fails if `failing`. */
 function held(db: Awaited<ReturnType<typeof openTestDatabase>>, failing = false) {
   let release!: () => void;
@@ -24,17 +26,63 @@ function held(db: Awaited<ReturnType<typeof openTestDatabase>>, failing = false)
 }
 
 describe('the SQLite engine', () => {
-  it('answers reads at once while a transaction is open, from what was committed, and never sees its rows before the commit', async () => {
+  it('lets reads that waited for a transaction go before the transactions queued behind it', async () => {
     const db = await openTestDatabase('sqlite');
     await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    await nextTurn();
+    const order: string[] = [];
     const first = held(db);
-    const queued = db.transaction((tx) => tx.run("INSERT INTO notes (text) VALUES ('queued')"));
     await first.wrote;
-    // Were reads to wait for the transaction, this one would wait for ever.
-    expect(await db.all('SELECT text FROM notes')).toEqual([]);
+    const queued = db.transaction(async (tx) => {
+      order.push('transaction');
+      await tx.run("INSERT INTO notes (text) VALUES ('queued')");
+    });
+    const read = db.all('SELECT text FROM notes').then((rows) => order.push(`read ${rows.length}`));
     first.release();
-    await Promise.all([first.done, queued]);
-    expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'held' }, { text: 'queued' }]);
+    await Promise.all([first.done, queued, read]);
+    expect(order).toEqual(['read 1', 'transaction']);
+  });
+
+  it('runs one transaction a turn of the event loop, so I/O is served between two of them', async () => {
+    const db = await openTestDatabase('sqlite');
+    await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    await nextTurn();
+    const order: string[] = [];
+    const first = held(db);
+    const step = (name: string) =>
+      db.transaction(async (tx) => {
+        order.push(name);
+        // Stands for a request that arrives while this transaction runs.
+        setImmediate(() => order.push(`after ${name}`));
+        await tx.run('INSERT INTO notes (text) VALUES (?)', [name]);
+      });
+    // Two callers queued behind a transaction, and one that starts its next transaction as soon as its last ends.
+    const queued = [step('a'), step('b')];
+    const chained = (async () => {
+      await step('c');
+      await step('d');
+    })();
+    first.release();
+    await Promise.all([first.done, ...queued, chained]);
+    await nextTurn();
+    expect(order).toEqual(['a', 'after a', 'b', 'after b', 'c', 'after c', 'd', 'after d']);
+  });
+
+  it("answers reads at once while a job is open on the writer, from what was committed, and lets writes wait their turn", async () => {
+    const db = await openTestDatabase('sqlite');
+    await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+    const hold = new Int32Array(new SharedArrayBuffer(8));
+    const job = db.runJob(threadJob, { note: 'job', hold });
+    await vi.waitFor(() => expect(Atomics.load(hold, 0)).toBe(1));
+    let wrote = false;
+    const write = db.run("INSERT INTO notes (text) VALUES ('after')").then(() => (wrote = true));
+    // Were reads to wait for the job, this one would wait for ever.
+    expect(await db.all('SELECT text FROM notes')).toEqual([]);
+    expect(wrote).toBe(false);
+    Atomics.store(hold, 1, 1);
+    Atomics.notify(hold, 1);
+    await Promise.all([job, write]);
+    expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'job' }, { text: 'after' }]);
   });
 
   it('keeps a write from outside out of an open transaction: it waits, and stays when the transaction rolls back', async () => {
@@ -49,13 +97,14 @@ describe('the SQLite engine', () => {
     expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'outside' }]);
   });
 
-  it('tells a broken UNIQUE constraint apart when the writer refuses it, inside a transaction or not', async () => {
+  it('tells a broken UNIQUE constraint apart, here and from the writer', async () => {
     const db = await openTestDatabase('sqlite');
-    await db.run('CREATE TABLE names (name TEXT PRIMARY KEY)');
-    await db.run("INSERT INTO names (name) VALUES ('ada')");
-    await expect(db.run("INSERT INTO names (name) VALUES ('ada')")).rejects.toBeInstanceOf(UniqueViolation);
-    await expect(db.transaction((tx) => tx.all("INSERT INTO names (name) VALUES ('ada') RETURNING name"))).rejects.toBeInstanceOf(UniqueViolation);
-    await expect(db.run('INSERT INTO nowhere (name) VALUES (1)')).rejects.toThrow(/no such table/);
+    await db.run('CREATE TABLE notes (text TEXT PRIMARY KEY)');
+    await db.run("INSERT INTO notes (text) VALUES ('ada')");
+    await expect(db.run("INSERT INTO notes (text) VALUES ('ada')")).rejects.toBeInstanceOf(UniqueViolation);
+    await expect(db.runJob(threadJob, { note: 'ada' })).rejects.toBeInstanceOf(UniqueViolation);
+    await expect(db.runJob(threadJob, { note: 'bo' })).resolves.toBeDefined();
+    await expect(db.run('INSERT INTO nowhere (text) VALUES (1)')).rejects.toThrow(/no such table/);
   });
 
   it("reads, checks and keeps a job on the writer's thread, all or nothing", async () => {

@@ -1,12 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { SqlValue } from './SqlDatabase';
 import { UniqueViolation } from './UniqueViolation';
-
-/** What the writer's thread is asked to do; see sqliteWriterThread.mjs. */
-export type WriterMessage =
-  | { type: 'all' | 'run'; sql: string; params: readonly SqlValue[] }
-  | { type: 'begin' | 'commit' | 'rollback' | 'autocheckpoint' }
-  | { type: 'job'; module: string; name: string; args: unknown };
 
 /** Ends every call still waiting when the thread is gone. */
 class WriterGone extends Error {
@@ -16,9 +9,10 @@ class WriterGone extends Error {
 }
 
 /**
- * A connection of its own that writes to an SQLite file, on a thread of its own: a statement, a
- * commit and a whole upload's transaction take that thread, never the service's. The caller
- * sends one transaction at a time (SqliteDatabase queues them).
+ * A second connection that writes to an SQLite file, on a thread of its own, for jobs
+ * (`TransactionJob`): a whole upload's reading, checks and transaction take that thread, never
+ * the service's. The caller sends one at a time, when nothing else writes (SqliteDatabase queues
+ * every write), so the two connections never wait on each other's lock.
  */
 export class SqliteWriter {
   private readonly worker: Worker;
@@ -27,7 +21,7 @@ export class SqliteWriter {
   private gone: WriterGone | undefined;
   private stopping = false;
 
-  /** `onLost` runs if the thread ends by itself (a crash), so the caller can write on its own again. */
+  /** `onLost` runs if the thread ends by itself (a crash), so the caller can run jobs on its own. */
   constructor(file: string, onLost: (error: unknown) => void) {
     this.worker = new Worker(new URL('./sqliteWriterThread.mjs', import.meta.url), { workerData: { file } });
     this.worker.unref();
@@ -47,18 +41,14 @@ export class SqliteWriter {
     });
   }
 
-  /** Whether the thread still runs: once it has stopped, every call is refused. */
-  get running(): boolean {
-    return !this.gone;
+  /** Runs the job `name` of `module` in one transaction on the writer's thread; see `TransactionJob`. */
+  job<R>(module: string, name: string, args: unknown): Promise<R> {
+    return this.call<R>({ type: 'job', module, name, args });
   }
 
-  call<T>(message: WriterMessage): Promise<T> {
-    if (this.gone) return Promise.reject(this.gone);
-    const id = ++this.lastId;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, ...message });
-    });
+  /** Sets a pragma of the writer's connection (`foreign_keys = ON`). */
+  pragma(text: string): Promise<void> {
+    return this.call({ type: 'pragma', text });
   }
 
   async stop(): Promise<void> {
@@ -67,5 +57,14 @@ export class SqliteWriter {
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));
     this.worker.postMessage({ type: 'close' });
     await exited;
+  }
+
+  private call<T>(message: Record<string, unknown>): Promise<T> {
+    if (this.gone) return Promise.reject(this.gone);
+    const id = ++this.lastId;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, ...message });
+    });
   }
 }

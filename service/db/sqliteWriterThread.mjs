@@ -1,7 +1,6 @@
-// The SQLite writer's thread (see SqliteWriter): the one connection that writes to the file. It runs
-// what the service's thread sends it, one message at a time and in order: single statements,
-// BEGIN/COMMIT of a transaction whose statements come one by one, and whole transactions of a
-// job module, which it loads (TypeScript, through tsx) the first time one is asked for.
+// The SQLite writer's thread (see SqliteWriter): a second connection to the file, for jobs. It runs
+// what the service's thread sends it, one message at a time: each job in a transaction of its own,
+// from a module it loads (TypeScript, through tsx's API) the first time the job is asked for.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
@@ -23,7 +22,8 @@ function exec(sql, params, rows) {
 }
 
 /** What a failure tells the other side: enough for UniqueViolation to know it. */
-const failureOf = (error) => ({ message: String(error?.message ?? error), code: error?.code, name: error?.name });
+// UniqueViolation keeps the driver's error as its cause.
+const failureOf = (error) => ({ message: String(error?.message ?? error), code: error?.code ?? error?.cause?.code });
 
 let loader;
 const jobs = new Map();
@@ -70,20 +70,10 @@ async function runJob({ module, name, args }) {
 
 function handle(message) {
   switch (message.type) {
-    case 'all':
-      return exec(message.sql, message.params, true);
-    case 'run':
-      return exec(message.sql, message.params, false);
-    case 'begin':
-      return db.exec('BEGIN IMMEDIATE');
-    case 'commit':
-      return db.exec('COMMIT');
-    case 'rollback':
-      return db.inTransaction ? db.exec('ROLLBACK') : undefined;
     case 'job':
       return runJob(message);
-    case 'autocheckpoint':
-      return db.pragma('wal_autocheckpoint = 1000');
+    case 'pragma':
+      return db.pragma(message.text);
     default:
       throw new Error(`unknown message ${message.type}`);
   }

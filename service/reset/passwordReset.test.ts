@@ -109,8 +109,6 @@ describe('a password reset by SMTP', () => {
     const api = await resettable({ mail: { smtpUrl: mailbox.url, from: 'no-reply@trevanto.example' } });
     mailbox.refuse(1);
     await api.request('ada');
-    // The request's own run of the outbox makes the first try.
-    await api.service.outbox.settled();
     expect(await api.service.outbox.sendDue()).toBe(0);
     expect(await api.service.resets.requests()).toMatchObject([{ state: 'pending', attempts: 1 }]);
     clock.now += 60 * 1000;

@@ -63,7 +63,7 @@ class UnreadJson {
   constructor(readonly text: string) {}
 }
 
-/** Read as the service's JSON reader answers a body it cannot read: the same words as every other request. */
+/** Answered as the service answers any body it cannot read (see errorAnswers). */
 const unreadable = () => Object.assign(new Error('The upload could not be read.'), { statusCode: 400 });
 
 function refusalFor(refusal: UploadRefusal): Error {

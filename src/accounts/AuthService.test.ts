@@ -250,15 +250,12 @@ describe('password reset', () => {
     expect(done.status[0]).toBeInstanceOf(CommonResponse);
     expect(done.status[0]).toMatchObject({ status: 200, msg: expect.stringMatching(/reset/) });
     expect(done.progress).toEqual([true]);
-    // The answer does not wait for the mail to be queued.
-    await local.outbox.settled();
     expect((await local.resets.requests()).at(-1)?.user_id).toBe((await local.store.findUserByName(player['username']!))?.id);
 
     const written = (await local.resets.requests()).length;
     const unknown = await run((auth) => auth.submitForgetPass({ user_name: 'no such player' }));
     expect(unknown.status[0]).toBeInstanceOf(CommonResponse);
     expect(unknown.status[0]).toMatchObject({ status: 200, msg: (done.status[0] as CommonResponse).msg });
-    await local.outbox.settled();
     expect(await local.resets.requests()).toHaveLength(written);
   });
 
