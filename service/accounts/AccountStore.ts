@@ -47,6 +47,14 @@ export const PURGE_SQL = {
 } as const;
 
 /**
+ * On PostgreSQL a sign-in holds its address's and account's counters to the end of one call
+ * (`LoginCounter`), taking one while it holds the other: a sweep that waited on a row while
+ * holding another could deadlock with it. Rows in use are left to the next sweep.
+ */
+const PURGE_LIMITS_POSTGRES = `DELETE FROM limit_counters WHERE (kind, subject) IN
+  (SELECT kind, subject FROM limit_counters WHERE expires_at <= ? FOR UPDATE SKIP LOCKED)`;
+
+/**
  * The service's accounts, sessions, nonces and outgoing mail, in the SQLite or PostgreSQL
  * database every instance shares. Nothing is kept in memory between calls.
  */
@@ -80,15 +88,22 @@ export class AccountStore {
     return login.includes('@') ? this.findUserByEmail(login) : this.findUserByName(login);
   }
 
-  /** A name left out of the folded index by an upgrade is found by its exact text first. */
-  async findUserByName(username: string): Promise<UserRow | undefined> {
-    return (await this.user('username = ? AND username_key IS NULL', [username])) ?? this.user('username_key = ?', [loginKey(username)]);
+  /**
+   * A name left out of the folded index by an upgrade is found by its exact text first. One
+   * statement for both forms: every sign-in, refused ones included, looks its name up.
+   */
+  findUserByName(username: string): Promise<UserRow | undefined> {
+    return this.user(
+      '(username = ? AND username_key IS NULL) OR username_key = ? ORDER BY CASE WHEN username_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1',
+      [username, loginKey(username)],
+    );
   }
 
-  async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    return (
-      (await this.user('email = ? AND email_key IS NULL AND unverified_email_key IS NULL', [email])) ??
-      this.user('email_key = ?', [loginKey(email)])
+  findUserByEmail(email: string): Promise<UserRow | undefined> {
+    return this.user(
+      `(email = ? AND email_key IS NULL AND unverified_email_key IS NULL) OR email_key = ?
+       ORDER BY CASE WHEN email_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1`,
+      [email, loginKey(email)],
     );
   }
 
@@ -198,7 +213,9 @@ export class AccountStore {
   async purgeExpired(): Promise<number> {
     const now = this.now();
     let removed = 0;
-    for (const sql of Object.values(PURGE_SQL)) removed += await this.db.run(sql, [now]);
+    for (const [table, sql] of Object.entries(PURGE_SQL)) {
+      removed += await this.db.run(table === 'limits' && this.db.dialect === 'postgres' ? PURGE_LIMITS_POSTGRES : sql, [now]);
+    }
     return removed;
   }
 
