@@ -76,7 +76,7 @@ export class AccountStore {
   }
 
   private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
-    return (await this.db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${sql}`, params))[0];
+    return (await this.db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${sql}`, params, { prepared: true }))[0];
   }
 
   findUserById(id: number): Promise<UserRow | undefined> {
@@ -194,6 +194,7 @@ export class AccountStore {
     const [user] = await this.db.all<UserRow>(
       `SELECT ${columns} FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.cookie_hash = ? AND sessions.expires_at > ?`,
       [digest(cookie), this.now()],
+      { prepared: true },
     );
     return user;
   }

@@ -105,6 +105,7 @@ export class LoginCounter {
       `SELECT count_login_attempt_v1(CAST(? AS BIGINT), ?, ?, CAST(? AS INTEGER), CAST(? AS BIGINT), ?, ?, CAST(? AS INTEGER), CAST(? AS BIGINT),
          ?, ?, CAST(? AS INTEGER), CAST(? AS BIGINT), CAST(? AS BIGINT)) AS wait`,
       [throttle.now(), ...slot(ceilings[0]), ...slot(ceilings[1]), throttle.kind, key, throttle.freeFailures, throttle.firstDelayMs, throttle.maxDelayMs],
+      { prepared: true },
     );
     return Number(row!.wait);
   }
