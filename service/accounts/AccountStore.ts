@@ -33,6 +33,14 @@ export const MAX_SESSIONS = 20;
 const USER_COLUMNS =
   'id, username, email, password_hash, first_name, last_name, display_name, is_social, social_type, social_id, social_token, registered';
 
+const BY_NAME = '(username = ? AND username_key IS NULL) OR username_key = ? ORDER BY CASE WHEN username_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1';
+const BY_EMAIL = `(email = ? AND email_key IS NULL AND unverified_email_key IS NULL) OR email_key = ?
+  ORDER BY CASE WHEN email_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1`;
+
+function lookup(where: string, params: SqlValue[]): { sql: string; params: SqlValue[] } {
+  return { sql: `SELECT ${USER_COLUMNS} FROM users WHERE ${where}`, params };
+}
+
 /** Cookies and nonces are kept only as hashes: a copy of the database opens no account. */
 function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
@@ -75,8 +83,9 @@ export class AccountStore {
     this.challenges = new ChallengeTable(db);
   }
 
-  private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
-    return (await this.db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${sql}`, params, { prepared: true }))[0];
+  private async user(where: string, params: SqlValue[]): Promise<UserRow | undefined> {
+    const { sql } = lookup(where, params);
+    return (await this.db.all<UserRow>(sql, params, { prepared: true }))[0];
   }
 
   findUserById(id: number): Promise<UserRow | undefined> {
@@ -84,27 +93,27 @@ export class AccountStore {
   }
 
   /** A user name, or an email address when the text holds an "@"; compared in folded form. */
-  findUserByLogin(login: string): Promise<UserRow | undefined> {
-    return login.includes('@') ? this.findUserByEmail(login) : this.findUserByName(login);
+  async findUserByLogin(login: string): Promise<UserRow | undefined> {
+    const { sql, params } = AccountStore.loginLookup(login);
+    return (await this.db.all<UserRow>(sql, params, { prepared: true }))[0];
   }
 
   /**
-   * A name left out of the folded index by an upgrade is found by its exact text first. One
-   * statement for both forms: every sign-in, refused ones included, looks its name up.
+   * The statement `findUserByLogin` runs, for a statement that looks the account up on the way.
+   * A name or address left out of the folded index by an upgrade is found by its exact text
+   * first; one statement finds either form, as every sign-in, refused ones included, looks its
+   * name up.
    */
+  static loginLookup(login: string): { sql: string; params: SqlValue[] } {
+    return login.includes('@') ? lookup(BY_EMAIL, [login, loginKey(login)]) : lookup(BY_NAME, [login, loginKey(login)]);
+  }
+
   findUserByName(username: string): Promise<UserRow | undefined> {
-    return this.user(
-      '(username = ? AND username_key IS NULL) OR username_key = ? ORDER BY CASE WHEN username_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1',
-      [username, loginKey(username)],
-    );
+    return this.user(BY_NAME, [username, loginKey(username)]);
   }
 
   findUserByEmail(email: string): Promise<UserRow | undefined> {
-    return this.user(
-      `(email = ? AND email_key IS NULL AND unverified_email_key IS NULL) OR email_key = ?
-       ORDER BY CASE WHEN email_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1`,
-      [email, loginKey(email)],
-    );
+    return this.user(BY_EMAIL, [email, loginKey(email)]);
   }
 
   findUserBySocial(socialType: string, socialId: string): Promise<UserRow | undefined> {

@@ -1,6 +1,6 @@
 import type { AttemptLimiter } from './AttemptLimiter';
 import { loginKey } from '../accounts/loginKey';
-import type { Counted, LoginCounter } from './LoginCounter';
+import type { Counted, CountedFound, LoginCounter, SqlPart } from './LoginCounter';
 import type { LoginThrottle } from './LoginThrottle';
 import { Refusal } from '../http/Refusal';
 
@@ -62,6 +62,28 @@ export class LoginAttempts {
     const ceilings: Counted<AttemptLimiter>[] = device ? [] : [[this.limits.perAddress, address], [this.limits.perAccount, subject]];
     const wait = await this.limits.counter.reserve(ceilings, [this.limits.throttle, key]);
     if (wait > 0) throw new Refusal(429, LoginAttempts.refusal, Math.ceil(wait / 1000));
+    return this.started(ceilings, key);
+  }
+
+  /**
+   * `start` for a device without a token, with the account looked up by `lookup` (a SELECT of
+   * the row a login text names) in the same round trip: what a flood of refused sign-ins costs.
+   */
+  async startFinding<T extends { id: number }>(
+    lookup: SqlPart,
+    attempt: { login: string; address: string },
+  ): Promise<{ user: T | undefined; succeeded(): Promise<void> }> {
+    const { address } = attempt;
+    // The keys `start` makes from the account's id, or from the login text for none.
+    const subject = { found: 'account ', missing: LoginAttempts.subject(undefined, attempt.login), after: '' };
+    const ceilings: CountedFound<AttemptLimiter>[] = [[this.limits.perAddress, address], [this.limits.perAccount, subject]];
+    const { found, wait } = await this.limits.counter.reserveFinding<T>(lookup, ceilings, [this.limits.throttle, { ...subject, after: ` from ${address}` }]);
+    if (wait > 0) throw new Refusal(429, LoginAttempts.refusal, Math.ceil(wait / 1000));
+    const accountKey = LoginAttempts.subject(found?.id, attempt.login);
+    return { user: found, ...this.started([[this.limits.perAddress, address], [this.limits.perAccount, accountKey]], `${accountKey} from ${address}`) };
+  }
+
+  private started(ceilings: readonly Counted<AttemptLimiter>[], key: string): { succeeded(): Promise<void> } {
     return {
       // A success forgets the failures counted under its own key only: the owner's device
       // signing in forgives nothing that strangers did.

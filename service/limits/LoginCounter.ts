@@ -1,9 +1,28 @@
-import type { SqlDatabase } from '../db/SqlDatabase';
+import type { SqlDatabase, SqlValue } from '../db/SqlDatabase';
 import type { AttemptLimiter } from './AttemptLimiter';
 import type { LoginThrottle } from './LoginThrottle';
 
 /** A limit and the key an attempt is counted under in it. */
 export type Counted<L> = readonly [L, string];
+
+/**
+ * A key that names the account a lookup finds: `${found}${id}${after}` for an account,
+ * `${missing}${after}` when there is none.
+ */
+export interface FoundKey {
+  found: string;
+  missing: string;
+  after: string;
+}
+
+/** A limit and its key, or the key made from the account that the attempt's lookup finds. */
+export type CountedFound<L> = readonly [L, string | FoundKey];
+
+/** A piece of SQL and its parameters in their order; as a lookup, a SELECT of at most one row with an `id` column. */
+export interface SqlPart {
+  sql: string;
+  params: readonly SqlValue[];
+}
 
 /**
  * The function that counts a sign-in attempt on PostgreSQL: the same statements as the limiters'
@@ -99,14 +118,57 @@ export class LoginCounter {
     return wait > 0 ? refused(wait) : 0;
   }
 
-  private async reserveInOneCall(ceilings: readonly Counted<AttemptLimiter>[], [throttle, key]: Counted<LoginThrottle>): Promise<number> {
-    const slot = (c: Counted<AttemptLimiter> | undefined) => (c ? [c[0].kind, c[1], c[0].maxAttempts, c[0].windowMs] : [null, null, null, null]);
-    const [row] = await this.db.all<{ wait: number }>(
-      `SELECT count_login_attempt_v1(CAST(? AS BIGINT), ?, ?, CAST(? AS INTEGER), CAST(? AS BIGINT), ?, ?, CAST(? AS INTEGER), CAST(? AS BIGINT),
-         ?, ?, CAST(? AS INTEGER), CAST(? AS BIGINT), CAST(? AS BIGINT)) AS wait`,
-      [throttle.now(), ...slot(ceilings[0]), ...slot(ceilings[1]), throttle.kind, key, throttle.freeFailures, throttle.firstDelayMs, throttle.maxDelayMs],
+  /**
+   * Runs `lookup` and counts the attempt under keys made from what it found: on PostgreSQL in
+   * the same statement, so that a sign-in refused by its limits costs one round trip in all.
+   */
+  async reserveFinding<T extends { id: number }>(
+    lookup: SqlPart,
+    ceilings: readonly CountedFound<AttemptLimiter>[],
+    throttle: CountedFound<LoginThrottle>,
+  ): Promise<{ found: T | undefined; wait: number }> {
+    if (ceilings.length > 2) throw new Error('a sign-in is counted under two ceilings at most');
+    if (this.db.dialect !== 'postgres') {
+      const [found] = await this.db.all<T>(lookup.sql, lookup.params);
+      const key = (k: string | FoundKey) => (typeof k === 'string' ? k : `${found ? `${k.found}${found.id}` : k.missing}${k.after}`);
+      return { found, wait: await this.reserve(ceilings.map(([limiter, k]) => [limiter, key(k)] as const), [throttle[0], key(throttle[1])]) };
+    }
+    const key = (k: string | FoundKey): SqlPart =>
+      typeof k === 'string'
+        ? { sql: 'CAST(? AS TEXT)', params: [k] }
+        : { sql: 'COALESCE(CAST(? AS TEXT) || found.id, CAST(? AS TEXT)) || CAST(? AS TEXT)', params: [k.found, k.missing, k.after] };
+    const call = LoginCounter.call(ceilings.map(([limiter, k]) => [limiter, key(k)] as const), [throttle[0], key(throttle[1])]);
+    const [row] = await this.db.all<T & { counted_wait: number }>(
+      `SELECT found.*, ${call.sql} AS counted_wait FROM (SELECT 1) AS one LEFT JOIN (${lookup.sql}) AS found ON true`,
+      [...call.params, ...lookup.params],
       { prepared: true },
     );
+    const { counted_wait: wait, ...found } = row!;
+    return { found: found.id === null ? undefined : (found as unknown as T), wait: Number(wait) };
+  }
+
+  private async reserveInOneCall(ceilings: readonly Counted<AttemptLimiter>[], [throttle, key]: Counted<LoginThrottle>): Promise<number> {
+    const text = (k: string): SqlPart => ({ sql: 'CAST(? AS TEXT)', params: [k] });
+    const call = LoginCounter.call(ceilings.map(([limiter, k]) => [limiter, text(k)] as const), [throttle, text(key)]);
+    const [row] = await this.db.all<{ wait: number }>(`SELECT ${call.sql} AS wait`, call.params, { prepared: true });
     return Number(row!.wait);
+  }
+
+  /** The function's call with each key given as an SQL expression: its text and its parameters in their order. */
+  private static call(ceilings: readonly (readonly [AttemptLimiter, SqlPart])[], [throttle, throttleKey]: readonly [LoginThrottle, SqlPart]): SqlPart {
+    const parts: SqlPart[] = [{ sql: 'CAST(? AS BIGINT)', params: [throttle.now()] }];
+    for (let i = 0; i < 2; i++) {
+      const ceiling = ceilings[i];
+      parts.push(
+        ceiling
+          ? { sql: `CAST(? AS TEXT), ${ceiling[1].sql}, CAST(? AS INTEGER), CAST(? AS BIGINT)`, params: [ceiling[0].kind, ...ceiling[1].params, ceiling[0].maxAttempts, ceiling[0].windowMs] }
+          : { sql: 'NULL, NULL, NULL, NULL', params: [] },
+      );
+    }
+    parts.push({
+      sql: `CAST(? AS TEXT), ${throttleKey.sql}, CAST(? AS INTEGER), CAST(? AS BIGINT), CAST(? AS BIGINT)`,
+      params: [throttle.kind, ...throttleKey.params, throttle.freeFailures, throttle.firstDelayMs, throttle.maxDelayMs],
+    });
+    return { sql: `count_login_attempt_v1(${parts.map((p) => p.sql).join(', ')})`, params: parts.flatMap((p) => p.params) };
   }
 }
