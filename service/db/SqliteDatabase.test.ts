@@ -73,14 +73,17 @@ describe('the SQLite engine', () => {
     await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
     const hold = new Int32Array(new SharedArrayBuffer(8));
     const job = db.runJob(threadJob, { note: 'job', hold });
-    await vi.waitFor(() => expect(Atomics.load(hold, 0)).toBe(1));
+    await Atomics.waitAsync(hold, 0, 0).value;
     let wrote = false;
     const write = db.run("INSERT INTO notes (text) VALUES ('after')").then(() => (wrote = true));
-    // Were reads to wait for the job, this one would wait for ever.
-    expect(await db.all('SELECT text FROM notes')).toEqual([]);
-    expect(wrote).toBe(false);
-    Atomics.store(hold, 1, 1);
-    Atomics.notify(hold, 1);
+    try {
+      // Were reads to wait for the job, this one would wait for ever.
+      expect(await db.all('SELECT text FROM notes')).toEqual([]);
+      expect(wrote).toBe(false);
+    } finally {
+      Atomics.store(hold, 1, 1);
+      Atomics.notify(hold, 1);
+    }
     await Promise.all([job, write]);
     expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'job' }, { text: 'after' }]);
   });
@@ -107,7 +110,7 @@ describe('the SQLite engine', () => {
     await expect(db.run('INSERT INTO nowhere (text) VALUES (1)')).rejects.toThrow(/no such table/);
   });
 
-  it("reads, checks and keeps a job on the writer's thread, all or nothing", async () => {
+  it("prepares and runs a job on the writer's thread, all or nothing", async () => {
     const db = await openTestDatabase('sqlite');
     await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
     const threads = await db.runJob(threadJob, { note: 'kept' });

@@ -6,8 +6,8 @@ export interface ThreadJobArgs {
   note: string;
   end?: 'fail' | 'thread';
   /**
-   * Holds the job open after its write: the job sets `[0]` to 1 once it has written, then blocks
-   * its thread until the test sets `[1]` to 1 and notifies it.
+   * Holds the job open after its write: the job sets `[0]` to 1 (and notifies) once it has
+   * written, then blocks its thread until the test sets `[1]` to 1 and notifies it.
    */
   hold?: Int32Array;
 }
@@ -26,6 +26,7 @@ export const threadJob: TransactionJob<ThreadJobArgs, { preparedOn: number; ranO
     await tx.run('INSERT INTO notes (text) VALUES (?)', [note]);
     if (hold) {
       Atomics.store(hold, 0, 1);
+      Atomics.notify(hold, 0);
       Atomics.wait(hold, 1, 0);
     }
     if (end === 'fail') throw new Error('the job failed after its write');
