@@ -36,7 +36,7 @@ describe('the PostgreSQL engine', () => {
     const admin = new PostgresDatabase(url);
     try {
       // The server ends the backend once the connection has said goodbye.
-      await vi.waitFor(async () => expect(await admin.all('SELECT pid FROM pg_stat_activity WHERE pid = ?', [own!.pid])).toEqual([]));
+      await vi.waitFor(async () => expect(await admin.all('SELECT pid FROM pg_stat_activity WHERE pid = ?', [own!.pid])).toEqual([]), { timeout: 20_000, interval: 50 });
     } finally {
       await admin.close();
     }

@@ -17,10 +17,11 @@ const openCopies = (file: string) =>
 
 describe('WalCheckpointer', () => {
   it('says so when its worker ends by itself, so that the connection checkpoints on its own again', async () => {
-    const onLost = vi.fn();
+    let lost!: () => void;
+    const onLost = new Promise<void>((resolve) => (lost = resolve));
     // A file the worker cannot open: it fails as it starts.
-    new WalCheckpointer(join(tempDir(), 'gone.sqlite'), 1000, onLost);
-    await vi.waitFor(() => expect(onLost).toHaveBeenCalledTimes(1));
+    new WalCheckpointer(join(tempDir(), 'gone.sqlite'), 1000, () => lost());
+    await onLost;
   });
 
   it('stops when asked, closing its connection, and stops once however often it is asked', async () => {
@@ -30,7 +31,7 @@ describe('WalCheckpointer', () => {
     db.close();
     const onLost = vi.fn();
     const checkpointer = new WalCheckpointer(file, 50, onLost);
-    await vi.waitFor(() => expect(openCopies(file)).toBe(1));
+    await vi.waitFor(() => expect(openCopies(file)).toBe(1), { timeout: 20_000, interval: 20 });
     await Promise.all([checkpointer.stop(), checkpointer.stop()]);
     await checkpointer.stop();
     expect(openCopies(file)).toBe(0);

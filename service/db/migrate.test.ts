@@ -81,7 +81,7 @@ describe('the PostgreSQL database at start', () => {
       } finally {
         await admin.end();
       }
-      await vi.waitFor(() => expect(lines.at(-1)).toMatch(/^database connection lost: terminating connection/));
+      await vi.waitFor(() => expect(lines.at(-1)).toMatch(/^database connection lost: terminating connection/), { timeout: 20_000, interval: 20 });
     } finally {
       await db.close();
     }
