@@ -1,7 +1,8 @@
 import { requestResult } from '../idb';
+import { adoptedRow } from './adoptedRow';
 import { countIntoTallies } from './countIntoTallies';
-import type { TallyMeta } from './openShotLogDatabase';
-import { META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import type { Adoption, TallyMeta } from './openShotLogDatabase';
+import { ADOPTED_KEY, META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import type { ShotCount, ShotCounting } from './ShotLogStore';
 import { talliesBuilt } from './talliesBuilt';
 import { transactionDone } from './transactionDone';
@@ -10,7 +11,8 @@ import { walkEntries } from './walkEntries';
 
 /**
  * Builds the tallies afresh when they are missing or were made under another counting (entries
- * waiting for an owner get one first, `adoptEntries`, and are left for it here). The tallies are
+ * waiting for an owner get one first, `claimAdoption`, and are left for it here; adopted entries
+ * are counted as they read, `adoptedRow`). The tallies are
  * emptied and the rebuild marked in the meta record in one transaction, then the entries are
  * walked a batch a transaction (`walkEntries`), each batch counted into the tallies in its own
  * transaction with the rebuild's place, so a rebuild cut short goes on from where it stopped and
@@ -20,13 +22,15 @@ import { walkEntries } from './walkEntries';
  */
 export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, batchSize: number, turn?: WalkTurn): Promise<number> {
   await begin(db, counting);
+  // Written once, before any rebuild may begin: the owner is claimed first.
+  const adoption = (await requestResult(db.transaction(META).objectStore(META).get(ADOPTED_KEY))) as Adoption | undefined;
   let skipped = 0;
   let counted: [ShotCount, 1][] = [];
   const walk: EntryWalk<TallyMeta> = {
     key: TALLY_META_KEY,
     due: (record): record is TallyMeta => record !== undefined && !record.unowned && record.rebuilding === counting.version,
-    visit(_step, _key, row) {
-      const count = counting.countOf(row);
+    visit(_step, key, row) {
+      const count = counting.countOf(adoptedRow(adoption, keyRange, key, row));
       if (count) counted.push([count, 1]);
       else skipped++;
     },

@@ -1,11 +1,10 @@
 import { requestResult } from '../idb';
-import { ENTRIES, META, OUTBOX, TALLIES } from './openShotLogDatabase';
+import { ENTRIES, META, TALLIES } from './openShotLogDatabase';
 import { transactionDone } from './transactionDone';
 
 /** What a step of a walk sees and may change, in its own transaction. */
 export interface EntryWalkStep<R> {
   readonly entries: IDBObjectStore;
-  readonly outbox: IDBObjectStore;
   readonly tallies: IDBObjectStore;
   /** The walk's record as the step found it. */
   readonly record: R;
@@ -49,7 +48,7 @@ export async function walkEntries<R extends { readonly after?: IDBValidKey }>(
 }
 
 async function oneBatch<R extends { readonly after?: IDBValidKey }>(db: IDBDatabase, walk: EntryWalk<R>, keyRange: typeof IDBKeyRange, batchSize: number): Promise<boolean> {
-  const tx = db.transaction([ENTRIES, META, OUTBOX, TALLIES], 'readwrite');
+  const tx = db.transaction([ENTRIES, META, TALLIES], 'readwrite');
   const done = transactionDone(tx);
   let batch: { more: boolean };
   try {
@@ -76,7 +75,7 @@ function walkBatch<R extends { readonly after?: IDBValidKey }>(tx: IDBTransactio
     const keys = entries.getAllKeys(range, batchSize);
     const values = entries.getAll(range, batchSize);
     values.onsuccess = () => {
-      const step = { entries, outbox: tx.objectStore(OUTBOX), tallies: tx.objectStore(TALLIES), record };
+      const step = { entries, tallies: tx.objectStore(TALLIES), record };
       keys.result.forEach((key, i) => walk.visit(step, key, values.result[i]));
       walk.batchDone?.(step);
       if (keys.result.length < batchSize) {

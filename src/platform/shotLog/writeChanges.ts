@@ -1,7 +1,10 @@
 import { accountRange } from './accountRange';
+import { isAdoptedId } from './adoptedId';
+import { adoptedRow, isAdopted } from './adoptedRow';
 import { countIntoTallies } from './countIntoTallies';
-import type { TallyMeta } from './openShotLogDatabase';
-import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, SET_ASIDE, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
+import { findAdopted } from './findAdopted';
+import type { Adoption, TallyMeta } from './openShotLogDatabase';
+import { ADOPTED_KEY, BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, SET_ASIDE, sentKey, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
 import { talliesCount } from './talliesCount';
 import type { ShotLogOp } from './ShotLogOp';
 import type { ShotCount, ShotCounting } from './ShotLogStore';
@@ -34,6 +37,8 @@ interface Seen {
   row: unknown;
   held: boolean;
   undone: boolean;
+  /** Where an adopted entry lies (see `Adoption`): its id is not its key. */
+  adopted?: IDBValidKey;
 }
 
 /**
@@ -49,6 +54,9 @@ interface Seen {
  *
  * The requests are made from each other's callbacks, and the transaction is committed as soon as
  * the last one is made, so a page going away loses as little as it can.
+ *
+ * An adopted entry (see `Adoption`) is held under its old key: a throw pulled back with one of its
+ * ids is known by the id itself (`isAdoptedId`), and an undo of one finds its row (`findAdopted`).
  */
 export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, merge?: MergeExtra): Promise<number> {
   const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
@@ -57,18 +65,25 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
   const stores = { entries: tx.objectStore(ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
   const changes = ops.filter((op): op is EntryOp => op.kind !== 'clearAccount');
   const seen = new Map<string, Seen>();
+  let adoption: Adoption | undefined;
   const finishAll = () => {
     if (merge) tx.objectStore(META).put(merge.cursor, cursorKey(merge.account));
-    finish(tx, stores, ops, keyRange);
+    finish(tx, stores, ops, keyRange, adoption);
   };
+  const adoptionRequest = tx.objectStore(META).get(ADOPTED_KEY);
   if (changes.length === 0) {
-    finishAll();
+    adoptionRequest.onsuccess = () => {
+      adoption = adoptionRequest.result as Adoption | undefined;
+      finishAll();
+    };
     return done;
   }
   let pending = 1;
   let meta: TallyMeta | undefined;
   const read = () => {
     if (--pending > 0) return;
+    // A throw this phone adopted comes back from the service under the id it was read with.
+    if (adoption) for (const [id, states] of asked.entries) if (isAdoptedId(adoption.salt, id)) for (const state of states) state.held = true;
     const writes = effective(changes, seen, merge?.counting);
     changed = writes.ops.length;
     const counted = writes.counted.filter(([, , key]) => talliesCount(meta, key, keyRange)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
@@ -76,6 +91,11 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
       // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
       writeInTurns(writes.ops, stores, finishAll, merge ? (merge.perTurn ?? WRITES_A_TURN) : Infinity);
     });
+  };
+  pending++;
+  adoptionRequest.onsuccess = () => {
+    adoption = adoptionRequest.result as Adoption | undefined;
+    read();
   };
   // Whether the tallies count these changes now, or a rebuild walking the log will.
   pending++;
@@ -106,7 +126,12 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     entry.onsuccess = () => {
       state.held = entry.result !== undefined;
       state.row = entry.result;
-      read();
+      // The adoption was read before this request was answered.
+      if (state.held || !adoption || !isAdoptedId(adoption.salt, target)) return read();
+      findAdopted(stores.entries, keyRange, adoption, target, (found) => {
+        if (found) Object.assign(state, { held: true, row: found.row, adopted: found.key });
+        read();
+      });
     };
   }
   pending++;
@@ -172,7 +197,7 @@ type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObj
 
 /** The changes that change the log, in order: what each does to the tallies, and its writes. */
 function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
-  const counted: [ShotCount, 1 | -1, string][] = [];
+  const counted: [ShotCount, 1 | -1, IDBValidKey][] = [];
   const ops: ((stores: Stores) => IDBRequest)[] = [];
   for (const op of changes) {
     const account = accountOf(op);
@@ -190,12 +215,16 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     }
     if (state.undone) continue;
     const count = state.held ? (op.count ?? counting?.countOf(state.row)) : undefined;
-    if (count) counted.push([count, -1, op.undo.undoes]);
+    const key = state.adopted ?? op.undo.undoes;
+    if (count) counted.push([count, -1, key]);
     const wasHeld = state.held;
+    // An adopted throw may not have gone up yet: it goes with its undo (the service keeps one of each).
+    const sendAlso = wasHeld && state.adopted !== undefined && op.upload ? state.row : undefined;
     state.held = false;
     state.undone = true;
     ops.push((s) => {
-      if (wasHeld) s.entries.delete(op.undo.undoes);
+      if (sendAlso) s.outbox.put(sendAlso, [account, op.undo.undoes]);
+      if (wasHeld) s.entries.delete(key);
       const put = s.undone.put(op.undo, [account, op.undo.undoes]);
       return op.upload ? s.outbox.put(op.undo, [account, op.undo.id]) : put;
     });
@@ -218,8 +247,19 @@ function writeInTurns(writes: readonly ((stores: Stores) => IDBRequest)[], store
   last.onsuccess = () => writeInTurns(writes, stores, then, perTurn, to);
 }
 
+/** The adopted entries that read as `account`'s (see `Adoption`), deleted a row a callback. */
+function clearAdopted(entries: IDBObjectStore, keyRange: typeof IDBKeyRange, adoption: Adoption, account: string): void {
+  const cursor = entries.openCursor(keyRange.bound(adoption.from, adoption.to));
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    if (isAdopted(adoption, keyRange, at.primaryKey, at.value) && (adoptedRow(adoption, keyRange, at.primaryKey, at.value) as { account?: unknown } | undefined)?.account === account) at.delete();
+    at.continue();
+  };
+}
+
 /** An account's deletion, last: its entries, tallies, outbox, what the service refused, undone ids and cursor. */
-function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): void {
+function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, adoption: Adoption | undefined): void {
   const clear = ops.at(-1);
   if (clear?.kind !== 'clearAccount') {
     tx.commit?.();
@@ -231,6 +271,10 @@ function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], k
   tx.objectStore(SET_ASIDE).delete(range);
   stores.undone.delete(range);
   tx.objectStore(META).delete(cursorKey(clear.account));
+  if (adoption) {
+    tx.objectStore(META).delete(sentKey(clear.account));
+    clearAdopted(stores.entries, keyRange, adoption, clear.account);
+  }
   // Requests in one transaction run in order, so the cursor meets the entries put before it.
   // A cursor makes its requests from callbacks, so the transaction commits by itself.
   const cursor = stores.entries.index(BY_ACCOUNT).openCursor(range);

@@ -1,16 +1,13 @@
 import { requestResult } from '../../idb';
-import { adoptEntries } from '../adoptEntries';
-import { giveIds } from '../giveIds';
+import { claimAdoption } from '../claimAdoption';
 import type { TallyMeta } from '../openShotLogDatabase';
-import { cursorKey, IDS_KEY, META, openShotLogDatabase, TALLY_META_KEY } from '../openShotLogDatabase';
+import { cursorKey, META, openShotLogDatabase, TALLY_META_KEY } from '../openShotLogDatabase';
 import { rebuildTallies } from '../rebuildTallies';
 import { talliesBuilt } from '../talliesBuilt';
 import type { ShotLogOp } from '../ShotLogOp';
 import type { ShotLogRemote, SyncSession } from '../ShotLogRemote';
 import type { MergedRow, ShotCounting } from '../ShotLogStore';
 import { writeChanges } from '../writeChanges';
-import type { AdoptionWithIds } from './adoptWithIds';
-import { adoptsWithIds, adoptWithIds } from './adoptWithIds';
 import type { PulledRows } from './pullInto';
 import { pullInto } from './pullInto';
 import type { PullOutcome, ShotLogWalks } from './ShotLogWalks';
@@ -72,18 +69,10 @@ export class ShotLogWalker implements ShotLogWalks {
   takeOver(account: string): Promise<number> {
     const { keyRange, counting } = this.options;
     return this.inTurn(async (db) => {
-      const tx = db.transaction(META);
-      const [found, ids] = await Promise.all([requestResult(tx.objectStore(META).get(TALLY_META_KEY)), requestResult(tx.objectStore(META).get(IDS_KEY))]);
-      if (adoptsWithIds(found as AdoptionWithIds | undefined, ids as { after?: IDBValidKey } | undefined)) {
-        await adoptWithIds(db, keyRange, account, this.batchSize);
-      } else {
-        await giveIds(db, keyRange, this.batchSize);
-        const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
-        if (talliesBuilt(meta, counting)) return 0;
-        if (meta?.unowned) await adoptEntries(db, keyRange, account, this.batchSize);
-      }
       const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
       if (talliesBuilt(meta, counting)) return 0;
+      // The old entries are taken over where they lie (`Adoption`): one record, then the tallies' walk.
+      if (meta?.unowned) await claimAdoption(db, account);
       return rebuildTallies(db, keyRange, counting, this.batchSize);
     });
   }
