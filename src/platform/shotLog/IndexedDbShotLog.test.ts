@@ -382,6 +382,28 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(telemetry.errors).toEqual([]);
   });
 
+  it("counts once a throw another tab writes between a round's read and its count, and not one it takes back meanwhile", async () => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneShotLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const other = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await other.readCursor('first');
+    // Both sort before the old entries, in the first round's keys.
+    const [kept, undone] = [true, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
+    await append(other, undone!);
+    let rounds = 0;
+    const writes: Promise<unknown>[] = [];
+    const watched = watchedOpens(factory, [], [], (names, tx) => {
+      if (tx.mode === 'readonly' && names.join() === 'meta,entries' && ++rounds === 1) writes.push(append(other, kept!), remove(other, undone!));
+    });
+    await new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2).adopt('first', shotCounting);
+    await Promise.all(writes);
+    const { kept: stored, rebuilt } = await talliesAndRebuild(factory, 'first');
+    expect(stored.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 6 });
+    expect(stored).toEqual(rebuilt);
+  });
+
   // Four old entries; the builds of versions 3 and 4 had begun rewriting them when the update came.
   const fourOld = [1, 2, 3, 4].map((i) => entry('x', i !== 2)).map(({ account: _, ...row }) => row);
   const rows = () => fourOld;
@@ -490,6 +512,120 @@ describe('IndexedDbShotLog upgrade', () => {
     const newer = await new IndexedDbShotLog(factory, IDBKeyRange, telemetry).readTallies('a', shotCounting);
     const count = shotCountOf(e);
     expect(newer.map((t) => t.group)).toEqual([...count.groups, count.cold!.key, ...count.cold!.groups].sort());
+  });
+});
+
+describe('IndexedDbShotLog adopted entries', () => {
+  /** A version 1 log of five old entries (the second and fourth made) taken over by `a`, and how they read. */
+  async function adopted() {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneShotLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
+    await log.adopt('a', shotCounting);
+    const read = (await entriesOf(log, 'a')) as ShotLogEntry[];
+    return { factory, telemetry, log, read, ids: read.map((row) => row.id) };
+  }
+  const idsOf = (rows: readonly unknown[]) => rows.map((row) => (row as { id: string }).id);
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+
+  it('go up after the outbox, a batch at a time: what the service left unanswered goes again, what it refused is set aside, nothing twice', async () => {
+    const { log, ids } = await adopted();
+    const e = entry('a', true, { id: entryId(Date.parse('2030-01-01T00:00:00.000Z')) });
+    await append(log, e);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 6, refused: [] });
+    expect(idsOf(await log.readOutbox('a', 3))).toEqual([e.id, ids[0], ids[1]]);
+    // The answer covered the outbox's row and the first adopted one only.
+    await log.acknowledge('a', [e.id, ids[0]!]);
+    expect(idsOf(await log.readOutbox('a', 3))).toEqual([ids[1], ids[2], ids[3]]);
+    await log.setAside('a', [{ id: ids[2]!, reason: 'bad' }]);
+    await log.acknowledge('a', [ids[1]!, ids[3]!]);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([ids[4]]);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 1, refused: [{ reason: 'bad', count: 1 }] });
+    // Put back, the refused one goes again under the same id.
+    expect(await log.retrySetAside('a')).toBe(1);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([ids[2], ids[4]]);
+    await log.acknowledge('a', [ids[2]!, ids[4]!]);
+    expect(await log.readOutbox('a', 10)).toEqual([]);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 0, refused: [] });
+  });
+
+  it('an undo takes one out once, made here or pulled, and a throw not gone up yet goes with its undo', async () => {
+    const { factory, log, read, ids } = await adopted();
+    await remove(log, read[0]!);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([ids[0], `undo-${ids[0]}`, ...ids.slice(1)]);
+    // Another phone's undo of the third, counted out with the row it finds.
+    const undo = { id: entryId(Date.parse('2031-01-01T00:00:00.000Z')), account: 'a', undoes: ids[2]!, time: '2031-01-01T00:00:00.000Z' };
+    expect(await log.merge('a', [{ undo }], 1, shotCounting)).toBe(true);
+    expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    // The service sends every adopted throw back once it has them: held here already, or undone.
+    expect(await log.merge('a', read.map((e) => ({ entry: e, count: shotCountOf(e) })), 6, shotCounting)).toBe(false);
+    expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'a');
+    expect(all(kept)).toMatchObject({ made: 2, attempts: 3 });
+    expect(kept).toEqual(rebuilt);
+  });
+
+  it('taken over by two tabs at once: one owner, counted once, a batch both tabs sent passed once', async () => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneShotLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const tabs = [new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2), new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2)] as const;
+    await Promise.all([tabs[0].adopt('a', shotCounting), tabs[1].adopt('b', shotCounting)]);
+    const [a, b] = await Promise.all([entriesOf(tabs[0], 'a'), entriesOf(tabs[1], 'b')]);
+    expect([a.length, b.length].sort()).toEqual([0, 5]);
+    const owner = a.length > 0 ? 'a' : 'b';
+    const ids = idsOf(a.length > 0 ? a : b);
+    expect(idsOf(await entriesOf(tabs[owner === 'a' ? 1 : 0], owner))).toEqual(ids);
+    const [one, two] = await Promise.all(tabs.map((tab) => tab.readOutbox(owner, 3)));
+    expect(two).toEqual(one);
+    await Promise.all(tabs.map((tab) => tab.acknowledge(owner, idsOf(one!))));
+    expect(idsOf(await tabs[1].readOutbox(owner, 10))).toEqual(ids.slice(3));
+    const { kept, rebuilt } = await talliesAndRebuild(factory, owner);
+    expect(all(kept)).toMatchObject({ made: 2, attempts: 5 });
+    expect(kept).toEqual(rebuilt);
+  });
+
+  it('an older build with owners of its own: nothing goes up before the rest are claimed, so a mark never passes an entry of the claimer', async () => {
+    const factory = new IDBFactory();
+    const [mine, unowned] = [entry('p', true), entry('x', false)];
+    const { account: _, ...bare } = unowned;
+    await earlierLog(factory, 2, (tx) => {
+      tx.objectStore('meta').put({ version: 0, unowned: true }, 'tallies');
+      tx.objectStore('entries').put(bare, bare.id);
+      tx.objectStore('entries').put(mine, mine.id);
+    });
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    const early = await log.readOutbox('p', 10);
+    expect(early).toEqual([]);
+    await log.acknowledge('p', idsOf(early));
+    await log.adopt('p', shotCounting);
+    const sent = await log.readOutbox('p', 10);
+    expect(sent.map((row) => (row as ShotLogEntry).time)).toEqual([mine.time, unowned.time].sort());
+    expect(sent).toEqual(await entriesOf(log, 'p'));
+  });
+
+  it("an account's deletion takes its adopted entries, and nobody else's", async () => {
+    const { factory, log } = await adopted();
+    const other = entry('b', true, { id: entryId(Date.parse('2030-01-01T00:00:00.000Z')) });
+    await append(log, other);
+    await log.clearAccount('a');
+    expect(await entriesOf(log, 'a')).toEqual([]);
+    expect(await log.readOutbox('a', 10)).toEqual([]);
+    expect(await storedEntries(factory)).toEqual([other]);
+  });
+
+  it('a tab of the build before meets the log taken over in place: the log refuses it, and its throws wait on disk for this build', async () => {
+    const { factory, telemetry } = await adopted();
+    const older = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 250, SHOT_LOG_VERSION - 1);
+    const thrown = entry('a', false, { id: entryId(Date.parse('2031-01-01T00:00:00.000Z')) });
+    await append(older, thrown);
+    expect(older.isSuperseded).toBe(true);
+    const next = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    expect(idsOf(await entriesOf(next, 'a'))).toHaveLength(6);
+    expect(all(await next.readTallies('a', shotCounting))).toMatchObject({ made: 2, attempts: 6 });
   });
 });
 

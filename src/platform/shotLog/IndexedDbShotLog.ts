@@ -16,7 +16,7 @@ import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, SetAside, ShotCount
 import { transactionDone } from './transactionDone';
 import { selectTallies } from './selectTallies';
 import { talliesBuilt } from './talliesBuilt';
-import type { WalkTurn } from './walkEntries';
+import type { WalkTurn } from './rebuildTallies';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
 import type { ShotLogWalks } from './worker/ShotLogWalks';
 import { writeChanges } from './writeChanges';
