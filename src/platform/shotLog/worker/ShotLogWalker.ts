@@ -21,10 +21,10 @@ export interface ShotLogWalkerOptions {
   /** Rows asked for a request: the service's largest page, since the merge holds no frame here. */
   readonly pageSize?: number;
   /**
-   * Entries a walk's transaction takes. A throw the page writes meanwhile waits for the one on its
-   * way, and a page closed at once must not lose it: larger batches made the take-over little
-   * faster (its time is the per-entry writes) and left a throw unwritten when the page closed
-   * right after it (1,000 always, 250 on a busy machine).
+   * Entries a round of the tallies' rebuild reads, in a read-only transaction; its count is written
+   * in a short one after it (a get and a put per tally row the round touches, whatever its size), so
+   * larger rounds cost fewer writes. A throw the page writes meanwhile may wait for a round's count:
+   * it is parked on disk ahead of its write, so a page closed at once loses nothing.
    */
   readonly batchSize?: number;
   /** A page's writes made in one callback: all at once in the worker, a few turns on the page's thread. */
@@ -46,7 +46,7 @@ export class ShotLogWalker implements ShotLogWalks {
 
   constructor(private readonly options: ShotLogWalkerOptions) {
     this.pageSize = options.pageSize ?? 1000;
-    this.batchSize = options.batchSize ?? 100;
+    this.batchSize = options.batchSize ?? 1000;
     this.perTurn = options.perTurn ?? Infinity;
   }
 
