@@ -132,15 +132,15 @@ async function earlierLog(factory: IDBFactory, version: number, build: (tx: IDBT
   db.close();
 }
 
-/** Every entry of the database as stored, whoever owns it. */
-async function storedEntries(factory: IDBFactory): Promise<{ id: string; account?: string }[]> {
+/** Every entry of the database as stored in `store`, whoever owns it (a version 1 log's are moved aside whole). */
+async function storedEntries(factory: IDBFactory, store = 'entries'): Promise<{ id: string; account?: string }[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(SHOT_LOG_DB);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
   const rows = await new Promise<unknown[]>((resolve) => {
-    const read = db.transaction('entries').objectStore('entries').getAll();
+    const read = db.transaction(store).objectStore(store).getAll();
     read.onsuccess = () => resolve(read.result);
   });
   db.close();
@@ -337,7 +337,8 @@ describe('IndexedDbShotLog upgrade', () => {
     const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
     await log.adopt('second', shotCounting);
     // Taken over where they lie: not one entry rewritten.
-    expect(await storedEntries(factory)).toEqual(old);
+    expect(await storedEntries(factory, 'oldEntries')).toEqual(old);
+    expect(await storedEntries(factory)).toEqual([]);
     const read = (await entriesOf(log, owner)) as { id: string }[];
     expect(read.map(({ id: _, ...row }) => row)).toEqual(old.map(({ id: _, ...row }) => ({ ...row, account: owner })));
     expect(new Set(read.map((row) => row.id)).size).toBe(5);
@@ -389,13 +390,14 @@ describe('IndexedDbShotLog upgrade', () => {
     const telemetry = new RecordingTelemetry();
     const other = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
     await other.readCursor('first');
-    // Both sort before the old entries, in the first round's keys.
+    // In the round that reads the new entries.
     const [kept, undone] = [true, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
     await append(other, undone!);
     let rounds = 0;
     const writes: Promise<unknown>[] = [];
     const watched = watchedOpens(factory, [], [], (names, tx) => {
-      if (tx.mode === 'readonly' && names.join() === 'meta,entries' && ++rounds === 1) writes.push(append(other, kept!), remove(other, undone!));
+      // The fourth round is the first over the new entries, once the three over the old ones are done.
+      if (tx.mode === 'readonly' && names.join() === 'meta,entries,oldEntries' && ++rounds === 4) writes.push(append(other, kept!), remove(other, undone!));
     });
     await new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2).adopt('first', shotCounting);
     await Promise.all(writes);
@@ -615,6 +617,7 @@ describe('IndexedDbShotLog adopted entries', () => {
     expect(await entriesOf(log, 'a')).toEqual([]);
     expect(await log.readOutbox('a', 10)).toEqual([]);
     expect(await storedEntries(factory)).toEqual([other]);
+    expect(await storedEntries(factory, 'oldEntries')).toEqual([]);
   });
 
   it('a tab of the build before meets the log taken over in place: the log refuses it, and its throws wait on disk for this build', async () => {

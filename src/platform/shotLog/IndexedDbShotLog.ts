@@ -4,7 +4,7 @@ import { accountRange } from './accountRange';
 import { adoptedUnsent, readAdoptedUnsent } from './adoptedUnsent';
 import { claimAdoption } from './claimAdoption';
 import type { TallyMeta } from './openShotLogDatabase';
-import { cursorKey, ENTRIES, META, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { cursorKey, META, OLD_ENTRIES, ENTRIES, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { passAdopted } from './passAdopted';
 import { setAsideAdopted } from './setAsideAdopted';
 import { ShotLogParking } from './ShotLogParking';
@@ -139,7 +139,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   /** The outbox's own rows first, then the adopted entries not gone up yet (see `Adoption`), in one transaction. */
   readOutbox(account: string, limit: number): Promise<readonly unknown[]> {
     return this.queue.inTurn(async () => {
-      const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES]);
+      const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES, OLD_ENTRIES]);
       const done = transactionDone(tx);
       let rows: unknown[] = [];
       const own = tx.objectStore(OUTBOX).getAll(accountRange(this.keyRange, account), limit);
@@ -147,7 +147,7 @@ export class IndexedDbShotLog implements ShotLogStore {
         rows = own.result;
         if (rows.length >= limit) return;
         adoptedUnsent(tx.objectStore(META), this.keyRange, account, (unsent) => {
-          if (unsent) readAdoptedUnsent(tx.objectStore(ENTRIES), this.keyRange, account, unsent, limit - rows.length, (adopted) => rows.push(...adopted));
+          if (unsent) readAdoptedUnsent(tx.objectStore(unsent.adoption.store), this.keyRange, account, unsent, limit - rows.length, (adopted) => rows.push(...adopted));
         });
       };
       await done;
@@ -158,7 +158,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   async acknowledge(account: string, ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     // Another tab uploading the same rows at once is harmless: the service keeps one of each, and the mark only moves on.
-    const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES, SET_ASIDE], 'readwrite');
+    const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES, OLD_ENTRIES, SET_ASIDE], 'readwrite');
     const done = transactionDone(tx);
     for (const id of ids) tx.objectStore(OUTBOX).delete([account, id]);
     passAdopted(tx, this.keyRange, account, new Set(ids));
@@ -167,7 +167,7 @@ export class IndexedDbShotLog implements ShotLogStore {
 
   async setAside(account: string, refusals: readonly SetAside[]): Promise<void> {
     if (refusals.length === 0) return;
-    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE, META, ENTRIES], 'readwrite');
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE, META, ENTRIES, OLD_ENTRIES], 'readwrite');
     const done = transactionDone(tx);
     const outbox = tx.objectStore(OUTBOX);
     const notInOutbox: SetAside[] = [];
@@ -206,14 +206,14 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   async readUnsent(account: string): Promise<Unsent> {
-    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE, META, ENTRIES]);
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE, META, ENTRIES, OLD_ENTRIES]);
     const range = accountRange(this.keyRange, account);
     // The adopted rows not gone up yet are counted by their keys, so a year's log is not read for it:
     // rows of another owner among them (an older build's own) are counted too, until they are passed.
     const adopted = new Promise<number>((resolve, reject) => {
       adoptedUnsent(tx.objectStore(META), this.keyRange, account, (unsent) => {
         if (!unsent) return resolve(0);
-        requestResult(tx.objectStore(ENTRIES).count(unsent.range)).then(resolve, reject);
+        requestResult(tx.objectStore(unsent.adoption.store).count(unsent.range)).then(resolve, reject);
       });
     });
     const [own, setAside, adoptedWaiting] = await Promise.all([

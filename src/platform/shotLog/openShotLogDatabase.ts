@@ -1,5 +1,11 @@
 export const SHOT_LOG_DB = '_shotLog';
 export const ENTRIES = 'entries';
+/**
+ * The entries of a version 1 log, moved aside whole by the upgrade (a store renamed, not rewritten:
+ * indexing a year's entries for `byAccount` took longer than a first start can wait). Read as
+ * adopted entries (`Adoption`); empty in a log that had none.
+ */
+export const OLD_ENTRIES = 'oldEntries';
 export const TALLIES = 'tallies';
 export const META = 'meta';
 /** Entries by account, then id: an account's entries in the order they were logged. */
@@ -29,6 +35,8 @@ export interface TallyMeta {
   /** A rebuild under this counting's version is walking the entries; `after` is the last one it counted. */
   readonly rebuilding?: number;
   readonly after?: IDBValidKey;
+  /** The rebuild walks the older build's entries (`OLD_ENTRIES`) first: `after` is a key of theirs. */
+  readonly inOld?: true;
 }
 
 /**
@@ -40,6 +48,8 @@ export interface TallyMeta {
  * entries after its outbox, from the key under `sentKey(account)` on.
  */
 export interface Adoption {
+  /** The store they lie in: `OLD_ENTRIES` after a version 1 log, else `ENTRIES`. */
+  readonly store: string;
   readonly salt: string;
   readonly from: IDBValidKey;
   readonly to: IDBValidKey;
@@ -60,7 +70,7 @@ export const SHOT_LOG_VERSION = 5;
  * entries still waiting for an owner are marked when they get one (`adoptEntries`). Version 4 adds
  * the entries the service refused, kept apart from the outbox with the reason. Version 5 leaves
  * the entries of older builds where they are, unwritten (a year's rewrite took longer than a first
- * start can wait): the ids and owners the earlier walks were to give them are read on the fly
+ * start can wait; a version 1 log's store is renamed `OLD_ENTRIES`, not indexed): the ids and owners the earlier walks were to give them are read on the fly
  * (`Adoption`), and only the tallies are rebuilt, which reads them once.
  *
  * A tab of an older build that keeps its connection open blocks the upgrade: the open then waits
@@ -74,7 +84,13 @@ export function openShotLogDatabase(factory: IDBFactory, onBlocked: (blocked: bo
       const db = request.result;
       const tx = request.transaction;
       if (!tx) return;
-      const entries = db.objectStoreNames.contains(ENTRIES) ? tx.objectStore(ENTRIES) : db.createObjectStore(ENTRIES);
+      const toFive = (event.newVersion ?? 0) >= 5;
+      let entries = db.objectStoreNames.contains(ENTRIES) ? tx.objectStore(ENTRIES) : db.createObjectStore(ENTRIES);
+      const movedAside = event.oldVersion === 1 && toFive;
+      if (movedAside) {
+        entries.name = OLD_ENTRIES;
+        entries = db.createObjectStore(ENTRIES);
+      }
       if (event.oldVersion < 2) {
         entries.createIndex(BY_ACCOUNT, ['account', 'id']);
         db.createObjectStore(TALLIES);
@@ -87,7 +103,8 @@ export function openShotLogDatabase(factory: IDBFactory, onBlocked: (blocked: bo
         if (event.oldVersion >= 1) tx.objectStore(META).put({}, IDS_KEY);
       }
       if (event.oldVersion < 4) db.createObjectStore(SET_ASIDE);
-      if (event.oldVersion >= 1 && event.oldVersion < 5 && (event.newVersion ?? 0) >= 5) adoptInPlace(tx, event.oldVersion);
+      if (toFive && !db.objectStoreNames.contains(OLD_ENTRIES)) db.createObjectStore(OLD_ENTRIES);
+      if (event.oldVersion >= 1 && event.oldVersion < 5 && toFive) adoptInPlace(tx, event.oldVersion, movedAside ? OLD_ENTRIES : ENTRIES);
     };
     let blocked = false;
     request.onsuccess = () => {
@@ -119,9 +136,9 @@ function randomSalt(): string {
  * the entries store holds now, read from its two ends, whatever its size. The account that began
  * taking them keeps them; the tallies are rebuilt, since the ids they hold change.
  */
-function adoptInPlace(tx: IDBTransaction, oldVersion: number): void {
+function adoptInPlace(tx: IDBTransaction, oldVersion: number, store: string): void {
   const meta = tx.objectStore(META);
-  const entries = tx.objectStore(ENTRIES);
+  const entries = tx.objectStore(store);
   const ids = meta.get(IDS_KEY);
   const tallies = meta.get(TALLY_META_KEY);
   const first = entries.openKeyCursor(null, 'next');
@@ -135,7 +152,7 @@ function adoptInPlace(tx: IDBTransaction, oldVersion: number): void {
     const from = first.result?.key;
     const to = last.result?.key;
     if (from !== undefined && to !== undefined) {
-      const adoption: Adoption = { salt: randomSalt(), from, to, owned: oldVersion >= 2, ...(adopter !== undefined ? { owner: adopter } : {}) };
+      const adoption: Adoption = { store, salt: randomSalt(), from, to, owned: oldVersion >= 2, ...(adopter !== undefined ? { owner: adopter } : {}) };
       meta.put(adoption, ADOPTED_KEY);
     }
     const waiting = unowned && adopter === undefined && from !== undefined;

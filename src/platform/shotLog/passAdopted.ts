@@ -2,7 +2,7 @@ import { adoptedRange } from './adoptedRange';
 import { accountRange } from './accountRange';
 import { adoptedRow, isAdopted } from './adoptedRow';
 import { adoptedUnsent } from './adoptedUnsent';
-import { ENTRIES, META, SET_ASIDE, sentKey } from './openShotLogDatabase';
+import { META, SET_ASIDE, sentKey } from './openShotLogDatabase';
 
 /** Adopted rows read a request while the mark moves on. */
 const PAGE = 200;
@@ -21,8 +21,8 @@ export function passAdopted(tx: IDBTransaction, keyRange: typeof IDBKeyRange, ac
     const asideKeys = tx.objectStore(SET_ASIDE).getAllKeys(accountRange(keyRange, account));
     asideKeys.onsuccess = () => {
       const aside = new Set(asideKeys.result.map((key) => (key as [string, string])[1]));
-      const entries = tx.objectStore(ENTRIES);
       const { adoption } = unsent;
+      const entries = tx.objectStore(adoption.store);
       let last: IDBValidKey | undefined;
       const page = (range: IDBKeyRange) => {
         const keys = entries.getAllKeys(range, PAGE);

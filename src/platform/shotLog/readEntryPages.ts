@@ -42,7 +42,7 @@ export async function readEntryPages(
     const index = db.transaction(ENTRIES).objectStore(ENTRIES).index(BY_ACCOUNT);
     const rows = await requestResult(index.getAll(range, pageSize));
     // An older build's entry with an owner is in the index under its old id: it was read above, as it reads now.
-    const own = kept(adoption ? rows.filter((row) => !isAdopted(adoption, keyRange, idOf(row) as IDBValidKey, row)) : rows);
+    const own = kept(adoption?.store === ENTRIES ? rows.filter((row) => !isAdopted(adoption, keyRange, idOf(row) as IDBValidKey, row)) : rows);
     if (own.length > 0) onBatch(own);
     if (rows.length < pageSize) break;
     after = [account, idOf(rows.at(-1)) as string];
@@ -60,7 +60,7 @@ async function readAdopted(
   onBatch: (rows: readonly unknown[]) => void,
 ): Promise<void> {
   for (let range = adoptedRange(keyRange, adoption); range; ) {
-    const store = db.transaction(ENTRIES).objectStore(ENTRIES);
+    const store = db.transaction(adoption.store).objectStore(adoption.store);
     const [keys, values] = await Promise.all([requestResult(store.getAllKeys(range, pageSize)), requestResult(store.getAll(range, pageSize))]);
     const rows = adoptedOf(adoption, keyRange, account, keys, values);
     if (rows.length > 0) onBatch(rows);

@@ -2,7 +2,7 @@ import { requestResult } from '../idb';
 import { adoptedRow } from './adoptedRow';
 import { countIntoTallies } from './countIntoTallies';
 import type { Adoption, TallyMeta } from './openShotLogDatabase';
-import { ADOPTED_KEY, ENTRIES, META, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { ADOPTED_KEY, ENTRIES, META, OLD_ENTRIES, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import type { ShotCount, ShotCounting } from './ShotLogStore';
 import { talliesBuilt } from './talliesBuilt';
 import { transactionDone } from './transactionDone';
@@ -30,7 +30,7 @@ export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRan
   await begin(db, counting);
   // Written once, before any rebuild may begin: the owner is claimed first.
   const adoption = (await requestResult(db.transaction(META).objectStore(META).get(ADOPTED_KEY))) as Adoption | undefined;
-  const countOf = (key: IDBValidKey, row: unknown) => counting.countOf(adoptedRow(adoption, keyRange, key, row));
+  const countOf = (store: string, key: IDBValidKey, row: unknown) => counting.countOf(adoptedRow(adoption?.store === store ? adoption : undefined, keyRange, key, row));
   let skipped = 0;
   for (let more = true; more; ) {
     more = await turn(async () => {
@@ -47,6 +47,8 @@ export async function rebuildTallies(db: IDBDatabase, keyRange: typeof IDBKeyRan
 const due = (meta: TallyMeta | undefined, counting: ShotCounting): meta is Rebuilding => meta !== undefined && !meta.unowned && meta.rebuilding === counting.version;
 
 interface Read {
+  /** The store read: an older build's entries moved aside are walked first. */
+  readonly store: string;
   readonly after?: IDBValidKey;
   /** The last key read, unless this round read the rest of the log. */
   readonly upTo?: IDBValidKey;
@@ -56,18 +58,19 @@ interface Read {
 /** The entries after the rebuild's place, read in one read-only transaction; nothing when no rebuild is due. */
 function readRound(db: IDBDatabase, keyRange: typeof IDBKeyRange, counting: ShotCounting, batchSize: number): Promise<Read | undefined> {
   let read: Read | undefined;
-  return inTransaction(db.transaction([META, ENTRIES]), (tx) => {
+  return inTransaction(db.transaction([META, ENTRIES, OLD_ENTRIES]), (tx) => {
     const found = tx.objectStore(META).get(TALLY_META_KEY);
     found.onsuccess = () => {
       const meta = found.result as TallyMeta | undefined;
       if (!due(meta, counting)) return;
       const range = meta.after === undefined ? undefined : keyRange.lowerBound(meta.after, true);
-      const entries = tx.objectStore(ENTRIES);
+      const store = meta.inOld === true ? OLD_ENTRIES : ENTRIES;
+      const entries = tx.objectStore(store);
       const keys = entries.getAllKeys(range, batchSize);
       const values = entries.getAll(range, batchSize);
       values.onsuccess = () => {
         const rows = new Map(keys.result.map((key, i) => [keyText(key), values.result[i]]));
-        read = { after: meta.after, upTo: keys.result.length < batchSize ? undefined : keys.result.at(-1), rows };
+        read = { store, after: meta.after, upTo: keys.result.length < batchSize ? undefined : keys.result.at(-1), rows };
       };
     };
   }).then(() => read);
@@ -95,10 +98,10 @@ async function countRound(
   keyRange: typeof IDBKeyRange,
   counting: ShotCounting,
   read: Read,
-  countOf: (key: IDBValidKey, row: unknown) => ShotCount | undefined,
+  countOf: (store: string, key: IDBValidKey, row: unknown) => ShotCount | undefined,
 ): Promise<{ more: boolean; skipped: number }> {
   const result = { more: false, skipped: 0 };
-  await inTransaction(db.transaction([ENTRIES, META, TALLIES], 'readwrite'), (tx) => countIn(tx, keyRange, counting, read, countOf, result));
+  await inTransaction(db.transaction([ENTRIES, OLD_ENTRIES, META, TALLIES], 'readwrite'), (tx) => countIn(tx, keyRange, counting, read, countOf, result));
   return result;
 }
 
@@ -107,11 +110,11 @@ function countIn(
   keyRange: typeof IDBKeyRange,
   counting: ShotCounting,
   read: Read,
-  countOf: (key: IDBValidKey, row: unknown) => ShotCount | undefined,
+  countOf: (store: string, key: IDBValidKey, row: unknown) => ShotCount | undefined,
   result: { more: boolean; skipped: number },
 ): void {
   const meta = tx.objectStore(META);
-  const entries = tx.objectStore(ENTRIES);
+  const entries = tx.objectStore(read.store);
   const found = meta.get(TALLY_META_KEY);
   const { after, upTo } = read;
   const range =
@@ -121,13 +124,14 @@ function countIn(
     const now = found.result as TallyMeta | undefined;
     if (!due(now, counting)) return;
     // Another tab counted this round first: go on from where it left the rebuild.
-    if ((now.after === undefined) !== (after === undefined) || (after !== undefined && keyText(now.after!) !== keyText(after))) {
+    const sameStore = (now.inOld === true) === (read.store === OLD_ENTRIES);
+    if (!sameStore || (now.after === undefined) !== (after === undefined) || (after !== undefined && keyText(now.after!) !== keyText(after))) {
       result.more = true;
       return;
     }
     const counted: [ShotCount, 1][] = [];
     const add = (key: IDBValidKey, row: unknown) => {
-      const count = countOf(key, row);
+      const count = countOf(read.store, key, row);
       if (count) counted.push([count, 1]);
       else result.skipped++;
     };
@@ -135,9 +139,12 @@ function countIn(
     for (const key of keys.result) if (read.rows.has(keyText(key))) add(key, read.rows.get(keyText(key)));
     const finish = () =>
       countIntoTallies(tx.objectStore(TALLIES), counted, () => {
-        if (upTo === undefined) meta.put({ version: counting.version, unowned: false } satisfies TallyMeta, TALLY_META_KEY);
+        const { after: _after, inOld: _inOld, ...rebuilding } = now;
+        // The older build's entries done, the others follow from their first key.
+        if (upTo === undefined && now.inOld === true) meta.put(rebuilding satisfies TallyMeta, TALLY_META_KEY);
+        else if (upTo === undefined) meta.put({ version: counting.version, unowned: false } satisfies TallyMeta, TALLY_META_KEY);
         else meta.put({ ...now, after: upTo } satisfies TallyMeta, TALLY_META_KEY);
-        result.more = upTo !== undefined;
+        result.more = upTo !== undefined || now.inOld === true;
       });
     let left = written.length;
     if (left === 0) return finish();
@@ -157,13 +164,15 @@ async function begin(db: IDBDatabase, counting: ShotCounting): Promise<void> {
   if (!wantsBegin(found, counting)) return;
   const tx = db.transaction([META, TALLIES], 'readwrite');
   const done = transactionDone(tx);
+  const adoption = tx.objectStore(META).get(ADOPTED_KEY);
   const request = tx.objectStore(META).get(TALLY_META_KEY);
   request.onsuccess = () => {
     // Read again inside the transaction: another tab may have begun meanwhile.
     const meta = request.result as TallyMeta | undefined;
     if (!wantsBegin(meta, counting)) return;
     tx.objectStore(TALLIES).clear();
-    tx.objectStore(META).put({ version: meta?.version ?? 0, unowned: false, rebuilding: counting.version } satisfies TallyMeta, TALLY_META_KEY);
+    const inOld = (adoption.result as Adoption | undefined)?.store === OLD_ENTRIES;
+    tx.objectStore(META).put({ version: meta?.version ?? 0, unowned: false, rebuilding: counting.version, ...(inOld ? { inOld } : {}) } satisfies TallyMeta, TALLY_META_KEY);
   };
   await done;
 }

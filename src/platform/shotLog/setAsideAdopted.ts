@@ -1,7 +1,7 @@
 import { adoptedRange } from './adoptedRange';
 import { adoptedOf } from './adoptedOf';
 import { adoptedUnsent } from './adoptedUnsent';
-import { ENTRIES, META, SET_ASIDE } from './openShotLogDatabase';
+import { META, SET_ASIDE } from './openShotLogDatabase';
 import type { SetAside } from './ShotLogStore';
 
 /** Adopted rows read a request while the refused ones are looked for. */
@@ -18,7 +18,7 @@ export function setAsideAdopted(tx: IDBTransaction, keyRange: typeof IDBKeyRange
   const wanted = new Map(refusals.map((r) => [r.id, r.reason]));
   adoptedUnsent(tx.objectStore(META), keyRange, account, (unsent) => {
     if (!unsent) return;
-    const entries = tx.objectStore(ENTRIES);
+    const entries = tx.objectStore(unsent.adoption.store);
     const page = (range: IDBKeyRange, left = PAGES) => {
       const keys = entries.getAllKeys(range, PAGE);
       const values = entries.getAll(range, PAGE);

@@ -4,7 +4,7 @@ import { adoptedRow, isAdopted } from './adoptedRow';
 import { countIntoTallies } from './countIntoTallies';
 import { findAdopted } from './findAdopted';
 import type { Adoption, TallyMeta } from './openShotLogDatabase';
-import { ADOPTED_KEY, BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, SET_ASIDE, sentKey, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
+import { ADOPTED_KEY, BY_ACCOUNT, cursorKey, ENTRIES, META, OLD_ENTRIES, OUTBOX, SET_ASIDE, sentKey, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
 import { talliesCount } from './talliesCount';
 import type { ShotLogOp } from './ShotLogOp';
 import type { ShotCount, ShotCounting } from './ShotLogStore';
@@ -38,7 +38,7 @@ interface Seen {
   held: boolean;
   undone: boolean;
   /** Where an adopted entry lies (see `Adoption`): its id is not its key. */
-  adopted?: IDBValidKey;
+  adopted?: { readonly key: IDBValidKey; readonly store: string };
 }
 
 /**
@@ -59,10 +59,10 @@ interface Seen {
  * ids is known by the id itself (`isAdoptedId`), and an undo of one finds its row (`findAdopted`).
  */
 export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, merge?: MergeExtra): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
+  const tx = db.transaction([ENTRIES, OLD_ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
   let changed = 0;
   const done = transactionDone(tx).then(() => changed);
-  const stores = { entries: tx.objectStore(ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
+  const stores = { entries: tx.objectStore(ENTRIES), oldEntries: tx.objectStore(OLD_ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
   const changes = ops.filter((op): op is EntryOp => op.kind !== 'clearAccount');
   const seen = new Map<string, Seen>();
   let adoption: Adoption | undefined;
@@ -86,7 +86,7 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     if (adoption) for (const [id, states] of asked.entries) if (isAdoptedId(adoption.salt, id)) for (const state of states) state.held = true;
     const writes = effective(changes, seen, merge?.counting);
     changed = writes.ops.length;
-    const counted = writes.counted.filter(([, , key]) => talliesCount(meta, key, keyRange)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
+    const counted = writes.counted.filter(([, , key, inOld]) => talliesCount(meta, key, keyRange, inOld)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
     countIntoTallies(stores.tallies, counted, () => {
       // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
       writeInTurns(writes.ops, stores, finishAll, merge ? (merge.perTurn ?? WRITES_A_TURN) : Infinity);
@@ -128,8 +128,8 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
       state.row = entry.result;
       // The adoption was read before this request was answered.
       if (state.held || !adoption || !isAdoptedId(adoption.salt, target)) return read();
-      findAdopted(stores.entries, keyRange, adoption, target, (found) => {
-        if (found) Object.assign(state, { held: true, row: found.row, adopted: found.key });
+      findAdopted(tx.objectStore(adoption.store), keyRange, adoption, target, (found) => {
+        if (found) Object.assign(state, { held: true, row: found.row, adopted: { key: found.key, store: adoption!.store } });
         read();
       });
     };
@@ -193,18 +193,18 @@ function keysAmong(
   };
 }
 
-type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObjectStore; undone: IDBObjectStore };
+type Stores = { entries: IDBObjectStore; oldEntries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObjectStore; undone: IDBObjectStore };
 
 /** The changes that change the log, in order: what each does to the tallies, and its writes. */
 function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
-  const counted: [ShotCount, 1 | -1, IDBValidKey][] = [];
+  const counted: [ShotCount, 1 | -1, IDBValidKey, boolean][] = [];
   const ops: ((stores: Stores) => IDBRequest)[] = [];
   for (const op of changes) {
     const account = accountOf(op);
     const state = seen.get(`${account}${SEP}${targetOf(op)}`)!;
     if (op.kind === 'put') {
       if (state.held || state.undone) continue;
-      counted.push([op.count, 1, op.entry.id]);
+      counted.push([op.count, 1, op.entry.id, false]);
       state.held = true;
       state.row = op.entry;
       ops.push((s) => {
@@ -215,8 +215,9 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     }
     if (state.undone) continue;
     const count = state.held ? (op.count ?? counting?.countOf(state.row)) : undefined;
-    const key = state.adopted ?? op.undo.undoes;
-    if (count) counted.push([count, -1, key]);
+    const key = state.adopted?.key ?? op.undo.undoes;
+    const inOld = state.adopted?.store === OLD_ENTRIES;
+    if (count) counted.push([count, -1, key, inOld]);
     const wasHeld = state.held;
     // An adopted throw may not have gone up yet: it goes with its undo (the service keeps one of each).
     const sendAlso = wasHeld && state.adopted !== undefined && op.upload ? state.row : undefined;
@@ -224,7 +225,7 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     state.undone = true;
     ops.push((s) => {
       if (sendAlso) s.outbox.put(sendAlso, [account, op.undo.undoes]);
-      if (wasHeld) s.entries.delete(key);
+      if (wasHeld) (inOld ? s.oldEntries : s.entries).delete(key);
       const put = s.undone.put(op.undo, [account, op.undo.undoes]);
       return op.upload ? s.outbox.put(op.undo, [account, op.undo.id]) : put;
     });
@@ -273,7 +274,7 @@ function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], k
   tx.objectStore(META).delete(cursorKey(clear.account));
   if (adoption) {
     tx.objectStore(META).delete(sentKey(clear.account));
-    clearAdopted(stores.entries, keyRange, adoption, clear.account);
+    clearAdopted(tx.objectStore(adoption.store), keyRange, adoption, clear.account);
   }
   // Requests in one transaction run in order, so the cursor meets the entries put before it.
   // A cursor makes its requests from callbacks, so the transaction commits by itself.

@@ -46,7 +46,7 @@ export class ShotLogWalker implements ShotLogWalks {
 
   constructor(private readonly options: ShotLogWalkerOptions) {
     this.pageSize = options.pageSize ?? 1000;
-    this.batchSize = options.batchSize ?? 1000;
+    this.batchSize = options.batchSize ?? 5000;
     this.perTurn = options.perTurn ?? Infinity;
   }
 
