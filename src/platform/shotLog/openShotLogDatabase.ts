@@ -64,14 +64,13 @@ export const SHOT_LOG_VERSION = 5;
 /**
  * Opens the shot log, upgrading an older one in place. Version 1 held the entries alone; version 2
  * adds the per-account index, the tallies (built on first use) and their meta record. Version 3
- * adds the outbox and the undone ids, and asks for entries of older builds to be given ids that no
- * other phone makes and every owned entry to be marked for upload (`giveIds`, in batches after the
- * upgrade: a year's log rewritten in the upgrade's one transaction is more than a phone holds);
- * entries still waiting for an owner are marked when they get one (`adoptEntries`). Version 4 adds
- * the entries the service refused, kept apart from the outbox with the reason. Version 5 leaves
- * the entries of older builds where they are, unwritten (a year's rewrite took longer than a first
- * start can wait; a version 1 log's store is renamed `OLD_ENTRIES`, not indexed): the ids and owners the earlier walks were to give them are read on the fly
- * (`Adoption`), and only the tallies are rebuilt, which reads them once.
+ * adds the outbox and the undone ids, and asked for the entries of older builds to be given ids
+ * that no other phone makes, marked for upload, by walks after the upgrade; version 4 adds the
+ * entries the service refused, kept apart from the outbox with the reason. Version 5 leaves the
+ * entries of older builds where they are, unwritten (a year's rewrite took longer than a first
+ * start can wait; a version 1 log's store is renamed `OLD_ENTRIES` rather than indexed): the ids
+ * and owners those walks were to give them are read on the fly (`Adoption`), and only the tallies
+ * are rebuilt, which reads them once.
  *
  * A tab of an older build that keeps its connection open blocks the upgrade: the open then waits
  * for that tab to close (the request stays pending and succeeds then), and `onBlocked` hears of the

@@ -124,7 +124,7 @@ describe('ShotLogWalker', () => {
     const tallies = await log.readTallies('a', shotCounting);
     expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 3, attempts: 9 });
     expect(tallies).toEqual(await rebuilt(factory, 'a'));
-    // Every old entry travels to the service under its new id, with the throws made meanwhile.
+    // Every old entry travels to the service under the id it reads with, after the throws made meanwhile.
     expect(await log.readOutbox('a', 20)).toHaveLength(9);
     expect(await walker.takeOver('b')).toBe(0);
     expect(await log.readTallies('b', shotCounting)).toEqual([]);
