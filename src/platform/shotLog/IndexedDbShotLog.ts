@@ -1,11 +1,12 @@
 import type { Telemetry } from '../Telemetry';
 import { requestResult } from '../idb';
 import { accountRange } from './accountRange';
-import { adoptedUnsent, readAdoptedUnsent } from './adoptedUnsent';
+import { adoptedUnsent } from './adoptedUnsent';
 import { claimAdoption } from './claimAdoption';
 import type { TallyMeta } from './openShotLogDatabase';
 import { cursorKey, META, OLD_ENTRIES, ENTRIES, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { passAdopted } from './passAdopted';
+import { readAdoptedUnsent } from './readAdoptedUnsent';
 import { setAsideAdopted } from './setAsideAdopted';
 import { ShotLogParking } from './ShotLogParking';
 import { readEntryPages } from './readEntryPages';
