@@ -205,7 +205,8 @@ describe('StatsScreen', () => {
       seen.push(regions());
     }
     const all = ['Overall', statsText.kinds, statsText.kindsBySpot, statsText.kindsByDay, statsText.testWeeks, statsText.byDay, 'By start spot', 'By dribbles', 'By shot', 'Last deals'];
-    expect(seen).toEqual(all.slice(1).map((_, i) => all.slice(0, i + 2)));
+    // The first screen's three at once, then one a frame.
+    expect(seen).toEqual(all.slice(2).map((_, i) => all.slice(0, i + 3)));
   });
 
   it('puts the last day beside the best one, and lists the days with their best spot', async () => {

@@ -89,8 +89,11 @@ function Overall({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
   );
 }
 
-/** The sections drawn with the screen's first frame: the Overall figure and the three kinds' tiles fill a phone's first screen. */
-const FIRST_SCREEN = 2;
+/**
+ * The sections drawn with the screen's first frame: the Overall figure, the three kinds' tiles and
+ * the kinds by spot fill a phone's first screen (the screen slides in while the rest is drawn).
+ */
+const FIRST_SCREEN = 3;
 
 function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
   // Top to bottom; those below the first screen are drawn a frame apart.
