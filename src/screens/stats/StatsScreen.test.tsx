@@ -93,6 +93,8 @@ describe('StatsScreen', () => {
       await sync.upload();
     });
     expect((await overall(page)).textContent).toContain('2 of 2 made');
+    // The sections below follow.
+    await within(await within(page).findByRole('region', { name: 'By start spot' })).findByText('Left wing: 1 of 1 made (100 %)');
     await within(page).findByText(/1 throw is not on your account yet\. The service did not take it: “This entry is dated in the future\.” It stays on this phone/);
   });
 
@@ -205,8 +207,8 @@ describe('StatsScreen', () => {
       seen.push(regions());
     }
     const all = ['Overall', statsText.kinds, statsText.kindsBySpot, statsText.kindsByDay, statsText.testWeeks, statsText.byDay, 'By start spot', 'By dribbles', 'By shot', 'Last deals'];
-    // The first screen's three at once, then one a frame.
-    expect(seen).toEqual(all.slice(2).map((_, i) => all.slice(0, i + 3)));
+    // The first screen's two at once, then one a frame.
+    expect(seen).toEqual(all.slice(1).map((_, i) => all.slice(0, i + 2)));
   });
 
   it('puts the last day beside the best one, and lists the days with their best spot', async () => {

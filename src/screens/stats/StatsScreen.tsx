@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { UnfinishedTests } from '../../game/UnfinishedTests';
 import type { ShotStats } from '../../game/shotStats';
@@ -90,15 +90,15 @@ function Overall({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
 }
 
 /**
- * The sections drawn with the screen's first frame: the Overall figure, the three kinds' tiles and
- * the kinds by spot fill a phone's first screen (the screen slides in while the rest is drawn).
+ * How many sections below the Overall figure are drawn with the screen's first frame: with the
+ * three kinds' tiles it fills a phone's first screen; the rest come a frame apart while the screen
+ * slides in.
  */
-const FIRST_SCREEN = 3;
+const FIRST_SCREEN = 1;
 
-function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
-  // Top to bottom; those below the first screen are drawn a frame apart.
+/** Everything below the Overall figure, top to bottom. */
+const Sections = memo(function Sections({ stats, unfinished }: { stats: ShotStats; unfinished: ReadonlySet<string> }) {
   const sections = [
-    () => <Overall stats={stats} log={log} />,
     () => <KindTiles stats={stats} unfinishedTests={unfinished.size} />,
     () => <KindTable stats={stats} by="spot" />,
     () => <KindTable stats={stats} by="day" />,
@@ -125,11 +125,18 @@ function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogMod
     ),
   ];
   const drawn = useDrawnInTurns(sections.length, FIRST_SCREEN);
+  return sections.slice(0, drawn).map((section, i) => <Fragment key={i}>{section()}</Fragment>);
+});
+
+function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
+  // New figures (a pull, the phone's own taking over from the service's) reach the sections below
+  // in a render React can interrupt, a few milliseconds at a time: the whole column at once held a
+  // slow phone for tens of milliseconds. The Overall figure follows at once.
+  const later = useDeferredValue(stats);
   return (
     <div className={styles.scroll}>
-      {sections.slice(0, drawn).map((section, i) => (
-        <Fragment key={i}>{section()}</Fragment>
-      ))}
+      <Overall stats={stats} log={log} />
+      <Sections stats={later} unfinished={unfinished} />
     </div>
   );
 }
