@@ -11,6 +11,7 @@ import { serviceSettings } from './http/serviceSettings';
 import type { ServiceOptions, ServiceSettings } from './http/serviceSettings';
 import { AttemptLimiter } from './limits/AttemptLimiter';
 import { HashBudget } from './limits/HashBudget';
+import { LoginCounter } from './limits/LoginCounter';
 import { LoginThrottle } from './limits/LoginThrottle';
 import { PasswordHasher } from './limits/PasswordHasher';
 import { createMailer } from './reset/createMailer';
@@ -62,6 +63,7 @@ async function serviceContext(settings: ServiceSettings, siteUrl: () => string):
       throttle: new LoginThrottle(db, 'login', limits.freeFailures, limits.firstDelayMs, limits.maxDelayMs, now),
       perAddress: new AttemptLimiter(db, 'login address', limits.perAddress, limits.windowMs, now),
       perAccount: new AttemptLimiter(db, 'login account', limits.perAccount, limits.windowMs, now),
+      counter: new LoginCounter(db),
     },
     hasher,
     resets,

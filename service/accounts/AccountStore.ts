@@ -33,6 +33,14 @@ export const MAX_SESSIONS = 20;
 const USER_COLUMNS =
   'id, username, email, password_hash, first_name, last_name, display_name, is_social, social_type, social_id, social_token, registered';
 
+const BY_NAME = '(username = ? AND username_key IS NULL) OR username_key = ? ORDER BY CASE WHEN username_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1';
+const BY_EMAIL = `(email = ? AND email_key IS NULL AND unverified_email_key IS NULL) OR email_key = ?
+  ORDER BY CASE WHEN email_key IS NULL THEN 0 ELSE 1 END, id LIMIT 1`;
+
+function lookup(where: string, params: SqlValue[]): { sql: string; params: SqlValue[] } {
+  return { sql: `SELECT ${USER_COLUMNS} FROM users WHERE ${where}`, params };
+}
+
 /** Cookies and nonces are kept only as hashes: a copy of the database opens no account. */
 function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
@@ -45,6 +53,14 @@ export const PURGE_SQL = {
   pendingAnswers: 'DELETE FROM pending_answers WHERE expires_at <= ?',
   limits: 'DELETE FROM limit_counters WHERE expires_at <= ?',
 } as const;
+
+/**
+ * On PostgreSQL a sign-in holds its address's and account's counters to the end of one call
+ * (`LoginCounter`), taking one while it holds the other: a sweep that waited on a row while
+ * holding another could deadlock with it. Rows in use are left to the next sweep.
+ */
+const PURGE_LIMITS_POSTGRES = `DELETE FROM limit_counters WHERE (kind, subject) IN
+  (SELECT kind, subject FROM limit_counters WHERE expires_at <= ? FOR UPDATE SKIP LOCKED)`;
 
 /**
  * The service's accounts, sessions, nonces and outgoing mail, in the SQLite or PostgreSQL
@@ -67,8 +83,9 @@ export class AccountStore {
     this.challenges = new ChallengeTable(db);
   }
 
-  private async user(sql: string, params: SqlValue[]): Promise<UserRow | undefined> {
-    return (await this.db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${sql}`, params))[0];
+  private async user(where: string, params: SqlValue[]): Promise<UserRow | undefined> {
+    const { sql } = lookup(where, params);
+    return (await this.db.all<UserRow>(sql, params, { prepared: true }))[0];
   }
 
   findUserById(id: number): Promise<UserRow | undefined> {
@@ -76,20 +93,27 @@ export class AccountStore {
   }
 
   /** A user name, or an email address when the text holds an "@"; compared in folded form. */
-  findUserByLogin(login: string): Promise<UserRow | undefined> {
-    return login.includes('@') ? this.findUserByEmail(login) : this.findUserByName(login);
+  async findUserByLogin(login: string): Promise<UserRow | undefined> {
+    const { sql, params } = AccountStore.loginLookup(login);
+    return (await this.db.all<UserRow>(sql, params, { prepared: true }))[0];
   }
 
-  /** A name left out of the folded index by an upgrade is found by its exact text first. */
-  async findUserByName(username: string): Promise<UserRow | undefined> {
-    return (await this.user('username = ? AND username_key IS NULL', [username])) ?? this.user('username_key = ?', [loginKey(username)]);
+  /**
+   * The statement `findUserByLogin` runs, for a statement that looks the account up on the way.
+   * A name or address left out of the folded index by an upgrade is found by its exact text
+   * first; one statement finds either form, as every sign-in, refused ones included, looks its
+   * name up.
+   */
+  static loginLookup(login: string): { sql: string; params: SqlValue[] } {
+    return login.includes('@') ? lookup(BY_EMAIL, [login, loginKey(login)]) : lookup(BY_NAME, [login, loginKey(login)]);
   }
 
-  async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    return (
-      (await this.user('email = ? AND email_key IS NULL AND unverified_email_key IS NULL', [email])) ??
-      this.user('email_key = ?', [loginKey(email)])
-    );
+  findUserByName(username: string): Promise<UserRow | undefined> {
+    return this.user(BY_NAME, [username, loginKey(username)]);
+  }
+
+  findUserByEmail(email: string): Promise<UserRow | undefined> {
+    return this.user(BY_EMAIL, [email, loginKey(email)]);
   }
 
   findUserBySocial(socialType: string, socialId: string): Promise<UserRow | undefined> {
@@ -179,6 +203,7 @@ export class AccountStore {
     const [user] = await this.db.all<UserRow>(
       `SELECT ${columns} FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.cookie_hash = ? AND sessions.expires_at > ?`,
       [digest(cookie), this.now()],
+      { prepared: true },
     );
     return user;
   }
@@ -198,7 +223,9 @@ export class AccountStore {
   async purgeExpired(): Promise<number> {
     const now = this.now();
     let removed = 0;
-    for (const sql of Object.values(PURGE_SQL)) removed += await this.db.run(sql, [now]);
+    for (const [table, sql] of Object.entries(PURGE_SQL)) {
+      removed += await this.db.run(table === 'limits' && this.db.dialect === 'postgres' ? PURGE_LIMITS_POSTGRES : sql, [now]);
+    }
     return removed;
   }
 

@@ -1,6 +1,7 @@
 import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccountStore, UserRow } from './AccountStore';
+import { AccountStore } from './AccountStore';
+import type { UserRow } from './AccountStore';
 import type { AttemptLimiter } from '../limits/AttemptLimiter';
 import { UniqueViolation } from '../db/UniqueViolation';
 import type { DeviceTokens } from './DeviceTokens';
@@ -126,17 +127,26 @@ export async function apiRoutes(
     });
     // No account has a longer one; refused before anything is looked up or hashed.
     if (!passwordRule.fitsLogin(body.password)) throw new Refusal(400, passwordRule.messages.loginLong);
-    const user = await store.findUserByLogin(body.username);
+    const address = clientAddress(request.ip);
     const token = (request.body as Record<string, unknown> | undefined)?.['device_token'];
-    // A token that cannot be read only leaves the device untrusted; it never refuses the login.
-    const device = user && typeof token === 'string' ? deviceTokens.deviceOf(token, user.id, user.password_hash) : undefined;
     // The database's limits first: a refusal there costs no hash and holds no hashing place. The
     // attempt counts as a failure from here on, so a refusal by the hashing budget counts too.
-    const attempt = await loginAttempts.start({ userId: user?.id, login: body.username, device, address: clientAddress(request.ip) });
+    // Without a token the account is looked up in the same round trip as the count.
+    let user: UserRow | undefined;
+    let device: string | undefined;
+    let attempt: { succeeded(): Promise<void> };
+    if (typeof token === 'string') {
+      user = await store.findUserByLogin(body.username);
+      // A token that cannot be read only leaves the device untrusted; it never refuses the login.
+      device = user ? deviceTokens.deviceOf(token, user.id, user.password_hash) : undefined;
+      attempt = await loginAttempts.start({ userId: user?.id, login: body.username, device, address });
+    } else {
+      ({ user, ...attempt } = await loginAttempts.startFinding<UserRow>(AccountStore.loginLookup(body.username), { login: body.username, address }));
+    }
     // No such user, an account without a password and a wrong password all cost one hash and
     // get one answer.
     const checkedHash = user?.password_hash;
-    const place = { account: LoginAttempts.subject(user?.id, body.username), address: clientAddress(request.ip), trusted: device !== undefined };
+    const place = { account: LoginAttempts.subject(user?.id, body.username), address, trusted: device !== undefined };
     const matches = await hasher.verify(body.password, checkedHash, place);
     // The account may have been deleted, replaced or given a new password while the hash ran.
     const cookie = matches ? await store.createSessionIfUnchanged(user!.id, checkedHash!) : undefined;

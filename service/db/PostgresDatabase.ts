@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { SqlDatabase, SqlExecutor, SqlValue } from './SqlDatabase';
+import type { SqlDatabase, SqlExecutor, SqlValue, StatementOptions } from './SqlDatabase';
 import { UniqueViolation } from './UniqueViolation';
 
 const INT8 = 20;
@@ -11,9 +11,19 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-async function rowsOf<T>(client: pg.Pool | pg.PoolClient, sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+/** The prepared statements' names and texts, one per statement: each connection prepares a name the first time it runs it. */
+const prepared = new Map<string, { name: string; text: string }>();
+
+function preparedStatement(sql: string): { name: string; text: string } {
+  let statement = prepared.get(sql);
+  if (!statement) prepared.set(sql, (statement = { name: `trevanto_${prepared.size + 1}`, text: numbered(sql) }));
+  return statement;
+}
+
+async function rowsOf<T>(client: pg.Pool | pg.PoolClient, sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<pg.QueryResult> {
+  const statement = options?.prepared ? preparedStatement(sql) : { text: numbered(sql) };
   try {
-    return await client.query<T & pg.QueryResultRow>(numbered(sql), params as SqlValue[]);
+    return await client.query<T & pg.QueryResultRow>({ ...statement, values: params as SqlValue[] });
   } catch (error) {
     throw UniqueViolation.wrap(error);
   }
@@ -21,7 +31,7 @@ async function rowsOf<T>(client: pg.Pool | pg.PoolClient, sql: string, params: r
 
 function executor(client: pg.Pool | pg.PoolClient): SqlExecutor {
   return {
-    all: async <T>(sql: string, params: readonly SqlValue[] = []) => (await rowsOf<T>(client, sql, params)).rows as T[],
+    all: async <T>(sql: string, params: readonly SqlValue[] = [], options?: StatementOptions) => (await rowsOf<T>(client, sql, params, options)).rows as T[],
     run: async (sql: string, params: readonly SqlValue[] = []) => (await rowsOf(client, sql, params)).rowCount ?? 0,
   };
 }
@@ -44,8 +54,8 @@ export class PostgresDatabase implements SqlDatabase {
     this.outside = executor(this.pool);
   }
 
-  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.outside.all<T>(sql, params);
+  all<T>(sql: string, params?: readonly SqlValue[], options?: StatementOptions): Promise<T[]> {
+    return this.outside.all<T>(sql, params, options);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {

@@ -1,6 +1,16 @@
 /** A value a statement takes: text, a number, or SQL NULL. */
 export type SqlValue = string | number | null;
 
+export interface StatementOptions {
+  /**
+   * A statement of fixed text that runs for most requests: PostgreSQL keeps it parsed and planned
+   * on each connection, which halves its cost there (SQLite keeps every statement prepared).
+   * Only for statements that name their columns, so that a column added by a newer build's
+   * migration never changes what a prepared one returns.
+   */
+  prepared?: boolean;
+}
+
 /**
  * Runs statements written once for both engines: `?` placeholders, and only SQL that SQLite and
  * PostgreSQL read alike (`RETURNING`, `ON CONFLICT … DO UPDATE`, `IS NOT DISTINCT FROM`, CASE
@@ -8,7 +18,7 @@ export type SqlValue = string | number | null;
  */
 export interface SqlExecutor {
   /** The rows a statement returns (a SELECT, or a write with RETURNING). */
-  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  all<T>(sql: string, params?: readonly SqlValue[], options?: StatementOptions): Promise<T[]>;
   /** How many rows a write changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
 }

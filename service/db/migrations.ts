@@ -10,6 +10,7 @@ import { SHOT_AGGREGATE_TABLES, SHOT_COLD_INDEX } from '../shotLog/ShotAggregate
 import { backfillAggregates } from '../shotLog/backfillAggregates';
 import { SHARE_LINK_TABLES } from '../sharing/ShareLinks';
 import { TEAM_TABLES } from '../teams/Teams';
+import { LOGIN_COUNT_FUNCTION } from '../limits/LoginCounter';
 
 /**
  * One step of the schema, applied once per database, in order, inside one transaction. A new
@@ -162,6 +163,14 @@ export const migrations: readonly Migration[] = [
     name: "each cell's cold shot found by an index, not a walk of the cell's throws",
     async up(tx, dialect) {
       await runAll(tx, dialect, [SHOT_COLD_INDEX]);
+    },
+  },
+  {
+    version: 10,
+    name: 'a sign-in attempt counted under all its limits in one call on PostgreSQL',
+    async up(tx, dialect) {
+      // SQLite runs the same statements one by one: they cost no round trip there.
+      if (dialect === 'postgres') await tx.run(LOGIN_COUNT_FUNCTION);
     },
   },
 ];

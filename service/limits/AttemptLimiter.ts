@@ -9,10 +9,10 @@ import type { SqlDatabase } from '../db/SqlDatabase';
 export class AttemptLimiter {
   constructor(
     private readonly db: SqlDatabase,
-    private readonly kind: string,
-    private readonly maxAttempts: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    readonly kind: string,
+    readonly maxAttempts: number,
+    readonly windowMs: number,
+    readonly now: () => number = Date.now,
   ) {}
 
   /** Counts an attempt in one statement: 0 when counted, otherwise the milliseconds until the window ends. */

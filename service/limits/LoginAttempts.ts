@@ -1,5 +1,6 @@
 import type { AttemptLimiter } from './AttemptLimiter';
 import { loginKey } from '../accounts/loginKey';
+import type { Counted, CountedFound, LoginCounter, SqlPart } from './LoginCounter';
 import type { LoginThrottle } from './LoginThrottle';
 import { Refusal } from '../http/Refusal';
 
@@ -13,6 +14,8 @@ export interface LoginLimits {
   perAddress: AttemptLimiter;
   /** Failures per account from every address together: a ceiling far above the throttle's. */
   perAccount: AttemptLimiter;
+  /** Counts an attempt under all of them at once. */
+  counter: LoginCounter;
 }
 
 /**
@@ -31,7 +34,7 @@ export class LoginAttempts {
    * Forgets every failure counted against the account, from any address and on any device, on
    * every instance: after a new password, none of them counts. The addresses' own ceilings stay.
    */
-  static async forgetAccount(limits: LoginLimits, userId: number): Promise<void> {
+  static async forgetAccount(limits: Pick<LoginLimits, 'throttle' | 'perAccount'>, userId: number): Promise<void> {
     const subject = LoginAttempts.subject(userId, '');
     await limits.throttle.resetPrefix(`${subject} from `);
     await limits.throttle.resetPrefix(`device ${userId} `);
@@ -56,25 +59,37 @@ export class LoginAttempts {
     const subject = LoginAttempts.subject(userId, attempt.login);
     const key = device ? `device ${userId} ${device}` : `${subject} from ${address}`;
     // The ceilings first: they can give a place back, the throttle cannot.
-    const ceilings: [AttemptLimiter, string][] = device ? [] : [[this.limits.perAddress, address], [this.limits.perAccount, subject]];
-    const taken: [AttemptLimiter, string][] = [];
-    const refuse = async (waitMs: number): Promise<never> => {
-      for (const [limiter, k] of taken) await limiter.forgive(k);
-      throw new Refusal(429, LoginAttempts.refusal, Math.ceil(waitMs / 1000));
-    };
-    for (const [limiter, k] of ceilings) {
-      const wait = await limiter.reserve(k);
-      if (wait > 0) await refuse(wait);
-      taken.push([limiter, k]);
-    }
-    const wait = await this.limits.throttle.reserve(key);
-    if (wait > 0) await refuse(wait);
+    const ceilings: Counted<AttemptLimiter>[] = device ? [] : [[this.limits.perAddress, address], [this.limits.perAccount, subject]];
+    const wait = await this.limits.counter.reserve(ceilings, [this.limits.throttle, key]);
+    if (wait > 0) throw new Refusal(429, LoginAttempts.refusal, Math.ceil(wait / 1000));
+    return this.started(ceilings, key);
+  }
+
+  /**
+   * `start` for a device without a token, with the account looked up by `lookup` (a SELECT of
+   * the row a login text names) in the same round trip: what a flood of refused sign-ins costs.
+   */
+  async startFinding<T extends { id: number }>(
+    lookup: SqlPart,
+    attempt: { login: string; address: string },
+  ): Promise<{ user: T | undefined; succeeded(): Promise<void> }> {
+    const { address } = attempt;
+    // The keys `start` makes from the account's id, or from the login text for none.
+    const subject = { found: 'account ', missing: LoginAttempts.subject(undefined, attempt.login), after: '' };
+    const ceilings: CountedFound<AttemptLimiter>[] = [[this.limits.perAddress, address], [this.limits.perAccount, subject]];
+    const { found, wait } = await this.limits.counter.reserveFinding<T>(lookup, ceilings, [this.limits.throttle, { ...subject, after: ` from ${address}` }]);
+    if (wait > 0) throw new Refusal(429, LoginAttempts.refusal, Math.ceil(wait / 1000));
+    const accountKey = LoginAttempts.subject(found?.id, attempt.login);
+    return { user: found, ...this.started([[this.limits.perAddress, address], [this.limits.perAccount, accountKey]], `${accountKey} from ${address}`) };
+  }
+
+  private started(ceilings: readonly Counted<AttemptLimiter>[], key: string): { succeeded(): Promise<void> } {
     return {
       // A success forgets the failures counted under its own key only: the owner's device
       // signing in forgives nothing that strangers did.
       succeeded: async () => {
         await this.limits.throttle.reset(key);
-        for (const [limiter, k] of taken) await limiter.forgive(k);
+        for (const [limiter, k] of ceilings) await limiter.forgive(k);
       },
     };
   }

@@ -10,11 +10,11 @@ import type { SqlDatabase } from '../db/SqlDatabase';
 export class LoginThrottle {
   constructor(
     private readonly db: SqlDatabase,
-    private readonly kind: string,
-    private readonly freeFailures: number,
-    private readonly firstDelayMs: number,
-    private readonly maxDelayMs: number,
-    private readonly now: () => number = Date.now,
+    readonly kind: string,
+    readonly freeFailures: number,
+    readonly firstDelayMs: number,
+    readonly maxDelayMs: number,
+    readonly now: () => number = Date.now,
   ) {}
 
   /**

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { messages } from '../accounts/apiRoutes';
 import { DeviceTokens } from '../accounts/DeviceTokens';
 import { passwordHash } from './passwordHash';
+import { ENGINES, freshPostgresUrl } from '../testing/testDatabases';
 import type { Answer } from '../testing/testService';
 import { clock, holdPasswordChecks, raw, startTestService, tempDir } from '../testing/testService';
 
@@ -370,5 +371,25 @@ describe('cheap refusals before hashing', () => {
     held.release();
     expect(await owner).toMatchObject({ status: 200 });
     expect((await Promise.all(strangers)).map((a) => a.status)).toEqual([401, 401]);
+  });
+});
+
+describe.each(ENGINES)('sign-ins without a device token on %s', (engine) => {
+  const start = async () =>
+    startTestService(engine === 'postgres' ? { databaseUrl: await freshPostgresUrl(), deviceTokenSecret: 'one device-token secret for every instance' } : {});
+  const counters = async (s: Awaited<ReturnType<typeof start>>) =>
+    (await s.service.store.rows<{ kind: string; subject: string; count: number }>("SELECT kind, subject, count FROM limit_counters WHERE kind LIKE 'login%' ORDER BY kind, subject")).map(
+      (r) => [r.kind, r.subject, Number(r.count)],
+    );
+
+  it('count a failure by any form of the name under the account, and a success forgives just its own', async () => {
+    const s = await start();
+    const id = (await s.register(OWNER)).user_id as number;
+    for (const form of [OWNER.username, OWNER.email, 'ADA', 'Ada@Example.com']) expect(await s.login(form, 'guess')).toMatchObject({ status: 401 });
+    expect(await s.login('Nobody', 'guess')).toMatchObject({ status: 401 });
+    const strangers = [['login', 'login nobody from 127.0.0.1', 1], ['login account', 'login nobody', 1], ['login address', '127.0.0.1', 5]];
+    expect(await counters(s)).toEqual([['login', `account ${id} from 127.0.0.1`, 4], ...strangers.slice(0, 1), ['login account', `account ${id}`, 4], ...strangers.slice(1)]);
+    expect(await s.login(OWNER.email, OWNER.user_pass)).toMatchObject({ status: 200 });
+    expect(await counters(s)).toEqual([...strangers.slice(0, 1), ['login account', `account ${id}`, 4], ...strangers.slice(1)]);
   });
 });

@@ -20,7 +20,7 @@
 // writes each service process's CPU profile there.
 import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,6 +56,7 @@ async function startServiceProcess(extraEnv = {}) {
   child.stdout.resume();
   return {
     api: `http://127.0.0.1:${port}/api/`,
+    pid: child.pid,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
@@ -122,7 +123,48 @@ async function startInstances(env, count) {
   const first = await startServiceProcess(env);
   const rest = await Promise.all(Array.from({ length: count - 1 }, () => startServiceProcess(env)));
   const all = [first, ...rest];
-  return { apis: all.map((i) => i.api), stop: () => Promise.all(all.map((i) => i.stop())) };
+  return { apis: all.map((i) => i.api), pids: all.map((i) => i.pid), stop: () => Promise.all(all.map((i) => i.stop())) };
+}
+
+/** CPU time in ms of a process's or thread's `/proc` stat file (user and system); 0 once it is gone. */
+function cpuMs(statFile) {
+  try {
+    const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** The processes of the PostgreSQL server on `port` (the postmaster and its backends). */
+function postgresPids(port) {
+  const stats = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map((pid) => {
+    try {
+      return { pid, ppid: readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1], cmd: readFileSync(`/proc/${pid}/cmdline`, 'utf8') };
+    } catch {
+      return undefined;
+    }
+  }).filter(Boolean);
+  const postmaster = stats.find((p) => p.cmd.includes('postgres') && p.cmd.split('\0').includes(String(port)));
+  return postmaster ? [postmaster.pid, ...stats.filter((p) => p.ppid === postmaster.pid).map((p) => p.pid)] : [];
+}
+
+/**
+ * The CPU the services' main threads (the event loop: HTTP, statements, limits; not the hashing
+ * threads) and the database server spend from now until the returned function is called, in ms.
+ * Linux only; the database's figure only for the bench's own local server.
+ */
+function cpuMeter(servicePids, databasePort) {
+  const databasePids = databasePort ? postgresPids(databasePort) : [];
+  const read = () => ({
+    service: servicePids.reduce((sum, pid) => sum + cpuMs(`/proc/${pid}/task/${pid}/stat`), 0),
+    database: databasePids.reduce((sum, pid) => sum + cpuMs(`/proc/${pid}/stat`), 0),
+  });
+  const before = read();
+  return () => {
+    const after = read();
+    return { serviceMs: after.service - before.service, databaseMs: databasePort ? after.database - before.database : undefined };
+  };
 }
 
 async function ceilingFlood(env, instances) {
@@ -149,6 +191,7 @@ async function ceilingFlood(env, instances) {
       firstConnection: p * perProcess,
       ms: SECONDS * 1000,
     })).filter((job) => job.connections > 0);
+    const meter = cpuMeter(service.pids, env.DATABASE_URL && !process.env.DATABASE_URL_TEST ? new URL(env.DATABASE_URL).port : undefined);
     const flooding = inProcesses(floodJobs);
     const [ownerDuring, otherDuring] = await Promise.all([
       loop(SECONDS * 1000, async () => (await login(api, owner)).status === 200),
@@ -158,8 +201,13 @@ async function ceilingFlood(env, instances) {
         return answer.status === 200;
       }),
     ]);
-    const floodPerSecond = Number(((await flooding).reduce((sum, r) => sum + r.sent, 0) / SECONDS).toFixed(0));
-    return { ceilingFull, floodPerSecond, ownerDuring, otherAlone, otherDuring, otherP50Ratio: Number((otherDuring.p50Ms / otherAlone.p50Ms).toFixed(2)) };
+    const sent = (await flooding).reduce((sum, r) => sum + r.sent, 0);
+    const cpu = meter();
+    const floodPerSecond = Number((sent / SECONDS).toFixed(0));
+    // Per refusal: the owner's and the other player's few sign-ins are in it too, but their hashes are not.
+    const perRefusalUs = (ms) => (ms === undefined ? undefined : Number(((ms * 1000) / Math.max(1, sent)).toFixed(0)));
+    const cpuPerRefusal = { serviceUs: perRefusalUs(cpu.serviceMs), databaseUs: perRefusalUs(cpu.databaseMs) };
+    return { ceilingFull, floodPerSecond, cpuPerRefusal, ownerDuring, otherAlone, otherDuring, otherP50Ratio: Number((otherDuring.p50Ms / otherAlone.p50Ms).toFixed(2)) };
   } finally {
     await service.stop();
   }
@@ -271,7 +319,9 @@ try {
     if (ceiling) console.log(
       `${engine}, ceiling flood on ${instances} instance(s) (${ceiling.floodPerSecond} requests/s, ceiling full: ${ceiling.ceilingFull}): owner's device-token sign-ins ${ceiling.ownerDuring.successPercent} % ` +
         `of ${ceiling.ownerDuring.tries}; another player's ${ceiling.otherDuring.successPercent} % of ${ceiling.otherDuring.tries}, ` +
-        `p50 ${ceiling.otherDuring.p50Ms} ms against ${ceiling.otherAlone.p50Ms} ms alone (${ceiling.otherP50Ratio}x)`,
+        `p50 ${ceiling.otherDuring.p50Ms} ms against ${ceiling.otherAlone.p50Ms} ms alone (${ceiling.otherP50Ratio}x); ` +
+        `CPU per refusal: ${ceiling.cpuPerRefusal.serviceUs} µs on the services' event loops` +
+        `${ceiling.cpuPerRefusal.databaseUs === undefined ? '' : `, ${ceiling.cpuPerRefusal.databaseUs} µs in PostgreSQL`}`,
     );
     const instance = phases.has('reset') ? await startServiceProcess(await env()) : undefined;
     const reset = instance ? await resetTiming(instance.api).finally(() => instance.stop()) : undefined;
@@ -295,6 +345,8 @@ const figures = Object.entries(results).flatMap(([engine, { ceiling, reset, uplo
   { name: `${engine}, ceiling flood: owner's device-token sign-ins that succeed`, value: ceiling.ownerDuring.successPercent, unit: '%', goal: { min: 99 } },
   { name: `${engine}, ceiling flood: another player's sign-ins that succeed`, value: ceiling.otherDuring.successPercent, unit: '%', goal: { min: 95 } },
   { name: `${engine}, ceiling flood: another player's p50 / alone`, value: ceiling.otherP50Ratio, unit: '', goal: { max: 3 } },
+  { name: `${engine}, ceiling flood: CPU per refusal, services' event loops`, value: ceiling.cpuPerRefusal.serviceUs, unit: 'µs', goal: null },
+  ...(ceiling.cpuPerRefusal.databaseUs === undefined ? [] : [{ name: `${engine}, ceiling flood: CPU per refusal, PostgreSQL`, value: ceiling.cpuPerRefusal.databaseUs, unit: 'µs', goal: null }]),
   ] : []),
   ...(reset ? [
   { name: `${engine}, reset request, known vs unknown name, median difference`, value: reset.differenceMs, unit: 'ms', goal: { max: 0.2 } },
