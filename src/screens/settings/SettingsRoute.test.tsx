@@ -38,13 +38,7 @@ import { FakeSpeech } from '../../platform/speech/FakeSpeech';
 
 const packList = readFileSync('public/assets/type_of_pack.json', 'utf8');
 /** Runs everything a tap set going, the animations and the screen transitions on the fake clock included. */
-/** Runs the timers and frames until none is left: the page draws its parts a frame apart, each asking for the next. */
-const settle = async () => {
-  for (let turn = 0; turn < 10; turn++) {
-    await act(() => vi.runAllTimersAsync());
-    if (vi.getTimerCount() === 0) return;
-  }
-};
+const settle = () => act(() => vi.runAllTimersAsync());
 const stubRoute = (name: string) => () => ({ name, build: () => <main aria-label={name} /> });
 
 let fakes: FakePlatform;

@@ -11,7 +11,6 @@ import { Constants } from '../../kit/dialogs/Constants';
 import { E } from '../../kit/dialogs/E';
 import { ActivityIndicator } from '../../kit/layout/ActivityIndicator';
 import { OnOffToggle } from '../../kit/layout/OnOffToggle';
-import { useDrawnInTurns } from '../../kit/layout/useDrawnInTurns';
 import { ScrollableTemplate } from '../../kit/layout/ScrollableTemplate';
 import { AudioCaches } from '../../media/AudioCaches';
 import { useNavigator } from '../../shell/NavigatorContext';
@@ -39,9 +38,6 @@ import { ShotClockChoice } from './ShotClockChoice';
 import { signedInText } from './signedInText';
 import { useAccountDeletion } from './useAccountDeletion';
 import styles from './SettingsRoute.module.css';
-
-/** The page's parts: the first screen (the rules and the packs), the choices, the links and the account. */
-const PARTS = 3;
 
 /** Whether the stored user record is a social account's; a damaged record counts as not. */
 function isSocialAccount(): boolean {
@@ -77,7 +73,6 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
   const [packList, setPackList] = useState<readonly Pack[]>([]);
   const [self] = useState(() => navigator.top);
   const deletion = useAccountDeletion({ isSocial, socialAccounts });
-  const drawn = useDrawnInTurns(PARTS, 1);
 
   useEffect(() => {
     let live = true;
@@ -152,9 +147,7 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     );
   };
 
-  // The page in three parts, top to bottom: the first screen's with the tap that opens it, the
-  // others a frame apart (all at once held a slow phone's tap for over 50 ms).
-  const top: ReactElement[] = [
+  const slivers: ReactElement[] = [
     E(<LinkRow key="rules" label="Rules" onClick={() => void navigator.push(routes.rules())} />).sliver,
     E(<Divider key="d1" />).sliver,
     E(<MarkdownText key="explanation" text={explanation} className={styles.explanation} />).sliver,
@@ -168,8 +161,6 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
         <ChallengeChoices />
       </div>,
     ).sliver,
-  ];
-  const choices: ReactElement[] = [
     E(<DealModeChoice key="dealMode" value={settings.dealMode} onChoose={setDealMode} />).sliver,
     E(<Divider key="d2" />).sliver,
     E(
@@ -213,8 +204,6 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
         ]
       : []),
     E(<Divider key="d3h" />).sliver,
-  ];
-  const links: ReactElement[] = [
     E(<LinkRow key="stats" label="My shooting" onClick={() => void navigator.push(routes.stats())} />).sliver,
     E(<Divider key="d3s" />).sliver,
     E(<LinkRow key="share" label="Share my shooting" onClick={() => void navigator.push(routes.share())} />).sliver,
@@ -246,7 +235,6 @@ export function SettingsRoute({ socialAccounts = firebaseAccounts }: Props) {
     ).sliver,
     E(<div key="end" className={styles.end} />).sliver,
   ];
-  const slivers = [top, choices, links].slice(0, drawn).flat();
 
   return (
     <>
