@@ -61,7 +61,11 @@ async function phoneSignedIn(browser: Browser, account: Account, before?: (page:
 }
 
 
-/** The account's entries in the phone's log, read from its IndexedDB. */
+/**
+ * The account's entries in the phone's log, read from its IndexedDB: its own under the `byAccount`
+ * index, and an older build's it took over where they lie (every row it has moved aside, once
+ * the adoption names it their owner).
+ */
 function storedOf(page: Page, account: string): Promise<number> {
   return page.evaluate(
     (account) =>
@@ -70,10 +74,14 @@ function storedOf(page: Page, account: string): Promise<number> {
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
-          const count = db.transaction('entries').objectStore('entries').index('byAccount').count(IDBKeyRange.bound([account], [account, []]));
-          count.onsuccess = () => {
+          const tx = db.transaction(['entries', 'oldEntries', 'meta']);
+          const own = tx.objectStore('entries').index('byAccount').count(IDBKeyRange.bound([account], [account, []]));
+          const adoption = tx.objectStore('meta').get('adopted');
+          const old = tx.objectStore('oldEntries').count();
+          tx.oncomplete = () => {
             db.close();
-            resolve(count.result);
+            const adopted = (adoption.result as { owner?: string; store?: string } | undefined);
+            resolve(own.result + (adopted?.owner === account && adopted.store === 'oldEntries' ? old.result : 0));
           };
         };
       }),

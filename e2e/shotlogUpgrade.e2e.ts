@@ -88,7 +88,8 @@ async function onDisk(page: Page) {
 }
 
 test('a throw made while a long log is taken over after an update survives the tab closed at once, and the take-over goes on after', async ({ page, request }) => {
-  await seedVersionOneLog(page, 60_000);
+  // Long enough that the take-over (now the tallies' rebuild alone, a few seconds a year) still runs at the first throw.
+  await seedVersionOneLog(page, 300_000);
   await signedInOnPost(page, request);
   await seedPreferences(page, { _settingTrackShots: true });
   const cdp = await start(page);
@@ -108,7 +109,7 @@ test('a throw made while a long log is taken over after an update survives the t
   await again.getByRole('main', { name: 'Home' }).getByRole('button', { name: 'Settings' }).click();
   await again.getByRole('button', { name: 'My shooting', exact: true }).click();
   const stats = again.getByRole('main', { name: 'My shooting' });
-  await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^30001 of 60001 made/, { timeout: 120_000 });
+  await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^150001 of 300001 made/, { timeout: 120_000 });
 });
 
 test('a tab left open across an upgrade by a newer build keeps every throw, says so in words, and loses nothing when closed', async ({ page, request }) => {

@@ -2,6 +2,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { versionOneShotLog } from '../testing/versionOneShotLog';
 import { describe, expect, it } from 'vitest';
 import { shotCounting, shotCountOf } from '../../game/shotCounting';
+import { exportShotLogCsv } from '../../game/exportShotLogCsv';
 import type { ShotLogEntry } from '../../game/ShotLogEntry';
 import { RecordingTelemetry } from '../testing/fakePlatform';
 import { entryId, isEntryId } from './entryId';
@@ -101,24 +102,45 @@ async function talliesAndRebuild(factory: IDBFactory, ...accounts: string[]) {
   return { kept: kept.flat(), rebuilt: rebuilt.flat() };
 }
 
-/** A factory whose databases abort their `at`-th walk over the entries at once, as a tab closed midway would. */
-function closedMidway(factory: IDBFactory, at: number): IDBFactory {
-  let walks = 0;
-  const opened: IDBDatabase[] = [];
-  return watchedOpens(factory, opened, [], (names, tx) => {
-    if (names.includes('outbox') && names.includes('entries') && ++walks === at) tx.abort();
+/** A factory whose databases abort at once the `at`-th transaction `which` picks, as a tab closed midway would. */
+function closedMidway(factory: IDBFactory, at: number, which: (names: string[], tx: IDBTransaction) => boolean): IDBFactory {
+  let seen = 0;
+  return watchedOpens(factory, [], [], (names, tx) => {
+    if (which(names, tx) && ++seen === at) tx.abort();
   });
 }
 
-/** Every entry of the database as stored, whoever owns it. */
-async function storedEntries(factory: IDBFactory): Promise<{ id: string; account?: string }[]> {
+/** The take-over's transactions: the owner's claim (the meta record alone), and the tallies' walk over the entries. */
+const claim = (names: string[], tx: IDBTransaction) => tx.mode === 'readwrite' && names.join() === 'meta';
+const tallyWalk = (names: string[], tx: IDBTransaction) => tx.mode === 'readwrite' && names.includes('entries') && names.includes('tallies') && !names.includes('outbox');
+
+/** A log of an earlier version as its build left it: the stores that version has, then `build` in the same upgrade. */
+async function earlierLog(factory: IDBFactory, version: number, build: (tx: IDBTransaction) => void): Promise<void> {
+  const stores = ['entries', 'tallies', 'meta', 'outbox', 'undone', 'setAside'].slice(0, [1, 3, 5, 6][version - 1]);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(SHOT_LOG_DB, version);
+    request.onupgradeneeded = () => {
+      const made = request.result;
+      for (const name of stores) if (!made.objectStoreNames.contains(name)) made.createObjectStore(name);
+      const entries = request.transaction!.objectStore('entries');
+      if (version >= 2 && !entries.indexNames.contains('byAccount')) entries.createIndex('byAccount', ['account', 'id']);
+      build(request.transaction!);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+}
+
+/** Every entry of the database as stored in `store`, whoever owns it (a version 1 log's are moved aside whole). */
+async function storedEntries(factory: IDBFactory, store = 'entries'): Promise<{ id: string; account?: string }[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(SHOT_LOG_DB);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
   const rows = await new Promise<unknown[]>((resolve) => {
-    const read = db.transaction('entries').objectStore('entries').getAll();
+    const read = db.transaction(store).objectStore(store).getAll();
     read.onsuccess = () => resolve(read.result);
   });
   db.close();
@@ -300,29 +322,32 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(await log.readTallies('second', shotCounting)).toEqual([]);
   });
 
-  // Five old entries, two a batch: ids are given in three transactions, owners in three more.
+  // Five old entries, two a batch: the owner is claimed in one transaction, the tallies counted in three.
   it.each([
-    { case: 'ids', at: 2, moved: 2, owned: 0, resumer: 'first' },
-    { case: 'owners', at: 5, moved: 5, owned: 2, resumer: 'second' },
-    { case: 'tallies', at: 8, moved: 5, owned: 5, resumer: 'second' },
-  ])('a tab closed midway through the $case keeps what its batches did, and the next start finishes it, nothing twice', async ({ at, moved, owned, resumer }) => {
+    { case: "the owner's claim", which: claim, at: 1, owner: 'second' },
+    { case: "the tallies' walk", which: tallyWalk, at: 2, owner: 'first' },
+  ])('a tab closed midway through $case leaves the entries as they were, and the next start finishes it, nothing twice', async ({ which, at, owner }) => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
     await versionOneShotLog(factory, old);
     const telemetry = new RecordingTelemetry();
-    await expect(new IndexedDbShotLog(closedMidway(factory, at), IDBKeyRange, telemetry, 2).adopt('first', shotCounting)).rejects.toThrow();
-    const left = await storedEntries(factory);
-    expect(left.filter((row) => isEntryId(row.id))).toHaveLength(moved);
-    expect(left.filter((row) => row.account === 'first')).toHaveLength(owned);
+    await expect(new IndexedDbShotLog(closedMidway(factory, at, which), IDBKeyRange, telemetry, 2).adopt('first', shotCounting)).rejects.toThrow();
 
-    // The next start goes on; the old entries stay with the account that began taking them.
+    // The next start goes on; the old entries stay with the account that claimed them, if any did.
     const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
-    await log.adopt(resumer, shotCounting);
-    const all = await storedEntries(factory);
-    expect(all.map(({ id: _, ...row }) => row)).toEqual(old.map(({ id: _, ...row }) => ({ ...row, account: 'first' })));
-    expect(all.every((row) => isEntryId(row.id))).toBe(true);
-    expect(await log.readOutbox('first', 10)).toEqual(await entriesOf(log, 'first'));
-    const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
+    await log.adopt('second', shotCounting);
+    // Taken over where they lie: not one entry rewritten.
+    expect(await storedEntries(factory, 'oldEntries')).toEqual(old);
+    expect(await storedEntries(factory)).toEqual([]);
+    const read = (await entriesOf(log, owner)) as { id: string }[];
+    expect(read.map(({ id: _, ...row }) => row)).toEqual(old.map(({ id: _, ...row }) => ({ ...row, account: owner })));
+    expect(new Set(read.map((row) => row.id)).size).toBe(5);
+    expect(read.every((row) => isEntryId(row.id))).toBe(true);
+    // The same ids on every read, from every connection.
+    expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), owner)).toEqual(read);
+    expect(await log.readOutbox(owner, 10)).toEqual(read);
+    expect(await entriesOf(log, owner === 'first' ? 'second' : 'first')).toEqual([]);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, owner);
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 2, attempts: 5 });
     expect(kept).toEqual(rebuilt);
   });
@@ -334,34 +359,117 @@ describe('IndexedDbShotLog upgrade', () => {
     const telemetry = new RecordingTelemetry();
     const order: string[] = [];
     let walks = 0;
-    // During the rebuild one throw sorts before every entry (the rebuild has walked past it), one after them all;
-    // ids made later sort later, whatever their time.
+    // One throw sorts before every entry (the walk has passed it), two after them all; ids made later sort later, whatever their time.
     const early = entry('first', true, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z')) });
     const thrown = (made: boolean) => entry('first', made, { id: entryId(Date.parse('2030-01-01T10:00:00.000Z')) });
-    let rebuilding = Number.NaN;
     const watched = watchedOpens(factory, [], [], (names, tx) => {
       if (names.includes('setAside')) order.push('write');
-      else if (names.includes('outbox') && names.includes('tallies')) {
+      else if (tallyWalk(names, tx)) {
         order.push('walk');
-        // Thrown while the ids are given, and again in the middle of the rebuild.
         if (++walks === 1) void append(log, thrown(false));
-        if (walks === rebuilding + 2) {
+        if (walks === 2) {
           void append(log, early);
           void append(log, thrown(true));
         }
-      } else if (tx.mode === 'readwrite' && names.join() === 'meta,tallies') {
-        order.push('begin');
-        rebuilding = walks;
-      }
+      } else if (tx.mode === 'readwrite' && names.join() === 'meta,tallies') order.push('begin');
     });
     const log = new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2);
     await log.adopt('first', shotCounting);
     // Each throw went in right after the batch it was made in, not after the whole take-over.
-    expect(order.slice(0, 2)).toEqual(['walk', 'write']);
-    const begun = order.indexOf('begin');
-    expect(order.slice(begun, begun + 5)).toEqual(['begin', 'walk', 'walk', 'write', 'walk']);
+    expect(order.slice(0, 5)).toEqual(['begin', 'walk', 'write', 'walk', 'write']);
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'first');
     expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 4, attempts: 8 });
+    expect(kept).toEqual(rebuilt);
+    expect(telemetry.errors).toEqual([]);
+  });
+
+  it("counts once a throw another tab writes between a round's read and its count, and not one it takes back meanwhile", async () => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneShotLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const other = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await other.readCursor('first');
+    // In the round that reads the new entries.
+    const [kept, undone] = [true, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
+    await append(other, undone!);
+    let rounds = 0;
+    const writes: Promise<unknown>[] = [];
+    const watched = watchedOpens(factory, [], [], (names, tx) => {
+      // The fourth round is the first over the new entries, once the three over the old ones are done.
+      if (tx.mode === 'readonly' && names.join() === 'meta,entries,oldEntries' && ++rounds === 4) writes.push(append(other, kept!), remove(other, undone!));
+    });
+    await new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2).adopt('first', shotCounting);
+    await Promise.all(writes);
+    const { kept: stored, rebuilt } = await talliesAndRebuild(factory, 'first');
+    expect(stored.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 6 });
+    expect(stored).toEqual(rebuilt);
+  });
+
+  // Four old entries; the builds of versions 3 and 4 had begun rewriting them when the update came.
+  const fourOld = [1, 2, 3, 4].map((i) => entry('x', i !== 2)).map(({ account: _, ...row }) => row);
+  const rows = () => fourOld;
+  const movedOf = (row: ShotLogEntry | Omit<ShotLogEntry, 'account'>, account?: string) => ({ ...row, id: entryId(Date.parse(row.time)), ...(account ? { account } : {}) });
+  it.each<{ version: number; owner: string; seed: (factory: IDBFactory) => Promise<void> }>([
+    { version: 1, owner: 'second', seed: (factory) => versionOneShotLog(factory, rows()) },
+    {
+      version: 2,
+      owner: 'p',
+      seed: (factory) =>
+        earlierLog(factory, 2, (tx) => {
+          tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+          for (const row of rows()) tx.objectStore('entries').put({ ...row, account: 'p' }, row.id);
+        }),
+    },
+    {
+      // Ids given to the first two, no owner yet.
+      version: 3,
+      owner: 'second',
+      seed: async (factory) => {
+        const [a, b, ...rest] = rows();
+        await versionOneShotLog(factory, rest);
+        await earlierLog(factory, 3, (tx) => {
+          tx.objectStore('meta').put({ version: 0, unowned: true }, 'tallies');
+          for (const row of [a!, b!]) tx.objectStore('entries').put(movedOf(row), movedOf(row).id);
+          tx.objectStore('meta').put({ after: b!.id }, 'ids');
+        });
+      },
+    },
+    {
+      // Ids and owner given to the first two in one walk, each marked for upload, by an account that keeps the rest.
+      version: 4,
+      owner: 'first',
+      seed: async (factory) => {
+        const [a, b, ...rest] = rows();
+        await versionOneShotLog(factory, rest);
+        await earlierLog(factory, 4, (tx) => {
+          for (const row of [a!, b!]) {
+            const moved = movedOf(row, 'first');
+            tx.objectStore('entries').put(moved, moved.id);
+            tx.objectStore('outbox').put(moved, ['first', moved.id]);
+          }
+          tx.objectStore('meta').put({ version: 0, unowned: true, adopter: 'first', after: b!.id, ids: true }, 'tallies');
+        });
+      },
+    },
+  ])('upgrades a version $version log: every entry once, with one id on every read, in the export, marked for upload, counted', async ({ owner, seed }) => {
+    const factory = new IDBFactory();
+    await seed(factory);
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 3);
+    await log.adopt('second', shotCounting);
+    const read = (await entriesOf(log, owner)) as { id: string; time: string }[];
+    expect(read.map((row) => row.time).sort()).toEqual(rows().map((row) => row.time));
+    expect(read.every((row) => isEntryId(row.id))).toBe(true);
+    expect(new Set(read.map((row) => row.id)).size).toBe(4);
+    expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2), owner)).toEqual(read);
+    const sent = (await log.readOutbox(owner, 10)) as { id: string }[];
+    expect(sent.map((row) => row.id).sort()).toEqual(read.map((row) => row.id).sort());
+    let csv = '';
+    await exportShotLogCsv(log, owner, () => true, (chunk) => (csv += chunk));
+    expect(csv.trim().split('\r\n')).toHaveLength(5);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, owner);
+    expect(kept.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 4 });
     expect(kept).toEqual(rebuilt);
     expect(telemetry.errors).toEqual([]);
   });
@@ -406,6 +514,121 @@ describe('IndexedDbShotLog upgrade', () => {
     const newer = await new IndexedDbShotLog(factory, IDBKeyRange, telemetry).readTallies('a', shotCounting);
     const count = shotCountOf(e);
     expect(newer.map((t) => t.group)).toEqual([...count.groups, count.cold!.key, ...count.cold!.groups].sort());
+  });
+});
+
+describe('IndexedDbShotLog adopted entries', () => {
+  /** A version 1 log of five old entries (the second and fourth made) taken over by `a`, and how they read. */
+  async function adopted() {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneShotLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2);
+    await log.adopt('a', shotCounting);
+    const read = (await entriesOf(log, 'a')) as ShotLogEntry[];
+    return { factory, telemetry, log, read, ids: read.map((row) => row.id) };
+  }
+  const idsOf = (rows: readonly unknown[]) => rows.map((row) => (row as { id: string }).id);
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+
+  it('go up after the outbox, a batch at a time: what the service left unanswered goes again, what it refused is set aside, nothing twice', async () => {
+    const { log, ids } = await adopted();
+    const e = entry('a', true, { id: entryId(Date.parse('2030-01-01T00:00:00.000Z')) });
+    await append(log, e);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 6, refused: [] });
+    expect(idsOf(await log.readOutbox('a', 3))).toEqual([e.id, ids[0], ids[1]]);
+    // The answer covered the outbox's row and the first adopted one only.
+    await log.acknowledge('a', [e.id, ids[0]!]);
+    expect(idsOf(await log.readOutbox('a', 3))).toEqual([ids[1], ids[2], ids[3]]);
+    await log.setAside('a', [{ id: ids[2]!, reason: 'bad' }]);
+    await log.acknowledge('a', [ids[1]!, ids[3]!]);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([ids[4]]);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 1, refused: [{ reason: 'bad', count: 1 }] });
+    // Put back, the refused one goes again under the same id.
+    expect(await log.retrySetAside('a')).toBe(1);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([ids[2], ids[4]]);
+    await log.acknowledge('a', [ids[2]!, ids[4]!]);
+    expect(await log.readOutbox('a', 10)).toEqual([]);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 0, refused: [] });
+  });
+
+  it('an undo takes one out once, made here or pulled, and a throw not gone up yet goes with its undo', async () => {
+    const { factory, log, read, ids } = await adopted();
+    await remove(log, read[0]!);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([ids[0], `undo-${ids[0]}`, ...ids.slice(1)]);
+    // Another phone's undo of the third, counted out with the row it finds.
+    const undo = { id: entryId(Date.parse('2031-01-01T00:00:00.000Z')), account: 'a', undoes: ids[2]!, time: '2031-01-01T00:00:00.000Z' };
+    expect(await log.merge('a', [{ undo }], 1, shotCounting)).toBe(true);
+    expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    // The service sends every adopted throw back once it has them: held here already, or undone.
+    expect(await log.merge('a', read.map((e) => ({ entry: e, count: shotCountOf(e) })), 6, shotCounting)).toBe(false);
+    expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    const { kept, rebuilt } = await talliesAndRebuild(factory, 'a');
+    expect(all(kept)).toMatchObject({ made: 2, attempts: 3 });
+    expect(kept).toEqual(rebuilt);
+  });
+
+  it('taken over by two tabs at once: one owner, counted once, a batch both tabs sent passed once', async () => {
+    const factory = new IDBFactory();
+    const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
+    await versionOneShotLog(factory, old);
+    const telemetry = new RecordingTelemetry();
+    const tabs = [new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2), new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 2)] as const;
+    await Promise.all([tabs[0].adopt('a', shotCounting), tabs[1].adopt('b', shotCounting)]);
+    const [a, b] = await Promise.all([entriesOf(tabs[0], 'a'), entriesOf(tabs[1], 'b')]);
+    expect([a.length, b.length].sort()).toEqual([0, 5]);
+    const owner = a.length > 0 ? 'a' : 'b';
+    const ids = idsOf(a.length > 0 ? a : b);
+    expect(idsOf(await entriesOf(tabs[owner === 'a' ? 1 : 0], owner))).toEqual(ids);
+    const [one, two] = await Promise.all(tabs.map((tab) => tab.readOutbox(owner, 3)));
+    expect(two).toEqual(one);
+    await Promise.all(tabs.map((tab) => tab.acknowledge(owner, idsOf(one!))));
+    expect(idsOf(await tabs[1].readOutbox(owner, 10))).toEqual(ids.slice(3));
+    const { kept, rebuilt } = await talliesAndRebuild(factory, owner);
+    expect(all(kept)).toMatchObject({ made: 2, attempts: 5 });
+    expect(kept).toEqual(rebuilt);
+  });
+
+  it('an older build with owners of its own: nothing goes up before the rest are claimed, so a mark never passes an entry of the claimer', async () => {
+    const factory = new IDBFactory();
+    const [mine, unowned] = [entry('p', true), entry('x', false)];
+    const { account: _, ...bare } = unowned;
+    await earlierLog(factory, 2, (tx) => {
+      tx.objectStore('meta').put({ version: 0, unowned: true }, 'tallies');
+      tx.objectStore('entries').put(bare, bare.id);
+      tx.objectStore('entries').put(mine, mine.id);
+    });
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    const early = await log.readOutbox('p', 10);
+    expect(early).toEqual([]);
+    await log.acknowledge('p', idsOf(early));
+    await log.adopt('p', shotCounting);
+    const sent = await log.readOutbox('p', 10);
+    expect(sent.map((row) => (row as ShotLogEntry).time)).toEqual([mine.time, unowned.time].sort());
+    expect(sent).toEqual(await entriesOf(log, 'p'));
+  });
+
+  it("an account's deletion takes its adopted entries, and nobody else's", async () => {
+    const { factory, log } = await adopted();
+    const other = entry('b', true, { id: entryId(Date.parse('2030-01-01T00:00:00.000Z')) });
+    await append(log, other);
+    await log.clearAccount('a');
+    expect(await entriesOf(log, 'a')).toEqual([]);
+    expect(await log.readOutbox('a', 10)).toEqual([]);
+    expect(await storedEntries(factory)).toEqual([other]);
+    expect(await storedEntries(factory, 'oldEntries')).toEqual([]);
+  });
+
+  it('a tab of the build before meets the log taken over in place: the log refuses it, and its throws wait on disk for this build', async () => {
+    const { factory, telemetry } = await adopted();
+    const older = new IndexedDbShotLog(factory, IDBKeyRange, telemetry, 250, SHOT_LOG_VERSION - 1);
+    const thrown = entry('a', false, { id: entryId(Date.parse('2031-01-01T00:00:00.000Z')) });
+    await append(older, thrown);
+    expect(older.isSuperseded).toBe(true);
+    const next = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    expect(idsOf(await entriesOf(next, 'a'))).toHaveLength(6);
+    expect(all(await next.readTallies('a', shotCounting))).toMatchObject({ made: 2, attempts: 6 });
   });
 });
 

@@ -1,10 +1,13 @@
 import type { Telemetry } from '../Telemetry';
 import { requestResult } from '../idb';
 import { accountRange } from './accountRange';
-import { adoptEntries } from './adoptEntries';
-import { giveIds } from './giveIds';
+import { adoptedUnsent } from './adoptedUnsent';
+import { claimAdoption } from './claimAdoption';
 import type { TallyMeta } from './openShotLogDatabase';
-import { cursorKey, META, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { cursorKey, META, OLD_ENTRIES, ENTRIES, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import { passAdopted } from './passAdopted';
+import { readAdoptedUnsent } from './readAdoptedUnsent';
+import { setAsideAdopted } from './setAsideAdopted';
 import { ShotLogParking } from './ShotLogParking';
 import { readEntryPages } from './readEntryPages';
 import { readTallyRanges } from './readTallyRanges';
@@ -14,7 +17,7 @@ import type { GroupTally, LoggedShot, LoggedUndo, MergedRow, SetAside, ShotCount
 import { transactionDone } from './transactionDone';
 import { selectTallies } from './selectTallies';
 import { talliesBuilt } from './talliesBuilt';
-import type { WalkTurn } from './walkEntries';
+import type { WalkTurn } from './rebuildTallies';
 import { ShotLogWriteQueue } from './ShotLogWriteQueue';
 import type { ShotLogWalks } from './worker/ShotLogWalks';
 import { writeChanges } from './writeChanges';
@@ -120,50 +123,66 @@ export class IndexedDbShotLog implements ShotLogStore {
       'entry' in row ? { seq, kind: 'put', entry: row.entry, count: row.count, upload: false } : { seq, kind: 'undo', undo: row.undo, upload: false },
     );
     // In turn with the phone's own changes, in a transaction of its own; the figures are read afresh after it.
-    return this.afterTakeOver(async () => {
+    return this.queue.inTurn(async () => {
       const changed = await writeChanges(await this.open(), ops, this.keyRange, { account, cursor, counting });
       return changed > 0;
     });
   }
 
   readCursor(account: string): Promise<number> {
-    return this.afterTakeOver(async () => {
+    return this.queue.inTurn(async () => {
       const db = await this.open();
       const cursor: unknown = await requestResult(db.transaction(META).objectStore(META).get(cursorKey(account)));
       return typeof cursor === 'number' ? cursor : 0;
     });
   }
 
+  /** The outbox's own rows first, then the adopted entries not gone up yet (see `Adoption`), in one transaction. */
   readOutbox(account: string, limit: number): Promise<readonly unknown[]> {
-    return this.afterTakeOver(async () => {
-      const db = await this.open();
-      return requestResult(db.transaction(OUTBOX).objectStore(OUTBOX).getAll(accountRange(this.keyRange, account), limit));
+    return this.queue.inTurn(async () => {
+      const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES, OLD_ENTRIES]);
+      const done = transactionDone(tx);
+      let rows: unknown[] = [];
+      const own = tx.objectStore(OUTBOX).getAll(accountRange(this.keyRange, account), limit);
+      own.onsuccess = () => {
+        rows = own.result;
+        if (rows.length >= limit) return;
+        adoptedUnsent(tx.objectStore(META), this.keyRange, account, (unsent) => {
+          if (unsent) readAdoptedUnsent(tx.objectStore(unsent.adoption.store), this.keyRange, account, unsent, limit - rows.length, (adopted) => rows.push(...adopted));
+        });
+      };
+      await done;
+      return rows;
     });
   }
 
   async acknowledge(account: string, ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    // Only the outbox: another tab uploading the same marks at once is harmless, the service keeps one of each.
-    const tx = (await this.open()).transaction(OUTBOX, 'readwrite');
+    // Another tab uploading the same rows at once is harmless: the service keeps one of each, and the mark only moves on.
+    const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES, OLD_ENTRIES, SET_ASIDE], 'readwrite');
     const done = transactionDone(tx);
     for (const id of ids) tx.objectStore(OUTBOX).delete([account, id]);
-    tx.commit?.();
+    passAdopted(tx, this.keyRange, account, new Set(ids));
     await done;
   }
 
   async setAside(account: string, refusals: readonly SetAside[]): Promise<void> {
     if (refusals.length === 0) return;
-    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE], 'readwrite');
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE, META, ENTRIES, OLD_ENTRIES], 'readwrite');
     const done = transactionDone(tx);
     const outbox = tx.objectStore(OUTBOX);
-    for (const { id, reason } of refusals) {
-      const key = [account, id];
+    const notInOutbox: SetAside[] = [];
+    let left = refusals.length;
+    for (const refusal of refusals) {
+      const key = [account, refusal.id];
       const request = outbox.get(key);
       request.onsuccess = () => {
-        // Another tab set it aside already, or it was sent meanwhile: nothing to move.
-        if (request.result === undefined) return;
-        tx.objectStore(SET_ASIDE).put({ record: request.result as unknown, reason }, key);
-        outbox.delete(key);
+        if (request.result !== undefined) {
+          tx.objectStore(SET_ASIDE).put({ record: request.result as unknown, reason: refusal.reason }, key);
+          outbox.delete(key);
+        } else notInOutbox.push(refusal);
+        // An adopted entry, or one another tab set aside already (then found nowhere: nothing to move).
+        if (--left === 0 && notInOutbox.length > 0) setAsideAdopted(tx, this.keyRange, account, notInOutbox);
       };
     }
     await done;
@@ -188,12 +207,22 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   async readUnsent(account: string): Promise<Unsent> {
-    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE]);
+    const tx = (await this.open()).transaction([OUTBOX, SET_ASIDE, META, ENTRIES, OLD_ENTRIES]);
     const range = accountRange(this.keyRange, account);
-    const [waiting, setAside] = await Promise.all([
+    // The adopted rows not gone up yet are counted by their keys, so a year's log is not read for it:
+    // rows of another owner among them (an older build's own) are counted too, until they are passed.
+    const adopted = new Promise<number>((resolve, reject) => {
+      adoptedUnsent(tx.objectStore(META), this.keyRange, account, (unsent) => {
+        if (!unsent) return resolve(0);
+        requestResult(tx.objectStore(unsent.adoption.store).count(unsent.range)).then(resolve, reject);
+      });
+    });
+    const [own, setAside, adoptedWaiting] = await Promise.all([
       requestResult(tx.objectStore(OUTBOX).count(range)),
       requestResult(tx.objectStore(SET_ASIDE).getAll(range)) as Promise<{ reason?: unknown }[]>,
+      adopted,
     ]);
+    const waiting = own + adoptedWaiting;
     const reasons = new Map<string, number>();
     for (const row of setAside) {
       const reason = typeof row.reason === 'string' ? row.reason : '';
@@ -243,7 +272,7 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   readEntries(account: string, onBatch: (rows: readonly unknown[]) => void): Promise<void> {
-    return this.afterTakeOver(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch), account);
+    return this.queue.inTurn(async () => readEntryPages(await this.open(), this.keyRange, account, this.queue.entriesOf(account), this.batchSize, onBatch));
   }
 
   onSuperseded(listener: () => void): () => void {
@@ -318,30 +347,14 @@ export class IndexedDbShotLog implements ShotLogStore {
   }
 
   /**
-   * Runs `job` in turn once the take-over after an upgrade is done (`giveIds`, a batch a turn).
-   * The worker gives the ids in its own take-over: then only a read of the entries (`account`'s),
-   * which must not meet an entry on its way to its new id, waits for it.
-   */
-  private async afterTakeOver<T>(job: () => Promise<T>, account?: string): Promise<T> {
-    if (!this.walks) await this.takeOver((batch) => this.queue.inTurn(batch));
-    else if (account !== undefined) await this.walkTakeOver(this.walks, account);
-    return this.queue.inTurn(job);
-  }
-
-  private takeOver(turn: WalkTurn): Promise<void> {
-    return this.open().then((db) => giveIds(db, this.keyRange, this.batchSize, turn));
-  }
-
-  /**
-   * Gets the log ready: the take-over after an upgrade, the old entries' owner, then the tallies
-   * when they are missing or were made under another counting, each a resumable walk.
+   * Gets the log ready: the old entries' owner (one record, `claimAdoption`), then the tallies when
+   * they are missing or were made under another counting, a resumable walk.
    */
   private async ensureTallies(account: string, counting: ShotCounting, turn: WalkTurn): Promise<void> {
     const db = await this.open();
     const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
     if (talliesBuilt(meta, counting)) return;
-    await this.takeOver(turn);
-    if (meta?.unowned) await adoptEntries(db, this.keyRange, account, this.batchSize, turn);
+    if (meta?.unowned) await claimAdoption(db, account);
     this.skipped(await rebuildTallies(db, this.keyRange, counting, this.batchSize, turn));
   }
 

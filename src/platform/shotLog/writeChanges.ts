@@ -1,7 +1,10 @@
 import { accountRange } from './accountRange';
+import { isAdoptedId } from './adoptedId';
+import { adoptedRow, isAdopted } from './adoptedRow';
 import { countIntoTallies } from './countIntoTallies';
-import type { TallyMeta } from './openShotLogDatabase';
-import { BY_ACCOUNT, cursorKey, ENTRIES, META, OUTBOX, SET_ASIDE, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
+import { findAdopted } from './findAdopted';
+import type { Adoption, TallyMeta } from './openShotLogDatabase';
+import { ADOPTED_KEY, BY_ACCOUNT, cursorKey, ENTRIES, META, OLD_ENTRIES, OUTBOX, SET_ASIDE, sentKey, TALLIES, TALLY_META_KEY, UNDONE } from './openShotLogDatabase';
 import { talliesCount } from './talliesCount';
 import type { ShotLogOp } from './ShotLogOp';
 import type { ShotCount, ShotCounting } from './ShotLogStore';
@@ -34,6 +37,8 @@ interface Seen {
   row: unknown;
   held: boolean;
   undone: boolean;
+  /** Where an adopted entry lies (see `Adoption`): its id is not its key. */
+  adopted?: { readonly key: IDBValidKey; readonly store: string };
 }
 
 /**
@@ -49,33 +54,48 @@ interface Seen {
  *
  * The requests are made from each other's callbacks, and the transaction is committed as soon as
  * the last one is made, so a page going away loses as little as it can.
+ *
+ * An adopted entry (see `Adoption`) is held under its old key: a throw pulled back with one of its
+ * ids is known by the id itself (`isAdoptedId`), and an undo of one finds its row (`findAdopted`).
  */
 export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, merge?: MergeExtra): Promise<number> {
-  const tx = db.transaction([ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
+  const tx = db.transaction([ENTRIES, OLD_ENTRIES, TALLIES, OUTBOX, UNDONE, META, SET_ASIDE], 'readwrite');
   let changed = 0;
   const done = transactionDone(tx).then(() => changed);
-  const stores = { entries: tx.objectStore(ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
+  const stores = { entries: tx.objectStore(ENTRIES), oldEntries: tx.objectStore(OLD_ENTRIES), tallies: tx.objectStore(TALLIES), outbox: tx.objectStore(OUTBOX), undone: tx.objectStore(UNDONE) };
   const changes = ops.filter((op): op is EntryOp => op.kind !== 'clearAccount');
   const seen = new Map<string, Seen>();
+  let adoption: Adoption | undefined;
   const finishAll = () => {
     if (merge) tx.objectStore(META).put(merge.cursor, cursorKey(merge.account));
-    finish(tx, stores, ops, keyRange);
+    finish(tx, stores, ops, keyRange, adoption);
   };
+  const adoptionRequest = tx.objectStore(META).get(ADOPTED_KEY);
   if (changes.length === 0) {
-    finishAll();
+    adoptionRequest.onsuccess = () => {
+      adoption = adoptionRequest.result as Adoption | undefined;
+      finishAll();
+    };
     return done;
   }
   let pending = 1;
   let meta: TallyMeta | undefined;
   const read = () => {
     if (--pending > 0) return;
+    // A throw this phone adopted comes back from the service under the id it was read with.
+    if (adoption) for (const [id, states] of asked.entries) if (isAdoptedId(adoption.salt, id)) for (const state of states) state.held = true;
     const writes = effective(changes, seen, merge?.counting);
     changed = writes.ops.length;
-    const counted = writes.counted.filter(([, , key]) => talliesCount(meta, key, keyRange)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
+    const counted = writes.counted.filter(([, , key, inOld]) => talliesCount(meta, key, keyRange, inOld)).map(([count, sign]) => [count, sign] as [ShotCount, 1 | -1]);
     countIntoTallies(stores.tallies, counted, () => {
       // A pull's page in turns; the phone's own changes at once, so a page going away loses as little as it can.
       writeInTurns(writes.ops, stores, finishAll, merge ? (merge.perTurn ?? WRITES_A_TURN) : Infinity);
     });
+  };
+  pending++;
+  adoptionRequest.onsuccess = () => {
+    adoption = adoptionRequest.result as Adoption | undefined;
+    read();
   };
   // Whether the tallies count these changes now, or a rebuild walking the log will.
   pending++;
@@ -106,7 +126,12 @@ export function writeChanges(db: IDBDatabase, ops: readonly ShotLogOp[], keyRang
     entry.onsuccess = () => {
       state.held = entry.result !== undefined;
       state.row = entry.result;
-      read();
+      // The adoption was read before this request was answered.
+      if (state.held || !adoption || !isAdoptedId(adoption.salt, target)) return read();
+      findAdopted(tx.objectStore(adoption.store), keyRange, adoption, target, (found) => {
+        if (found) Object.assign(state, { held: true, row: found.row, adopted: { key: found.key, store: adoption!.store } });
+        read();
+      });
     };
   }
   pending++;
@@ -168,18 +193,18 @@ function keysAmong(
   };
 }
 
-type Stores = { entries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObjectStore; undone: IDBObjectStore };
+type Stores = { entries: IDBObjectStore; oldEntries: IDBObjectStore; tallies: IDBObjectStore; outbox: IDBObjectStore; undone: IDBObjectStore };
 
 /** The changes that change the log, in order: what each does to the tallies, and its writes. */
 function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, counting: ShotCounting | undefined) {
-  const counted: [ShotCount, 1 | -1, string][] = [];
+  const counted: [ShotCount, 1 | -1, IDBValidKey, boolean][] = [];
   const ops: ((stores: Stores) => IDBRequest)[] = [];
   for (const op of changes) {
     const account = accountOf(op);
     const state = seen.get(`${account}${SEP}${targetOf(op)}`)!;
     if (op.kind === 'put') {
       if (state.held || state.undone) continue;
-      counted.push([op.count, 1, op.entry.id]);
+      counted.push([op.count, 1, op.entry.id, false]);
       state.held = true;
       state.row = op.entry;
       ops.push((s) => {
@@ -190,12 +215,17 @@ function effective(changes: readonly EntryOp[], seen: Map<string, Seen>, countin
     }
     if (state.undone) continue;
     const count = state.held ? (op.count ?? counting?.countOf(state.row)) : undefined;
-    if (count) counted.push([count, -1, op.undo.undoes]);
+    const key = state.adopted?.key ?? op.undo.undoes;
+    const inOld = state.adopted?.store === OLD_ENTRIES;
+    if (count) counted.push([count, -1, key, inOld]);
     const wasHeld = state.held;
+    // An adopted throw may not have gone up yet: it goes with its undo (the service keeps one of each).
+    const sendAlso = wasHeld && state.adopted !== undefined && op.upload ? state.row : undefined;
     state.held = false;
     state.undone = true;
     ops.push((s) => {
-      if (wasHeld) s.entries.delete(op.undo.undoes);
+      if (sendAlso) s.outbox.put(sendAlso, [account, op.undo.undoes]);
+      if (wasHeld) (inOld ? s.oldEntries : s.entries).delete(key);
       const put = s.undone.put(op.undo, [account, op.undo.undoes]);
       return op.upload ? s.outbox.put(op.undo, [account, op.undo.id]) : put;
     });
@@ -218,8 +248,19 @@ function writeInTurns(writes: readonly ((stores: Stores) => IDBRequest)[], store
   last.onsuccess = () => writeInTurns(writes, stores, then, perTurn, to);
 }
 
+/** The adopted entries that read as `account`'s (see `Adoption`), deleted a row a callback. */
+function clearAdopted(entries: IDBObjectStore, keyRange: typeof IDBKeyRange, adoption: Adoption, account: string): void {
+  const cursor = entries.openCursor(keyRange.bound(adoption.from, adoption.to));
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    if (isAdopted(adoption, keyRange, at.primaryKey, at.value) && (adoptedRow(adoption, keyRange, at.primaryKey, at.value) as { account?: unknown } | undefined)?.account === account) at.delete();
+    at.continue();
+  };
+}
+
 /** An account's deletion, last: its entries, tallies, outbox, what the service refused, undone ids and cursor. */
-function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange): void {
+function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], keyRange: typeof IDBKeyRange, adoption: Adoption | undefined): void {
   const clear = ops.at(-1);
   if (clear?.kind !== 'clearAccount') {
     tx.commit?.();
@@ -231,6 +272,10 @@ function finish(tx: IDBTransaction, stores: Stores, ops: readonly ShotLogOp[], k
   tx.objectStore(SET_ASIDE).delete(range);
   stores.undone.delete(range);
   tx.objectStore(META).delete(cursorKey(clear.account));
+  if (adoption) {
+    tx.objectStore(META).delete(sentKey(clear.account));
+    clearAdopted(tx.objectStore(adoption.store), keyRange, adoption, clear.account);
+  }
   // Requests in one transaction run in order, so the cursor meets the entries put before it.
   // A cursor makes its requests from callbacks, so the transaction commits by itself.
   const cursor = stores.entries.index(BY_ACCOUNT).openCursor(range);

@@ -108,7 +108,7 @@ describe('ShotLogWalker', () => {
     expect(remote.asked.slice(3)).toEqual([6]);
   });
 
-  it('takes an old log over (ids, owner, tallies) while the page logs throws, and counts each throw once', async () => {
+  it('takes an old log over (owner, tallies) while the page logs throws, and counts each throw once', async () => {
     const factory = new IDBFactory();
     const old = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ ...record(i), id: `old-${i}` }));
     await versionOneShotLog(factory, old);
@@ -124,7 +124,7 @@ describe('ShotLogWalker', () => {
     const tallies = await log.readTallies('a', shotCounting);
     expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 3, attempts: 9 });
     expect(tallies).toEqual(await rebuilt(factory, 'a'));
-    // Every old entry travels to the service under its new id, with the throws made meanwhile.
+    // Every old entry travels to the service under the id it reads with, after the throws made meanwhile.
     expect(await log.readOutbox('a', 20)).toHaveLength(9);
     expect(await walker.takeOver('b')).toBe(0);
     expect(await log.readTallies('b', shotCounting)).toEqual([]);
@@ -158,7 +158,7 @@ describe('ShotLogWalker', () => {
     expect(await parkedCount(factory)).toBe(0);
   });
 
-  it('a take-over cut short midway goes on at the next start: every old entry once, with its id, its first owner and its upload mark', async () => {
+  it('a take-over cut short midway goes on at the next start: every old entry once, with its id, its first owner, sent and counted', async () => {
     const factory = new IDBFactory();
     const old = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ ...record(i), id: `old-${i}` }));
     await versionOneShotLog(factory, old);
@@ -174,7 +174,9 @@ describe('ShotLogWalker', () => {
             const transaction = db.transaction.bind(db);
             db.transaction = ((names: string | string[], ...rest: [IDBTransactionMode?]) => {
               const tx = transaction(names, ...rest);
-              if ([names].flat().includes('outbox') && [names].flat().includes('entries') && ++walks === 2) tx.abort();
+              const stores = [names].flat();
+              // The tallies' walk over the entries, the take-over's one per-entry step.
+              if (stores.includes('entries') && stores.includes('tallies') && !stores.includes('outbox') && ++walks === 2) tx.abort();
               return tx;
             }) as IDBDatabase['transaction'];
           });

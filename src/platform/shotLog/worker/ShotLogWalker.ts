@@ -1,16 +1,13 @@
 import { requestResult } from '../../idb';
-import { adoptEntries } from '../adoptEntries';
-import { giveIds } from '../giveIds';
+import { claimAdoption } from '../claimAdoption';
 import type { TallyMeta } from '../openShotLogDatabase';
-import { cursorKey, IDS_KEY, META, openShotLogDatabase, TALLY_META_KEY } from '../openShotLogDatabase';
+import { cursorKey, META, openShotLogDatabase, TALLY_META_KEY } from '../openShotLogDatabase';
 import { rebuildTallies } from '../rebuildTallies';
 import { talliesBuilt } from '../talliesBuilt';
 import type { ShotLogOp } from '../ShotLogOp';
 import type { ShotLogRemote, SyncSession } from '../ShotLogRemote';
 import type { MergedRow, ShotCounting } from '../ShotLogStore';
 import { writeChanges } from '../writeChanges';
-import type { AdoptionWithIds } from './adoptWithIds';
-import { adoptsWithIds, adoptWithIds } from './adoptWithIds';
 import type { PulledRows } from './pullInto';
 import { pullInto } from './pullInto';
 import type { PullOutcome, ShotLogWalks } from './ShotLogWalks';
@@ -24,10 +21,10 @@ export interface ShotLogWalkerOptions {
   /** Rows asked for a request: the service's largest page, since the merge holds no frame here. */
   readonly pageSize?: number;
   /**
-   * Entries a walk's transaction takes. A throw the page writes meanwhile waits for the one on its
-   * way, and a page closed at once must not lose it: larger batches made the take-over little
-   * faster (its time is the per-entry writes) and left a throw unwritten when the page closed
-   * right after it (1,000 always, 250 on a busy machine).
+   * Entries a round of the tallies' rebuild reads, in a read-only transaction; its count is written
+   * in a short one after it (a get and a put per tally row the round touches, whatever its size), so
+   * larger rounds cost fewer writes. A throw the page writes meanwhile may wait for a round's count:
+   * it is parked on disk ahead of its write, so a page closed at once loses nothing.
    */
   readonly batchSize?: number;
   /** A page's writes made in one callback: all at once in the worker, a few turns on the page's thread. */
@@ -49,7 +46,7 @@ export class ShotLogWalker implements ShotLogWalks {
 
   constructor(private readonly options: ShotLogWalkerOptions) {
     this.pageSize = options.pageSize ?? 1000;
-    this.batchSize = options.batchSize ?? 100;
+    this.batchSize = options.batchSize ?? 5000;
     this.perTurn = options.perTurn ?? Infinity;
   }
 
@@ -72,18 +69,10 @@ export class ShotLogWalker implements ShotLogWalks {
   takeOver(account: string): Promise<number> {
     const { keyRange, counting } = this.options;
     return this.inTurn(async (db) => {
-      const tx = db.transaction(META);
-      const [found, ids] = await Promise.all([requestResult(tx.objectStore(META).get(TALLY_META_KEY)), requestResult(tx.objectStore(META).get(IDS_KEY))]);
-      if (adoptsWithIds(found as AdoptionWithIds | undefined, ids as { after?: IDBValidKey } | undefined)) {
-        await adoptWithIds(db, keyRange, account, this.batchSize);
-      } else {
-        await giveIds(db, keyRange, this.batchSize);
-        const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
-        if (talliesBuilt(meta, counting)) return 0;
-        if (meta?.unowned) await adoptEntries(db, keyRange, account, this.batchSize);
-      }
       const meta = (await requestResult(db.transaction(META).objectStore(META).get(TALLY_META_KEY))) as TallyMeta | undefined;
       if (talliesBuilt(meta, counting)) return 0;
+      // The old entries are taken over where they lie (`Adoption`): one record, then the tallies' walk.
+      if (meta?.unowned) await claimAdoption(db, account);
       return rebuildTallies(db, keyRange, counting, this.batchSize);
     });
   }

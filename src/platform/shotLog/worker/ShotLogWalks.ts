@@ -8,7 +8,7 @@ export interface PullOutcome {
 
 /**
  * The shot log's long walks, which grow with a player's history: pulling the service's pages into
- * the log with their tallies, and the take-over after an update (ids, owner, tallies rebuilt).
+ * the log with their tallies, and the take-over after an update (owner, tallies rebuilt).
  * They run where they cannot hold the page's frames (a dedicated worker), each in short
  * transactions of their own, so a throw written meanwhile is on disk at once.
  */
