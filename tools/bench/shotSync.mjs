@@ -448,7 +448,8 @@ async function measure(browser, app) {
 }
 
 async function main() {
-  const { builds, stop } = await comparedBuilds();
+  // The figures' case sends a year of practice up at once, past the service's default day quota.
+  const { builds, stop } = await comparedBuilds({ serviceEnv: { SHOT_LOG_MAX_PER_DAY: String(Math.max(20_000, PULLED)) } });
   const browser = await launchPhoneBrowser();
   try {
     const measured = [];
