@@ -437,12 +437,18 @@ async function figuresRight(browser, app, count) {
   }
 }
 
-async function measure(browser, app) {
+async function measure(browser, app, name) {
   const empty = await pullOnNewPhone(browser, app, 0);
   const full = await pullOnNewPhone(browser, app, PULLED);
   const onPage = full.workers > 0 ? await pullOnNewPhone(browser, app, PULLED, { blockWorker: true }) : undefined;
   const throws = await throwsDuringPull(browser, app, PULLED);
-  const figures = await figuresRight(browser, app, PULLED);
+  // An older build's service may refuse a year sent up in one day (it reads no quota setting):
+  // its row is then left unmeasured rather than ending the run.
+  const figures = await figuresRight(browser, app, PULLED).catch((error) => {
+    if (name === 'this build') throw error;
+    console.log(`figures: not measured on ${name}: ${String(error.message ?? error).slice(0, 160)}`);
+    return { seconds: NaN, longestMs: NaN, over: NaN, opened: 0 };
+  });
   const upload = await uploadAfterOffline(browser, app, OFFLINE_THROWS);
   return { empty, full, onPage, throws, figures, upload };
 }
@@ -455,7 +461,7 @@ async function main() {
     const measured = [];
     for (const { name, app } of builds) {
       console.log(`\n${name}:`);
-      measured.push({ name, ...(await measure(browser, app)) });
+      measured.push({ name, ...(await measure(browser, app, name)) });
     }
     return measured;
   } finally {
