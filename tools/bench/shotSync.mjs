@@ -422,12 +422,14 @@ async function figuresRight(browser, app, count) {
       }
       await sleep(100);
     }
-    const { longestMs, over } = longest(await trace.stop(loginAt, rightAt ?? Infinity));
+    const durations = await trace.stop(loginAt, rightAt ?? Infinity);
+    const { longestMs, over } = longest(durations);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = rightAt === undefined ? undefined : (rightAt - loginAt) / 1000;
     console.log(
       `figures: all ${count} counted ${after === undefined ? 'never' : `${after.toFixed(2)} s after the Login tap`}, My shooting opened ${opened} times; ` +
-        `longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
+        `longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms` +
+        (over > 0 ? ` (${durations.filter((d) => d > LONG_TASK_MS).map((d) => d.toFixed(0)).join(', ')} ms)` : ''),
     );
     return { seconds: after ?? NaN, longestMs, over, opened };
   } finally {
@@ -446,7 +448,8 @@ async function measure(browser, app) {
 }
 
 async function main() {
-  const { builds, stop } = await comparedBuilds();
+  // The figures' case sends a year of practice up at once, past the service's default day quota.
+  const { builds, stop } = await comparedBuilds({ serviceEnv: { SHOT_LOG_MAX_PER_DAY: String(Math.max(20_000, PULLED)) } });
   const browser = await launchPhoneBrowser();
   try {
     const measured = [];
