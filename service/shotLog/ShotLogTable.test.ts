@@ -42,6 +42,23 @@ describe.each(ENGINES)('the shot log table on %s', (engine) => {
     expect(await store.shotLog.count(bo.id)).toBe(1);
   });
 
+  it('keeps a batch longer than one statement carries in its order, a repeat within it once, and fills the quota to the row', async () => {
+    const store = new AccountStore(await openTestDatabase(engine), () => 1000);
+    const ada = await signedIn(store, 'ada');
+    expect(await ada.insert(['k0', 'k150'])).toEqual(['stored', 'stored']);
+    // 260 ids: k0 and k150 kept before, k5 twice within the batch, and the quota ends at the 220th row kept.
+    const ids = [...Array.from({ length: 255 }, (_, i) => `k${i}`), 'k5', ...Array.from({ length: 4 }, (_, i) => `z${i}`)];
+    const answers = await ada.insert(ids, { maxEntries: 222, maxPerDay: 1000 });
+    const expected = ids.map((id, i) => (id === 'k0' || id === 'k150' || i === 255 ? 'duplicate' : 'stored'));
+    // Two kept before and 220 now: every later new id is past the quota, repeats still answered as repeats.
+    let kept = 2;
+    for (let i = 0; i < ids.length; i += 1) if (expected[i] === 'stored' && ++kept > 222) expected[i] = 'full';
+    expect(answers).toEqual(expected);
+    const all = await store.shotLog.after(ada.id, 0, 1000);
+    expect(all.map((r) => r.seq)).toEqual(Array.from({ length: 222 }, (_, i) => i + 1));
+    expect(all.slice(2).map((r) => (JSON.parse(r.record) as { id: string }).id)).toEqual(ids.filter((_, i) => expected[i] === 'stored'));
+  });
+
   it('keeps no more than the quota in all and in a day, and answers repeats as repeats past it', async () => {
     let now = Date.parse('2025-03-01T23:00:00Z');
     const store = new AccountStore(await openTestDatabase(engine), () => now);

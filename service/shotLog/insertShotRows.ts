@@ -1,6 +1,6 @@
 import { recordChallengeThrows } from '../challenges/ChallengeThrows';
 import { lockUser } from '../db/lockUser';
-import type { TransactionJob } from '../db/SqlDatabase';
+import type { SqlExecutor, SqlValue, TransactionJob } from '../db/SqlDatabase';
 import { ShotAggregates } from './ShotAggregates';
 
 /** One record to keep: its id, and the record itself as JSON. */
@@ -28,13 +28,35 @@ export interface ShotInsert {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * Rows one statement carries. On PostgreSQL an upload runs on the service's thread, and each
+ * statement costs that thread about the same whatever its size, so a batch goes in a few
+ * statements rather than one a row; 100 rows are 500 parameters, far under either engine's limit.
+ */
+const ROWS_A_STATEMENT = 100;
+
+function slices<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let from = 0; from < items.length; from += size) out.push(items.slice(from, from + size));
+  return out;
+}
+
+/** The ids of `ids` the account keeps already. */
+async function keptIds(tx: SqlExecutor, userId: number, ids: readonly string[]): Promise<Set<string>> {
+  const kept = new Set<string>();
+  for (const slice of slices([...new Set(ids)], ROWS_A_STATEMENT * 5)) {
+    const rows = await tx.all<{ id: string }>(SQL.kept.replace('{{ids}}', slice.map(() => '?').join(', ')), [userId, ...slice]);
+    for (const row of rows) kept.add(row.id);
+  }
+  return kept;
+}
 
 const SQL = {
   liveSession: 'SELECT 1 AS live FROM sessions WHERE cookie_hash = ? AND user_id = ? AND expires_at > ?',
   ensureHead: 'INSERT INTO shot_log_heads (user_id, last_seq) VALUES (?, 0) ON CONFLICT (user_id) DO NOTHING',
   lockHead: 'UPDATE shot_log_heads SET last_seq = last_seq WHERE user_id = ? RETURNING last_seq, day_number, day_count',
-  insert: 'INSERT INTO shot_log (user_id, seq, id, record, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, id) DO NOTHING',
-  exists: 'SELECT 1 AS kept FROM shot_log WHERE user_id = ? AND id = ?',
+  insert: 'INSERT INTO shot_log (user_id, seq, id, record, received_at) VALUES {{rows}}',
+  kept: 'SELECT id FROM shot_log WHERE user_id = ? AND id IN ({{ids}})',
   setHead: 'UPDATE shot_log_heads SET last_seq = ?, day_number = ?, day_count = ? WHERE user_id = ?',
 } as const;
 
@@ -59,20 +81,28 @@ export const insertShotRows: TransactionJob<ShotInsert, InsertResult[] | undefin
     let seq = Number(head!.last_seq);
     // Sequence numbers are never reused and rows leave only with their account: the last one is the count.
     let dayCount = Number(head!.day_number) === today ? Number(head!.day_count) : 0;
+    // The head's lock keeps every other upload of the account out until this one ends, so what is
+    // kept now is what the inserts would meet.
+    const kept = await keptIds(tx, userId, rows.map((row) => row.id));
     const results: InsertResult[] = [];
     const stored: ShotRow[] = [];
+    const params: SqlValue[][] = [];
     for (const row of rows) {
-      const fits = seq < quota.maxEntries && dayCount < quota.maxPerDay;
-      if (!fits) {
-        results.push((await tx.all(SQL.exists, [userId, row.id])).length > 0 ? 'duplicate' : 'full');
-      } else if ((await tx.run(SQL.insert, [userId, seq + 1, row.id, row.record, at])) === 0) {
+      if (kept.has(row.id)) {
         results.push('duplicate');
-      } else {
+      } else if (seq < quota.maxEntries && dayCount < quota.maxPerDay) {
         seq += 1;
         dayCount += 1;
+        kept.add(row.id);
         results.push('stored');
         stored.push(row);
+        params.push([userId, seq, row.id, row.record, at]);
+      } else {
+        results.push('full');
       }
+    }
+    for (const slice of slices(params, ROWS_A_STATEMENT)) {
+      await tx.run(SQL.insert.replace('{{rows}}', slice.map(() => '(?, ?, ?, ?, ?)').join(', ')), slice.flat());
     }
     await tx.run(SQL.setHead, [seq, today, dayCount, userId]);
     await ShotAggregates.countStored(tx, userId, stored);
