@@ -46,7 +46,7 @@ export const SHOT_AGGREGATE_TABLES = [
 export const SHOT_COLD_INDEX = 'CREATE INDEX shot_throws_cold ON shot_throws(user_id, day, spot) WHERE undone = 0 AND cold = 1';
 
 const SQL = {
-  find: 'SELECT undone FROM shot_throws WHERE user_id = ? AND id = ?',
+  known: 'SELECT id FROM shot_throws WHERE user_id = ? AND id IN ({{ids}})',
   insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, card, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',
   // An undo met before its throw waits for it as an undone row without a cell.
   undoneEarly: 'INSERT INTO shot_throws (user_id, id, undone, cold) VALUES (?, ?, 1, 0) ON CONFLICT (user_id, id) DO NOTHING',
@@ -62,6 +62,9 @@ const SQL = {
   deleteThrows: 'DELETE FROM shot_throws WHERE user_id = ?',
   deleteTallies: 'DELETE FROM shot_day_tallies WHERE user_id = ?',
 } as const;
+
+/** Ids one lookup names: far under either engine's limit on a statement's parameters. */
+const LOOKUP_SLICE = 500;
 
 /** A throw as the figures see it. */
 interface Counted {
@@ -109,54 +112,102 @@ function countedOf(id: string, record: Record<string, unknown>): Counted {
   };
 }
 
-/** Adds `sign` times a throw to its row, as an attempt, a cold shot, or both. */
-async function add(tx: SqlExecutor, userId: number, t: { day: string; spot: string; mode: string; made: number }, attempt: number, cold: number) {
-  await tx.run(SQL.add, [userId, t.day, t.spot, t.mode, attempt * t.made, attempt, cold * t.made, cold]);
-}
+type Cell = { day: string; spot: string; mode: string; made: number };
 
 /**
- * Makes the cell's cold shot the earliest throw not undone, by time then id: an entry that comes
- * late, or an undo, can move it.
+ * One batch's counting. The tallies' sums are only added to, and nothing of the batch reads them,
+ * so they are summed here and written once a row at the end; a cell's cold shot is settled once,
+ * after all of the batch's throws and undos in it, which ends where settling after each would. An
+ * upload of 500 is then a few statements a throw instead of half a dozen, each of them time on the
+ * service's thread on PostgreSQL.
  */
-async function settleCold(tx: SqlExecutor, userId: number, day: string, spot: string): Promise<void> {
-  const [current] = await tx.all<{ id: string; mode: string; made: number }>(SQL.cold, [userId, day, spot]);
-  const [earliest] = await tx.all<{ id: string; mode: string; made: number }>(SQL.earliest, [userId, day, spot]);
-  if (current?.id === earliest?.id) return;
-  if (current) {
-    await tx.run(SQL.setCold, [0, userId, current.id]);
-    await add(tx, userId, { day, spot, mode: current.mode, made: Number(current.made) }, 0, -1);
+class BatchCount {
+  private readonly sums = new Map<string, { cell: Cell; made: number; attempts: number; coldMade: number; coldAttempts: number }>();
+  private readonly cells = new Map<string, { day: string; spot: string }>();
+
+  constructor(
+    private readonly tx: SqlExecutor,
+    private readonly userId: number,
+    /** The ids the account has a row of in `shot_throws`, as far as the batch needs to know. */
+    private readonly known: Set<string>,
+  ) {}
+
+  /** Adds a throw to its row, as an attempt, a cold shot, or both (each 1, 0 or -1). */
+  add(t: Cell, attempt: number, cold: number): void {
+    const key = JSON.stringify([t.day, t.spot, t.mode]);
+    let sum = this.sums.get(key);
+    if (!sum) this.sums.set(key, (sum = { cell: t, made: 0, attempts: 0, coldMade: 0, coldAttempts: 0 }));
+    sum.made += attempt * t.made;
+    sum.attempts += attempt;
+    sum.coldMade += cold * t.made;
+    sum.coldAttempts += cold;
   }
-  if (earliest) {
-    await tx.run(SQL.setCold, [1, userId, earliest.id]);
-    await add(tx, userId, { day, spot, mode: earliest.mode, made: Number(earliest.made) }, 0, 1);
+
+  touched(day: string, spot: string): void {
+    this.cells.set(JSON.stringify([day, spot]), { day, spot });
+  }
+
+  async countThrow(t: Counted): Promise<void> {
+    const { tx, userId } = this;
+    if (this.known.has(t.id)) {
+      // Its undo came first: kept for the record, never counted.
+      await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task, userId, t.id]);
+      return;
+    }
+    await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task]);
+    this.known.add(t.id);
+    this.add(t, 1, 0);
+    this.touched(t.day, t.spot);
+  }
+
+  async countUndo(undoes: string): Promise<void> {
+    const { tx, userId } = this;
+    const [taken] = await tx.all<{ day: string | null; spot: string; mode: string; made: number; cold: number }>(SQL.undo, [userId, undoes]);
+    if (!taken) {
+      await tx.run(SQL.undoneEarly, [userId, undoes]);
+      this.known.add(undoes);
+      return;
+    }
+    // A placeholder of an earlier undo has no cell and nothing counted.
+    if (taken.day === null) return;
+    const wasCold = Number(taken.cold) === 1;
+    if (wasCold) await tx.run(SQL.setCold, [0, userId, undoes]);
+    this.add({ day: taken.day, spot: taken.spot, mode: taken.mode, made: Number(taken.made) }, -1, wasCold ? -1 : 0);
+    this.touched(taken.day, taken.spot);
+  }
+
+  /** Makes each touched cell's cold shot the earliest throw not undone, by time then id, and writes the sums. */
+  async finish(): Promise<void> {
+    const { tx, userId } = this;
+    for (const { day, spot } of this.cells.values()) {
+      const [current] = await tx.all<{ id: string; mode: string; made: number }>(SQL.cold, [userId, day, spot]);
+      const [earliest] = await tx.all<{ id: string; mode: string; made: number }>(SQL.earliest, [userId, day, spot]);
+      if (current?.id === earliest?.id) continue;
+      if (current) {
+        await tx.run(SQL.setCold, [0, userId, current.id]);
+        this.add({ day, spot, mode: current.mode, made: Number(current.made) }, 0, -1);
+      }
+      if (earliest) {
+        await tx.run(SQL.setCold, [1, userId, earliest.id]);
+        this.add({ day, spot, mode: earliest.mode, made: Number(earliest.made) }, 0, 1);
+      }
+    }
+    // A row whose sums came to nothing is still written, as counting throw by throw left it.
+    for (const { cell, made, attempts, coldMade, coldAttempts } of this.sums.values()) {
+      await tx.run(SQL.add, [userId, cell.day, cell.spot, cell.mode, made, attempts, coldMade, coldAttempts]);
+    }
   }
 }
 
-async function countThrow(tx: SqlExecutor, userId: number, t: Counted): Promise<void> {
-  const [known] = await tx.all<{ undone: number }>(SQL.find, [userId, t.id]);
-  if (known) {
-    // Its undo came first: kept for the record, never counted.
-    await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task, userId, t.id]);
-    return;
+/** Of the throws `ids`, those the account has a row of already: a placeholder left by an undo that came first. */
+async function knownThrows(tx: SqlExecutor, userId: number, ids: readonly string[]): Promise<Set<string>> {
+  const known = new Set<string>();
+  for (let from = 0; from < ids.length; from += LOOKUP_SLICE) {
+    const slice = ids.slice(from, from + LOOKUP_SLICE);
+    const rows = await tx.all<{ id: string }>(SQL.known.replace('{{ids}}', slice.map(() => '?').join(', ')), [userId, ...slice]);
+    for (const row of rows) known.add(row.id);
   }
-  await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task]);
-  await add(tx, userId, t, 1, 0);
-  await settleCold(tx, userId, t.day, t.spot);
-}
-
-async function countUndo(tx: SqlExecutor, userId: number, undoes: string): Promise<void> {
-  const [taken] = await tx.all<{ day: string | null; spot: string; mode: string; made: number; cold: number }>(SQL.undo, [userId, undoes]);
-  if (!taken) {
-    await tx.run(SQL.undoneEarly, [userId, undoes]);
-    return;
-  }
-  // A placeholder of an earlier undo has no cell and nothing counted.
-  if (taken.day === null) return;
-  const cell = { day: taken.day, spot: taken.spot, mode: taken.mode, made: Number(taken.made) };
-  const wasCold = Number(taken.cold) === 1;
-  if (wasCold) await tx.run(SQL.setCold, [0, userId, undoes]);
-  await add(tx, userId, cell, -1, wasCold ? -1 : 0);
-  await settleCold(tx, userId, taken.day, taken.spot);
+  return known;
 }
 
 /** One row of an account's figures: a day, a start spot and whether it was a test. */
@@ -184,12 +235,15 @@ export class ShotAggregates {
    * the transaction that stored them, so the figures and the log are never seen apart.
    */
   static async countStored(tx: SqlExecutor, userId: number, stored: readonly { id: string; record: string }[]): Promise<void> {
-    for (const row of stored) {
-      const record = JSON.parse(row.record) as Record<string, unknown>;
-      if (typeof record.undoes === 'string') await countUndo(tx, userId, record.undoes);
-      // Every stored record passed the upload's checks; one that is no throw counts for nothing.
-      else if (isThrowRecord(record)) await countThrow(tx, userId, countedOf(row.id, record));
+    const entries = stored.map((row) => ({ id: row.id, record: JSON.parse(row.record) as Record<string, unknown> }));
+    // Every stored record passed the upload's checks; one that is no throw counts for nothing.
+    const throwIds = entries.filter((e) => typeof e.record.undoes !== 'string' && isThrowRecord(e.record)).map((e) => e.id);
+    const batch = new BatchCount(tx, userId, await knownThrows(tx, userId, throwIds));
+    for (const { id, record } of entries) {
+      if (typeof record.undoes === 'string') await batch.countUndo(record.undoes);
+      else if (isThrowRecord(record)) await batch.countThrow(countedOf(id, record));
     }
+    await batch.finish();
   }
 
   /** Part of an account's deletion, inside its transaction. */

@@ -49,7 +49,7 @@ describe.each(ENGINES)('the shot log table on %s', (engine) => {
     // 260 ids: k0 and k150 kept before, k5 twice within the batch, and the quota ends at the 220th row kept.
     const ids = [...Array.from({ length: 255 }, (_, i) => `k${i}`), 'k5', ...Array.from({ length: 4 }, (_, i) => `z${i}`)];
     const answers = await ada.insert(ids, { maxEntries: 222, maxPerDay: 1000 });
-    const expected = ids.map((id, i) => (id === 'k0' || id === 'k150' || i === 255 ? 'duplicate' : 'stored'));
+    const expected: string[] = ids.map((id, i) => (id === 'k0' || id === 'k150' || i === 255 ? 'duplicate' : 'stored'));
     // Two kept before and 220 now: every later new id is past the quota, repeats still answered as repeats.
     let kept = 2;
     for (let i = 0; i < ids.length; i += 1) if (expected[i] === 'stored' && ++kept > 222) expected[i] = 'full';
