@@ -1,5 +1,5 @@
 import { isThrowRecord } from '../../contract/shotRecord';
-import type { SqlExecutor } from '../db/SqlDatabase';
+import type { SqlExecutor, SqlValue } from '../db/SqlDatabase';
 
 /**
  * The per-account figures, made by migration 7 and kept in step with the log inside each
@@ -47,7 +47,7 @@ export const SHOT_COLD_INDEX = 'CREATE INDEX shot_throws_cold ON shot_throws(use
 
 const SQL = {
   known: 'SELECT id FROM shot_throws WHERE user_id = ? AND id IN ({{ids}})',
-  insertThrow: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, card, task, undone, cold) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)',
+  insertThrows: 'INSERT INTO shot_throws (user_id, id, day, spot, mode, at, made, deal_id, card, task, undone, cold) VALUES {{rows}}',
   // An undo met before its throw waits for it as an undone row without a cell.
   undoneEarly: 'INSERT INTO shot_throws (user_id, id, undone, cold) VALUES (?, ?, 1, 0) ON CONFLICT (user_id, id) DO NOTHING',
   fillEarly: 'UPDATE shot_throws SET day = ?, spot = ?, mode = ?, at = ?, made = ?, deal_id = ?, card = ?, task = ? WHERE user_id = ? AND id = ? AND day IS NULL',
@@ -65,6 +65,8 @@ const SQL = {
 
 /** Ids one lookup names: far under either engine's limit on a statement's parameters. */
 const LOOKUP_SLICE = 500;
+/** Throws one insert carries: 500 parameters. */
+const INSERT_SLICE = 50;
 
 /** A throw as the figures see it. */
 interface Counted {
@@ -117,13 +119,15 @@ type Cell = { day: string; spot: string; mode: string; made: number };
 /**
  * One batch's counting. The tallies' sums are only added to, and nothing of the batch reads them,
  * so they are summed here and written once a row at the end; a cell's cold shot is settled once,
- * after all of the batch's throws and undos in it, which ends where settling after each would. An
- * upload of 500 is then a few statements a throw instead of half a dozen, each of them time on the
- * service's thread on PostgreSQL.
+ * after all of the batch's throws and undos in it, which ends where settling after each would. Throws
+ * are inserted many a statement, until an undo needs to find them. An upload of 500 is then a few
+ * dozen statements instead of thousands, each of them time on the service's thread on PostgreSQL.
  */
 class BatchCount {
   private readonly sums = new Map<string, { cell: Cell; made: number; attempts: number; coldMade: number; coldAttempts: number }>();
   private readonly cells = new Map<string, { day: string; spot: string }>();
+  /** Throws to insert, written together before anything reads `shot_throws` again. */
+  private pending: SqlValue[][] = [];
 
   constructor(
     private readonly tx: SqlExecutor,
@@ -154,7 +158,7 @@ class BatchCount {
       await tx.run(SQL.fillEarly, [t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task, userId, t.id]);
       return;
     }
-    await tx.run(SQL.insertThrow, [userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task]);
+    this.pending.push([userId, t.id, t.day, t.spot, t.mode, t.at, t.made, t.dealId, t.card, t.task]);
     this.known.add(t.id);
     this.add(t, 1, 0);
     this.touched(t.day, t.spot);
@@ -162,6 +166,7 @@ class BatchCount {
 
   async countUndo(undoes: string): Promise<void> {
     const { tx, userId } = this;
+    await this.insertPending();
     const [taken] = await tx.all<{ day: string | null; spot: string; mode: string; made: number; cold: number }>(SQL.undo, [userId, undoes]);
     if (!taken) {
       await tx.run(SQL.undoneEarly, [userId, undoes]);
@@ -176,9 +181,18 @@ class BatchCount {
     this.touched(taken.day, taken.spot);
   }
 
+  private async insertPending(): Promise<void> {
+    for (let from = 0; from < this.pending.length; from += INSERT_SLICE) {
+      const slice = this.pending.slice(from, from + INSERT_SLICE);
+      await this.tx.run(SQL.insertThrows.replace('{{rows}}', slice.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)').join(', ')), slice.flat());
+    }
+    this.pending = [];
+  }
+
   /** Makes each touched cell's cold shot the earliest throw not undone, by time then id, and writes the sums. */
   async finish(): Promise<void> {
     const { tx, userId } = this;
+    await this.insertPending();
     for (const { day, spot } of this.cells.values()) {
       const [current] = await tx.all<{ id: string; mode: string; made: number }>(SQL.cold, [userId, day, spot]);
       const [earliest] = await tx.all<{ id: string; mode: string; made: number }>(SQL.earliest, [userId, day, spot]);
