@@ -1,6 +1,8 @@
 import pg from 'pg';
+import { threadId } from 'node:worker_threads';
 import { describe, expect, it, vi } from 'vitest';
 import { freshPostgresUrl } from '../testing/testDatabases';
+import { threadJob } from '../testing/threadJob';
 import { PostgresDatabase } from './PostgresDatabase';
 
 describe('the PostgreSQL engine', () => {
@@ -39,6 +41,20 @@ describe('the PostgreSQL engine', () => {
       await vi.waitFor(async () => expect(await admin.all('SELECT pid FROM pg_stat_activity WHERE pid = ?', [own!.pid])).toEqual([]), { timeout: 20_000, interval: 50 });
     } finally {
       await admin.close();
+    }
+  });
+
+  it("reads a job's arguments on a thread of its own and runs its transaction here, all or nothing", async () => {
+    const db = new PostgresDatabase(await freshPostgresUrl());
+    try {
+      await db.run('CREATE TABLE notes (text TEXT NOT NULL)');
+      const answer = await db.runJob(threadJob, { note: 'kept' });
+      expect(answer.ranOn).toBe(threadId);
+      expect(answer.preparedOn).not.toBe(threadId);
+      await expect(db.runJob(threadJob, { note: 'lost', end: 'fail' })).rejects.toThrow('the job failed after its write');
+      expect(await db.all('SELECT text FROM notes')).toEqual([{ text: 'kept' }]);
+    } finally {
+      await db.close();
     }
   });
 });

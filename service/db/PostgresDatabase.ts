@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { SqlDatabase, SqlExecutor, SqlValue, StatementOptions, TransactionJob } from './SqlDatabase';
+import { JobPreparer } from './JobPreparer';
 import { UniqueViolation } from './UniqueViolation';
 
 const INT8 = 20;
@@ -41,6 +42,8 @@ export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
   private readonly pool: pg.Pool;
   private readonly outside: SqlExecutor;
+  /** Started with the first job, so that an instance that never runs one has no thread for it. */
+  private preparer: JobPreparer | undefined;
 
   constructor(connectionString: string, { max = 10, onError }: { max?: number; onError?: (error: Error) => void } = {}) {
     this.pool = new pg.Pool({
@@ -78,11 +81,12 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async runJob<A, R, P>(job: TransactionJob<A, R, P>, args: A): Promise<R> {
-    const prepared = job.prepare ? await job.prepare(args) : (args as unknown as P);
+    const prepared = await (this.preparer ??= new JobPreparer()).prepare(job, args);
     return this.transaction((tx) => job.run(tx, prepared));
   }
 
   async close(): Promise<void> {
+    await this.preparer?.stop();
     await this.pool.end();
   }
 }

@@ -56,9 +56,10 @@ describe('optionsFromEnvironment', () => {
       ALLOWED_HOSTS: 'trevanto.example,play.example:8443',
       SHOT_LOG_MAX_ENTRIES: '5000000',
       SHOT_LOG_MAX_PER_DAY: '250000',
+      SHOT_LOG_WRITES_IN_FLIGHT: '2',
     });
     expect(options).toMatchObject({
-      limits: { shotLogMaxEntries: 5_000_000, shotLogMaxPerDay: 250_000 },
+      limits: { shotLogMaxEntries: 5_000_000, shotLogMaxPerDay: 250_000, shotLogWritesInFlight: 2 },
       port: 0,
       host: '::',
       dataDir: '/srv/trevanto',

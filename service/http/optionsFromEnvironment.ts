@@ -9,6 +9,7 @@ import { trustProxySetting } from './trustProxySetting';
 export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
   const shotLogMaxEntries = countSetting(env, 'SHOT_LOG_MAX_ENTRIES');
   const shotLogMaxPerDay = countSetting(env, 'SHOT_LOG_MAX_PER_DAY');
+  const shotLogWritesInFlight = countSetting(env, 'SHOT_LOG_WRITES_IN_FLIGHT');
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const logRequests = (env.LOG_REQUESTS ?? '').toLowerCase();
@@ -34,6 +35,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
     limits: {
       ...(shotLogMaxEntries === undefined ? {} : { shotLogMaxEntries }),
       ...(shotLogMaxPerDay === undefined ? {} : { shotLogMaxPerDay }),
+      ...(shotLogWritesInFlight === undefined ? {} : { shotLogWritesInFlight }),
     },
   };
 }

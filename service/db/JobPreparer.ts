@@ -1,0 +1,48 @@
+import { Worker } from 'node:worker_threads';
+import type { TransactionJob } from './SqlDatabase';
+
+/**
+ * Runs jobs' `prepare` step on a thread of its own, for an engine whose transactions run on the
+ * service's thread (PostgreSQL): reading and checking an upload of 500 entries takes a couple of
+ * milliseconds, longer than another player's whole request, which would otherwise wait behind
+ * it. Should the thread end by itself, the steps run here again, as before it existed.
+ */
+export class JobPreparer {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+  private lastId = 0;
+  private gone = false;
+
+  constructor() {
+    this.worker = new Worker(new URL('./jobPrepareThread.mjs', import.meta.url));
+    this.worker.unref();
+    this.worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
+      const call = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (error === undefined) call?.resolve(value);
+      else call?.reject(new Error(error));
+    });
+    this.worker.on('error', () => undefined);
+    this.worker.once('exit', () => {
+      this.gone = true;
+      const lost = new Error('the thread that prepares jobs has stopped');
+      for (const call of this.waiting.values()) call.reject(lost);
+      this.waiting.clear();
+    });
+  }
+
+  /** The job's prepared arguments; `args` and the result cross threads by structured clone. */
+  prepare<A, R, P>(job: TransactionJob<A, R, P>, args: A): Promise<P> {
+    if (!job.prepare) return Promise.resolve(args as unknown as P);
+    if (this.gone) return job.prepare(args);
+    const id = ++this.lastId;
+    return new Promise<P>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, module: job.module, name: job.name, args });
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (!this.gone) await this.worker.terminate();
+  }
+}
