@@ -129,7 +129,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // A year of heavy practice is about 200,000 throws; a long day's a few thousand.
   shotLogMaxEntries: 2_000_000,
   shotLogMaxPerDay: 20_000,
-  shotLogWritesInFlight: 4,
+  // An upload of 500 is a few milliseconds of the instance's thread: one at a time keeps uploads at
+  // full pace to a share of it that another player's request never queues long behind.
+  shotLogWritesInFlight: 1,
   guessesPerAddress: 20,
   guessesOverall: 1000,
   guessWindowMs: FIFTEEN_MINUTES,
