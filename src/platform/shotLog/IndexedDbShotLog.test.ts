@@ -515,6 +515,51 @@ describe('IndexedDbShotLog upgrade', () => {
     const count = shotCountOf(e);
     expect(newer.map((t) => t.group)).toEqual([...count.groups, count.cold!.key, ...count.cold!.groups].sort());
   });
+
+  // A build installed but never thrown with, at each version before this one.
+  it.each<[number, (factory: IDBFactory) => Promise<void>]>([
+    [1, (factory) => versionOneShotLog(factory, [])],
+    [2, (factory) => earlierLog(factory, 2, (tx) => tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies'))],
+    [
+      3,
+      (factory) =>
+        earlierLog(factory, 3, (tx) => {
+          tx.objectStore('meta').put({ version: 0, unowned: true }, 'tallies');
+          tx.objectStore('meta').put({}, 'ids');
+        }),
+    ],
+  ])('upgrades an empty version %i log: its first throw is kept, goes up and counts', async (_version, seed) => {
+    const factory = new IDBFactory();
+    await seed(factory);
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await log.adopt('p', shotCounting);
+    const e = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
+    await append(log, e);
+    expect(await entriesOf(log, 'p')).toEqual([e]);
+    expect(await log.readOutbox('p', 10)).toEqual([e]);
+    expect(await log.readUnsent('p')).toEqual({ waiting: 1, refused: [] });
+    expect((await log.readTallies('p', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 1 });
+    expect(telemetry.errors).toEqual([]);
+  });
+
+  it("gives the same older log on two phones ids of each phone's own: a throw pulled from the other phone is not taken for one held here", async () => {
+    const old = [1, 2, 3].map((i) => entry('x', i !== 2)).map(({ account: _, ...row }) => row);
+    const phones = await Promise.all(
+      [0, 1].map(async () => {
+        const factory = new IDBFactory();
+        await versionOneShotLog(factory, old);
+        const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+        await log.adopt('p', shotCounting);
+        return log;
+      }),
+    );
+    const [here, there] = (await Promise.all(phones.map((log) => entriesOf(log, 'p')))) as [ShotLogEntry[], ShotLogEntry[]];
+    expect(new Set([...here, ...there].map((e) => e.id)).size).toBe(6);
+    expect(await phones[0]!.merge('p', there.map((e) => ({ entry: e, count: shotCountOf(e) })), 3, shotCounting)).toBe(true);
+    expect(await entriesOf(phones[0]!, 'p')).toHaveLength(6);
+    expect((await phones[0]!.readTallies('p', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 4, attempts: 6 });
+  });
 });
 
 describe('IndexedDbShotLog adopted entries', () => {
@@ -537,6 +582,10 @@ describe('IndexedDbShotLog adopted entries', () => {
     const e = entry('a', true, { id: entryId(Date.parse('2030-01-01T00:00:00.000Z')) });
     await append(log, e);
     expect(await log.readUnsent('a')).toEqual({ waiting: 6, refused: [] });
+    // Another player signed in on this phone has nothing of theirs to send.
+    expect(await log.readUnsent('b')).toEqual({ waiting: 0, refused: [] });
+    // A batch the outbox fills alone takes no adopted entry beyond it.
+    expect(idsOf(await log.readOutbox('a', 1))).toEqual([e.id]);
     expect(idsOf(await log.readOutbox('a', 3))).toEqual([e.id, ids[0], ids[1]]);
     // The answer covered the outbox's row and the first adopted one only.
     await log.acknowledge('a', [e.id, ids[0]!]);
@@ -588,6 +637,46 @@ describe('IndexedDbShotLog adopted entries', () => {
     const { kept, rebuilt } = await talliesAndRebuild(factory, owner);
     expect(all(kept)).toMatchObject({ made: 2, attempts: 5 });
     expect(kept).toEqual(rebuilt);
+  });
+
+  it("a refused throw of this phone's own is kept apart with its reason, as an adopted one is, and goes again only once put back", async () => {
+    const { log, read, ids } = await adopted();
+    const [e, f, g] = [1, 2, 3].map((day) => entry('a', true, { id: entryId(Date.UTC(2030, 0, day)) })) as [ShotLogEntry, ShotLogEntry, ShotLogEntry];
+    for (const x of [e, f, g]) await append(log, x);
+    // One answer: the adopted one and two of the outbox's refused, the rest taken.
+    await log.setAside('a', [
+      { id: ids[0]!, reason: 'late' },
+      { id: e.id, reason: 'bad' },
+      { id: f.id, reason: 'bad' },
+    ]);
+    await log.acknowledge('a', [g.id, ids[1]!]);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual(ids.slice(2));
+    expect(await log.readUnsent('a')).toEqual({ waiting: 3, refused: [{ reason: 'bad', count: 2 }, { reason: 'late', count: 1 }] });
+    expect(await log.retrySetAside('a')).toBe(3);
+    expect(await log.readOutbox('a', 10)).toEqual([read[0], e, f, ...read.slice(2)]);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 6, refused: [] });
+  });
+
+  it("an older build's log of two players: each sends its own, from a place of its own, past the other's rows", async () => {
+    const factory = new IDBFactory();
+    // The other player's rows lie first, more than a batch of them.
+    const rows = [entry('q', true), entry('q', false), entry('q', true), entry('p', true), entry('p', false), entry('p', true)];
+    await earlierLog(factory, 2, (tx) => {
+      tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+      for (const row of rows) tx.objectStore('entries').put(row, row.id);
+    });
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    await log.adopt('p', shotCounting);
+    const timesOf = (sent: readonly unknown[]) => sent.map((row) => (row as ShotLogEntry).time);
+    const sent = await log.readOutbox('p', 2);
+    expect(timesOf(sent)).toEqual([rows[3]!.time, rows[4]!.time]);
+    await log.acknowledge('p', idsOf(sent));
+    expect(timesOf(await log.readOutbox('p', 10))).toEqual([rows[5]!.time]);
+    expect(timesOf(await log.readOutbox('q', 10))).toEqual(rows.slice(0, 3).map((row) => row.time));
+    // A pull's place is each player's own too.
+    const pulled = entry('p', true, { id: entryId(Date.UTC(2030, 0, 1)) });
+    await log.merge('p', [{ entry: pulled, count: shotCountOf(pulled) }], 7, shotCounting);
+    expect([await log.readCursor('p'), await log.readCursor('q')]).toEqual([7, 0]);
   });
 
   it('an older build with owners of its own: nothing goes up before the rest are claimed, so a mark never passes an entry of the claimer', async () => {
@@ -660,6 +749,14 @@ describe('IndexedDbShotLog entries', () => {
     expect(telemetry.errors.map((x) => x.reason)).toEqual(['shot log write failed']);
     expect(await log.readTallies('a', shotCounting)).toContainEqual({ group: 'all', made: 1, attempts: 1 });
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'a')).toEqual([e]);
+  });
+
+  it('counts the changes a refused write keeps queued as waiting to go up, for their own player alone', async () => {
+    const log = new IndexedDbShotLog(failingOpens(new IDBFactory(), 3), IDBKeyRange, new RecordingTelemetry());
+    await append(log, entry('a', true));
+    await append(log, entry('b', true));
+    await remove(log, entry('a', false));
+    expect(await log.readUnsent('a')).toEqual({ waiting: 2, refused: [] });
   });
 
   it('a flush as the page goes hands over the throws still queued, and the queue writes them again unharmed', async () => {
@@ -799,18 +896,38 @@ describe('IndexedDbShotLog superseded by a newer build', () => {
     if (openBefore) await append(oldTab, before);
     const newer = newerBuild(factory, telemetry);
     await newer.adopt('p', shotCounting);
-    const thrown = entry('p', false, { id: entryId(Date.parse('2025-03-01T10:01:00.000Z')) });
+    const [thrown, again, elsewhere] = [1, 2, 3].map((minute) => entry('p', false, { id: entryId(Date.parse(`2025-03-01T10:0${minute}:00.000Z`)) })) as [ShotLogEntry, ShotLogEntry, ShotLogEntry];
     await append(oldTab, thrown);
     expect(heard).toBe(1);
     expect(oldTab.isSuperseded).toBe(true);
-    // Nothing is lost when the tab is closed now: the throw is on disk, apart, and the next start of the newer build takes it in.
+    // More throws parked by it, and one by another tab of the older build, whose changes are numbered alike.
+    await Promise.all([append(oldTab, again), append(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), elsewhere)]);
+    const parked = [thrown.id, again.id, elsewhere.id];
+    // Nothing is lost when the tabs are closed now: the throws are on disk, apart, and the next start of the newer build takes them in.
     const reloaded = newerBuild(factory, telemetry);
     const kept = (await entriesOf(reloaded, 'p')) as { id: string }[];
-    expect(kept.map((e) => e.id)).toEqual(openBefore ? [before.id, thrown.id] : [thrown.id]);
-    expect(all(await reloaded.readTallies('p', shotCounting))).toMatchObject({ made: openBefore ? 1 : 0, attempts: openBefore ? 2 : 1 });
-    expect(((await reloaded.readOutbox('p', 10)) as { id: string }[]).map((e) => e.id)).toContain(thrown.id);
+    expect(kept.map((e) => e.id)).toEqual(openBefore ? [before.id, ...parked] : parked);
+    expect(all(await reloaded.readTallies('p', shotCounting))).toMatchObject({ made: openBefore ? 1 : 0, attempts: openBefore ? 4 : 3 });
+    expect(((await reloaded.readOutbox('p', 10)) as { id: string }[]).map((e) => e.id)).toEqual(expect.arrayContaining(parked));
     // Taken in once: another start finds the parking empty, and nothing counts twice.
-    expect(all(await newerBuild(factory, telemetry).readTallies('p', shotCounting))).toMatchObject({ attempts: openBefore ? 2 : 1 });
+    expect(all(await newerBuild(factory, telemetry).readTallies('p', shotCounting))).toMatchObject({ attempts: openBefore ? 4 : 3 });
+  });
+
+  it('a superseded tab parks at once the throw still queued as the page goes', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const opened: IDBDatabase[] = [];
+    const oldTab = new IndexedDbShotLog(watchedOpens(factory, opened), IDBKeyRange, telemetry);
+    await oldTab.readCursor('p');
+    const superseded = new Promise<void>((resolve) => oldTab.onSuperseded(resolve));
+    await newerBuild(factory, telemetry).adopt('p', shotCounting);
+    await superseded;
+    const thrown = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
+    void append(oldTab, thrown).catch(() => undefined);
+    oldTab.flush();
+    // The page is torn down: no transaction can start after this one.
+    for (const db of opened) db.close();
+    expect(((await entriesOf(newerBuild(factory, telemetry), 'p')) as { id: string }[]).map((e) => e.id)).toEqual([thrown.id]);
   });
 });
 
