@@ -613,6 +613,10 @@ describe('IndexedDbShotLog adopted entries', () => {
     // The service sends every adopted throw back once it has them: held here already, or undone.
     expect(await log.merge('a', read.map((e) => ({ entry: e, count: shotCountOf(e) })), 6, shotCounting)).toBe(false);
     expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    // And this phone's own undo of the first, whose row is gone: looked for to the end, and the pull goes on.
+    await log.merge('a', [{ undo: { id: `undo-${ids[0]}`, account: 'a', undoes: ids[0]!, time: read[0]!.time } }], 7, shotCounting);
+    expect(await log.readCursor('a')).toBe(7);
+    expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'a');
     expect(all(kept)).toMatchObject({ made: 2, attempts: 3 });
     expect(kept).toEqual(rebuilt);

@@ -134,9 +134,9 @@ describe('ShotLogWalker', () => {
     const factory = new IDBFactory();
     const walker = walkerOf(factory, remoteOf([]));
     const thrown = (i: number): ShotLogEntry => ({ ...(record(i) as Omit<ShotLogEntry, 'account'>), account: 'a' });
-    // A throw written as usual leaves nothing parked.
+    // Throws written as usual leave nothing parked: the first is taken in as the log opens, the next taken out once written.
     const log = pageLog(factory, walker);
-    await log.append(thrown(1), shotCountOf(thrown(1)));
+    for (const i of [1, 4]) await log.append(thrown(i), shotCountOf(thrown(i)));
     expect(await parkedCount(factory)).toBe(0);
 
     // A page whose log never opens (its write waits behind another connection until the page dies).
@@ -154,7 +154,7 @@ describe('ShotLogWalker', () => {
 
     const next = pageLog(factory, walker);
     const tallies = await next.readTallies('a', shotCounting);
-    expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 0, attempts: 2 });
+    expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 0, attempts: 3 });
     expect(await parkedCount(factory)).toBe(0);
   });
 
