@@ -683,6 +683,31 @@ describe('IndexedDbShotLog adopted entries', () => {
     expect([await log.readCursor('p'), await log.readCursor('q')]).toEqual([7, 0]);
   });
 
+  it("an older build's log with more of another player's rows than a request reads: the refused one is found, and the mark passes them all", async () => {
+    const factory = new IDBFactory();
+    const rows = [...Array.from({ length: 201 }, (_, i) => entry('q', i % 2 === 0)), entry('p', true), entry('p', false), entry('p', true)];
+    await earlierLog(factory, 2, (tx) => {
+      tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+      for (const row of rows) tx.objectStore('entries').put(row, row.id);
+    });
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    await log.adopt('p', shotCounting);
+    const [first, refused, last] = idsOf(await log.readOutbox('p', 10)) as [string, string, string];
+    await log.setAside('p', [{ id: refused, reason: 'bad' }]);
+    await log.acknowledge('p', [first, last]);
+    expect(await log.readOutbox('p', 10)).toEqual([]);
+    expect(await log.readUnsent('p')).toEqual({ waiting: 0, refused: [{ reason: 'bad', count: 1 }] });
+  });
+
+  it('a refusal another tab has set aside already finds nothing left to move, and the upload goes on', async () => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const e = entry('a', true);
+    await append(log, e);
+    await log.setAside('a', [{ id: e.id, reason: 'bad' }]);
+    await expect(log.setAside('a', [{ id: e.id, reason: 'bad' }])).resolves.toBeUndefined();
+    expect(await log.readUnsent('a')).toEqual({ waiting: 0, refused: [{ reason: 'bad', count: 1 }] });
+  });
+
   it('an older build with owners of its own: nothing goes up before the rest are claimed, so a mark never passes an entry of the claimer', async () => {
     const factory = new IDBFactory();
     const [mine, unowned] = [entry('p', true), entry('x', false)];
