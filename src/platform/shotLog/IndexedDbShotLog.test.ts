@@ -560,6 +560,24 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(await entriesOf(phones[0]!, 'p')).toHaveLength(6);
     expect((await phones[0]!.readTallies('p', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 4, attempts: 6 });
   });
+
+
+  it("leaves the take-over to the walks off the page when it has them: the page's connection claims and counts nothing", async () => {
+    const factory = new IDBFactory();
+    await versionOneShotLog(factory, [1, 2, 3].map((i) => entry('x', i !== 2)).map(({ account: _, ...row }) => row));
+    const asked: string[] = [];
+    const walks = { takeOver: (account: string) => (asked.push(account), Promise.resolve(0)) };
+    const written: string[][] = [];
+    const watched = watchedOpens(factory, [], [], (names, tx) => {
+      if (tx.mode === 'readwrite') written.push(names);
+    });
+    const log = new IndexedDbShotLog(watched, IDBKeyRange, new RecordingTelemetry(), 2, SHOT_LOG_VERSION, walks);
+    await log.adopt('a', shotCounting);
+    // A read of the figures waits for the take-over too.
+    await log.readTallies('a', shotCounting);
+    expect(asked).toEqual(['a', 'a']);
+    expect(written).toEqual([]);
+  });
 });
 
 describe('IndexedDbShotLog adopted entries', () => {
@@ -610,6 +628,8 @@ describe('IndexedDbShotLog adopted entries', () => {
     const undo = { id: entryId(Date.parse('2031-01-01T00:00:00.000Z')), account: 'a', undoes: ids[2]!, time: '2031-01-01T00:00:00.000Z' };
     expect(await log.merge('a', [{ undo }], 1, shotCounting)).toBe(true);
     expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    // The service has it: it is not sent back.
+    expect(idsOf(await log.readOutbox('a', 10))).not.toContain(undo.id);
     // The service sends every adopted throw back once it has them: held here already, or undone.
     expect(await log.merge('a', read.map((e) => ({ entry: e, count: shotCountOf(e) })), 6, shotCounting)).toBe(false);
     expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);

@@ -8,7 +8,6 @@ import { RecordingTelemetry } from '../../testing/fakePlatform';
 import { entryId, isEntryId } from '../entryId';
 import { IndexedDbShotLog } from '../IndexedDbShotLog';
 import { SHOT_LOG_DB } from '../openShotLogDatabase';
-import { PARKING_DB } from '../ShotLogParking';
 import type { DownloadPage, ShotLogRemote } from '../ShotLogRemote';
 import { ShotSyncRefused } from '../ShotSyncRefused';
 import { ShotLogWalker } from './ShotLogWalker';
@@ -66,10 +65,10 @@ async function rebuilt(factory: IDBFactory, account: string) {
   return log.readTallies(account, { version: shotCounting.version + 1, countOf: shotCounting.countOf });
 }
 
-/** How many changes wait in the parking. */
+/** How many changes wait in the parking, under the name every build has given it (a rename would lose what older tabs parked). */
 function parkedCount(factory: IDBFactory): Promise<number> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(PARKING_DB);
+    const request = factory.open('_shotLogParked');
     request.onsuccess = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains('ops')) {
