@@ -771,6 +771,9 @@ describe('IndexedDbShotLog adopted entries', () => {
 });
 
 describe('IndexedDbShotLog entries', () => {
+  const idsOf = (rows: readonly unknown[]) => rows.map((row) => (row as { id: string }).id);
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+
   it("reads one account's entries a batch at a time, in id order", async () => {
     const factory = new IDBFactory();
     const telemetry = new RecordingTelemetry();
@@ -798,6 +801,41 @@ describe('IndexedDbShotLog entries', () => {
     expect(telemetry.errors.map((x) => x.reason)).toEqual(['shot log write failed']);
     expect(await log.readTallies('a', shotCounting)).toContainEqual({ group: 'all', made: 1, attempts: 1 });
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'a')).toEqual([e]);
+  });
+
+  it("a disk refusing every write for a while: the entries and figures read meanwhile hold what waits, each player's own, and it is written once it takes them", async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    let refusing = false;
+    const full = watchedOpens(factory, [], [], (names, tx) => {
+      // Refused once its requests are made, as a full disk refuses the commit.
+      if (refusing && tx.mode === 'readwrite' && names.includes('undone')) queueMicrotask(() => tx.abort());
+    });
+    const log = new IndexedDbShotLog(full, IDBKeyRange, telemetry);
+    const [a1, a2, b1] = [entry('a', true), entry('a', false), entry('b', true)];
+    for (const e of [a1, a2, b1]) await append(log, e);
+    refusing = true;
+    const [a3, b2] = [entry('a', true), entry('b', false)];
+    await append(log, a3);
+    await append(log, b2);
+    await remove(log, a1);
+    const idsRead = async (account: string) => idsOf(await entriesOf(log, account));
+    expect(await idsRead('a')).toEqual([a2.id, a3.id]);
+    expect(await idsRead('b')).toEqual([b1.id, b2.id]);
+    expect(all(await log.readTallies('a', shotCounting))).toMatchObject({ made: 1, attempts: 2 });
+    await log.clearAccount('b');
+    expect(await idsRead('b')).toEqual([]);
+    expect(await log.readTallies('b', shotCounting)).toEqual([]);
+    expect(await idsRead('a')).toEqual([a2.id, a3.id]);
+    expect(all(await log.readTallies('a', shotCounting))).toMatchObject({ made: 1, attempts: 2 });
+    expect(telemetry.errors.length).toBeGreaterThan(0);
+
+    refusing = false;
+    await append(log, entry('c', true));
+    const reopened = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    expect(idsOf(await entriesOf(reopened, 'a'))).toEqual([a2.id, a3.id]);
+    expect(await entriesOf(reopened, 'b')).toEqual([]);
+    expect(all(await reopened.readTallies('a', shotCounting))).toMatchObject({ made: 1, attempts: 2 });
   });
 
   it('counts the changes a refused write keeps queued as waiting to go up, for their own player alone', async () => {

@@ -107,6 +107,19 @@ describe('ShotLogWalker', () => {
     expect(remote.asked.slice(3)).toEqual([6]);
   });
 
+  it('ends a pull at a page that says more but brings nothing, rather than asking again and again', async () => {
+    const asked: number[] = [];
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: (_, after) => {
+        asked.push(after);
+        return asked.length > 3 ? Promise.reject(new Error('asked again')) : Promise.resolve({ rows: [], cursor: after, more: true });
+      },
+    };
+    expect(await walkerOf(new IDBFactory(), remote).pull(session)).toEqual({ changed: false, skipped: 0 });
+    expect(asked).toEqual([0]);
+  });
+
   it('takes an old log over (owner, tallies) while the page logs throws, and counts each throw once', async () => {
     const factory = new IDBFactory();
     const old = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ ...record(i), id: `old-${i}` }));
