@@ -50,11 +50,12 @@ describe('a mailed sign-in code', () => {
     const api = await withCodes();
     const known = await api.ask('ada', '203.0.113.9');
     expect(await api.ask('nobody')).toEqual(known);
-    // The stranger's request went to the owner's mailbox; the owner's own, a moment later, adds nothing.
+    // The stranger's request went to the owner's mailbox; the owner's own, a minute later, adds nothing.
+    clock.now += 60 * 1000;
     await api.ask('ada');
     const codes = await api.mailed();
     expect(codes).toHaveLength(1);
-    clock.now += 2 * 60 * 1000 + 1;
+    clock.now += 60 * 1000 + 1;
     await api.ask('ada');
     const both = await api.mailed();
     expect(both).toHaveLength(2);

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { freshPostgresUrl } from '../testing/testDatabases';
 import { PostgresDatabase } from './PostgresDatabase';
 
@@ -25,6 +25,20 @@ describe('the PostgreSQL engine', () => {
       expect(next!.pid).not.toBe(first!.pid);
     } finally {
       await db.close();
+    }
+  });
+
+  it('gives its connections back to the server when closed', async () => {
+    const url = await freshPostgresUrl();
+    const db = new PostgresDatabase(url);
+    const [own] = await db.all<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    await db.close();
+    const admin = new PostgresDatabase(url);
+    try {
+      // The server ends the backend once the connection has said goodbye.
+      await vi.waitFor(async () => expect(await admin.all('SELECT pid FROM pg_stat_activity WHERE pid = ?', [own!.pid])).toEqual([]), { timeout: 20_000, interval: 50 });
+    } finally {
+      await admin.close();
     }
   });
 });

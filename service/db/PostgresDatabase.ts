@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { SqlDatabase, SqlExecutor, SqlValue, StatementOptions } from './SqlDatabase';
+import type { SqlDatabase, SqlExecutor, SqlValue, StatementOptions, TransactionJob } from './SqlDatabase';
 import { UniqueViolation } from './UniqueViolation';
 
 const INT8 = 20;
@@ -75,6 +75,11 @@ export class PostgresDatabase implements SqlDatabase {
     } finally {
       client.release();
     }
+  }
+
+  async runJob<A, R, P>(job: TransactionJob<A, R, P>, args: A): Promise<R> {
+    const prepared = job.prepare ? await job.prepare(args) : (args as unknown as P);
+    return this.transaction((tx) => job.run(tx, prepared));
   }
 
   async close(): Promise<void> {

@@ -24,6 +24,21 @@ export interface SqlExecutor {
 }
 
 /**
+ * One transaction's work as a module exports it: `module` is that module's `import.meta.url` and
+ * `name` the export, so that an engine can run it on a thread of its own (SQLite's writer) as
+ * well as here. `prepare`, when given, runs first, outside the transaction and on the same
+ * thread: reading and checking what the transaction is to keep. `args` and the result must
+ * survive a structured clone, and the job must reach nothing but `tx` and what it is given (no
+ * clock, no outside state: pass them in).
+ */
+export interface TransactionJob<A, R, P = A> {
+  readonly module: string;
+  readonly name: string;
+  prepare?(args: A): Promise<P>;
+  run(tx: SqlExecutor, prepared: P): Promise<R>;
+}
+
+/**
  * The service's database, SQLite or PostgreSQL. `transaction` runs its function's statements all
  * or nothing: on SQLite nothing else runs on the connection meanwhile; on PostgreSQL the
  * transaction holds its own connection, read committed, and row locks taken by an UPDATE are held
@@ -33,5 +48,7 @@ export interface SqlExecutor {
 export interface SqlDatabase extends SqlExecutor {
   readonly dialect: 'sqlite' | 'postgres';
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** A job's transaction, all or nothing as `transaction`, run where the engine runs its writes best. */
+  runJob<A, R, P>(job: TransactionJob<A, R, P>, args: A): Promise<R>;
   close(): Promise<void>;
 }

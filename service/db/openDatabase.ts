@@ -51,7 +51,7 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
     log(`database: ${describeDatabase({ file })}`);
     // Foreign keys stay off while the tables are rebuilt, so that no cascade fires.
     logMigrations(await migrate(db, log), log);
-    db.connection.pragma('foreign_keys = ON');
+    await db.enforceForeignKeys();
   } catch (error) {
     await db.close();
     throw error;

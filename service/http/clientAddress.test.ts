@@ -15,6 +15,13 @@ describe('clientAddress', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['64:ff9b::10.9.9.9', '64:ff9b:0:0::/64'],
+    ['::ffff:10.19.119.200', '10.19.119.200'],
+    // A zone names the interface, not the client: varying it makes no new client.
+    ['::ffff:10.9.9.9%eth0', '10.9.9.9'],
+    ['fe80::1%eth1', 'fe80:0:0:0::/64'],
+    // What is no address is counted as it came, never thrown on.
+    ['unknown', 'unknown'],
+    ['', ''],
   ])('%s counts as %s', (ip, counted) => {
     expect(clientAddress(ip)).toBe(counted);
   });

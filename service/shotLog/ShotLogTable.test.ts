@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AccountStore } from '../accounts/AccountStore';
 import { newUser } from '../testing/newUser';
 import { ENGINES, openTestDatabase } from '../testing/testDatabases';
-import { SQLITE_SLICE } from './ShotLogTable';
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id, record: JSON.stringify({ id }) }));
 const ROOMY = { maxEntries: 1000, maxPerDay: 1000 };
 const THROW = { dealId: 'd', pack: 'all', family: 'top', index: 0, start: 'top', side: 'left', dribbles: 0, shot: 'layup', made: true };
-/** Throws the aggregates count, `count` of them, more than two slices' worth by default. */
-const throws = (count = 2 * SQLITE_SLICE + 5) =>
+/** Throws the aggregates count, `count` of them. */
+const throws = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: `t${i}`, record: JSON.stringify({ ...THROW, id: `t${i}`, time: `2025-03-01T10:00:${String(i % 60).padStart(2, '0')}.000Z` }) }));
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const attempts = async (store: AccountStore, userId: number) =>
@@ -78,52 +77,35 @@ describe.each(ENGINES)('the shot log table on %s', (engine) => {
     expect(await store.db.all('SELECT id FROM shot_log')).toEqual([]);
   });
 
-  it('keeps a batch of several slices whole: each row once, numbered without a gap, counted once', async () => {
+  it('keeps a batch all or nothing: a read meanwhile sees none of it or all, each row once, numbered without a gap, counted once', async () => {
     const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
     const ada = await signedIn(store, 'ada');
-    const batch = throws();
+    const batch = throws(300);
     let finished = false;
     const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY }).finally(() => (finished = true));
-    // Another request's reads while the upload runs: on SQLite they get in between its slices, and see whole slices.
+    // Another request's reads while the upload runs: they are answered meanwhile, and never see part of it.
     const seen = new Set<number>();
     while (!finished) {
       seen.add(await store.shotLog.count(ada.id));
       await nextTurn();
     }
     expect(await upload).toEqual(batch.map(() => 'stored'));
-    for (const count of seen) expect(count === batch.length || count % SQLITE_SLICE === 0).toBe(true);
-    if (engine === 'sqlite') expect([...seen].some((count) => count > 0 && count < batch.length)).toBe(true);
+    expect([...seen].filter((count) => count !== 0 && count !== batch.length)).toEqual([]);
+    expect(seen.has(0)).toBe(true);
     expect((await store.shotLog.after(ada.id, 0, 1000)).map((r) => r.seq)).toEqual(batch.map((_, i) => i + 1));
     expect(await attempts(store, ada.id)).toBe(batch.length);
     expect(await store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY })).toEqual(batch.map(() => 'duplicate'));
     expect(await attempts(store, ada.id)).toBe(batch.length);
   });
 
-  it.runIf(engine === 'sqlite')('acknowledges nothing when the session ends between two slices, and keeps whole slices for the next upload to find', async () => {
+  it('keeps nothing of a batch whose transaction fails part-way', async () => {
     const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
     const ada = await signedIn(store, 'ada');
-    const batch = throws();
-    const upload = store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY });
-    while ((await store.shotLog.count(ada.id)) === 0) await nextTurn();
-    // A sign-out from another phone, taken between the first slice and the second.
-    await store.db.run('DELETE FROM sessions WHERE user_id = ?', [ada.id]);
-    expect(await upload).toBeUndefined();
-    expect(await store.shotLog.count(ada.id)).toBe(SQLITE_SLICE);
-    expect(await attempts(store, ada.id)).toBe(SQLITE_SLICE);
-
-    const session = AccountStore.digest((await store.createSession(ada.id))!);
-    const again = await store.shotLog.insert(ada.id, batch, { session, quota: ROOMY });
-    expect(again).toEqual(batch.map((_, i) => (i < SQLITE_SLICE ? 'duplicate' : 'stored')));
-    expect((await store.shotLog.after(ada.id, 0, 1000)).map((r) => r.seq)).toEqual(batch.map((_, i) => i + 1));
-    expect(await attempts(store, ada.id)).toBe(batch.length);
-  });
-
-  it('stops at the quota across slices as within one', async () => {
-    const store = new AccountStore(await openTestDatabase(engine), () => Date.parse('2025-03-01T12:00:00Z'));
-    const ada = await signedIn(store, 'ada');
-    const batch = throws();
-    const quota = { maxEntries: 1000, maxPerDay: SQLITE_SLICE + 3 };
-    expect(await store.shotLog.insert(ada.id, batch, { session: ada.session, quota })).toEqual(batch.map((_, i) => (i < quota.maxPerDay ? 'stored' : 'full')));
-    expect(await attempts(store, ada.id)).toBe(quota.maxPerDay);
+    const batch = throws(20);
+    // An index that the day's second throw breaks: the transaction fails after its first rows went in.
+    await store.db.run('CREATE UNIQUE INDEX one_spot_a_day ON shot_throws(user_id, day)');
+    await expect(store.shotLog.insert(ada.id, batch, { session: ada.session, quota: ROOMY })).rejects.toThrow();
+    expect(await store.shotLog.count(ada.id)).toBe(0);
+    expect(await attempts(store, ada.id)).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
-import { recordChallengeThrows } from '../challenges/ChallengeThrows';
-import { lockUser } from '../db/lockUser';
 import type { SqlDatabase, SqlExecutor } from '../db/SqlDatabase';
+import { insertShotRows } from './insertShotRows';
+import type { InsertResult, ShotLogQuota, ShotRow } from './insertShotRows';
 import { ShotAggregates } from './ShotAggregates';
+import { uploadShotEntries } from './uploadShotEntries';
+import type { ShotUpload, UploadAnswer } from './uploadShotEntries';
 
 /**
  * The shot log's tables, made by migration 3. `shot_log_heads` holds each account's last
@@ -32,42 +34,19 @@ export const SHOT_LOG_DAY_COLUMNS = [
   'ALTER TABLE shot_log_heads ADD COLUMN day_count INTEGER NOT NULL DEFAULT 0',
 ] as const;
 
-/** Every statement of the shot log, parameterised, in SQL that SQLite and PostgreSQL both read. */
+/** The shot log's other statements (an upload's are in insertShotRows), parameterised, in SQL that SQLite and PostgreSQL both read. */
 const SQL = {
-  liveSession: 'SELECT 1 AS live FROM sessions WHERE cookie_hash = ? AND user_id = ? AND expires_at > ?',
-  ensureHead: 'INSERT INTO shot_log_heads (user_id, last_seq) VALUES (?, 0) ON CONFLICT (user_id) DO NOTHING',
-  lockHead: 'UPDATE shot_log_heads SET last_seq = last_seq WHERE user_id = ? RETURNING last_seq, day_number, day_count',
-  insert: 'INSERT INTO shot_log (user_id, seq, id, record, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, id) DO NOTHING',
-  exists: 'SELECT 1 AS kept FROM shot_log WHERE user_id = ? AND id = ?',
   head: 'SELECT last_seq, day_number, day_count FROM shot_log_heads WHERE user_id = ?',
-  setHead: 'UPDATE shot_log_heads SET last_seq = ?, day_number = ?, day_count = ? WHERE user_id = ?',
   after: 'SELECT seq, record FROM shot_log WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
   count: 'SELECT count(*) AS count FROM shot_log WHERE user_id = ?',
   deleteRows: 'DELETE FROM shot_log WHERE user_id = ?',
   deleteHead: 'DELETE FROM shot_log_heads WHERE user_id = ?',
 } as const;
 
-/** One record to keep: its id, and the record itself as JSON. */
-export interface ShotRow {
-  readonly id: string;
-  readonly record: string;
-}
-
-/** How many entries one account may keep: in all, and received in one UTC day. */
-export interface ShotLogQuota {
-  maxEntries: number;
-  maxPerDay: number;
-}
-
-/** What became of each row: kept, kept before, or not kept for the account's quota. */
-export type InsertResult = 'stored' | 'duplicate' | 'full';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Rows per SQLite transaction: well under a millisecond of the thread with the aggregates. */
-export const SQLITE_SLICE = 10;
 const UNLIMITED: ShotLogQuota = { maxEntries: Number.MAX_SAFE_INTEGER, maxPerDay: Number.MAX_SAFE_INTEGER };
 
-/** The service's copy of each account's shot log: every statement of it lives here. */
+/** The service's copy of each account's shot log. */
 export class ShotLogTable {
   constructor(
     private readonly db: SqlDatabase,
@@ -76,75 +55,17 @@ export class ShotLogTable {
 
   /**
    * Keeps the rows an account has not kept yet, in order, each with the account's next sequence
-   * number; says of each whether it is new, was there already, or did not fit the quota.
-   * Undefined when the account is gone, or when the session `session` (a cookie's hash) no longer
-   * holds (ended, or its account deleted meanwhile): then nothing is acknowledged, and what was
-   * kept before is a duplicate when sent again.
-   *
-   * On PostgreSQL the rows go in one transaction. On SQLite a transaction holds the service's one
-   * thread and every other request, so the rows go in slices of `SQLITE_SLICE`, each a transaction
-   * of its own with the same checks (the engine runs one a turn of the event loop); each slice keeps its rows,
-   * their sequence numbers and their aggregates together, so a failure part-way leaves whole
-   * slices, counted once, that the phone's next upload finds as duplicates.
+   * number, in one transaction; says of each whether it is new, was there already, or did not fit
+   * the quota. Undefined when the account is gone, or when the session `session` (a cookie's hash)
+   * no longer holds (ended, or its account deleted meanwhile): then nothing is kept.
    */
   async insert(userId: number, rows: readonly ShotRow[], { session, quota = UNLIMITED }: { session?: string; quota?: ShotLogQuota } = {}): Promise<InsertResult[] | undefined> {
-    const at = this.now();
-    const step = this.db.dialect === 'sqlite' ? SQLITE_SLICE : Math.max(1, rows.length);
-    const results: InsertResult[] = [];
-    for (let from = 0; from === 0 || from < rows.length; from += step) {
-      const began = { at: 0 };
-      const slice = await this.insertSlice(userId, rows.slice(from, from + step), at, session, quota, began);
-      if (!slice) return undefined;
-      results.push(...slice);
-      // An upload takes at most about half of SQLite's thread: it rests as long as its slice took.
-      if (from + step < rows.length) await new Promise((resolve) => setTimeout(resolve, performance.now() - began.at));
-    }
-    return results;
+    return this.db.runJob(insertShotRows, { userId, rows, at: this.now(), session, quota });
   }
 
-  /**
-   * One transaction of `insert`. The account's row is locked first, as its deletion does, so that
-   * the two never wait on each other in opposite orders; the session is checked under that lock.
-   */
-  private insertSlice(
-    userId: number,
-    rows: readonly ShotRow[],
-    at: number,
-    session: string | undefined,
-    quota: ShotLogQuota,
-    began: { at: number },
-  ): Promise<InsertResult[] | undefined> {
-    const today = Math.floor(at / DAY_MS);
-    return this.db.transaction(async (tx) => {
-      began.at = performance.now();
-      if (!(await lockUser(tx, userId))) return undefined;
-      if (session !== undefined && (await tx.all(SQL.liveSession, [session, userId, this.now()])).length === 0) return undefined;
-      await tx.run(SQL.ensureHead, [userId]);
-      const [head] = await tx.all<{ last_seq: number | string; day_number: number | string; day_count: number | string }>(SQL.lockHead, [userId]);
-      let seq = Number(head!.last_seq);
-      // Sequence numbers are never reused and rows leave only with their account: the last one is the count.
-      let dayCount = Number(head!.day_number) === today ? Number(head!.day_count) : 0;
-      const results: InsertResult[] = [];
-      const stored: ShotRow[] = [];
-      for (const row of rows) {
-        const fits = seq < quota.maxEntries && dayCount < quota.maxPerDay;
-        if (!fits) {
-          results.push((await tx.all(SQL.exists, [userId, row.id])).length > 0 ? 'duplicate' : 'full');
-        } else if ((await tx.run(SQL.insert, [userId, seq + 1, row.id, row.record, at])) === 0) {
-          results.push('duplicate');
-        } else {
-          seq += 1;
-          dayCount += 1;
-          results.push('stored');
-          stored.push(row);
-        }
-      }
-      await tx.run(SQL.setHead, [seq, today, dayCount, userId]);
-      await ShotAggregates.countStored(tx, userId, stored);
-      // A record sent again is a duplicate and counted once, the first time.
-      await recordChallengeThrows(tx, userId, stored.map((row) => row.record), at);
-      return results;
-    });
+  /** An upload from its body's text: read, checked and kept where the engine writes (see uploadShotEntries). */
+  async upload(upload: ShotUpload): Promise<UploadAnswer> {
+    return this.db.runJob(uploadShotEntries, upload);
   }
 
   /**

@@ -11,8 +11,8 @@ export const shotLogFeature: Feature = async (app, { db, store, settings }) => {
     store,
     perAccount: new TokenBucket(db, 'shot log', limits.shotLogBurst, limits.shotLogPerSecond, now),
     quota: { maxEntries: limits.shotLogMaxEntries, maxPerDay: limits.shotLogMaxPerDay },
-    // SQLite writes one transaction at a time on the service's own thread: a second upload in
-    // flight stores nothing sooner, it only takes turns of the thread from everyone else.
+    // SQLite writes one transaction at a time, on its writer's thread: a second upload in flight
+    // stores nothing sooner, it only waits there holding its body.
     writes: new WorkShare({ perKey: 1, overall: db.dialect === 'sqlite' ? 1 : limits.shotLogWritesInFlight }),
     now,
   });

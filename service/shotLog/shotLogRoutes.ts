@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseShotRecord, RECORD_FIELDS } from '../../contract/shotRecord';
+import { RECORD_FIELDS } from '../../contract/shotRecord';
 import { AccountStore } from '../accounts/AccountStore';
 import type { UserRow } from '../accounts/AccountStore';
 import { compressedJson } from '../http/compressedJson';
@@ -8,14 +8,13 @@ import { Refusal } from '../http/Refusal';
 import type { TokenBucket } from '../limits/TokenBucket';
 import type { WorkShare } from '../limits/WorkShare';
 import { ShotAggregates } from './ShotAggregates';
-import type { ShotLogQuota } from './ShotLogTable';
+import type { ShotLogQuota } from './insertShotRows';
 import { shotSummary } from './shotSummary';
+import { entryRefusals, MAX_UPLOAD } from './uploadShotEntries';
+import type { UploadRefusal } from './uploadShotEntries';
 
-/** Records one upload may carry, and one page of a download at most. */
-export const MAX_UPLOAD = 500;
+/** One page of a download at most. */
 export const MAX_PAGE = 1000;
-/** A record dated further ahead than this is refused: the phone's clock is wrong, or the record is made up. */
-const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
 /** Room for `MAX_UPLOAD` records of a few hundred bytes each. */
 export const UPLOAD_BODY_LIMIT = 512 * 1024;
 
@@ -26,8 +25,7 @@ export const shotLogMessages = {
   badBody: 'The request must carry a list of entries.',
   cursor: 'The cursor must be a whole number.',
   tooManyRequests: 'Too many requests. Please wait a moment and try again.',
-  badEntry: 'Not a shot log entry of this app.',
-  future: 'This entry is dated in the future.',
+  ...entryRefusals,
   fullDay: 'Your account has taken all the throws it can take today. They stay on this phone and are sent tomorrow.',
   full: 'Your account holds all the throws it can keep. They stay on this phone.',
   busy: 'The service is busy. Your throws stay on this phone and are sent in a moment.',
@@ -60,33 +58,17 @@ async function sessionUser(store: AccountStore, request: FastifyRequest, account
   return user;
 }
 
-function refusalOf(record: Record<string, unknown> | undefined, now: number): string | undefined {
-  if (!record) return shotLogMessages.badEntry;
-  if (Date.parse(record.time as string) > now + FUTURE_SLACK_MS) return shotLogMessages.future;
-  return undefined;
+/** An upload's body as it came, for the upload's job to read where it runs. */
+class UnreadJson {
+  constructor(readonly text: string) {}
 }
 
-/**
- * Entries checked in one turn of the event loop: checking a whole batch of 500 takes a millisecond
- * or more, longer than another player's whole request, which would wait behind it.
- */
-const CHECK_SLICE = 50;
+/** Answered as the service answers any body it cannot read (see errorAnswers). */
+const unreadable = () => Object.assign(new Error('The upload could not be read.'), { statusCode: 400 });
 
-/** Each entry of an upload read and checked, a slice a turn; `json` is the record to keep when it passed. */
-async function checkedInTurns(entries: unknown[], at: number): Promise<{ id: string; json: string; error: string | undefined }[]> {
-  const checked: { id: string; json: string; error: string | undefined }[] = [];
-  for (let from = 0; from < entries.length; from += CHECK_SLICE) {
-    if (from > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (const entry of entries.slice(from, from + CHECK_SLICE)) {
-      // Read as a newer build may write them: an instance not yet updated still stores them.
-      const record = parseShotRecord(entry, 'newer');
-      const rawId = (entry as { id?: unknown } | null)?.id;
-      const id = typeof rawId === 'string' ? rawId.slice(0, 100) : '';
-      const error = refusalOf(record, at);
-      checked.push({ id, json: error ? '' : JSON.stringify(record), error });
-    }
-  }
-  return checked;
+function refusalFor(refusal: UploadRefusal): Error {
+  if (refusal === 'unreadable') return unreadable();
+  return refusal === 'session' ? new Refusal(401, shotLogMessages.session) : refusal === 'otherAccount' ? new Refusal(409, shotLogMessages.otherAccount) : new Refusal(400, shotLogMessages[refusal]);
 }
 
 function secondsToNextDay(now: number): number {
@@ -100,6 +82,8 @@ function secondsToNextDay(now: number): number {
  */
 export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, quota, writes, now }: ShotLogDependencies): Promise<void> {
   const admitted = new WeakMap<FastifyRequest, { user: UserRow; giveBack: () => void }>();
+  // An upload's body is read by its job, which on SQLite runs on the writer's thread: here it is only text.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, new UnreadJson(body as string)));
   const quotaRefusal = (full: 'day' | 'all') =>
     full === 'day' ? new Refusal(507, shotLogMessages.fullDay, secondsToNextDay(now())) : new Refusal(507, shotLogMessages.full);
 
@@ -133,24 +117,15 @@ export async function shotLogRoutes(app: FastifyInstance, { store, perAccount, q
       onRequestAbort: async (request) => admitted.get(request)?.giveBack(),
     },
     async (request) => {
-      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
       const { user } = admitted.get(request)!;
-      // A phone that changed players between reading its outbox and sending it must not file one player's throws under another.
-      if (body.account !== `user:${user.id}`) throw new Refusal(409, shotLogMessages.otherAccount);
-      const entries = body.entries;
-      if (!Array.isArray(entries)) throw new Refusal(400, shotLogMessages.badBody);
-      if (entries.length > MAX_UPLOAD) throw new Refusal(400, shotLogMessages.tooMany);
-      const checked = await checkedInTurns(entries, now());
-      const rows = checked.filter((c) => !c.error).map((c) => ({ id: c.id, record: c.json }));
-      const outcomes = await store.shotLog.insert(user.id, rows, { session: AccountStore.digest(bearerOf(request)), quota });
-      // The session ended, or its account went, while the upload waited for it.
-      if (!outcomes) throw new Refusal(401, shotLogMessages.session);
-      let next = 0;
-      const results = checked.map((c) => (c.error ? { id: c.id, result: 'refused', error: c.error } : { id: c.id, result: outcomes[next++] }));
+      const json = request.body instanceof UnreadJson ? request.body.text : 'null';
+      const session = AccountStore.digest(bearerOf(request));
+      const answer = await store.shotLog.upload({ userId: user.id, account: `user:${user.id}`, json, at: now(), session, quota });
+      if ('refusal' in answer) throw refusalFor(answer.refusal);
       // Entries that did not fit are left out of the answer, so that every build keeps them in its
       // outbox; a batch of which none was answered is refused whole, in words, until there is room.
-      const answered = results.filter((r) => r.result !== 'full');
-      if (answered.length === 0 && results.length > 0) throw quotaRefusal((await store.shotLog.fullness(user.id, quota)) ?? 'day');
+      const answered = answer.results.filter((r) => r.result !== 'full');
+      if (answered.length === 0 && answer.results.length > 0) throw quotaRefusal((await store.shotLog.fullness(user.id, quota)) ?? 'day');
       return { status: 200, results: answered };
     },
   );

@@ -13,7 +13,8 @@ import { IndexedDbShotLog } from '../../src/platform/shotLog/IndexedDbShotLog';
 import type { SyncSession } from '../../src/platform/shotLog/ShotLogRemote';
 import { ShotSyncRefused } from '../../src/platform/shotLog/ShotSyncRefused';
 import { RecordingTelemetry } from '../../src/platform/testing/fakePlatform';
-import { MAX_UPLOAD, shotLogMessages } from './shotLogRoutes';
+import { shotLogMessages } from './shotLogRoutes';
+import { MAX_UPLOAD } from './uploadShotEntries';
 import { clock, startTestService } from '../testing/testService';
 
 const images = ImagesCache.instance;

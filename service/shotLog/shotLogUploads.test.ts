@@ -48,6 +48,35 @@ describe.each(ENGINES)('uploads on %s', (engine) => {
     expect((await download()).map((e) => e.id)).toEqual(['ok-1', 'ok-🏀']);
   });
 
+  it.each([
+    ['text that is no JSON', () => 'entries: all'],
+    ['an empty body', () => ''],
+    ['a __proto__ key', (account: string) => `{"account":"${account}","entries":[],"__proto__":{"admin":true}}`],
+    ['a __proto__ key spelled with escapes', (account: string) => `{"account":"${account}","entries":[{"\\u005f\\u005f\\u0070roto\\u005f\\u005f":{}}]}`],
+  ])('answer a body of %s as any unreadable request, keeping nothing', async (_case, body) => {
+    const { service, session, download } = await playerOn(engine);
+    const response = await fetch(`${service.url}/api/shot_log/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.cookie}` },
+      body: body(session.account),
+    });
+    expect(await response.json()).toEqual({ status: 400, error: 'The request could not be read.' });
+    expect(await download()).toEqual([]);
+  });
+
+  it('store an entry whose text is written with escapes as its text', async () => {
+    const { service, session, download } = await playerOn(engine);
+    // The id and the pack as the body spells them: `caf\u00e9` and `pr\u006fto`.
+    const body = JSON.stringify({ account: session.account, entries: [{ ...THROW, id: 'ID', pack: 'PACK' }] }).replace('ID', 'caf\\u00e9').replace('PACK', 'pr\\u006fto');
+    const response = await fetch(`${service.url}/api/shot_log/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.cookie}` },
+      body,
+    });
+    expect(((await response.json()) as { results: unknown }).results).toEqual([{ id: 'café', result: 'stored' }]);
+    expect((await download()).map((e) => [e.id, e.pack])).toEqual([['café', 'proto']]);
+  });
+
   it('store the entries of a newer build (new shots, packs, modes and fields) as sent', async () => {
     const { upload, download } = await playerOn(engine);
     const newer = { ...THROW, id: 'n-1', pack: 'corner pack', shot: 'euro step', mode: 'timed', family: 'corner', start: 'corner', hand: 'left' };
@@ -78,7 +107,7 @@ describe.each(ENGINES)('the shot log quota on %s', (engine) => {
 });
 
 describe('the shot log\'s share of the service', () => {
-  // SQLite takes one upload at a time whatever the setting: its writes share the service's thread.
+  // SQLite takes one upload at a time whatever the setting: it writes one transaction at a time.
   // A bucket of two: the upload held, then the one after it; the refusals between take nothing from it.
   const bucket = { shotLogBurst: 2, shotLogPerSecond: 0.0001 };
   it.each([
@@ -86,10 +115,10 @@ describe('the shot log\'s share of the service', () => {
     ['postgres', { ...bucket, shotLogWritesInFlight: 1 }],
   ] as const)('takes one upload per account at a time and only so many in all on %s, refusing the rest at once', async (engine, limits) => {
     const { upload, register, service } = await playerOn(engine, { limits });
-    const real = ShotLogTable.prototype.insert;
+    const real = ShotLogTable.prototype.upload;
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const held = vi.spyOn(ShotLogTable.prototype, 'insert').mockImplementation(async function (this: ShotLogTable, ...args) {
+    const held = vi.spyOn(ShotLogTable.prototype, 'upload').mockImplementation(async function (this: ShotLogTable, ...args) {
       await released;
       return real.apply(this, args);
     });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../service/startService';
 import type { SocialVerifier } from '../../service/accounts/SocialVerifier';
+import type { OutgoingMail } from '../../service/reset/createMailer';
 import { startService } from '../../service/startService';
 import { ApiConfiguration } from '../backend/ApiConfiguration';
 import { CommonResponse } from '../backend/CommonResponse';
@@ -270,6 +271,63 @@ describe('password reset', () => {
   });
 });
 
+describe('sign-in codes', () => {
+  // A service of its own whose mails are kept here, so that the test reads the code as the player would.
+  let mailing: RunningService;
+  let mailingDir: string;
+  const mails: OutgoingMail[] = [];
+  let mailed = () => {};
+  beforeAll(async () => {
+    mailingDir = mkdtempSync(join(tmpdir(), 'trevanto-codes-'));
+    const mailer = { send: async (mail: OutgoingMail) => void (mails.push(mail), mailed()), close: () => {} };
+    mailing = await startService({ port: 0, dataDir: mailingDir, log: () => {}, scryptCost: { N: 16, r: 1, p: 1 }, mailer });
+  });
+  afterAll(async () => {
+    await mailing.close();
+    rmSync(mailingDir, { recursive: true, force: true });
+  });
+
+  it('mails a code that signs this phone in once, with a device token; the same code again is refused and stores nothing', async () => {
+    serviceUrls.use(mailing.url);
+    const player = newPlayer();
+    await register(player);
+    await freshDevice();
+    const arrived = new Promise<void>((resolve) => (mailed = resolve));
+    const asked = await run((auth) => auth.submitSignInCodeRequest({ user_name: player['username']! }));
+    expect(asked.status[0]).toBeInstanceOf(CommonResponse);
+    expect(asked.status[0]).toMatchObject({ status: 200, msg: expect.stringMatching(/mailed it a sign-in code/) });
+    await arrived;
+    expect(mails.at(-1)?.to).toBe(player['email']);
+    const code = /^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/m.exec(mails.at(-1)!.text)![0];
+
+    // Typed as a player might: lower case, blanks instead of dashes.
+    const typed = code.toLowerCase().replaceAll('-', ' ');
+    const signedIn = await run((auth) => auth.submitCodeLogin({ username: player['username']!, code: typed, type: '4' }));
+    expect(signedIn.logins[0]).toMatchObject({ status: 200, user: { username: player['username'] } });
+    expect(Preferences.global.getFbToken()).toBe(signedIn.logins[0]?.cookie);
+    expect(Preferences.global.getDeviceToken()).toMatch(/^d2\./);
+
+    await freshDevice();
+    const again = await run((auth) => auth.submitCodeLogin({ username: player['username']!, code: typed, type: '4' }));
+    expect(again.logins).toEqual([]);
+    expect(again.status[0]).toBeInstanceOf(ErrorResponse);
+    expect(again.status[0]).toMatchObject({ status: 401, error: expect.stringMatching(/sign-in code is wrong, used or expired/) });
+    expect(again.progress).toEqual([true, false]);
+    expectNothingStored();
+    expect(Preferences.global.getDeviceToken()).toBe('');
+  });
+
+  it('answers a refused code request with the service\'s text and ends the progress', async () => {
+    serviceUrls.use(fake.url);
+    fake.routes['auth/request_sign_in_code'] = answer(200, { status: 429, error: 'Too many tries from here.' });
+    const { progress, status } = await run((auth) => auth.submitSignInCodeRequest({ user_name: 'sam' }));
+    expect(status).toEqual([expect.any(ErrorResponse)]);
+    expect(status[0]).toMatchObject({ status: 429, error: 'Too many tries from here.' });
+    expect(progress).toEqual([true, false]);
+    expect(Object.fromEntries(new URLSearchParams(fake.requests[0]?.body))).toEqual({ username: 'sam', app_type: '1' });
+  });
+});
+
 describe('progress', () => {
   it('shows a screen that subscribes after the request started that it is running, then that it ended', async () => {
     const auth = new AuthService();
@@ -378,6 +436,7 @@ describe('answers only another service gives', () => {
       (auth: AuthService) => auth.callApiSocialLogin({ email: 'fan@example.com', social_id: '1', type: '3' }),
       { get_nonce: nonceGiven, 'auth/generate_social_auth_cookie': cookieGiven },
     ],
+    ['a code login', (auth: AuthService) => auth.submitCodeLogin({ username: 'a', code: 'K7QM-2XHD-9R', type: '4' }), { 'auth/sign_in_with_code': cookieGiven }],
   ] as const;
   const userInformation = [
     ['refused', answer(200, { status: 401, error: 'expired' }), ErrorResponse],
@@ -398,7 +457,7 @@ describe('answers only another service gives', () => {
   );
 
   // Registration and social sign-in ask for a nonce first.
-  it.each(chains.slice(1).map(([chain, start]) => [chain, start] as const))(
+  it.each(chains.slice(1, 3).map(([chain, start]) => [chain, start] as const))(
     '%s whose nonce is refused reports that refusal and sends nothing more',
     async (_chain, start) => {
       fake.routes['get_nonce'] = answer(200, { status: 429, error: 'Too many requests.' });
@@ -488,6 +547,19 @@ describe('the device token', () => {
     void Preferences.global.setPass(player['user_pass']!);
     const refused = await silentRelogin();
     expect(refused).toHaveBeenCalledWith(expect.objectContaining({ status: 429 }));
+    expect(Preferences.global.getDeviceToken()).toBe('');
+  });
+
+  it.each([
+    ['a number', 12],
+    ['an empty text', ''],
+    ['an object', { token: 'd1.1.device.sig' }],
+  ])('is not stored when the answer carries %s in its place', async (_what, token) => {
+    serviceUrls.use(fake.url);
+    fake.routes['auth/generate_auth_cookie'] = answer(200, { status: 200, cookie: 'c', device_token: token });
+    fake.routes['user/get_currentuserinfo'] = answer(200, { status: 200, user: { username: 'a' } });
+    const { logins } = await run((auth) => auth.submitLogin({ username: 'a', password: 'b' }));
+    expect(logins).toHaveLength(1);
     expect(Preferences.global.getDeviceToken()).toBe('');
   });
 

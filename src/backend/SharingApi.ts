@@ -1,5 +1,8 @@
 import type { CoachedTeam, JoinedTeam, Roster, ShareLink, SharingRemote, ShotSummary, TeamTask } from '../platform/sharing/SharingRemote';
+import { jsonRead } from './jsonRead';
 import { ServiceRefused } from './ServiceRefused';
+
+const UNREACHABLE = 'The service could not be reached. Please try again.';
 
 type Json = Record<string, unknown>;
 
@@ -56,9 +59,10 @@ export class SharingApi implements SharingRemote {
       headers: { Accept: 'application/json', Authorization: `Bearer ${cookie}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
       body: body && JSON.stringify(body),
       cache: 'no-store',
-    });
-    if (!response.ok) throw new ServiceRefused(response.status, 'The service could not be reached. Please try again.');
-    const answer = (await response.json()) as Json;
+    }).catch(() => undefined);
+    // Offline, or a page that is no answer of the service (a captive portal's): the same plain text.
+    const answer = response?.ok ? ((await response.json().catch(() => undefined)) as Json | undefined) : undefined;
+    if (!response || !jsonRead.isObject(answer)) throw new ServiceRefused(response?.status ?? 0, UNREACHABLE);
     if (answer.status !== 200) throw new ServiceRefused(Number(answer.status), String(answer.error ?? 'Refused'));
     return answer;
   }

@@ -160,10 +160,11 @@ export class ChallengesModel extends ChangeNotifier {
 
   /** Posts the challenge on screen to a team the player coaches. */
   postToTeam(team: number): Promise<boolean> {
-    const id = this._current?.id;
+    const id = this.current?.id;
     if (!id) return Promise.resolve(false);
     return this.run(async (cookie) => {
-      this.show((await this.remote.postToTeam(cookie, id, team)).challenge as ChallengeView);
+      const answer = await this.remote.postToTeam(cookie, id, team);
+      return () => this.show(answer.challenge as ChallengeView);
     });
   }
 
@@ -174,7 +175,7 @@ export class ChallengesModel extends ChangeNotifier {
 
   /** The current challenge as a pack to deal: its cards in its order, logged under its id. */
   get pack(): Pack | undefined {
-    const challenge = this._current;
+    const challenge = this.current;
     if (!challenge) return undefined;
     const cards = challenge.cards.flatMap((key, i) => deckCard(key, i + 1) ?? []);
     return new Pack(`challenge:${challenge.id}`, 20_000, [new ShotCard(0, ImagesCache.instance.mainCard), ...cards], challenge.name, undefined, challenge.name, undefined, challenge.id);
@@ -183,36 +184,40 @@ export class ChallengesModel extends ChangeNotifier {
   create(draft: { name: string; source: string; cards: readonly string[]; endsAt: number }): Promise<boolean> {
     return this.run(async (cookie) => {
       const answer = await this.remote.create(cookie, draft);
-      this.show({ ...(answer.challenge as ChallengeView), code: String(answer.code) });
+      return () => this.show({ ...(answer.challenge as ChallengeView), code: String(answer.code) });
     });
   }
 
   openCode(code: string): Promise<boolean> {
     return this.run(async (cookie) => {
-      this.show((await this.remote.open(cookie, code)).challenge as ChallengeView);
+      const answer = await this.remote.open(cookie, code);
+      return () => this.show(answer.challenge as ChallengeView);
     });
   }
 
   /** Fetches the challenge and its board again; offline, the copy kept here stays on screen. */
-  refresh(id: string = this._current?.id ?? ''): Promise<boolean> {
+  refresh(id: string = this.current?.id ?? ''): Promise<boolean> {
     if (!this._current || this._current.id !== id) this.show(this.known().find((c) => c.id === id));
     return this.run(async (cookie) => {
       const [view, board] = await Promise.all([this.remote.get(cookie, id), this.remote.board(cookie, id)]);
-      this.show(view.challenge as ChallengeView);
-      this._board = board.board as Board;
+      return () => {
+        this.show(view.challenge as ChallengeView);
+        this._board = board.board as Board;
+      };
     });
   }
 
   end(): Promise<boolean> {
-    const id = this._current?.id;
+    const id = this.current?.id;
     if (!id) return Promise.resolve(false);
     return this.run(async (cookie) => {
-      this.show((await this.remote.end(cookie, id)).challenge as ChallengeView);
+      const answer = await this.remote.end(cookie, id);
+      return () => this.show(answer.challenge as ChallengeView);
     });
   }
 
   private markStarted(id: string): void {
-    const current = this._current;
+    const current = this.current;
     if (current?.id === id) {
       if (!current.startedHere) this.show({ ...current, startedHere: true });
       return;
@@ -230,8 +235,9 @@ export class ChallengesModel extends ChangeNotifier {
     const before = kept.find((c) => c.id === view.id);
     const code = view.code ?? before?.code;
     const startedHere = view.startedHere ?? before?.startedHere;
+    // The board shown is the challenge's on screen: another challenge's leaves with it.
+    if (this._current?.id !== view.id) this._board = undefined;
     this._current = { ...view, ...(code ? { code } : {}), ...(startedHere ? { startedHere } : {}) };
-    if (this._board && this._current.id !== view.id) this._board = undefined;
     void this.cache.setChallenges(JSON.stringify([this._current, ...kept.filter((c) => c.id !== view.id)].slice(0, 50)));
     this.notifyListeners();
   }
@@ -245,7 +251,11 @@ export class ChallengesModel extends ChangeNotifier {
     }
   }
 
-  private async run(work: (cookie: string) => Promise<void>): Promise<boolean> {
+  /**
+   * `work` asks the service and hands back what to change; it changes nothing itself, so that an
+   * answer which lands after a change of account never reaches the next account's screen or list.
+   */
+  private async run(work: (cookie: string) => Promise<() => void>): Promise<boolean> {
     const session = this.session();
     if (!session) {
       this._error = challengeTexts.signIn;
@@ -257,14 +267,16 @@ export class ChallengesModel extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     try {
-      await work(session.cookie);
+      const apply = await work(session.cookie);
       // An answer that came back after a change of account is the previous account's: dropped.
       if (this.session()?.account !== session.account) {
         this.drop(this.session()?.account);
         return false;
       }
+      apply();
       return true;
     } catch (error) {
+      if (this.session()?.account !== session.account) return false;
       const status = (error as { status?: unknown }).status;
       this._error = typeof status === 'number' ? (error as Error).message : challengeTexts.offline;
       return false;

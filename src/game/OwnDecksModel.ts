@@ -129,6 +129,8 @@ export class OwnDecksModel extends ChangeNotifier {
       if (this.session()?.account !== session.account) return;
       this.merge(listed.flatMap((row) => parseOwnDeck(row) ?? []));
     } catch (error) {
+      // Another account signed in meanwhile: the preferences are its now, and so would be the message.
+      if (this.session()?.account !== session.account) return;
       // Kept here and sent again at the next refresh; the player plays on with the decks as they are.
       this._syncError = error instanceof Error ? error.message : String(error);
     }

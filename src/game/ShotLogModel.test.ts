@@ -110,6 +110,18 @@ describe('ShotLogModel.record', () => {
     expect(model().record(trial, 'right', pack)).toMatchObject({ family: 'trial', index: 4, start: 'wing', dribbles: 2 });
   });
 
+  it.each([
+    ['an own deck', { slug: 'own:1', ownDeck: { id: 'deck-0001', name: 'Corners' } }, { deck: { id: 'deck-0001', name: 'Corners' } }],
+    ['a challenge', { slug: 'challenge:c1', challenge: 'c1' }, { challenge: 'c1' }],
+  ])('logs a throw from %s under it, so that the service counts it there', (_what, from, logged) => {
+    const entry = model().record(possession, 'right', from);
+    expect(entry).toMatchObject({ pack: from.slug, ...logged });
+    expect(store.rows).toEqual([entry]);
+    const plain = model().record(possession, 'right', pack);
+    expect(plain).not.toHaveProperty('deck');
+    expect(plain).not.toHaveProperty('challenge');
+  });
+
   it('logs nothing while nobody is signed in', () => {
     signedIn = undefined;
     const log = model();

@@ -124,8 +124,11 @@ describe('ShotLogSync scheduling', () => {
   let store: MemoryShotLog;
   let current: { account: string; cookie: string } | undefined;
   let random: number;
+  /** How often the sync read the signed-in session: each look for a new sign-in reads it. */
+  let sessionReads: number;
 
   beforeEach(() => {
+    sessionReads = 0;
     clock = new FakeClock();
     store = new MemoryShotLog();
     current = { account: 'user:1', cookie: 'old' };
@@ -137,7 +140,7 @@ describe('ShotLogSync scheduling', () => {
     sync.wrote();
   };
   const syncWith = (remote: ShotLogRemote) =>
-    new ShotLogSync({ store, remote, session: () => current, clock, telemetry: new RecordingTelemetry(), counting: shotCounting, random: () => random });
+    new ShotLogSync({ store, remote, session: () => (sessionReads++, current), clock, telemetry: new RecordingTelemetry(), counting: shotCounting, random: () => random });
 
   it('waits for the player to pause, then polls the outbox every five minutes, no sooner', async () => {
     const { remote, uploads } = serviceOf(clock, storedAll);
@@ -242,6 +245,99 @@ describe('ShotLogSync scheduling', () => {
     expect(uploads.at(-1)).toMatchObject({ cookie: 'new', ids: ['id-1', 'id-2'] });
   });
 
+  /** Advances the clock a second at a time until the next upload; answers how long that took. */
+  const untilNextUpload = async (uploads: readonly unknown[], limit = 60 * 60 * 1000) => {
+    const before = uploads.length;
+    const start = clock.now();
+    while (uploads.length === before && clock.now() - start < limit) {
+      clock.advance(1000);
+      await drain();
+    }
+    return clock.now() - start;
+  };
+
+  it('keeps a throw made during a back-off to the back-off, while coming online sends at once and starts the back-off afresh', async () => {
+    const { remote, uploads } = serviceOf(clock, () => Promise.reject(new Error('offline')));
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    expect(uploads).toHaveLength(1);
+    // Throws while the service is away bring no request nearer: no loop of one request a throw.
+    await throwOne(sync, 2);
+    await throwOne(sync, 3);
+    expect(await untilNextUpload(uploads)).toBe(FIRST_RETRY_MS);
+    expect(await untilNextUpload(uploads)).toBe(2 * FIRST_RETRY_MS);
+    sync.wake();
+    await drain();
+    expect(uploads).toHaveLength(4);
+    expect(await untilNextUpload(uploads)).toBe(FIRST_RETRY_MS);
+    sync.stop();
+  });
+
+  it('sends nothing on a wake while the service has ended the session, looks on while the player is signed out, and sends once they sign in', async () => {
+    const { remote, uploads } = serviceOf(clock, (records, cookie) =>
+      cookie === 'old' ? Promise.reject(new ShotSyncRefused(401, 'Your session has expired.')) : storedAll(records),
+    );
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    sync.wake();
+    await drain();
+    expect(uploads).toHaveLength(1);
+    current = undefined;
+    // It looks every ten seconds, not constantly.
+    const reads = sessionReads;
+    clock.advance(5 * SESSION_CHECK_MS);
+    await drain();
+    expect(sessionReads - reads).toBe(5);
+    sync.wake();
+    await drain();
+    expect(uploads).toHaveLength(1);
+    current = { account: 'user:1', cookie: 'new' };
+    clock.advance(SESSION_CHECK_MS);
+    await drain();
+    expect(uploads.at(-1)).toMatchObject({ cookie: 'new', ids: ['id-1'] });
+    sync.stop();
+  });
+
+  it('sends a throw logged while an upload was on its way after the pause, not with the five-minute round', async () => {
+    let answered = () => {};
+    const { remote, uploads } = serviceOf(clock, (records) => new Promise((resolve) => (answered = () => resolve(storedAll(records)))));
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    await throwOne(sync, 2);
+    answered();
+    await drain();
+    expect(await untilNextUpload(uploads)).toBeLessThanOrEqual(UPLOAD_DEBOUNCE_MS);
+    expect(uploads.at(-1)?.ids).toEqual(['id-2']);
+    sync.stop();
+  });
+
+  it('takes a throw another tab logged with the five-minute round, no sooner', async () => {
+    const { remote, uploads } = serviceOf(clock, storedAll);
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    clock.advance(UPLOAD_DEBOUNCE_MS);
+    await drain();
+    await store.append({ ...row(2), account: 'user:1' }, { account: 'user:1', groups: [], made: true });
+    expect(await untilNextUpload(uploads)).toBe(UPLOAD_EVERY_MS);
+    expect(uploads.at(-1)?.ids).toEqual(['id-2']);
+    sync.stop();
+  });
+
+  it('starts no upload once stopped, however long the app stays open', async () => {
+    const { remote, uploads } = serviceOf(clock, storedAll);
+    const sync = syncWith(remote);
+    await throwOne(sync, 1);
+    sync.stop();
+    expect(await untilNextUpload(uploads, UPLOAD_EVERY_MS * 2)).toBe(UPLOAD_EVERY_MS * 2);
+    expect(uploads).toEqual([]);
+  });
+
   it('takes an answer that acknowledges nothing as a failure: the batch is sent again after the back-off only', async () => {
     const { remote, uploads } = serviceOf(clock, () => Promise.resolve([{ id: 'someone-else', result: 'stored' as const }]));
     const sync = syncWith(remote);
@@ -316,5 +412,47 @@ describe('ShotLogSync held back by the account\'s quota', () => {
     expect(store.outbox).toHaveLength(0);
     expect(heard).toEqual(['Your account has taken all the throws it can take today.', undefined]);
     sync.stop();
+  });
+});
+
+describe('ShotLogSync listeners', () => {
+  it.each([
+    ['sent', (sync: ShotLogSync, listener: () => void) => sync.onSent(listener), (sync: ShotLogSync) => sync.upload()],
+    ['pulled', (sync: ShotLogSync, listener: () => void) => sync.onPulled(listener), (sync: ShotLogSync) => sync.pull()],
+    ['merged', (sync: ShotLogSync, listener: () => void) => sync.onMerged(listener), (sync: ShotLogSync) => sync.pull()],
+    ['held back', (sync: ShotLogSync, listener: () => void) => sync.onHeldBack(listener), (sync: ShotLogSync) => sync.upload()],
+  ])('hears %s until it stops listening', async (_what, listen, run) => {
+    const store = new MemoryShotLog();
+    const refusals = [new ShotSyncRefused(507, 'Full for today.'), new ShotSyncRefused(507, 'Full until tomorrow.')];
+    // Each pull brings rows another phone sent since the last.
+    let total = 0;
+    const remote: ShotLogRemote = {
+      upload: () => Promise.reject(refusals.shift()),
+      download: (s, after, limit) => ((total += 2), remoteOf(total).download(s, after, limit)),
+    };
+    const sync = syncOf(store, remote);
+    let heard = 0;
+    const stop = listen(sync, () => heard++);
+    store.outbox.push({ ...row(1), account: session.account });
+    await run(sync);
+    expect(heard).toBe(1);
+    stop();
+    store.outbox.push({ ...row(9), account: session.account });
+    await run(sync);
+    expect(heard).toBe(1);
+    sync.stop();
+  });
+});
+
+describe('ShotLogSync summary', () => {
+  it('answers nothing, and never rejects, when the service cannot give the figures or nobody is signed in', async () => {
+    let asked = 0;
+    const remote: ShotLogRemote = { ...remoteOf(0), summary: () => (asked++, Promise.reject(new TypeError('Failed to fetch'))) };
+    const telemetry = new RecordingTelemetry();
+    expect(await syncOf(new MemoryShotLog(), remote, telemetry).summary()).toBeUndefined();
+    expect(telemetry.errors.map((e) => e.reason)).toEqual(['shot log summary failed']);
+    const signedOut = new ShotLogSync({ store: new MemoryShotLog(), remote, session: () => undefined, clock: new FakeClock(), telemetry, counting: shotCounting });
+    expect(await signedOut.summary()).toBeUndefined();
+    expect(asked).toBe(1);
   });
 });

@@ -120,53 +120,59 @@ export class TeamsModel extends ChangeNotifier {
 
   async refresh(): Promise<void> {
     await this.run(async () => {
-      this._teams = await this.remote.teams();
+      const teams = await this.remote.teams();
+      return () => (this._teams = teams);
     });
   }
 
   async refreshLinks(): Promise<void> {
     await this.run(async () => {
-      this._links = await this.remote.links();
+      const links = await this.remote.links();
+      return () => (this._links = links);
     });
   }
 
   async makeLink(expiry: LinkExpiry): Promise<void> {
     await this.run(async () => {
       const link = await this.remote.makeLink(expiry);
-      this._madeLink = `${this.siteUrl() || globalThis.location?.origin || ''}${link.path ?? ''}`;
-      this._links = await this.remote.links();
+      const links = await this.remote.links();
+      return () => {
+        this._madeLink = `${this.siteUrl() || globalThis.location?.origin || ''}${link.path ?? ''}`;
+        this._links = links;
+      };
     });
   }
 
   async endLink(id: number): Promise<void> {
     // Gone from the list at once; the service's answer follows.
-    this._links = this._links?.filter((l) => l.id !== id);
+    this._links = this.links?.filter((l) => l.id !== id);
     this._madeLink = undefined;
     this.notifyListeners();
     await this.run(async () => {
       await this.remote.endLink(id);
-      this._links = await this.remote.links();
+      const links = await this.remote.links();
+      return () => (this._links = links);
     });
   }
 
   async createTeam(name: string): Promise<void> {
     await this.run(async () => {
       await this.remote.createTeam(name);
-      this._teams = await this.remote.teams();
+      return this.teamsRead();
     });
   }
 
   async newCode(team: number): Promise<void> {
     await this.run(async () => {
       await this.remote.newCode(team);
-      this._teams = await this.remote.teams();
+      return this.teamsRead();
     });
   }
 
   async previewCode(code: string): Promise<void> {
     await this.run(async () => {
       const { team, coachSees } = await this.remote.preview(code);
-      this._preview = { code, ...team, coachSees };
+      return () => (this._preview = { code, ...team, coachSees });
     });
   }
 
@@ -176,64 +182,82 @@ export class TeamsModel extends ChangeNotifier {
   }
 
   async confirmJoin(): Promise<void> {
-    const preview = this._preview;
+    const preview = this.preview;
     if (!preview) return;
     await this.run(async () => {
       await this.remote.join(preview.code);
-      this._preview = undefined;
-      this._teams = await this.remote.teams();
+      const teams = await this.remote.teams();
+      return () => {
+        this._preview = undefined;
+        this._teams = teams;
+      };
     });
   }
 
   async leave(team: number): Promise<void> {
     await this.run(async () => {
       await this.remote.leave(team);
-      this._teams = await this.remote.teams();
+      return this.teamsRead();
     });
   }
 
   async openRoster(team: number): Promise<void> {
     await this.run(async () => {
       // The player counts beside the codes follow the roster.
-      [this._roster, this._teams] = await Promise.all([this.remote.roster(team, this.today()), this.remote.teams()]);
+      const [roster, teams] = await Promise.all([this.remote.roster(team, this.today()), this.remote.teams()]);
+      return () => ([this._roster, this._teams] = [roster, teams]);
     });
   }
 
   async remove(team: number, player: number): Promise<void> {
     await this.run(async () => {
       await this.remote.remove(team, player);
-      this._roster = await this.remote.roster(team, this.today());
+      return this.rosterRead(team);
     });
   }
 
   async setTask(team: number, task: { pack: string; mode: string; deals?: number; cards?: number; due?: string }): Promise<void> {
     await this.run(async () => {
       await this.remote.setTask(team, task);
-      this._roster = await this.remote.roster(team, this.today());
+      return this.rosterRead(team);
     });
   }
 
   async openPlayer(team: number, player: number): Promise<void> {
     this._player = undefined;
     await this.run(async () => {
-      this._player = await this.remote.player(team, player);
+      const figures = await this.remote.player(team, player);
+      return () => (this._player = figures);
     });
   }
 
-  /** One request at a time is shown as busy; a refusal's text is kept for the screen to show. */
-  private async run(work: () => Promise<void>): Promise<void> {
+  private async teamsRead(): Promise<() => void> {
+    const teams = await this.remote.teams();
+    return () => (this._teams = teams);
+  }
+
+  private async rosterRead(team: number): Promise<() => void> {
+    const roster = await this.remote.roster(team, this.today());
+    return () => (this._roster = roster);
+  }
+
+  /**
+   * One request at a time is shown as busy; a refusal's text is kept for the screen to show.
+   * `work` asks the service and hands back what to change, which is changed only while the
+   * account it asked for is still signed in: a late answer never reaches the next account.
+   */
+  private async run(work: () => Promise<() => void>): Promise<void> {
     this.follow();
     const owner = this.stateFor;
     this._busy = true;
     this._error = undefined;
     this.notifyListeners();
     try {
-      await work();
+      const apply = await work();
+      if (this.account() === owner) apply();
     } catch (error) {
-      this._error = error instanceof Error ? error.message : String(error);
+      if (this.account() === owner) this._error = error instanceof Error ? error.message : String(error);
     } finally {
-      // An answer that came back after a change of account is the previous account's: dropped.
-      if (this.account() !== owner) this.drop(this.account());
       this._busy = false;
       this.notifyListeners();
     }

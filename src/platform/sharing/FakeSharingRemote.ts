@@ -7,7 +7,7 @@ export class FakeSharingRemote implements SharingRemote {
   constructor(public state: { coaching: CoachedTeam[]; joined: JoinedTeam[] } = { coaching: [], joined: [] }) {}
 
   teams = () => Promise.resolve(this.state);
-  links = () => Promise.resolve([]);
+  links: SharingRemote['links'] = () => Promise.resolve([]);
   makeLink: SharingRemote['makeLink'] = unused;
   endLink: SharingRemote['endLink'] = unused;
   createTeam: SharingRemote['createTeam'] = unused;
