@@ -383,7 +383,7 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(telemetry.errors).toEqual([]);
   });
 
-  it("counts once a throw another tab writes between a round's read and its count, and not one it takes back meanwhile", async () => {
+  it("counts once each throw another tab writes between a round's read and its count, and not one it takes back meanwhile", async () => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
     await versionOneShotLog(factory, old);
@@ -391,18 +391,18 @@ describe('IndexedDbShotLog upgrade', () => {
     const other = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
     await other.readCursor('first');
     // In the round that reads the new entries.
-    const [kept, undone] = [true, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
+    const [kept, undone, alsoKept] = [true, false, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
     await append(other, undone!);
     let rounds = 0;
     const writes: Promise<unknown>[] = [];
     const watched = watchedOpens(factory, [], [], (names, tx) => {
       // The fourth round is the first over the new entries, once the three over the old ones are done.
-      if (tx.mode === 'readonly' && names.join() === 'meta,entries,oldEntries' && ++rounds === 4) writes.push(append(other, kept!), remove(other, undone!));
+      if (tx.mode === 'readonly' && names.join() === 'meta,entries,oldEntries' && ++rounds === 4) writes.push(append(other, kept!), append(other, alsoKept!), remove(other, undone!));
     });
     await new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2).adopt('first', shotCounting);
     await Promise.all(writes);
     const { kept: stored, rebuilt } = await talliesAndRebuild(factory, 'first');
-    expect(stored.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 6 });
+    expect(stored.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 7 });
     expect(stored).toEqual(rebuilt);
   });
 
@@ -701,6 +701,10 @@ describe('IndexedDbShotLog adopted entries', () => {
     const pulled = entry('p', true, { id: entryId(Date.UTC(2030, 0, 1)) });
     await log.merge('p', [{ entry: pulled, count: shotCountOf(pulled) }], 7, shotCounting);
     expect([await log.readCursor('p'), await log.readCursor('q')]).toEqual([7, 0]);
+    // One player's deletion takes their rows alone.
+    await log.clearAccount('p');
+    expect(await entriesOf(log, 'p')).toEqual([]);
+    expect(timesOf(await entriesOf(log, 'q'))).toEqual(rows.slice(0, 3).map((row) => row.time));
   });
 
   it("an older build's log with more of another player's rows than a request reads: the refused one is found, and the mark passes them all", async () => {
