@@ -238,13 +238,19 @@ const fixed = (outcome: { pull?: () => Promise<unknown>; takeOver?: number }): S
 });
 
 describe('WorkerShotLogWalks', () => {
-  it('answers each call from the worker, and a refusal keeps its status', async () => {
-    const refusing = fixed({ pull: () => Promise.reject(new ShotSyncRefused(401, 'Your session has expired.')), takeOver: 3 });
-    const walks = new WorkerShotLogWalks(() => channelWorker(refusing), () => fixed({ takeOver: -1 }), () => 'http://x/api/');
+  it('answers each call from one worker, a refusal keeping its status and a failure staying a failure', async () => {
+    const failures = [new ShotSyncRefused(401, 'Your session has expired.'), new Error('offline')];
+    const refusing = fixed({ pull: () => Promise.reject(failures.shift()!), takeOver: 3 });
+    let started = 0;
+    const walks = new WorkerShotLogWalks(() => (started++, channelWorker(refusing)), () => fixed({ takeOver: -1 }), () => 'http://x/api/');
     expect(await walks.takeOver('a')).toBe(3);
     const refused = await walks.pull(session).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(ShotSyncRefused);
     expect(refused).toMatchObject({ status: 401, message: 'Your session has expired.' });
+    const failed = await walks.pull(session).catch((error: unknown) => error);
+    expect(failed).not.toBeInstanceOf(ShotSyncRefused);
+    expect(failed).toMatchObject({ message: 'offline' });
+    expect(started).toBe(1);
   });
 
   it('runs the calls on its way, and every later one, on the page when the worker cannot start or fails', async () => {
