@@ -102,6 +102,8 @@ describe('ShotLogWalker', () => {
     const tallies = await log.readTallies(session.account, shotCounting);
     expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 2, attempts: 5 });
     expect(tallies).toEqual(await rebuilt(factory, session.account));
+    // The service holds what it sent: only the throw made here waits to go up.
+    expect(await log.readOutbox(session.account, 20)).toEqual([own]);
 
     expect(await walker.pull(session)).toEqual({ changed: false, skipped: 0 });
     expect(remote.asked.slice(3)).toEqual([6]);
