@@ -422,6 +422,17 @@ describe('IndexedDbShotLog upgrade', () => {
         }),
     },
     {
+      // A version 2 log with owners of its own, updated before the walk gave its entries ids.
+      version: 3,
+      owner: 'p',
+      seed: (factory) =>
+        earlierLog(factory, 3, (tx) => {
+          tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+          tx.objectStore('meta').put({}, 'ids');
+          for (const row of rows()) tx.objectStore('entries').put({ ...row, account: 'p' }, row.id);
+        }),
+    },
+    {
       // Ids given to the first two, no owner yet.
       version: 3,
       owner: 'second',
