@@ -213,7 +213,11 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }
       await page.clock.runFor(1000);
       const stats = page.getByRole('main', { name: 'My shooting' });
       await expect(stats.getByRole('region', { name: 'Overall' }).getByText(/ made/)).toHaveText(/^5 of 8 made/);
-      await expect(stats.getByRole('region', { name: 'By day', exact: true })).toContainText('8');
+      // The sections below the first screen come a frame apart, and frames move only with the clock.
+      await expect(async () => {
+        await page.clock.runFor(100);
+        await expect(stats.getByRole('region', { name: 'By day', exact: true })).toContainText('8', { timeout: 100 });
+      }).toPass();
     });
   });
 }

@@ -7,7 +7,8 @@
 //   TRUST_PROXY (whose X-Forwarded-For to believe: true, a hop count or addresses; nobody's when unset),
 //   SITE_URL (where reset links point; this service's origin when unset),
 //   SMTP_URL and MAIL_FROM (reset mail by SMTP; without both, .eml files under DATA_DIR/mail/),
-//   LOG_REQUESTS (1: a line per request as well; `npm run dev` sets it)
+//   LOG_REQUESTS (1: a line per request as well; `npm run dev` sets it),
+//   SHOT_LOG_MAX_ENTRIES (2000000) and SHOT_LOG_MAX_PER_DAY (20000): an account's shot log quotas
 import { optionsFromEnvironment } from './http/optionsFromEnvironment';
 import { startService } from './startService';
 

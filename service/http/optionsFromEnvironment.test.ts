@@ -35,6 +35,8 @@ describe('optionsFromEnvironment', () => {
         expect(unset).toBeUndefined();
       }
       expect(options.allowedHosts?.filter((host) => host.trim() !== '')).toEqual([]);
+      // The quotas stay the service's own defaults.
+      expect(options.limits).toEqual({});
     },
   );
 
@@ -52,8 +54,11 @@ describe('optionsFromEnvironment', () => {
       SMTP_URL: 'smtp://mail.internal:587',
       MAIL_FROM: 'Trevanto <hello@trevanto.example>',
       ALLOWED_HOSTS: 'trevanto.example,play.example:8443',
+      SHOT_LOG_MAX_ENTRIES: '5000000',
+      SHOT_LOG_MAX_PER_DAY: '250000',
     });
     expect(options).toMatchObject({
+      limits: { shotLogMaxEntries: 5_000_000, shotLogMaxPerDay: 250_000 },
       port: 0,
       host: '::',
       dataDir: '/srv/trevanto',
@@ -65,6 +70,10 @@ describe('optionsFromEnvironment', () => {
       mail: { smtpUrl: 'smtp://mail.internal:587', from: 'Trevanto <hello@trevanto.example>' },
       allowedHosts: ['trevanto.example', 'play.example:8443'],
     });
+  });
+
+  it.each(['0', '-5', '2.5', '1e6', '20k', ' 9'])('refuses SHOT_LOG_MAX_PER_DAY=%j, naming it', (value) => {
+    expect(() => optionsFromEnvironment({ SHOT_LOG_MAX_PER_DAY: value })).toThrow(`SHOT_LOG_MAX_PER_DAY must be a whole number of at least 1, not "${value}"`);
   });
 
   it.each(['65535', '1'])('takes PORT=%s', (port) => {

@@ -7,6 +7,8 @@ import { trustProxySetting } from './trustProxySetting';
  * the list); a setting that cannot be read throws with a message naming it.
  */
 export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
+  const shotLogMaxEntries = countSetting(env, 'SHOT_LOG_MAX_ENTRIES');
+  const shotLogMaxPerDay = countSetting(env, 'SHOT_LOG_MAX_PER_DAY');
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const logRequests = (env.LOG_REQUESTS ?? '').toLowerCase();
@@ -29,5 +31,18 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServiceOptions {
     logRequests: logRequests === '1' || logRequests === 'true',
     siteUrl: env.SITE_URL || undefined,
     mail: { smtpUrl: env.SMTP_URL || undefined, from: env.MAIL_FROM || undefined },
+    limits: {
+      ...(shotLogMaxEntries === undefined ? {} : { shotLogMaxEntries }),
+      ...(shotLogMaxPerDay === undefined ? {} : { shotLogMaxPerDay }),
+    },
   };
+}
+
+/** A whole number of at least 1, or undefined when unset (the default then holds). */
+function countSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return value;
 }

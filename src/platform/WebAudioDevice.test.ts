@@ -111,6 +111,22 @@ describe('WebAudioDevice', () => {
     expect([contexts(), started]).toEqual([1, ['/a.mp3'.length]]);
   });
 
+  it('makes the context in a task of its own after typed text, which resumes nothing; the next gesture resumes that one', async () => {
+    const { device, target, started, contexts, flush } = setUp();
+    const player = device.createPlayer('music');
+    target.dispatchEvent(new Event('input'));
+    target.dispatchEvent(new Event('input'));
+    expect(contexts()).toBe(0);
+    await flush();
+    expect(contexts()).toBe(1);
+    // Typing is no gesture: the context stays as the browser made it.
+    await player.play('a.mp3');
+    expect(started).toEqual([]);
+    target.dispatchEvent(new Event('pointerdown'));
+    await player.play('a.mp3');
+    expect([contexts(), started]).toEqual([1, ['/a.mp3'.length]]);
+  });
+
   it('skips a sound played before the first gesture, and plays one after it at once, ahead of the queue', async () => {
     const { device, target, decoded, started, contexts } = setUp();
     device.preload(['a.mp3', 'bb.mp3']);

@@ -4,8 +4,8 @@ import { whenIdle } from './whenIdle';
 
 /**
  * Sounds through the Web Audio API: decoded once, started with no delay. Browsers keep audio
- * silent until the first user gesture, so the context is made by the first touch, click or key;
- * sounds asked for before that are skipped rather than piled up for later.
+ * silent until the first user gesture, so the context is made by the first touch, click, key or
+ * typed text; sounds asked for before that are skipped rather than piled up for later.
  *
  * Making the context is the heaviest single step of start-up (the browser starts its audio
  * service, a long task even on a fast machine), and a context made earlier could not sound anyway.
@@ -40,6 +40,14 @@ export class WebAudioDevice implements AudioDevice {
       this.running = context.resume().catch(() => undefined);
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, CAPTURE);
+    // Text typed, filled in by the browser or pasted is no gesture (a context may not be resumed
+    // from it), but it tells that a tap is coming: the sign-in form's Login tap, which then finds
+    // the context made instead of paying for it.
+    const early = () => {
+      for (const type of EARLY_EVENTS) target.removeEventListener(type, early, CAPTURE);
+      setTimeout(() => void this.makeContext());
+    };
+    for (const type of EARLY_EVENTS) target.addEventListener(type, early, CAPTURE);
   }
 
   /**
@@ -139,6 +147,7 @@ export class WebAudioDevice implements AudioDevice {
 }
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+const EARLY_EVENTS = ['input'] as const;
 // As options, not a bare `true`: some event targets (Node's among them) match a removal to its
 // listener only by the options object's `capture`.
 const CAPTURE = { capture: true } as const;

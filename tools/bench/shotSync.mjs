@@ -422,12 +422,14 @@ async function figuresRight(browser, app, count) {
       }
       await sleep(100);
     }
-    const { longestMs, over } = longest(await trace.stop(loginAt, rightAt ?? Infinity));
+    const durations = await trace.stop(loginAt, rightAt ?? Infinity);
+    const { longestMs, over } = longest(durations);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = rightAt === undefined ? undefined : (rightAt - loginAt) / 1000;
     console.log(
       `figures: all ${count} counted ${after === undefined ? 'never' : `${after.toFixed(2)} s after the Login tap`}, My shooting opened ${opened} times; ` +
-        `longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
+        `longest task ${longestMs.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms` +
+        (over > 0 ? ` (${durations.filter((d) => d > LONG_TASK_MS).map((d) => d.toFixed(0)).join(', ')} ms)` : ''),
     );
     return { seconds: after ?? NaN, longestMs, over, opened };
   } finally {
@@ -435,24 +437,31 @@ async function figuresRight(browser, app, count) {
   }
 }
 
-async function measure(browser, app) {
+async function measure(browser, app, name) {
   const empty = await pullOnNewPhone(browser, app, 0);
   const full = await pullOnNewPhone(browser, app, PULLED);
   const onPage = full.workers > 0 ? await pullOnNewPhone(browser, app, PULLED, { blockWorker: true }) : undefined;
   const throws = await throwsDuringPull(browser, app, PULLED);
-  const figures = await figuresRight(browser, app, PULLED);
+  // An older build's service may refuse a year sent up in one day (it reads no quota setting):
+  // its row is then left unmeasured rather than ending the run.
+  const figures = await figuresRight(browser, app, PULLED).catch((error) => {
+    if (name === 'this build') throw error;
+    console.log(`figures: not measured on ${name}: ${String(error.message ?? error).slice(0, 160)}`);
+    return { seconds: NaN, longestMs: NaN, over: NaN, opened: 0 };
+  });
   const upload = await uploadAfterOffline(browser, app, OFFLINE_THROWS);
   return { empty, full, onPage, throws, figures, upload };
 }
 
 async function main() {
-  const { builds, stop } = await comparedBuilds();
+  // The figures' case sends a year of practice up at once, past the service's default day quota.
+  const { builds, stop } = await comparedBuilds({ serviceEnv: { SHOT_LOG_MAX_PER_DAY: String(Math.max(20_000, PULLED)) } });
   const browser = await launchPhoneBrowser();
   try {
     const measured = [];
     for (const { name, app } of builds) {
       console.log(`\n${name}:`);
-      measured.push({ name, ...(await measure(browser, app)) });
+      measured.push({ name, ...(await measure(browser, app, name)) });
     }
     return measured;
   } finally {

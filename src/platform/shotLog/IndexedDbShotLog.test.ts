@@ -631,6 +631,18 @@ describe('IndexedDbShotLog adopted entries', () => {
     expect(await log.readUnsent('a')).toEqual({ waiting: 0, refused: [] });
   });
 
+  it('acknowledged, take out of the outbox only the rows acknowledged, whatever lies between their ids', async () => {
+    const { log, ids, read } = await adopted();
+    // A throw of this phone's own whose id sorts among the adopted ones, still to go up.
+    const between = entry('a', true, { id: entryId(Date.parse(read[1]!.time) + 1) });
+    await append(log, between);
+    await log.setAside('a', [{ id: ids[1]!, reason: 'bad' }]);
+    expect(await log.retrySetAside('a')).toBe(1);
+    expect(idsOf(await log.readOutbox('a', 2)).sort()).toEqual([between.id, ids[1]].sort());
+    await log.acknowledge('a', [ids[0]!, ids[1]!, ids[2]!]);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual([between.id, ids[3], ids[4]]);
+  });
+
   it('an undo takes one out once, made here or pulled, and a throw not gone up yet goes with its undo', async () => {
     const { factory, log, read, ids } = await adopted();
     await remove(log, read[0]!);

@@ -3,8 +3,9 @@ import { requestResult } from '../idb';
 import { accountRange } from './accountRange';
 import { adoptedUnsent } from './adoptedUnsent';
 import { claimAdoption } from './claimAdoption';
-import type { TallyMeta } from './openShotLogDatabase';
-import { cursorKey, META, OLD_ENTRIES, ENTRIES, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
+import type { Adoption, TallyMeta } from './openShotLogDatabase';
+import { isAdoptedId } from './adoptedId';
+import { ADOPTED_KEY, cursorKey, META, OLD_ENTRIES, ENTRIES, openShotLogDatabase, OUTBOX, SET_ASIDE, SHOT_LOG_VERSION, TALLIES, TALLY_META_KEY } from './openShotLogDatabase';
 import { passAdopted } from './passAdopted';
 import { readAdoptedUnsent } from './readAdoptedUnsent';
 import { setAsideAdopted } from './setAsideAdopted';
@@ -161,8 +162,15 @@ export class IndexedDbShotLog implements ShotLogStore {
     // Another tab uploading the same rows at once is harmless: the service keeps one of each, and the mark only moves on.
     const tx = (await this.open()).transaction([OUTBOX, META, ENTRIES, OLD_ENTRIES, SET_ASIDE], 'readwrite');
     const done = transactionDone(tx);
-    for (const id of ids) tx.objectStore(OUTBOX).delete([account, id]);
-    passAdopted(tx, this.keyRange, account, new Set(ids));
+    const adoption = tx.objectStore(META).get(ADOPTED_KEY);
+    adoption.onsuccess = () => {
+      const salt = (adoption.result as Adoption | undefined)?.salt;
+      const adopted = new Set(salt === undefined ? [] : ids.filter((id) => isAdoptedId(salt, id)));
+      const own = ids.filter((id) => !adopted.has(id));
+      for (const id of own) tx.objectStore(OUTBOX).delete([account, id]);
+      if (adopted.size > 0) deleteOutboxRows(tx.objectStore(OUTBOX), this.keyRange, account, [...adopted]);
+      passAdopted(tx, this.keyRange, account, new Set(ids));
+    };
     await done;
   }
 
@@ -395,4 +403,19 @@ export class IndexedDbShotLog implements ShotLogStore {
     }
     return this.db;
   }
+}
+
+/**
+ * Takes the adopted entries among `ids` out of the outbox. They go up from where they lie, so only
+ * one put back after a refusal is in the outbox: the rows between the lowest and highest id are
+ * read in one request, and only those found are deleted. A batch of them made 200 deletes that
+ * found nothing, a frame's time on a slow phone at every round of a year's first upload.
+ */
+function deleteOutboxRows(outbox: IDBObjectStore, keyRange: typeof IDBKeyRange, account: string, ids: readonly string[]): void {
+  const wanted = new Set(ids);
+  const sorted = [...ids].sort();
+  const keys = outbox.getAllKeys(keyRange.bound([account, sorted[0]!], [account, sorted.at(-1)!]));
+  keys.onsuccess = () => {
+    for (const key of keys.result) if (wanted.has((key as [string, string])[1])) outbox.delete(key);
+  };
 }

@@ -4,12 +4,25 @@ import type { Adoption } from './openShotLogDatabase';
 
 type Row = { readonly id?: unknown; readonly account?: unknown; readonly time?: unknown };
 
+/**
+ * The range of each adoption record as read: a batch's rows are checked against one range object
+ * (making one a row cost the page's upload rounds a few milliseconds each at a slow phone's speed).
+ * Keyed by the record read in a transaction, so nothing outlives the reads that share it.
+ */
+const ranges = new WeakMap<Adoption, IDBKeyRange>();
+
+function rangeOf(adoption: Adoption, keyRange: typeof IDBKeyRange): IDBKeyRange {
+  let range = ranges.get(adoption);
+  if (!range) ranges.set(adoption, (range = keyRange.bound(adoption.from, adoption.to)));
+  return range;
+}
+
 /** Whether the row under `key` is one the older build left for the adoption (see `Adoption`). */
 export function isAdopted(adoption: Adoption, keyRange: typeof IDBKeyRange, key: IDBValidKey, row: unknown): boolean {
   if (typeof row !== 'object' || row === null) return false;
   const { id, account } = row as Row;
   if (typeof account === 'string' && isEntryId(id)) return false;
-  return keyRange.bound(adoption.from, adoption.to).includes(key);
+  return rangeOf(adoption, keyRange).includes(key);
 }
 
 /**

@@ -28,6 +28,7 @@ import { LoginWidget } from './LoginWidget';
 import { SignUpWidget } from './SignUpWidget';
 import styles from './AuthenticationScreen.module.css';
 import { challengeCodeOfLink } from '../../shell/challengeCodeOfLink';
+import { warmDateData } from './warmDateData';
 
 const TABS = ['Login', 'Sign Up'] as const;
 /** How far a sideways swipe must travel to change the tab. */
@@ -104,7 +105,12 @@ export function AuthenticationScreen({ socialSignIn = loadSocialSignIn }: Props)
   };
 
   return (
-    <main className={styles.screen} aria-label="Sign in" onClick={(event) => event.target === event.currentTarget && blurFocus()}>
+    <main
+      className={styles.screen}
+      aria-label="Sign in"
+      onClick={(event) => event.target === event.currentTarget && blurFocus()}
+      onInput={warmDateData}
+    >
       <Picture className={styles.background} view={ImagesCache.instance.appBackground} alt="" />
       <div className={styles.column}>
         <div className={styles.gap36} />

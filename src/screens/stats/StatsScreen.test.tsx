@@ -93,6 +93,8 @@ describe('StatsScreen', () => {
       await sync.upload();
     });
     expect((await overall(page)).textContent).toContain('2 of 2 made');
+    // The sections below follow.
+    await within(await within(page).findByRole('region', { name: 'By start spot' })).findByText('Left wing: 1 of 1 made (100 %)');
     await within(page).findByText(/1 throw is not on your account yet\. The service did not take it: “This entry is dated in the future\.” It stays on this phone/);
   });
 
@@ -106,12 +108,12 @@ describe('StatsScreen', () => {
       [card('top', 1), 'right'],
     ]);
     expect(await overall(page)).toHaveTextContent('3 of 5 made (60 %)');
-    const spots = within(page).getByRole('region', { name: 'By start spot' });
+    const spots = await within(page).findByRole('region', { name: 'By start spot' });
     expect(within(spots).getByText('Top: 2 of 3 made (67 %)')).toBeInTheDocument();
     expect(within(spots).getByText('Right wing: 1 of 1 made (100 %)')).toBeInTheDocument();
     expect(within(spots).getByText('Left wing: 0 of 1 made (0 %)')).toBeInTheDocument();
     expect(within(spots).getByText('Left post: no shots')).toBeInTheDocument();
-    const dribbles = within(page).getByRole('region', { name: 'By dribbles' });
+    const dribbles = await within(page).findByRole('region', { name: 'By dribbles' });
     expect(within(dribbles).getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
       '0 dribbles: 2 of 4 made (50 %)',
       '1 dribble: 1 of 1 made (100 %)',
@@ -121,7 +123,7 @@ describe('StatsScreen', () => {
       '5 dribbles: no shots',
       'Unlimited: no shots',
     ]);
-    const shots = within(page).getByRole('region', { name: 'By shot' });
+    const shots = await within(page).findByRole('region', { name: 'By shot' });
     expect(within(shots).getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
       'Catch-and-shoot three: 2 of 4 made (50 %)',
       'Pull-up jumper: 1 of 1 made (100 %)',
@@ -158,7 +160,7 @@ describe('StatsScreen', () => {
     expect(within(page).queryByText(EMPTY_LOG)).toBeNull();
     expect(await overall(page)).toHaveTextContent('0 of 1 made');
     // One deal in the trend, and its heading says so.
-    expect(within(page).getByRole('heading', { name: 'Last deal' })).toBeInTheDocument();
+    expect(await within(page).findByRole('heading', { name: 'Last deal' })).toBeInTheDocument();
   });
 
   it('shows nothing until the figures are read, never the empty state before them', async () => {
@@ -180,6 +182,33 @@ describe('StatsScreen', () => {
     store.failReads = false;
     fireEvent.click(within(page).getByRole('button', { name: statsText.retry }));
     expect(await overall(page)).toHaveTextContent('0 of 1 made');
+  });
+
+  it('draws the first screen at once and each section below it a frame later, in order', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let ids = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(++ids, callback);
+      return ids;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    const { page } = await open([[card('top', 0), 'right']]);
+    await overall(page);
+    const regions = () => within(page).getAllByRole('region').map((region) => region.getAttribute('aria-label'));
+    const seen = [regions()];
+    while (frames.size > 0) {
+      const pending = [...frames.values()];
+      frames.clear();
+      // The frame, then the task after it.
+      await act(async () => {
+        for (const frame of pending) frame(performance.now());
+        await new Promise((resolve) => setTimeout(resolve));
+      });
+      seen.push(regions());
+    }
+    const all = ['Overall', statsText.kinds, statsText.kindsBySpot, statsText.kindsByDay, statsText.testWeeks, statsText.byDay, 'By start spot', 'By dribbles', 'By shot', 'Last deals'];
+    // The first screen's two at once, then one a frame.
+    expect(seen).toEqual(all.slice(1).map((_, i) => all.slice(0, i + 2)));
   });
 
   it('puts the last day beside the best one, and lists the days with their best spot', async () => {

@@ -1,19 +1,22 @@
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ShotLogModel } from '../../game/ShotLogModel';
 import { UnfinishedTests } from '../../game/UnfinishedTests';
 import type { ShotStats } from '../../game/shotStats';
 import { percentOf, TREND_DEALS } from '../../game/shotStats';
 import { IconButton } from '../../kit/IconButton';
 import { TitleBar } from '../../kit/TitleBar';
+import { useDrawnInTurns } from '../../kit/layout/useDrawnInTurns';
 import { useNavigator } from '../../shell/NavigatorContext';
 import { useModel } from '../../shell/useModel';
 import { CourtChart } from './CourtChart';
 import { DaySessions } from './DaySessions';
 import { downloadBlob } from './downloadBlob';
-import { KindFigures } from './KindFigures';
+import { KindTable } from './KindTable';
+import { KindTiles } from './KindTiles';
 import { capitalised, dealLabel, dribblesLabel, shortDayLabel, statsText } from './statsLabels';
 import styles from './StatsScreen.module.css';
 import { TallyBars } from './TallyBars';
+import { TestWeeks } from './TestWeeks';
 import { TrendChart } from './TrendChart';
 import type { TrendPoint } from './TrendChart';
 
@@ -48,7 +51,8 @@ function trendPoints(trend: ShotStats['trend'], unfinished: ReadonlySet<string>)
   });
 }
 
-function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
+/** The Overall section's figure, and what is not on the account yet. */
+function Overall({ stats, log }: { stats: ShotStats; log: ShotLogModel }) {
   const overall = percentOf(stats.overall);
   const [exportFailed, setExportFailed] = useState(false);
   const onExport = () => {
@@ -56,48 +60,83 @@ function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogMod
     exportCsv(log).catch(() => setExportFailed(true));
   };
   return (
-    <div className={styles.scroll}>
-      <section className={styles.overall} aria-label="Overall">
-        <p className={styles.overallPercent} aria-hidden="true">
-          {overall} %
+    <section className={styles.overall} aria-label="Overall">
+      <p className={styles.overallPercent} aria-hidden="true">
+        {overall} %
+      </p>
+      <p className={styles.overallText}>
+        {stats.overall.made} of {stats.overall.attempts} made<span className={styles.srOnly}> ({overall} %)</span>
+      </p>
+      <button type="button" className={styles.export} onClick={onExport}>
+        Export CSV
+      </button>
+      {exportFailed && (
+        <p className={styles.message} role="alert">
+          {statsText.exportFailed}
         </p>
-        <p className={styles.overallText}>
-          {stats.overall.made} of {stats.overall.attempts} made<span className={styles.srOnly}> ({overall} %)</span>
+      )}
+      {statsText.unsent(log.unsent).map((line) => (
+        <p key={line} className={styles.unsent} role="status">
+          {line}
         </p>
-        <button type="button" className={styles.export} onClick={onExport}>
-          Export CSV
-        </button>
-        {exportFailed && (
-          <p className={styles.message} role="alert">
-            {statsText.exportFailed}
-          </p>
-        )}
-        {statsText.unsent(log.unsent).map((line) => (
-          <p key={line} className={styles.unsent} role="status">
-            {line}
-          </p>
-        ))}
-        {log.syncHeldBack && (
-          <p className={styles.message} role="status">
-            {log.syncHeldBack}
-          </p>
-        )}
-      </section>
-      <KindFigures stats={stats} unfinishedTests={unfinished.size} />
-      <DaySessions days={stats.byDay} bestDay={stats.bestDay} />
+      ))}
+      {log.syncHeldBack && (
+        <p className={styles.message} role="status">
+          {log.syncHeldBack}
+        </p>
+      )}
+    </section>
+  );
+}
+
+/**
+ * How many sections below the Overall figure are drawn with the screen's first frame: with the
+ * three kinds' tiles it fills a phone's first screen; the rest come a frame apart while the screen
+ * slides in.
+ */
+const FIRST_SCREEN = 1;
+
+/** Everything below the Overall figure, top to bottom. */
+const Sections = memo(function Sections({ stats, unfinished }: { stats: ShotStats; unfinished: ReadonlySet<string> }) {
+  const sections = [
+    () => <KindTiles stats={stats} unfinishedTests={unfinished.size} />,
+    () => <KindTable stats={stats} by="spot" />,
+    () => <KindTable stats={stats} by="day" />,
+    () => <TestWeeks stats={stats} />,
+    () => <DaySessions days={stats.byDay} bestDay={stats.bestDay} />,
+    () => (
       <section className={styles.section} aria-label="By start spot">
         <h2 className={styles.heading}>By start spot</h2>
         <CourtChart spots={stats.bySpot} />
       </section>
+    ),
+    () => (
       <TallyBars
         title="By dribbles"
         bars={stats.byDribbles.map((d) => ({ key: String(d.dribbles), label: dribblesLabel(d.dribbles), ...d }))}
       />
-      <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />
+    ),
+    () => <TallyBars title="By shot" bars={stats.byShot.map((s) => ({ key: s.shot, label: capitalised(s.shot), ...s }))} />,
+    () => (
       <section className={styles.section} aria-label="Last deals">
         <h2 className={styles.heading}>{statsText.lastDeals(Math.min(stats.trend.length, TREND_DEALS))}</h2>
         <TrendChart deals={trendPoints(stats.trend, unfinished)} />
       </section>
+    ),
+  ];
+  const drawn = useDrawnInTurns(sections.length, FIRST_SCREEN);
+  return sections.slice(0, drawn).map((section, i) => <Fragment key={i}>{section()}</Fragment>);
+});
+
+function Figures({ stats, log, unfinished }: { stats: ShotStats; log: ShotLogModel; unfinished: ReadonlySet<string> }) {
+  // New figures (a pull, the phone's own taking over from the service's) reach the sections below
+  // in a render React can interrupt, a few milliseconds at a time: the whole column at once held a
+  // slow phone for tens of milliseconds. The Overall figure follows at once.
+  const later = useDeferredValue(stats);
+  return (
+    <div className={styles.scroll}>
+      <Overall stats={stats} log={log} />
+      <Sections stats={later} unfinished={unfinished} />
     </div>
   );
 }

@@ -41,10 +41,10 @@ export async function gzipSizes(urls) {
 
 /**
  * Builds the app (or the page of another Vite `config`) of `tree` (this one unless another is
- * named) and starts that tree's service on it; `stop()`
+ * named) and starts that tree's service on it, with `serviceEnv` added to its environment; `stop()`
  * ends the service and removes both folders. `dataDir` holds the service's SQLite store.
  */
-export async function startBuiltApp({ config, tree = root } = {}) {
+export async function startBuiltApp({ config, tree = root, serviceEnv = {} } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
   const appDir = join(work, 'dist');
   const dataDir = join(work, 'data');
@@ -61,7 +61,7 @@ export async function startBuiltApp({ config, tree = root } = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: tree,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir },
+    env: { ...process.env, ...serviceEnv, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = async () => {

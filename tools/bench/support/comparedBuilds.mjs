@@ -23,9 +23,10 @@ function exportedTree(ref) {
 
 /**
  * Builds and serves each compared tree: `[{ name, app }]`, the other branch first, then this
- * tree's ("this build"); `stop()` ends them all.
+ * tree's ("this build"), each service with `serviceEnv` added to its environment; `stop()` ends
+ * them all.
  */
-export async function comparedBuilds() {
+export async function comparedBuilds({ serviceEnv } = {}) {
   const builds = [];
   const trees = [];
   const stop = async () => {
@@ -36,9 +37,9 @@ export async function comparedBuilds() {
     if (AGAINST !== 'none') {
       const tree = exportedTree(AGAINST);
       trees.push(tree);
-      builds.push({ name: AGAINST, app: await startBuiltApp({ tree: tree.dir }) });
+      builds.push({ name: AGAINST, app: await startBuiltApp({ tree: tree.dir, serviceEnv }) });
     }
-    builds.push({ name: 'this build', app: await startBuiltApp() });
+    builds.push({ name: 'this build', app: await startBuiltApp({ serviceEnv }) });
   } catch (error) {
     await stop();
     throw error;
