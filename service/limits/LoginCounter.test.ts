@@ -61,6 +61,28 @@ describe.each(ENGINES)('a sign-in attempt counted on %s', (engine) => {
     // Three per account, and every place an address holds is one of those twelve.
     expect([sum('account'), sum('address'), sum('throttle')]).toEqual([12, 12, 12]);
   });
+
+  it('finds the account in the same count, and a made-up name as none, keyed by what it found', async () => {
+    const { db, counter, address, account, throttle, counts } = await setUp();
+    const store = new AccountStore(db, () => 10 * MINUTE);
+    const ada = await store.createUser({
+      username: 'ada', email: 'ada@example.com', password_hash: 'scrypt$x$y', first_name: 'Ada', last_name: 'L', display_name: 'Ada',
+      is_social: 0, social_type: null, social_id: null, social_token: null,
+    });
+    const find = (login: string) => {
+      const subject = { found: 'account ', missing: `login ${login}`, after: '' };
+      return counter.reserveFinding<{ id: number; username: string }>(AccountStore.loginLookup(login), [[address, 'a1'], [account, subject]], [throttle, { ...subject, after: ' from a1' }]);
+    };
+    expect(await find('ADA@example.com')).toEqual({ found: expect.objectContaining({ id: ada.id, username: 'ada' }), wait: 0 });
+    expect(await find('nobody')).toEqual({ found: undefined, wait: 0 });
+    expect(await counts()).toEqual({
+      [`account account ${ada.id}`]: 1,
+      'account login nobody': 1,
+      'address a1': 2,
+      [`throttle account ${ada.id} from a1`]: 1,
+      'throttle login nobody from a1': 1,
+    });
+  });
 });
 
 describe('the expiry sweep on PostgreSQL', () => {

@@ -108,6 +108,17 @@ describe('device tokens', () => {
     expect(await login(OWNER.username, OWNER.user_pass)).toMatchObject({ status: 200 });
   });
 
+  // A token that proves nothing must not buy a guesser out of the ceilings a tokenless guess meets.
+  it.each([
+    ['the account\'s', { perAccount: 2 }, () => OWNER.username],
+    ['the address\'s', { perAddress: 2 }, (i: number) => `name ${i}`],
+  ])('hold guesses carrying a token nobody trusts to %s ceiling', async (_ceiling, limits, name) => {
+    const { register, login } = await startTestService({ limits });
+    await register(OWNER);
+    for (let i = 0; i < 2; i++) expect(await login(name(i), `guess ${i}`, { device_token: 'not a token' })).toMatchObject({ status: 401 });
+    expect(await login(name(2), 'guess 2', { device_token: 'not a token' })).toMatchObject({ status: 429 });
+  });
+
   it.each<[string, (own: string, other: string) => string]>([
     ['another account\'s token', (own: string, other: string) => other],
     // Edited for sure: a signature may already end in "AA".

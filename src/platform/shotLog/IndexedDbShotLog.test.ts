@@ -383,7 +383,7 @@ describe('IndexedDbShotLog upgrade', () => {
     expect(telemetry.errors).toEqual([]);
   });
 
-  it("counts once a throw another tab writes between a round's read and its count, and not one it takes back meanwhile", async () => {
+  it("counts once each throw another tab writes between a round's read and its count, and not one it takes back meanwhile", async () => {
     const factory = new IDBFactory();
     const old = [1, 2, 3, 4, 5].map((i) => entry('x', i % 2 === 0)).map(({ account: _, ...row }) => row);
     await versionOneShotLog(factory, old);
@@ -391,18 +391,18 @@ describe('IndexedDbShotLog upgrade', () => {
     const other = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
     await other.readCursor('first');
     // In the round that reads the new entries.
-    const [kept, undone] = [true, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
+    const [kept, undone, alsoKept] = [true, false, false].map((made, i) => entry('first', made, { id: entryId(Date.parse('2020-01-01T10:00:00.000Z') + i) }));
     await append(other, undone!);
     let rounds = 0;
     const writes: Promise<unknown>[] = [];
     const watched = watchedOpens(factory, [], [], (names, tx) => {
       // The fourth round is the first over the new entries, once the three over the old ones are done.
-      if (tx.mode === 'readonly' && names.join() === 'meta,entries,oldEntries' && ++rounds === 4) writes.push(append(other, kept!), remove(other, undone!));
+      if (tx.mode === 'readonly' && names.join() === 'meta,entries,oldEntries' && ++rounds === 4) writes.push(append(other, kept!), append(other, alsoKept!), remove(other, undone!));
     });
     await new IndexedDbShotLog(watched, IDBKeyRange, telemetry, 2).adopt('first', shotCounting);
     await Promise.all(writes);
     const { kept: stored, rebuilt } = await talliesAndRebuild(factory, 'first');
-    expect(stored.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 6 });
+    expect(stored.find((t) => t.group === 'all')).toMatchObject({ made: 3, attempts: 7 });
     expect(stored).toEqual(rebuilt);
   });
 
@@ -418,6 +418,17 @@ describe('IndexedDbShotLog upgrade', () => {
       seed: (factory) =>
         earlierLog(factory, 2, (tx) => {
           tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+          for (const row of rows()) tx.objectStore('entries').put({ ...row, account: 'p' }, row.id);
+        }),
+    },
+    {
+      // A version 2 log with owners of its own, updated before the walk gave its entries ids.
+      version: 3,
+      owner: 'p',
+      seed: (factory) =>
+        earlierLog(factory, 3, (tx) => {
+          tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+          tx.objectStore('meta').put({}, 'ids');
           for (const row of rows()) tx.objectStore('entries').put({ ...row, account: 'p' }, row.id);
         }),
     },
@@ -515,6 +526,69 @@ describe('IndexedDbShotLog upgrade', () => {
     const count = shotCountOf(e);
     expect(newer.map((t) => t.group)).toEqual([...count.groups, count.cold!.key, ...count.cold!.groups].sort());
   });
+
+  // A build installed but never thrown with, at each version before this one.
+  it.each<[number, (factory: IDBFactory) => Promise<void>]>([
+    [1, (factory) => versionOneShotLog(factory, [])],
+    [2, (factory) => earlierLog(factory, 2, (tx) => tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies'))],
+    [
+      3,
+      (factory) =>
+        earlierLog(factory, 3, (tx) => {
+          tx.objectStore('meta').put({ version: 0, unowned: true }, 'tallies');
+          tx.objectStore('meta').put({}, 'ids');
+        }),
+    ],
+  ])('upgrades an empty version %i log: its first throw is kept, goes up and counts', async (_version, seed) => {
+    const factory = new IDBFactory();
+    await seed(factory);
+    const telemetry = new RecordingTelemetry();
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    await log.adopt('p', shotCounting);
+    const e = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
+    await append(log, e);
+    expect(await entriesOf(log, 'p')).toEqual([e]);
+    expect(await log.readOutbox('p', 10)).toEqual([e]);
+    expect(await log.readUnsent('p')).toEqual({ waiting: 1, refused: [] });
+    expect((await log.readTallies('p', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 1, attempts: 1 });
+    expect(telemetry.errors).toEqual([]);
+  });
+
+  it("gives the same older log on two phones ids of each phone's own: a throw pulled from the other phone is not taken for one held here", async () => {
+    const old = [1, 2, 3].map((i) => entry('x', i !== 2)).map(({ account: _, ...row }) => row);
+    const phones = await Promise.all(
+      [0, 1].map(async () => {
+        const factory = new IDBFactory();
+        await versionOneShotLog(factory, old);
+        const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+        await log.adopt('p', shotCounting);
+        return log;
+      }),
+    );
+    const [here, there] = (await Promise.all(phones.map((log) => entriesOf(log, 'p')))) as [ShotLogEntry[], ShotLogEntry[]];
+    expect(new Set([...here, ...there].map((e) => e.id)).size).toBe(6);
+    expect(await phones[0]!.merge('p', there.map((e) => ({ entry: e, count: shotCountOf(e) })), 3, shotCounting)).toBe(true);
+    expect(await entriesOf(phones[0]!, 'p')).toHaveLength(6);
+    expect((await phones[0]!.readTallies('p', shotCounting)).find((t) => t.group === 'all')).toMatchObject({ made: 4, attempts: 6 });
+  });
+
+
+  it("leaves the take-over to the walks off the page when it has them: the page's connection claims and counts nothing", async () => {
+    const factory = new IDBFactory();
+    await versionOneShotLog(factory, [1, 2, 3].map((i) => entry('x', i !== 2)).map(({ account: _, ...row }) => row));
+    const asked: string[] = [];
+    const walks = { takeOver: (account: string) => (asked.push(account), Promise.resolve(0)) };
+    const written: string[][] = [];
+    const watched = watchedOpens(factory, [], [], (names, tx) => {
+      if (tx.mode === 'readwrite') written.push(names);
+    });
+    const log = new IndexedDbShotLog(watched, IDBKeyRange, new RecordingTelemetry(), 2, SHOT_LOG_VERSION, walks);
+    await log.adopt('a', shotCounting);
+    // A read of the figures waits for the take-over too.
+    await log.readTallies('a', shotCounting);
+    expect(asked).toEqual(['a', 'a']);
+    expect(written).toEqual([]);
+  });
 });
 
 describe('IndexedDbShotLog adopted entries', () => {
@@ -537,6 +611,10 @@ describe('IndexedDbShotLog adopted entries', () => {
     const e = entry('a', true, { id: entryId(Date.parse('2030-01-01T00:00:00.000Z')) });
     await append(log, e);
     expect(await log.readUnsent('a')).toEqual({ waiting: 6, refused: [] });
+    // Another player signed in on this phone has nothing of theirs to send.
+    expect(await log.readUnsent('b')).toEqual({ waiting: 0, refused: [] });
+    // A batch the outbox fills alone takes no adopted entry beyond it.
+    expect(idsOf(await log.readOutbox('a', 1))).toEqual([e.id]);
     expect(idsOf(await log.readOutbox('a', 3))).toEqual([e.id, ids[0], ids[1]]);
     // The answer covered the outbox's row and the first adopted one only.
     await log.acknowledge('a', [e.id, ids[0]!]);
@@ -573,8 +651,14 @@ describe('IndexedDbShotLog adopted entries', () => {
     const undo = { id: entryId(Date.parse('2031-01-01T00:00:00.000Z')), account: 'a', undoes: ids[2]!, time: '2031-01-01T00:00:00.000Z' };
     expect(await log.merge('a', [{ undo }], 1, shotCounting)).toBe(true);
     expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    // The service has it: it is not sent back.
+    expect(idsOf(await log.readOutbox('a', 10))).not.toContain(undo.id);
     // The service sends every adopted throw back once it has them: held here already, or undone.
     expect(await log.merge('a', read.map((e) => ({ entry: e, count: shotCountOf(e) })), 6, shotCounting)).toBe(false);
+    expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
+    // And this phone's own undo of the first, whose row is gone: looked for to the end, and the pull goes on.
+    await log.merge('a', [{ undo: { id: `undo-${ids[0]}`, account: 'a', undoes: ids[0]!, time: read[0]!.time } }], 7, shotCounting);
+    expect(await log.readCursor('a')).toBe(7);
     expect(idsOf(await entriesOf(log, 'a'))).toEqual([ids[1], ids[3], ids[4]]);
     const { kept, rebuilt } = await talliesAndRebuild(factory, 'a');
     expect(all(kept)).toMatchObject({ made: 2, attempts: 3 });
@@ -600,6 +684,75 @@ describe('IndexedDbShotLog adopted entries', () => {
     const { kept, rebuilt } = await talliesAndRebuild(factory, owner);
     expect(all(kept)).toMatchObject({ made: 2, attempts: 5 });
     expect(kept).toEqual(rebuilt);
+  });
+
+  it("a refused throw of this phone's own is kept apart with its reason, as an adopted one is, and goes again only once put back", async () => {
+    const { log, read, ids } = await adopted();
+    const [e, f, g] = [1, 2, 3].map((day) => entry('a', true, { id: entryId(Date.UTC(2030, 0, day)) })) as [ShotLogEntry, ShotLogEntry, ShotLogEntry];
+    for (const x of [e, f, g]) await append(log, x);
+    // One answer: the adopted one and two of the outbox's refused, the rest taken.
+    await log.setAside('a', [
+      { id: ids[0]!, reason: 'late' },
+      { id: e.id, reason: 'bad' },
+      { id: f.id, reason: 'bad' },
+    ]);
+    await log.acknowledge('a', [g.id, ids[1]!]);
+    expect(idsOf(await log.readOutbox('a', 10))).toEqual(ids.slice(2));
+    expect(await log.readUnsent('a')).toEqual({ waiting: 3, refused: [{ reason: 'bad', count: 2 }, { reason: 'late', count: 1 }] });
+    expect(await log.retrySetAside('a')).toBe(3);
+    expect(await log.readOutbox('a', 10)).toEqual([read[0], e, f, ...read.slice(2)]);
+    expect(await log.readUnsent('a')).toEqual({ waiting: 6, refused: [] });
+  });
+
+  it("an older build's log of two players: each sends its own, from a place of its own, past the other's rows", async () => {
+    const factory = new IDBFactory();
+    // The other player's rows lie first, more than a batch of them.
+    const rows = [entry('q', true), entry('q', false), entry('q', true), entry('p', true), entry('p', false), entry('p', true)];
+    await earlierLog(factory, 2, (tx) => {
+      tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+      for (const row of rows) tx.objectStore('entries').put(row, row.id);
+    });
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    await log.adopt('p', shotCounting);
+    const timesOf = (sent: readonly unknown[]) => sent.map((row) => (row as ShotLogEntry).time);
+    const sent = await log.readOutbox('p', 2);
+    expect(timesOf(sent)).toEqual([rows[3]!.time, rows[4]!.time]);
+    await log.acknowledge('p', idsOf(sent));
+    expect(timesOf(await log.readOutbox('p', 10))).toEqual([rows[5]!.time]);
+    expect(timesOf(await log.readOutbox('q', 10))).toEqual(rows.slice(0, 3).map((row) => row.time));
+    // A pull's place is each player's own too.
+    const pulled = entry('p', true, { id: entryId(Date.UTC(2030, 0, 1)) });
+    await log.merge('p', [{ entry: pulled, count: shotCountOf(pulled) }], 7, shotCounting);
+    expect([await log.readCursor('p'), await log.readCursor('q')]).toEqual([7, 0]);
+    // One player's deletion takes their rows alone.
+    await log.clearAccount('p');
+    expect(await entriesOf(log, 'p')).toEqual([]);
+    expect(timesOf(await entriesOf(log, 'q'))).toEqual(rows.slice(0, 3).map((row) => row.time));
+  });
+
+  it("an older build's log with more of another player's rows than a request reads: the refused one is found, and the mark passes them all", async () => {
+    const factory = new IDBFactory();
+    const rows = [...Array.from({ length: 201 }, (_, i) => entry('q', i % 2 === 0)), entry('p', true), entry('p', false), entry('p', true)];
+    await earlierLog(factory, 2, (tx) => {
+      tx.objectStore('meta').put({ version: 0, unowned: false }, 'tallies');
+      for (const row of rows) tx.objectStore('entries').put(row, row.id);
+    });
+    const log = new IndexedDbShotLog(factory, IDBKeyRange, new RecordingTelemetry());
+    await log.adopt('p', shotCounting);
+    const [first, refused, last] = idsOf(await log.readOutbox('p', 10)) as [string, string, string];
+    await log.setAside('p', [{ id: refused, reason: 'bad' }]);
+    await log.acknowledge('p', [first, last]);
+    expect(await log.readOutbox('p', 10)).toEqual([]);
+    expect(await log.readUnsent('p')).toEqual({ waiting: 0, refused: [{ reason: 'bad', count: 1 }] });
+  });
+
+  it('a refusal another tab has set aside already finds nothing left to move, and the upload goes on', async () => {
+    const log = new IndexedDbShotLog(new IDBFactory(), IDBKeyRange, new RecordingTelemetry());
+    const e = entry('a', true);
+    await append(log, e);
+    await log.setAside('a', [{ id: e.id, reason: 'bad' }]);
+    await expect(log.setAside('a', [{ id: e.id, reason: 'bad' }])).resolves.toBeUndefined();
+    expect(await log.readUnsent('a')).toEqual({ waiting: 0, refused: [{ reason: 'bad', count: 1 }] });
   });
 
   it('an older build with owners of its own: nothing goes up before the rest are claimed, so a mark never passes an entry of the claimer', async () => {
@@ -645,6 +798,9 @@ describe('IndexedDbShotLog adopted entries', () => {
 });
 
 describe('IndexedDbShotLog entries', () => {
+  const idsOf = (rows: readonly unknown[]) => rows.map((row) => (row as { id: string }).id);
+  const all = (tallies: readonly { group: string }[]) => tallies.find((t) => t.group === 'all');
+
   it("reads one account's entries a batch at a time, in id order", async () => {
     const factory = new IDBFactory();
     const telemetry = new RecordingTelemetry();
@@ -672,6 +828,49 @@ describe('IndexedDbShotLog entries', () => {
     expect(telemetry.errors.map((x) => x.reason)).toEqual(['shot log write failed']);
     expect(await log.readTallies('a', shotCounting)).toContainEqual({ group: 'all', made: 1, attempts: 1 });
     expect(await entriesOf(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), 'a')).toEqual([e]);
+  });
+
+  it("a disk refusing every write for a while: the entries and figures read meanwhile hold what waits, each player's own, and it is written once it takes them", async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    let refusing = false;
+    const full = watchedOpens(factory, [], [], (names, tx) => {
+      // Refused once its requests are made, as a full disk refuses the commit.
+      if (refusing && tx.mode === 'readwrite' && names.includes('undone')) queueMicrotask(() => tx.abort());
+    });
+    const log = new IndexedDbShotLog(full, IDBKeyRange, telemetry);
+    const [a1, a2, b1] = [entry('a', true), entry('a', false), entry('b', true)];
+    for (const e of [a1, a2, b1]) await append(log, e);
+    refusing = true;
+    const [a3, b2] = [entry('a', true), entry('b', false)];
+    await append(log, a3);
+    await append(log, b2);
+    await remove(log, a1);
+    const idsRead = async (account: string) => idsOf(await entriesOf(log, account));
+    expect(await idsRead('a')).toEqual([a2.id, a3.id]);
+    expect(await idsRead('b')).toEqual([b1.id, b2.id]);
+    expect(all(await log.readTallies('a', shotCounting))).toMatchObject({ made: 1, attempts: 2 });
+    await log.clearAccount('b');
+    expect(await idsRead('b')).toEqual([]);
+    expect(await log.readTallies('b', shotCounting)).toEqual([]);
+    expect(await idsRead('a')).toEqual([a2.id, a3.id]);
+    expect(all(await log.readTallies('a', shotCounting))).toMatchObject({ made: 1, attempts: 2 });
+    expect(telemetry.errors.length).toBeGreaterThan(0);
+
+    refusing = false;
+    await append(log, entry('c', true));
+    const reopened = new IndexedDbShotLog(factory, IDBKeyRange, telemetry);
+    expect(idsOf(await entriesOf(reopened, 'a'))).toEqual([a2.id, a3.id]);
+    expect(await entriesOf(reopened, 'b')).toEqual([]);
+    expect(all(await reopened.readTallies('a', shotCounting))).toMatchObject({ made: 1, attempts: 2 });
+  });
+
+  it('counts the changes a refused write keeps queued as waiting to go up, for their own player alone', async () => {
+    const log = new IndexedDbShotLog(failingOpens(new IDBFactory(), 3), IDBKeyRange, new RecordingTelemetry());
+    await append(log, entry('a', true));
+    await append(log, entry('b', true));
+    await remove(log, entry('a', false));
+    expect(await log.readUnsent('a')).toEqual({ waiting: 2, refused: [] });
   });
 
   it('a flush as the page goes hands over the throws still queued, and the queue writes them again unharmed', async () => {
@@ -811,18 +1010,38 @@ describe('IndexedDbShotLog superseded by a newer build', () => {
     if (openBefore) await append(oldTab, before);
     const newer = newerBuild(factory, telemetry);
     await newer.adopt('p', shotCounting);
-    const thrown = entry('p', false, { id: entryId(Date.parse('2025-03-01T10:01:00.000Z')) });
+    const [thrown, again, elsewhere] = [1, 2, 3].map((minute) => entry('p', false, { id: entryId(Date.parse(`2025-03-01T10:0${minute}:00.000Z`)) })) as [ShotLogEntry, ShotLogEntry, ShotLogEntry];
     await append(oldTab, thrown);
     expect(heard).toBe(1);
     expect(oldTab.isSuperseded).toBe(true);
-    // Nothing is lost when the tab is closed now: the throw is on disk, apart, and the next start of the newer build takes it in.
+    // More throws parked by it, and one by another tab of the older build, whose changes are numbered alike.
+    await Promise.all([append(oldTab, again), append(new IndexedDbShotLog(factory, IDBKeyRange, telemetry), elsewhere)]);
+    const parked = [thrown.id, again.id, elsewhere.id];
+    // Nothing is lost when the tabs are closed now: the throws are on disk, apart, and the next start of the newer build takes them in.
     const reloaded = newerBuild(factory, telemetry);
     const kept = (await entriesOf(reloaded, 'p')) as { id: string }[];
-    expect(kept.map((e) => e.id)).toEqual(openBefore ? [before.id, thrown.id] : [thrown.id]);
-    expect(all(await reloaded.readTallies('p', shotCounting))).toMatchObject({ made: openBefore ? 1 : 0, attempts: openBefore ? 2 : 1 });
-    expect(((await reloaded.readOutbox('p', 10)) as { id: string }[]).map((e) => e.id)).toContain(thrown.id);
+    expect(kept.map((e) => e.id)).toEqual(openBefore ? [before.id, ...parked] : parked);
+    expect(all(await reloaded.readTallies('p', shotCounting))).toMatchObject({ made: openBefore ? 1 : 0, attempts: openBefore ? 4 : 3 });
+    expect(((await reloaded.readOutbox('p', 10)) as { id: string }[]).map((e) => e.id)).toEqual(expect.arrayContaining(parked));
     // Taken in once: another start finds the parking empty, and nothing counts twice.
-    expect(all(await newerBuild(factory, telemetry).readTallies('p', shotCounting))).toMatchObject({ attempts: openBefore ? 2 : 1 });
+    expect(all(await newerBuild(factory, telemetry).readTallies('p', shotCounting))).toMatchObject({ attempts: openBefore ? 4 : 3 });
+  });
+
+  it('a superseded tab parks at once the throw still queued as the page goes', async () => {
+    const factory = new IDBFactory();
+    const telemetry = new RecordingTelemetry();
+    const opened: IDBDatabase[] = [];
+    const oldTab = new IndexedDbShotLog(watchedOpens(factory, opened), IDBKeyRange, telemetry);
+    await oldTab.readCursor('p');
+    const superseded = new Promise<void>((resolve) => oldTab.onSuperseded(resolve));
+    await newerBuild(factory, telemetry).adopt('p', shotCounting);
+    await superseded;
+    const thrown = entry('p', true, { id: entryId(Date.parse('2025-03-01T10:00:00.000Z')) });
+    void append(oldTab, thrown).catch(() => undefined);
+    oldTab.flush();
+    // The page is torn down: no transaction can start after this one.
+    for (const db of opened) db.close();
+    expect(((await entriesOf(newerBuild(factory, telemetry), 'p')) as { id: string }[]).map((e) => e.id)).toEqual([thrown.id]);
   });
 });
 

@@ -22,6 +22,10 @@ describe('adoptedId', () => {
     ["another phone's adopted entry", adoptedId('another phone', 'mjx8k2f00-0001', time), false],
     ['a new throw', entryId(Date.parse(time)), false],
     ['one with a changed digit', adoptedId(salt, 'mjx8k2f00-0001', time).replace(/.$/, (d) => (d === '0' ? '1' : '0')), false],
+    // The check's first bits stand after the version digit: a change there alone is caught too.
+    ['one with a changed digit after the version', adoptedId(salt, 'mjx8k2f00-0001', time).replace(/(-7)(.)/, (_, v: string, d: string) => v + (d === '0' ? '1' : '0')), false],
+    ['one inside a longer text', `0${adoptedId(salt, 'mjx8k2f00-0001', time)}`, false],
+    ['one with more after it', `${adoptedId(salt, 'mjx8k2f00-0001', time)}0`, false],
     ['no id', undefined, false],
   ])('knows %s again', (_case, id, known) => {
     expect(isAdoptedId(salt, id)).toBe(known);

@@ -8,7 +8,6 @@ import { RecordingTelemetry } from '../../testing/fakePlatform';
 import { entryId, isEntryId } from '../entryId';
 import { IndexedDbShotLog } from '../IndexedDbShotLog';
 import { SHOT_LOG_DB } from '../openShotLogDatabase';
-import { PARKING_DB } from '../ShotLogParking';
 import type { DownloadPage, ShotLogRemote } from '../ShotLogRemote';
 import { ShotSyncRefused } from '../ShotSyncRefused';
 import { ShotLogWalker } from './ShotLogWalker';
@@ -66,10 +65,10 @@ async function rebuilt(factory: IDBFactory, account: string) {
   return log.readTallies(account, { version: shotCounting.version + 1, countOf: shotCounting.countOf });
 }
 
-/** How many changes wait in the parking. */
+/** How many changes wait in the parking, under the name every build has given it (a rename would lose what older tabs parked). */
 function parkedCount(factory: IDBFactory): Promise<number> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(PARKING_DB);
+    const request = factory.open('_shotLogParked');
     request.onsuccess = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains('ops')) {
@@ -103,9 +102,24 @@ describe('ShotLogWalker', () => {
     const tallies = await log.readTallies(session.account, shotCounting);
     expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 2, attempts: 5 });
     expect(tallies).toEqual(await rebuilt(factory, session.account));
+    // The service holds what it sent: only the throw made here waits to go up.
+    expect(await log.readOutbox(session.account, 20)).toEqual([own]);
 
     expect(await walker.pull(session)).toEqual({ changed: false, skipped: 0 });
     expect(remote.asked.slice(3)).toEqual([6]);
+  });
+
+  it('ends a pull at a page that says more but brings nothing, rather than asking again and again', async () => {
+    const asked: number[] = [];
+    const remote: ShotLogRemote = {
+      upload: () => Promise.resolve([]),
+      download: (_, after) => {
+        asked.push(after);
+        return asked.length > 3 ? Promise.reject(new Error('asked again')) : Promise.resolve({ rows: [], cursor: after, more: true });
+      },
+    };
+    expect(await walkerOf(new IDBFactory(), remote).pull(session)).toEqual({ changed: false, skipped: 0 });
+    expect(asked).toEqual([0]);
   });
 
   it('takes an old log over (owner, tallies) while the page logs throws, and counts each throw once', async () => {
@@ -134,9 +148,9 @@ describe('ShotLogWalker', () => {
     const factory = new IDBFactory();
     const walker = walkerOf(factory, remoteOf([]));
     const thrown = (i: number): ShotLogEntry => ({ ...(record(i) as Omit<ShotLogEntry, 'account'>), account: 'a' });
-    // A throw written as usual leaves nothing parked.
+    // Throws written as usual leave nothing parked: the first is taken in as the log opens, the next taken out once written.
     const log = pageLog(factory, walker);
-    await log.append(thrown(1), shotCountOf(thrown(1)));
+    for (const i of [1, 4]) await log.append(thrown(i), shotCountOf(thrown(i)));
     expect(await parkedCount(factory)).toBe(0);
 
     // A page whose log never opens (its write waits behind another connection until the page dies).
@@ -154,7 +168,7 @@ describe('ShotLogWalker', () => {
 
     const next = pageLog(factory, walker);
     const tallies = await next.readTallies('a', shotCounting);
-    expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 0, attempts: 2 });
+    expect(tallies.find((t) => t.group === 'all')).toEqual({ group: 'all', made: 0, attempts: 3 });
     expect(await parkedCount(factory)).toBe(0);
   });
 
@@ -226,13 +240,19 @@ const fixed = (outcome: { pull?: () => Promise<unknown>; takeOver?: number }): S
 });
 
 describe('WorkerShotLogWalks', () => {
-  it('answers each call from the worker, and a refusal keeps its status', async () => {
-    const refusing = fixed({ pull: () => Promise.reject(new ShotSyncRefused(401, 'Your session has expired.')), takeOver: 3 });
-    const walks = new WorkerShotLogWalks(() => channelWorker(refusing), () => fixed({ takeOver: -1 }), () => 'http://x/api/');
+  it('answers each call from one worker, a refusal keeping its status and a failure staying a failure', async () => {
+    const failures = [new ShotSyncRefused(401, 'Your session has expired.'), new Error('offline')];
+    const refusing = fixed({ pull: () => Promise.reject(failures.shift()!), takeOver: 3 });
+    let started = 0;
+    const walks = new WorkerShotLogWalks(() => (started++, channelWorker(refusing)), () => fixed({ takeOver: -1 }), () => 'http://x/api/');
     expect(await walks.takeOver('a')).toBe(3);
     const refused = await walks.pull(session).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(ShotSyncRefused);
     expect(refused).toMatchObject({ status: 401, message: 'Your session has expired.' });
+    const failed = await walks.pull(session).catch((error: unknown) => error);
+    expect(failed).not.toBeInstanceOf(ShotSyncRefused);
+    expect(failed).toMatchObject({ message: 'offline' });
+    expect(started).toBe(1);
   });
 
   it('runs the calls on its way, and every later one, on the page when the worker cannot start or fails', async () => {
