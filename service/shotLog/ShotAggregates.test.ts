@@ -42,7 +42,8 @@ function fixture(): Entry[] {
     entries.push({
       id,
       time: date.toISOString(),
-      day: date.toISOString().slice(0, 10),
+      // The phone's own day: every third throw made in the evening west of Greenwich, the day before its UTC date.
+      day: new Date(date.getTime() - (n % 3 === 0 ? 10 * 3_600_000 : 0)).toISOString().slice(0, 10),
       dealId: `d${Math.floor(n / 10)}`,
       pack: 'top',
       family: 'top',
