@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { TransactionJob } from './SqlDatabase';
+import { ThreadCalls } from './ThreadCalls';
 
 /**
  * Runs jobs' `prepare` step on a thread of its own, for an engine whose transactions run on the
@@ -9,25 +10,17 @@ import type { TransactionJob } from './SqlDatabase';
  */
 export class JobPreparer {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
-  private lastId = 0;
+  private readonly calls: ThreadCalls<string>;
   private gone = false;
 
   constructor() {
     this.worker = new Worker(new URL('./jobPrepareThread.mjs', import.meta.url));
     this.worker.unref();
-    this.worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
-      const call = this.waiting.get(id);
-      this.waiting.delete(id);
-      if (error === undefined) call?.resolve(value);
-      else call?.reject(new Error(error));
-    });
+    this.calls = new ThreadCalls(this.worker, (error) => new Error(error));
     this.worker.on('error', () => undefined);
     this.worker.once('exit', () => {
       this.gone = true;
-      const lost = new Error('the thread that prepares jobs has stopped');
-      for (const call of this.waiting.values()) call.reject(lost);
-      this.waiting.clear();
+      this.calls.failAll(new Error('the thread that prepares jobs has stopped'));
     });
   }
 
@@ -35,11 +28,7 @@ export class JobPreparer {
   prepare<A, R, P>(job: TransactionJob<A, R, P>, args: A): Promise<P> {
     if (!job.prepare) return Promise.resolve(args as unknown as P);
     if (this.gone) return job.prepare(args);
-    const id = ++this.lastId;
-    return new Promise<P>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, module: job.module, name: job.name, args });
-    });
+    return this.calls.send<P>({ module: job.module, name: job.name, args });
   }
 
   async stop(): Promise<void> {

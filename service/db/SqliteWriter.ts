@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { ThreadCalls } from './ThreadCalls';
 import { UniqueViolation } from './UniqueViolation';
 
 /** Ends every call still waiting when the thread is gone. */
@@ -16,8 +17,7 @@ class WriterGone extends Error {
  */
 export class SqliteWriter {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
-  private lastId = 0;
+  private readonly calls: ThreadCalls<{ message: string; code?: string }>;
   private gone: WriterGone | undefined;
   private stopping = false;
 
@@ -25,18 +25,12 @@ export class SqliteWriter {
   constructor(file: string, onLost: (error: unknown) => void) {
     this.worker = new Worker(new URL('./sqliteWriterThread.mjs', import.meta.url), { workerData: { file } });
     this.worker.unref();
-    this.worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: { message: string; code?: string } }) => {
-      const call = this.waiting.get(id);
-      this.waiting.delete(id);
-      if (!error) call?.resolve(value);
-      else call?.reject(UniqueViolation.wrap(Object.assign(new Error(error.message), { code: error.code })));
-    });
+    this.calls = new ThreadCalls(this.worker, (error) => UniqueViolation.wrap(Object.assign(new Error(error.message), { code: error.code })));
     let failure: unknown;
     this.worker.on('error', (error) => (failure = error));
     this.worker.once('exit', () => {
       this.gone = new WriterGone(failure);
-      for (const call of this.waiting.values()) call.reject(this.gone);
-      this.waiting.clear();
+      this.calls.failAll(this.gone);
       if (!this.stopping) onLost(this.gone);
     });
   }
@@ -61,10 +55,6 @@ export class SqliteWriter {
 
   private call<T>(message: Record<string, unknown>): Promise<T> {
     if (this.gone) return Promise.reject(this.gone);
-    const id = ++this.lastId;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, ...message });
-    });
+    return this.calls.send<T>(message);
   }
 }
